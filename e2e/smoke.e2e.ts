@@ -1,0 +1,7 @@
+// The app starts offline on a phone and shows its home screen.
+import { expect, test } from '@playwright/test';
+
+test('the home screen shows the title', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('Visagora').first()).toBeVisible();
+});

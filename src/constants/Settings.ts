@@ -1,0 +1,41 @@
+// Build settings of the app, read once from Vite's VITE_ variables, with their documented defaults.
+
+function text(value: string | undefined, fallback: string): string {
+  const v = value?.trim();
+  return v ? v : fallback;
+}
+
+function positive(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
+/** How the simulated ad network of the browser build behaves. */
+export type AdsMode = 'fill' | 'nofill' | 'initfail' | 'showfail';
+
+function adsMode(value: string | undefined): AdsMode {
+  return value === 'nofill' || value === 'initfail' || value === 'showfail' ? value : 'fill';
+}
+
+const env = import.meta.env;
+
+export const Settings = {
+  /** Origin of the face service (e.g. "https://host" or "http://127.0.0.1:8090"); empty: on-device engine. */
+  faceApiHost: text(env.VITE_FACE_API_HOST, '').replace(/\/+$/, ''),
+  /** Client id (API key) of the face service. */
+  faceClientId: text(env.VITE_FACE_CLIENT_ID, 'visagora-local'),
+  /** Client secret of the face service; never logged or shown. */
+  faceClientSecret: text(env.VITE_FACE_CLIENT_SECRET, 'visagora-local-secret'),
+  /** Address that receives result feedback by e-mail; never shown in the interface. */
+  feedbackEmail: text(env.VITE_FEEDBACK_EMAIL, 'feedback@visagora.app'),
+  /** The application's identifier in the store. */
+  storeId: text(env.VITE_STORE_ID, 'app.visagora'),
+  /** Address of the application's store listing, used in the share message and the browser fallback. */
+  storeUrl: text(env.VITE_STORE_URL, 'https://play.google.com/store/apps/details?id=app.visagora'),
+  /** Game identifier of the ad network. */
+  adGameId: text(env.VITE_AD_GAME_ID, '5000000'),
+  /** Behaviour of the simulated ad network. */
+  adsMode: adsMode(env.VITE_ADS_MODE),
+  /** Length of a simulated ad video, in seconds. */
+  adsSeconds: positive(env.VITE_ADS_SECONDS, 5),
+} as const;

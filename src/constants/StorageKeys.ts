@@ -1,0 +1,10 @@
+// Every key the app writes to the key-value store, in one place.
+
+export const StorageKeys = {
+  isSoundOn: 'keyIsSoundOn',
+  lastUseDate: 'keyLastUseDate',
+  useCount: 'keyUseCount',
+  colorThemeIndex: 'colorThemeIndex',
+  /** Prefix of the rate tracker's keys; it must never change, or the counters start over. */
+  ratePrefix: 'visagora_rate_',
+} as const;

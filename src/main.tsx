@@ -1,0 +1,21 @@
+// Entry point: Ionic in its Material look, the start-up steps, then the root inside the catalogue provider.
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { globalInit } from './common/global';
+import { MyApp } from './MyApp';
+import './theme/app.css';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+
+export function main(): void {
+  setupIonicReact({ mode: 'md' });
+  globalInit();
+  const root = document.getElementById('root');
+  if (!root) throw new Error('No #root element');
+  createRoot(root).render(<MyApp />);
+}
+
+main();

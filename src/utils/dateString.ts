@@ -1,0 +1,8 @@
+// Today's local date as "yyyy-MM-dd" in Western digits.
+
+export function localDateString(now: Date = new Date()): string {
+  const y = String(now.getFullYear()).padStart(4, '0');
+  const m = String(now.getMonth() + 1).padStart(2, '0');
+  const d = String(now.getDate()).padStart(2, '0');
+  return `${y}-${m}-${d}`;
+}
