@@ -1,8 +1,31 @@
-// Photo picker for browsers and the WebView: a file input, with capture="user" for the camera.
+// Photo picker: the Camera plugin in the Android app, a file input (capture="user") in a browser.
+import { Camera, CameraDirection, MediaTypeSelection } from '@capacitor/camera';
+import { Capacitor } from '@capacitor/core';
 import type { PhotoPicker, PhotoSource, PickedPhoto } from './definitions';
+
+const CANCELLED = /cancel/i;
 
 export class PhotoPickerWeb implements PhotoPicker {
   pick(source: PhotoSource): Promise<PickedPhoto | null> {
+    return Capacitor.isNativePlatform() ? this._pickNative(source) : this._pickWithInput(source);
+  }
+
+  private async _pickNative(source: PhotoSource): Promise<PickedPhoto | null> {
+    try {
+      const result =
+        source === 'camera'
+          ? await Camera.takePhoto({ cameraDirection: CameraDirection.Front })
+          : (await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo })).results[0];
+      if (!result?.webPath) return null;
+      const blob = await (await fetch(result.webPath)).blob();
+      return { name: result.webPath.split('/').pop() ?? 'photo', blob };
+    } catch (e) {
+      if (e instanceof Error && CANCELLED.test(e.message)) return null;
+      throw e;
+    }
+  }
+
+  private _pickWithInput(source: PhotoSource): Promise<PickedPhoto | null> {
     return new Promise((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
