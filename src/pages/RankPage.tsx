@@ -1,0 +1,224 @@
+// The rank button's action and the rank page: one face's score counting up in rainbow colours over the band chart.
+import { IonButton, IonIcon } from '@ionic/react';
+import { sync } from 'ionicons/icons';
+import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useScreenContext, type ScreenContext } from '../common/context';
+import { enterNewRoute, onButtonClick, popupMsg } from '../common/global';
+import { currentTranslations, useTranslations } from '../gen/strings.g';
+import {
+  AnimationController,
+  browserTicker,
+  CurvedTween,
+  easeOutQuint,
+  type FrameTicker,
+} from '../ui/animation';
+import { AppPage } from '../ui/AppPage';
+import { RAINBOW_COLORS, RainbowText } from '../ui/rainbow_text';
+import { ColorUtils } from '../utils/ColorUtils';
+import { ThemeUtils } from '../utils/ThemeUtils';
+import { BeautyRankChartUI } from './BeautyRankChartUI';
+
+/** What the rank button needs of the home screen's analysis state. */
+export interface RankInput {
+  isBusy: boolean;
+  faceList: ReadonlyArray<Readonly<Record<string, unknown>>>;
+}
+
+/** Length of the count-up. */
+export const COUNT_UP_MS = 3000;
+
+/** The score out of 100 for a beauty value: twice the value, capped at 100 (and never below 0). */
+export function rankScore(beauty: number): number {
+  return Math.max(0, Math.min(beauty * 2, 100));
+}
+
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+
+/** A face's beauty entry read as a decimal number from its text form; NaN when it is not one. */
+export function parseBeauty(value: unknown): number {
+  const text = String(value).trim();
+  if (!DECIMAL.test(text)) return Number.NaN;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : Number.NaN;
+}
+
+/** The rank button: a dialog while busy, for several faces or for none; the rank page for exactly one. */
+export function onRankButtonClicked(context: ScreenContext, state: RankInput): void {
+  onButtonClick(context);
+  const faces = state.faceList;
+  const n = faces.length;
+  console.log(`faceCount=${n}`);
+  const t = currentTranslations();
+  if (state.isBusy) {
+    popupMsg(context, t.common.warning, t.app.wait);
+  } else if (n >= 2) {
+    popupMsg(context, t.common.warning, t.app.tooManyPeople);
+  } else if (n === 1) {
+    showRankChart(context, parseBeauty(faces[0]['beauty']));
+  } else {
+    popupMsg(context, t.common.warning, t.app.nobody);
+  }
+}
+
+/** Opens the rank page for a beauty value (an interstitial first, if one is loaded). */
+export function showRankChart(context: ScreenContext, beauty: number): void {
+  if (!Number.isFinite(beauty)) {
+    // A value that cannot be ranked is treated like a photo without a face.
+    const t = currentTranslations();
+    popupMsg(context, t.common.warning, t.app.nobody);
+    return;
+  }
+  const score = rankScore(beauty);
+  enterNewRoute(context, () => <RankPage score={score} />);
+}
+
+/** The rank page's state: the count-up and what starts it again. */
+export class RankPageState {
+  _controller: AnimationController | null = null;
+  _animation: CurvedTween | null = null;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(
+    readonly score: number,
+    private readonly _context: ScreenContext,
+    private readonly _ticker: FrameTicker = browserTicker,
+  ) {}
+
+  /** The value shown now: 0 until the count-up starts, then the eased value up to `score`. */
+  get value(): number {
+    return this._animation?.value ?? 0;
+  }
+
+  /** The value as shown: exactly two decimals. */
+  get text(): string {
+    return this.value.toFixed(2);
+  }
+
+  /** Starts a new count-up from 0; a count-up that was running is stopped and released first. */
+  startAnimation(): void {
+    this._release();
+    const controller = new AnimationController({ durationMs: COUNT_UP_MS, ticker: this._ticker });
+    this._controller = controller;
+    this._animation = new CurvedTween(controller, 0, this.score, easeOutQuint);
+    controller.addListener(this._notify);
+    controller.forward(0);
+    this._notify();
+  }
+
+  _onRetryButtonClicked(): void {
+    onButtonClick(this._context);
+    this.startAnimation();
+  }
+
+  /** Releases the count-up; the page is closing. */
+  dispose(): void {
+    this._release();
+  }
+
+  /** For the screen: subscribe to every change of the shown value. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  readonly getText = (): string => this.text;
+
+  private readonly _notify = (): void => {
+    for (const listener of [...this._listeners]) listener();
+  };
+
+  private _release(): void {
+    this._controller?.dispose();
+    this._controller = null;
+  }
+}
+
+export interface RankPageProps {
+  /** The score to show, 0 to 100. */
+  score: number;
+  /** Frame source of the animations (tests step a manual one). */
+  ticker?: FrameTicker;
+}
+
+const WHITE = 0xffffffff;
+const RETRY_STYLE: CSSProperties & Record<string, string> = {
+  '--padding-start': '20px',
+  '--padding-end': '20px',
+};
+
+/** The counting score; only this part of the page redraws on every frame of the count-up. */
+function AnimatedScore({ state, ticker }: { state: RankPageState; ticker: FrameTicker }) {
+  const text = useSyncExternalStore(state.subscribe, state.getText);
+  return (
+    <div className="rank-page__score" style={{ textAlign: 'center' }}>
+      <RainbowText colors={RAINBOW_COLORS} text={text} loop fontSize={100} ticker={ticker} />
+    </div>
+  );
+}
+
+export function RankPage({ score, ticker = browserTicker }: RankPageProps) {
+  const t = useTranslations();
+  const context = useScreenContext();
+  const [state] = useState(() => new RankPageState(score, context, ticker));
+
+  useEffect(() => {
+    state.startAnimation();
+    return () => state.dispose();
+  }, [state]);
+
+  const color = ThemeUtils.currentColorTheme;
+  return (
+    <AppPage
+      className="rank-page"
+      title={t.app.ranking}
+      barColor={color}
+      barTextColor={WHITE}
+      background={color}
+      endButtons={
+        <IonButton
+          className="rank-page__retry"
+          style={RETRY_STYLE}
+          onClick={() => state._onRetryButtonClicked()}
+        >
+          <IonIcon slot="icon-only" icon={sync} />
+        </IonButton>
+      }
+    >
+      <div
+        className="rank-page__body"
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          minHeight: '100%',
+          boxSizing: 'border-box',
+          padding: 20,
+        }}
+      >
+        {score === 100 && (
+          <div
+            className="rank-page__thumbs"
+            aria-hidden="true"
+            style={{ fontSize: '50vw', lineHeight: 1.15, textAlign: 'center' }}
+          >
+            👍
+          </div>
+        )}
+        <div
+          className="rank-page__label"
+          style={{
+            color: ColorUtils.toCss(ColorUtils.reverseColor(color)),
+            fontSize: 20,
+            fontWeight: 400,
+            letterSpacing: 1,
+            wordSpacing: 2,
+          }}
+        >
+          {t.app.beautyScore}
+        </div>
+        <AnimatedScore state={state} ticker={ticker} />
+        <BeautyRankChartUI score={score} />
+      </div>
+    </AppPage>
+  );
+}
