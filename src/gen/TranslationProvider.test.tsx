@@ -1,0 +1,96 @@
+// The catalogue provider: screens below it re-render in the new language, and only on a real change.
+import { act, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
+import { FakeDeviceLocales } from './deviceLocales.fixture';
+import { LocaleSettings } from './strings.g';
+import { TranslationProvider, useTranslationProviderData, useTranslations } from './TranslationProvider';
+
+const settings = LocaleSettings.instance;
+let renders = 0;
+
+function Probe({ onCommit }: { onCommit?: () => void }) {
+  const t = useTranslations();
+  // Runs after every commit of this component: counts its renders.
+  useEffect(() => {
+    onCommit?.();
+  });
+  const { locale } = useTranslationProviderData();
+  return (
+    <p data-testid="probe" data-locale={locale.name}>
+      {t.common.settings}
+    </p>
+  );
+}
+
+beforeEach(() => {
+  settings.resetForTests();
+  renders = 0;
+});
+
+describe('TranslationProvider', () => {
+  it('re-renders with the new texts on a switch, and not when the same locale is set again', () => {
+    settings.setLocaleRaw('en');
+    render(
+      <TranslationProvider>
+        <Probe
+          onCommit={() => {
+            renders += 1;
+          }}
+        />
+      </TranslationProvider>,
+    );
+    expect(screen.getByTestId('probe')).toHaveTextContent('Settings');
+    const afterMount = renders;
+
+    act(() => settings.setLocaleRaw('de'));
+    expect(screen.getByTestId('probe')).toHaveTextContent('Einstellungen');
+    expect(screen.getByTestId('probe')).toHaveAttribute('data-locale', 'de');
+    expect(document.documentElement).toHaveAttribute('lang', 'de');
+    expect(renders).toBe(afterMount + 1);
+
+    act(() => settings.setLocaleRaw('de-AT'));
+    expect(renders).toBe(afterMount + 1);
+
+    act(() => settings.setLocaleRaw('ar'));
+    expect(screen.getByTestId('probe')).toHaveTextContent('إعدادات');
+    expect(document.documentElement).toHaveAttribute('dir', 'rtl');
+  });
+
+  it('follows the device while mounted and lets go when unmounted', () => {
+    const device = new FakeDeviceLocales(['en-US']);
+    settings.useDeviceLocale(device);
+    const { unmount } = render(
+      <TranslationProvider deviceLocales={device}>
+        <Probe />
+      </TranslationProvider>,
+    );
+    expect(device.listenerCount).toBe(1);
+
+    act(() => device.change(['fr-FR']));
+    expect(screen.getByTestId('probe')).toHaveTextContent('Paramètres');
+    expect(document.documentElement).toHaveAttribute('lang', 'fr');
+    expect(document.documentElement).toHaveAttribute('dir', 'ltr');
+
+    unmount();
+    expect(device.listenerCount).toBe(0);
+  });
+
+  it('registers for the device given at start when none is passed', () => {
+    const device = new FakeDeviceLocales(['ja-JP']);
+    settings.useDeviceLocale(device);
+    render(
+      <TranslationProvider>
+        <Probe />
+      </TranslationProvider>,
+    );
+    expect(screen.getByTestId('probe')).toHaveTextContent('設定');
+    act(() => device.change(['ko-KR']));
+    expect(screen.getByTestId('probe')).toHaveTextContent('설정');
+  });
+
+  it('refuses a reader outside the provider with a clear error', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => render(<Probe />)).toThrow(/outside <TranslationProvider>/);
+    error.mockRestore();
+  });
+});

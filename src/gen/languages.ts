@@ -1,0 +1,56 @@
+// The list of the languages screen, its marked row and the start-up choice of the device's language.
+import type { DeviceLocales } from '../platform/locales/definitions';
+import { type AppLocale, LocaleSettings } from './strings.g';
+
+/** Language tag → the language's own name, in the order of the languages screen. */
+export const _allLanguages: ReadonlyMap<string, string> = new Map([
+  ['en', 'English'],
+  ['ja', '日本語'],
+  ['zh-Hans-CN', '简体中文'],
+  ['zh-Hant', '繁體中文'],
+  ['es', 'Español'],
+  // Begins with a Latin capital P, as the list has always shown it.
+  ['ru', 'Pусский'],
+  ['pt', 'Português'],
+  ['de', 'Deutsch'],
+  ['ko', '한국어'],
+  ['fr', 'Français'],
+  ['it', 'Italiana'],
+  ['ar', 'العربية'],
+  ['in', 'Indonesian'],
+  ['hi', 'हिन्दी'],
+  ['bn', 'বাংলা'],
+]);
+
+export interface LanguageRow {
+  readonly tag: string;
+  readonly name: string;
+}
+
+/** The rows of `_allLanguages` by index. */
+export const languageRows: readonly LanguageRow[] = [..._allLanguages].map(([tag, name]) => ({ tag, name }));
+
+/** The row of `_allLanguages` that the languages screen marks as current. */
+export let selectedIndex = 0;
+
+/** Marks row `row` as current; throws a RangeError for a row that does not exist. */
+export function setSelectedIndex(row: number): void {
+  if (!Number.isInteger(row) || row < 0 || row >= languageRows.length) {
+    throw new RangeError(`No language row ${String(row)}`);
+  }
+  selectedIndex = row;
+}
+
+/** The row whose tag names the current locale (not the device's), or null when there is none. */
+export function searchDeviceLocaleInIndex(): number | null {
+  const tag = LocaleSettings.instance.currentLocale.languageTag;
+  const row = languageRows.findIndex((entry) => entry.tag === tag);
+  return row < 0 ? null : row;
+}
+
+/** Start-up: takes the device's language, follows the device, and marks its row (English's when none). */
+export function applyDeviceLocaleAtStart(deviceLocales: DeviceLocales): AppLocale {
+  const locale = LocaleSettings.instance.useDeviceLocale(deviceLocales);
+  selectedIndex = searchDeviceLocaleInIndex() ?? 0;
+  return locale;
+}
