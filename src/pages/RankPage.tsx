@@ -141,9 +141,11 @@ export interface RankPageProps {
 }
 
 const WHITE = 0xffffffff;
+// The icon at its own size with 20 of space on each side (the toolbar's default is a 48-wide square).
 const RETRY_STYLE: CSSProperties & Record<string, string> = {
   '--padding-start': '20px',
   '--padding-end': '20px',
+  width: 'auto',
 };
 
 /** The counting score; only this part of the page redraws on every frame of the count-up. */
