@@ -1,0 +1,149 @@
+// The drawer on a phone: half the screen wide, its rows and arrows, each entry's page with or without
+// an interstitial, the click hook on every entry, and the drawer still open on the way back.
+import { expect, test } from '@playwright/test';
+import { captureConsole, visiblePage } from './helpers';
+import {
+  adRequests,
+  drawerEntry,
+  drawerIsOpen,
+  goBack,
+  installRecorders,
+  openDrawer,
+  sounds,
+  startApp,
+  waitForAdToEnd,
+} from './drawer.helpers';
+
+test.beforeEach(async ({ page }) => {
+  await installRecorders(page);
+});
+
+for (const viewport of [
+  { width: 411, height: 891 },
+  { width: 891, height: 411 },
+  { width: 360, height: 640 },
+]) {
+  test(`the drawer is half of a ${viewport.width}x${viewport.height} screen wide`, async ({ page }) => {
+    await page.setViewportSize(viewport);
+    await startApp(page);
+    await openDrawer(page);
+    const box = await page
+      .locator('ion-menu .menu-inner, ion-menu')
+      .first()
+      .evaluate((menu) => {
+        const inner = menu.shadowRoot?.querySelector('.menu-inner') ?? menu;
+        const r = inner.getBoundingClientRect();
+        return { left: r.left, width: r.width, height: r.height };
+      });
+    expect(box.left).toBe(0);
+    expect(box.width).toBeCloseTo(viewport.width / 2, 0);
+    expect(box.height).toBe(viewport.height);
+  });
+}
+
+test('the rows are the header, five entries and a line after each; four entries have an arrow', async ({
+  page,
+}) => {
+  await startApp(page);
+  await openDrawer(page);
+  const rows = await page.locator('.drawer-rows > *').evaluateAll((els) =>
+    els.map((el) => {
+      if (el.classList.contains('drawer-header')) return 'header';
+      if (el.classList.contains('drawer-divider')) return 'line';
+      const arrow = el.querySelector('.drawer-arrow') ? ' >' : '';
+      return `${el.textContent?.trim() ?? ''}${arrow}`;
+    }),
+  );
+  expect(rows).toEqual([
+    'header',
+    'Share >',
+    'line',
+    'Theme >',
+    'line',
+    'Settings >',
+    'line',
+    'About >',
+    'line',
+    'Close',
+    'line',
+  ]);
+  const icon = page.locator('.drawer-header img');
+  await expect(icon).toHaveAttribute('src', 'assets/icon.png');
+  expect(await icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+});
+
+type PageCase = [entry: 'theme' | 'setting' | 'about', title: string, interstitials: number];
+const pageCases: PageCase[] = [
+  ['theme', 'Theme', 1],
+  ['setting', 'Settings', 0],
+  ['about', 'About', 1],
+];
+
+for (const [entry, title, interstitials] of pageCases) {
+  test(`${entry} opens its page with ${interstitials} interstitial(s); back leaves the drawer open`, async ({
+    page,
+  }) => {
+    const lines = captureConsole(page);
+    await startApp(page);
+    await openDrawer(page);
+    const before = (await sounds(page)).length;
+    await drawerEntry(page, entry).click();
+    await expect(visiblePage(page).locator('ion-title')).toHaveText(title);
+    await waitForAdToEnd(page);
+    expect(adRequests(lines)).toBe(interstitials);
+    // The click hook ran: the click sound and the rate check.
+    expect((await sounds(page)).slice(before)).toContain('assets/click.mp3');
+    expect(lines).toContain('---initRating---');
+    // The page is usable: the drawer does not cover it.
+    expect(await drawerIsOpen(page)).toBe(false);
+
+    await goBack(page);
+    await expect.poll(() => drawerIsOpen(page)).toBe(true);
+    await expect(drawerEntry(page, entry)).toBeVisible();
+    await expect(page.locator('ion-menu.show-menu')).toHaveCount(1);
+  });
+}
+
+test('close runs the click hook and closes the drawer', async ({ page }) => {
+  const lines = captureConsole(page);
+  await startApp(page);
+  await openDrawer(page);
+  await drawerEntry(page, 'close').click();
+  await expect.poll(() => drawerIsOpen(page)).toBe(false);
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+  expect(await sounds(page)).toContain('assets/click.mp3');
+  expect(lines).toContain('---initRating---');
+});
+
+test('share hands the message to the share sheet, or copies it where there is none', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await startApp(page);
+  await openDrawer(page);
+  await drawerEntry(page, 'share').click();
+  await expect
+    .poll(() => page.evaluate(() => navigator.clipboard.readText()))
+    .toMatch(/^check out the incredible app https?:\/\/\S+$/);
+  expect(await sounds(page)).toContain('assets/click.mp3');
+  // Nothing else happens: the drawer stays open and no page opens.
+  expect(await drawerIsOpen(page)).toBe(true);
+});
+
+test.describe('in Arabic', () => {
+  test.use({ locale: 'ar' });
+
+  test('the drawer slides in from the right and reads right to left', async ({ page }) => {
+    await startApp(page);
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await openDrawer(page);
+    const box = await page.locator('ion-menu').evaluate((menu) => {
+      const r = (menu.shadowRoot?.querySelector('.menu-inner') ?? menu).getBoundingClientRect();
+      return { left: r.left, right: r.right };
+    });
+    expect(box.right).toBe(411);
+    expect(box.left).toBeCloseTo(411 / 2, 0);
+    await expect(drawerEntry(page, 'setting')).toContainText('إعدادات');
+  });
+});

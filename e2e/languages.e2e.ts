@@ -1,0 +1,106 @@
+// The languages screen: the 15 names in their order, the check mark on the current row, and a tap
+// that switches every screen at once without a sound or an interstitial.
+import { expect, test, type Page } from '@playwright/test';
+import { captureConsole, visiblePage } from './helpers';
+import {
+  adRequests,
+  drawerEntry,
+  goBack,
+  installRecorders,
+  openDrawer,
+  sounds,
+  startApp,
+  waitForAdToEnd,
+} from './drawer.helpers';
+
+const NAMES = [
+  'English',
+  '日本語',
+  '简体中文',
+  '繁體中文',
+  'Español',
+  'Pусский',
+  'Português',
+  'Deutsch',
+  '한국어',
+  'Français',
+  'Italiana',
+  'العربية',
+  'Indonesian',
+  'हिन्दी',
+  'বাংলা',
+];
+
+test.beforeEach(async ({ page }) => {
+  await installRecorders(page);
+});
+
+async function openLanguages(page: Page): Promise<void> {
+  await openDrawer(page);
+  await drawerEntry(page, 'setting').click();
+  await visiblePage(page).locator('.settings-language-row').click();
+  await expect(visiblePage(page).locator('.language-row')).toHaveCount(15);
+  await waitForAdToEnd(page);
+}
+
+function markedRows(page: Page): Promise<string[]> {
+  return visiblePage(page)
+    .locator('.language-row')
+    .evaluateAll((rows) =>
+      rows.filter((row) => row.querySelector('ion-icon.language-check')).map((row) => row.textContent ?? ''),
+    );
+}
+
+test('a tap on 日本語 re-texts the app, moves the check mark and writes the two lines', async ({ page }) => {
+  const lines = captureConsole(page);
+  await startApp(page);
+  await openLanguages(page);
+  const screen = visiblePage(page);
+  await expect(screen.locator('ion-title')).toHaveText('Languages');
+  await expect(screen.locator('.language-row')).toHaveText(NAMES);
+  expect(await markedRows(page)).toEqual(['English']);
+  const check = screen.locator('ion-icon.language-check');
+  const box = await check.boundingBox();
+  expect(box?.width).toBe(50);
+  expect(await check.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(33, 150, 243)');
+  // The bar keeps the app's default colour rather than the theme colour.
+  const bar = await screen
+    .locator('ion-toolbar')
+    .evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim());
+  expect(bar).not.toBe('rgba(254, 180, 107, 1)');
+
+  const soundsBefore = (await sounds(page)).length;
+  const adsBefore = adRequests(lines);
+  await screen.getByText('日本語').click();
+  await expect(screen.locator('ion-title')).toHaveText('言語');
+  expect(await markedRows(page)).toEqual(['日本語']);
+  expect(lines).toContain('localString changed to ja');
+  expect(lines).toContain('LocaleSettings.currentLocale=ja');
+  expect((await sounds(page)).slice(soundsBefore)).toEqual([]);
+  expect(adRequests(lines)).toBe(adsBefore);
+  // The names stay in their own languages.
+  await expect(screen.locator('.language-row')).toHaveText(NAMES);
+
+  // The page stays open; the pages underneath follow the new language.
+  await goBack(page);
+  await expect(visiblePage(page).locator('ion-title')).toHaveText('設定');
+  await goBack(page);
+  await expect(drawerEntry(page, 'about')).toContainText('について');
+});
+
+test.describe('in Arabic', () => {
+  test.use({ locale: 'ar' });
+
+  test('the screen reads right to left with the check mark at the left end', async ({ page }) => {
+    await startApp(page);
+    await openLanguages(page);
+    expect(await markedRows(page)).toEqual(['العربية']);
+    const row = visiblePage(page).locator('.language-row-selected');
+    const rowBox = await row.boundingBox();
+    const checkBox = await row.locator('ion-icon.language-check').boundingBox();
+    expect(checkBox && rowBox && checkBox.x < rowBox.x + rowBox.width / 2).toBe(true);
+    await visiblePage(page).getByText('English').click();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+    await expect(visiblePage(page).locator('ion-title')).toHaveText('Languages');
+  });
+});

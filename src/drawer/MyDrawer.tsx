@@ -1,0 +1,168 @@
+// The home screen's side drawer: share the app, the theme menu, the settings, the about page and close.
+import { IonContent, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { chevronForward, close, grid, informationCircle, settings, shareSocial } from 'ionicons/icons';
+import { Fragment, useRef, type ReactNode, type RefObject } from 'react';
+import type { ScreenContext } from '../common/context';
+import { useScreenContext } from '../common/context';
+import { enterNewRoute, onButtonClick } from '../common/global';
+import { Settings } from '../constants/Settings';
+import { useTranslations, type Translations } from '../gen/strings.g';
+import { platform } from '../platform';
+import { AboutPage } from '../pages/AboutPage';
+import { SettingsScreen } from '../pages/SettingsScreen';
+import { ThemesPage } from '../pages/ThemesPage';
+import './MyDrawer.css';
+
+/** The drawer's entries, in display order. */
+export enum EnumDrawerIndex {
+  share = 0,
+  theme = 1,
+  setting = 2,
+  about = 3,
+  close = 4,
+}
+
+/** Header, then each entry followed by a separator line. */
+export const DRAWER_ROW_COUNT = 11;
+
+/** Text of the share message; the store listing's address follows it directly. */
+export const SHARE_MESSAGE_PREFIX = 'check out the incredible app ';
+export const SHARE_SUBJECT = 'Visagora';
+
+export function getIcon(entry: EnumDrawerIndex): string {
+  switch (entry) {
+    case EnumDrawerIndex.share:
+      return shareSocial;
+    case EnumDrawerIndex.theme:
+      return grid;
+    case EnumDrawerIndex.setting:
+      return settings;
+    case EnumDrawerIndex.about:
+      return informationCircle;
+    case EnumDrawerIndex.close:
+      return close;
+  }
+}
+
+export function getMenuTitleByIndex(t: Translations, entry: EnumDrawerIndex): string {
+  switch (entry) {
+    case EnumDrawerIndex.share:
+      return t.common.share;
+    case EnumDrawerIndex.theme:
+      return t.common.theme;
+    case EnumDrawerIndex.setting:
+      return t.common.settings;
+    case EnumDrawerIndex.about:
+      return t.common.about;
+    case EnumDrawerIndex.close:
+      return t.common.close;
+  }
+}
+
+/** The menu element that holds the drawer, or null when the drawer is shown outside a menu. */
+function menuOf(anchor: RefObject<HTMLElement | null>): HTMLIonMenuElement | null {
+  return anchor.current?.closest('ion-menu') ?? null;
+}
+
+/**
+ * Opens a page over the home screen. The drawer is an overlay above the page stack, so it steps aside
+ * at once while the page is shown and is back, open, when the user returns from the page.
+ */
+function openPage(
+  context: ScreenContext,
+  anchor: RefObject<HTMLElement | null>,
+  page: () => ReactNode,
+  showAd: boolean,
+): void {
+  const menu = menuOf(anchor);
+  void menu?.close(false);
+  enterNewRoute(context, page, {
+    showAd,
+    callback: () => {
+      if (menu?.isConnected) void menu.open(false);
+    },
+  });
+}
+
+function shareApp(): void {
+  platform.share
+    .share({ text: SHARE_MESSAGE_PREFIX + Settings.storeUrl, subject: SHARE_SUBJECT })
+    .catch((error: unknown) => console.log(`share failed: ${String(error)}`));
+}
+
+export function getFuncByIndex(
+  context: ScreenContext,
+  entry: EnumDrawerIndex,
+  anchor: RefObject<HTMLElement | null>,
+): () => void {
+  const action = (): void => {
+    switch (entry) {
+      case EnumDrawerIndex.share:
+        shareApp();
+        return;
+      case EnumDrawerIndex.theme:
+        openPage(context, anchor, () => <ThemesPage />, true);
+        return;
+      case EnumDrawerIndex.setting:
+        openPage(context, anchor, () => <SettingsScreen />, false);
+        return;
+      case EnumDrawerIndex.about:
+        openPage(context, anchor, () => <AboutPage />, true);
+        return;
+      case EnumDrawerIndex.close:
+        void menuOf(anchor)?.close();
+        return;
+    }
+  };
+  return () => {
+    onButtonClick(context);
+    action();
+  };
+}
+
+function DrawerEntry({ entry, anchor }: { entry: EnumDrawerIndex; anchor: RefObject<HTMLElement | null> }) {
+  const t = useTranslations();
+  const context = useScreenContext();
+  return (
+    <IonItem
+      button
+      detail={false}
+      lines="none"
+      className="drawer-entry"
+      data-entry={EnumDrawerIndex[entry]}
+      onClick={getFuncByIndex(context, entry, anchor)}
+    >
+      <IonIcon slot="start" icon={getIcon(entry)} aria-hidden="true" />
+      <IonLabel className="drawer-entry-title">{getMenuTitleByIndex(t, entry)}</IonLabel>
+      {entry !== EnumDrawerIndex.close && (
+        <IonIcon slot="end" icon={chevronForward} flipRtl className="drawer-arrow" aria-hidden="true" />
+      )}
+    </IonItem>
+  );
+}
+
+/** Row 0 is the header, odd rows are the entries, every even row from 2 on is a separator line. */
+export function renderRow(row: number, anchor: RefObject<HTMLElement | null>): ReactNode {
+  if (row === 0) {
+    return (
+      <div className="drawer-header">
+        <img src="assets/icon.png" alt="" draggable={false} />
+      </div>
+    );
+  }
+  if (row % 2 === 1) return <DrawerEntry entry={(row - 1) / 2} anchor={anchor} />;
+  return <div className="drawer-divider" role="separator" />;
+}
+
+export function MyDrawer() {
+  const anchor = useRef<HTMLDivElement>(null);
+  return (
+    <IonContent className="my-drawer">
+      <div ref={anchor} className="drawer-rows">
+        {Array.from({ length: DRAWER_ROW_COUNT }, (_, row) => (
+          <Fragment key={row}>{renderRow(row, anchor)}</Fragment>
+        ))}
+      </div>
+    </IonContent>
+  );
+}

@@ -1,0 +1,77 @@
+// A tap on a colour tile: click hook, new current colour, stored position and one event per tap.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { onButtonClick } from '../common/global';
+import { StorageKeys } from '../constants/StorageKeys';
+import { Constants } from '../constants/Constants';
+import { ChangeThemeEvent } from '../events/ChangeThemeEvent';
+import { platform } from '../platform';
+import { COLOR_THEMES, ThemeUtils } from '../utils/ThemeUtils';
+import { selectColorTheme } from './ChangeThemePage';
+
+vi.mock('../common/global', () => ({ onButtonClick: vi.fn() }));
+
+const context = { mounted: true };
+
+describe('selectColorTheme', () => {
+  let events: number[];
+  let unsubscribe: () => void;
+
+  beforeEach(() => {
+    events = [];
+    unsubscribe = Constants.eventBus.on(ChangeThemeEvent, () => events.push(ThemeUtils.currentColorTheme));
+  });
+
+  afterEach(() => {
+    unsubscribe();
+    ThemeUtils.currentColorTheme = COLOR_THEMES[0] ?? 0;
+    vi.mocked(onButtonClick).mockClear();
+  });
+
+  type Case = [index: number, color: number];
+  const cases: Case[] = [
+    [0, 0xfffeb46b],
+    [5, 0xff2196f3],
+    [11, 0xff009688],
+  ];
+
+  it.each(cases)('tile %i sets the colour, stores the position and posts the event', async (index, color) => {
+    const order: string[] = [];
+    vi.mocked(onButtonClick).mockImplementation(() => {
+      order.push(`click with ${ThemeUtils.currentColorTheme.toString(16)}`);
+    });
+    ThemeUtils.currentColorTheme = 0xff123456;
+    selectColorTheme(context, index);
+    expect(order).toEqual(['click with ff123456']);
+    expect(ThemeUtils.currentColorTheme).toBe(color);
+    // The event is delivered after the tap's steps have finished.
+    expect(events).toEqual([]);
+    await vi.waitFor(() => expect(events).toEqual([color]));
+    await vi.waitFor(async () =>
+      expect(await platform.keyValue.getInt(StorageKeys.colorThemeIndex)).toBe(index),
+    );
+  });
+
+  it('the same tile twice posts two events and stores twice', async () => {
+    const setInt = vi.spyOn(platform.keyValue, 'setInt');
+    selectColorTheme(context, 7);
+    selectColorTheme(context, 7);
+    await vi.waitFor(() => expect(events).toEqual([0xff4caf50, 0xff4caf50]));
+    expect(setInt.mock.calls).toEqual([
+      [StorageKeys.colorThemeIndex, 7],
+      [StorageKeys.colorThemeIndex, 7],
+    ]);
+    expect(onButtonClick).toHaveBeenCalledTimes(2);
+    setInt.mockRestore();
+  });
+
+  it('a failed store write is only logged', async () => {
+    const setInt = vi.spyOn(platform.keyValue, 'setInt').mockRejectedValue(new Error('disk full'));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    selectColorTheme(context, 3);
+    expect(ThemeUtils.currentColorTheme).toBe(0xff7c4dff);
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('setColorTheme failed: Error: disk full'));
+    await vi.waitFor(() => expect(events).toEqual([0xff7c4dff]));
+    setInt.mockRestore();
+    log.mockRestore();
+  });
+});

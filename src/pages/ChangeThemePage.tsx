@@ -1,0 +1,71 @@
+// The colour grid: 12 tiles; a tap makes that colour the app's tint, stores its position and announces it.
+import { IonRippleEffect } from '@ionic/react';
+import { useReducer } from 'react';
+import type { ScreenContext } from '../common/context';
+import { useScreenContext } from '../common/context';
+import { onButtonClick } from '../common/global';
+import { Constants } from '../constants/Constants';
+import { ChangeThemeEvent } from '../events/ChangeThemeEvent';
+import { useTranslations } from '../gen/strings.g';
+import { AppPage } from '../ui/AppPage';
+import { ColorUtils } from '../utils/ColorUtils';
+import { DataUtils } from '../utils/DataUtils';
+import { COLOR_THEMES, ThemeUtils } from '../utils/ThemeUtils';
+import './themes.css';
+
+const WHITE = 0xffffffff;
+
+/** "#RRGGBB" of a 0xAARRGGBB colour: the tile's accessible name. */
+function hexOf(color: number): string {
+  return `#${(color & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
+}
+
+/** Posts one ChangeThemeEvent: listeners then read the new current colour. */
+export function changeColorTheme(): void {
+  Constants.eventBus.fire(new ChangeThemeEvent());
+}
+
+/** Everything a tap on tile `index` does, except redrawing the grid page. */
+export function selectColorTheme(context: ScreenContext, index: number): void {
+  const color = COLOR_THEMES[index];
+  if (color === undefined) return;
+  onButtonClick(context);
+  ThemeUtils.currentColorTheme = color;
+  DataUtils.setColorTheme(index).catch((error: unknown) =>
+    console.log(`setColorTheme failed: ${String(error)}`),
+  );
+  changeColorTheme();
+}
+
+export function ChangeThemePage() {
+  const t = useTranslations();
+  const context = useScreenContext();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  return (
+    <AppPage
+      className="change-theme-page"
+      title={t.common.theme}
+      barColor={ThemeUtils.currentColorTheme}
+      barTextColor={WHITE}
+    >
+      <div className="theme-grid">
+        {COLOR_THEMES.map((color, index) => (
+          <button
+            key={index}
+            type="button"
+            className="theme-tile ion-activatable"
+            data-index={index}
+            aria-label={hexOf(color)}
+            style={{ backgroundColor: ColorUtils.toCss(color) }}
+            onClick={() => {
+              selectColorTheme(context, index);
+              redraw();
+            }}
+          >
+            <IonRippleEffect />
+          </button>
+        ))}
+      </div>
+    </AppPage>
+  );
+}

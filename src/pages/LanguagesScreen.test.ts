@@ -1,0 +1,67 @@
+// The languages screen's tap: the marked row, the locale chosen by hand and the two console lines.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { languageRows, selectedIndex, setSelectedIndex } from '../gen/languages';
+import { AppLocale, LocaleSettings } from '../gen/strings.g';
+import { changeLanguage, localeCodes } from './LanguagesScreen';
+
+describe('changeLanguage', () => {
+  let log: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    LocaleSettings.instance.resetForTests();
+    LocaleSettings.instance.setLocale(AppLocale.en, true);
+    setSelectedIndex(0);
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    log.mockRestore();
+    LocaleSettings.instance.resetForTests();
+  });
+
+  type Case = [row: number, tag: string, locale: AppLocale, codes: string];
+  const cases: Case[] = [
+    [1, 'ja', AppLocale.ja, 'ja'],
+    [2, 'zh-Hans-CN', AppLocale.zhHansCn, 'zh_Hans_CN'],
+    [3, 'zh-Hant', AppLocale.zhHant, 'zh_Hant'],
+    [11, 'ar', AppLocale.ar, 'ar'],
+    [12, 'in', AppLocale.india, 'in'],
+    [14, 'bn', AppLocale.bn, 'bn'],
+  ];
+
+  it.each(cases)('row %i (%s) selects its locale by hand', (row, tag, locale, codes) => {
+    changeLanguage(row);
+    expect(selectedIndex).toBe(row);
+    expect(LocaleSettings.instance.currentLocale).toBe(locale);
+    expect(LocaleSettings.instance.followDevice).toBe(false);
+    expect(log.mock.calls.map((c: unknown[]) => c[0])).toEqual([
+      `localString changed to ${tag}`,
+      `LocaleSettings.currentLocale=${codes}`,
+    ]);
+  });
+
+  it('every row selects a different locale', () => {
+    const chosen = languageRows.map((_, row) => {
+      changeLanguage(row);
+      return LocaleSettings.instance.currentLocale;
+    });
+    expect(new Set(chosen).size).toBe(15);
+  });
+
+  it('tapping the marked row only stops following the device', () => {
+    changeLanguage(0);
+    expect(selectedIndex).toBe(0);
+    expect(LocaleSettings.instance.currentLocale).toBe(AppLocale.en);
+    expect(LocaleSettings.instance.followDevice).toBe(false);
+  });
+
+  it('ignores a row that does not exist', () => {
+    changeLanguage(15);
+    expect(selectedIndex).toBe(0);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('writes codes without the absent parts', () => {
+    expect(localeCodes({ languageCode: 'de', countryCode: 'AT' })).toBe('de_AT');
+  });
+});

@@ -1,0 +1,66 @@
+// The languages screen: the 15 languages under their own names; a tap switches the whole interface.
+import { IonIcon } from '@ionic/react';
+import { checkmark } from 'ionicons/icons';
+import { useReducer } from 'react';
+import { languageRows, selectedIndex, setSelectedIndex } from '../gen/languages';
+import { LocaleSettings, useTranslations, type LocaleParts } from '../gen/strings.g';
+import { AppPage } from '../ui/AppPage';
+import { SettingsList, SettingsSection, SettingsTile } from '../ui/SettingsList';
+import './LanguagesScreen.css';
+
+/** A locale's codes as the toolkit writes a locale: "ja", "zh_Hant", "zh_Hans_CN". */
+export function localeCodes(locale: LocaleParts): string {
+  return [locale.languageCode, locale.scriptCode, locale.countryCode].filter(Boolean).join('_');
+}
+
+/** Marks row `index`, makes its language current (no longer following the device) and logs both steps. */
+export function changeLanguage(index: number): void {
+  const row = languageRows[index];
+  if (row === undefined) return;
+  setSelectedIndex(index);
+  console.log(`localString changed to ${row.tag}`);
+  LocaleSettings.instance.setLocaleRaw(row.tag);
+  console.log(`LocaleSettings.currentLocale=${localeCodes(LocaleSettings.instance.currentLocale)}`);
+}
+
+function getItem(index: number, onTap: (index: number) => void) {
+  const row = languageRows[index];
+  if (row === undefined) return null;
+  const selected = index === selectedIndex;
+  return (
+    <SettingsTile
+      key={row.tag}
+      className={selected ? 'language-row language-row-selected' : 'language-row'}
+      title={row.name}
+      current={selected}
+      trailing={
+        selected ? (
+          <IonIcon className="language-check" icon={checkmark} aria-hidden="true" />
+        ) : (
+          <span className="language-check" aria-hidden="true" />
+        )
+      }
+      onPressed={() => onTap(index)}
+    />
+  );
+}
+
+function getAllItems(onTap: (index: number) => void) {
+  return languageRows.map((_, index) => getItem(index, onTap));
+}
+
+export function LanguagesScreen() {
+  const t = useTranslations();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const onTap = (index: number): void => {
+    changeLanguage(index);
+    redraw();
+  };
+  return (
+    <AppPage className="languages-screen" title={t.common.languages}>
+      <SettingsList>
+        <SettingsSection>{getAllItems(onTap)}</SettingsSection>
+      </SettingsList>
+    </AppPage>
+  );
+}

@@ -1,0 +1,60 @@
+// The settings screen: the way to the languages screen and the switch for the click and analysis sounds.
+import { globe, musicalNote } from 'ionicons/icons';
+import { useState } from 'react';
+import { useScreenContext } from '../common/context';
+import { enterNewRoute, playAudio } from '../common/global';
+import { StorageManager } from '../common/StorageManager';
+import { useTranslations } from '../gen/strings.g';
+import { AppPage } from '../ui/AppPage';
+import { SettingsList, SettingsSection, SettingsSwitchTile, SettingsTile } from '../ui/SettingsList';
+import { ThemeUtils } from '../utils/ThemeUtils';
+import { LanguagesScreen } from './LanguagesScreen';
+
+const WHITE = 0xffffffff;
+
+/** The sound flag as the switch shows it: unset (the store not read yet) counts as on. */
+function initialSoundOn(): boolean {
+  return StorageManager._instance.isSoundOn ?? true;
+}
+
+export function SettingsScreen() {
+  const t = useTranslations();
+  const context = useScreenContext();
+  const [isSoundOn, setSoundOn] = useState(initialSoundOn);
+
+  const onSoundToggled = (value: boolean): void => {
+    console.log(`value=${String(value)}`);
+    setSoundOn(value);
+    StorageManager._instance
+      .setIsSoundOn(value)
+      .catch((error: unknown) => console.log(`setIsSoundOn failed: ${String(error)}`));
+    if (value) playAudio('click.mp3');
+  };
+
+  return (
+    <AppPage
+      className="settings-screen"
+      title={t.common.settings}
+      barColor={ThemeUtils.currentColorTheme}
+      barTextColor={WHITE}
+    >
+      <SettingsList>
+        <SettingsSection title={t.common.settings}>
+          <SettingsTile
+            className="settings-language-row"
+            leading={globe}
+            title={t.common.changeLanguage}
+            onPressed={() => enterNewRoute(context, () => <LanguagesScreen />)}
+          />
+          <SettingsSwitchTile
+            className="settings-sound-row"
+            leading={musicalNote}
+            title={t.common.sound}
+            value={isSoundOn}
+            onToggle={onSoundToggled}
+          />
+        </SettingsSection>
+      </SettingsList>
+    </AppPage>
+  );
+}
