@@ -2,6 +2,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { globalInit } from './common/global';
+import { TranslationProvider } from './gen/TranslationProvider';
 import { MyApp } from './MyApp';
 import './theme/app.css';
 
@@ -15,7 +16,11 @@ export function main(): void {
   globalInit();
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
-  createRoot(root).render(<MyApp />);
+  createRoot(root).render(
+    <TranslationProvider>
+      <MyApp />
+    </TranslationProvider>,
+  );
 }
 
 main();

@@ -1,0 +1,162 @@
+// The overlay painter's geometry, colours and drawing order on a recording canvas.
+import { describe, expect, it } from 'vitest';
+import type { FaceRecord } from '../face/FaceRecord';
+import { assetVariant, FacePaint, type FacePicture, type PaintCanvas } from './FacePaint';
+
+type Point = [number, number];
+type Op =
+  | { op: 'rect'; corners: Point[]; stroke: string; width: number }
+  | { op: 'image'; which: string; corners: Point[]; w: number; h: number }
+  | { op: 'text'; text: string; at: Point; align: string; font: string };
+
+/** A canvas that keeps the current transform and records what is drawn, in screen coordinates. */
+class RecordingCanvas {
+  ops: Op[] = [];
+  strokeStyle: string | CanvasGradient | CanvasPattern = '';
+  fillStyle: string | CanvasGradient | CanvasPattern = '';
+  lineWidth = 1;
+  font = '';
+  textAlign: CanvasTextAlign = 'start';
+  textBaseline: CanvasTextBaseline = 'alphabetic';
+  private m = [1, 0, 0, 1, 0, 0];
+  private stack: number[][] = [];
+
+  private map(x: number, y: number): Point {
+    const [a, b, c, d, e, f] = this.m;
+    const r = (v: number) => Math.round(v * 1000) / 1000;
+    return [r(a * x + c * y + e), r(b * x + d * y + f)];
+  }
+  save() {
+    this.stack.push([...this.m]);
+  }
+  restore() {
+    this.m = this.stack.pop() ?? [1, 0, 0, 1, 0, 0];
+  }
+  translate(x: number, y: number) {
+    const [a, b, c, d, e, f] = this.m;
+    this.m = [a, b, c, d, a * x + c * y + e, b * x + d * y + f];
+  }
+  rotate(t: number) {
+    const [a, b, c, d, e, f] = this.m;
+    const cos = Math.cos(t);
+    const sin = Math.sin(t);
+    this.m = [a * cos + c * sin, b * cos + d * sin, c * cos - a * sin, d * cos - b * sin, e, f];
+  }
+  strokeRect(x: number, y: number, w: number, h: number) {
+    const corners = [this.map(x, y), this.map(x + w, y), this.map(x + w, y + h), this.map(x, y + h)];
+    this.ops.push({ op: 'rect', corners, stroke: String(this.strokeStyle), width: this.lineWidth });
+  }
+  drawImage(image: { name: string }, x: number, y: number, w: number, h: number) {
+    this.ops.push({ op: 'image', which: image.name, corners: [this.map(x, y)], w, h });
+  }
+  fillText(text: string, x: number, y: number) {
+    this.ops.push({ op: 'text', text, at: this.map(x, y), align: this.textAlign, font: this.font });
+  }
+  measureText() {
+    return { fontBoundingBoxAscent: 18 } as TextMetrics;
+  }
+}
+
+const marker = (name: string): FacePicture => ({
+  image: { name } as unknown as CanvasImageSource,
+  width: 20,
+  height: 20,
+});
+const frame: FacePicture = {
+  image: { name: 'frame' } as unknown as CanvasImageSource,
+  width: 74,
+  height: 40,
+};
+
+function record(over: Partial<Record<string, unknown>> = {}): FaceRecord {
+  return {
+    left: 100,
+    top: 200,
+    width: 60,
+    height: 80,
+    rotation: 0,
+    radio: 1.0,
+    age: 31,
+    gender: 'male',
+    beauty: 70,
+    ...over,
+  } as FaceRecord;
+}
+
+function paint(r: FaceRecord): Op[] {
+  const canvas = new RecordingCanvas();
+  new FacePaint(r, marker(r.gender === 'male' ? 'male' : 'female'), frame).paint(
+    canvas as unknown as PaintCanvas,
+  );
+  return canvas.ops;
+}
+
+describe('FacePaint', () => {
+  it('rotation 0: the upright box, then the frame, the age and the marker at their offsets', () => {
+    const ops = paint(record());
+    // x = L + (W - 40) / 2 = 110, y = T - 30 = 170
+    expect(ops).toEqual([
+      {
+        op: 'rect',
+        corners: [
+          [100, 200],
+          [160, 200],
+          [160, 280],
+          [100, 280],
+        ],
+        stroke: 'rgba(33, 150, 243, 1)',
+        width: 4,
+      },
+      { op: 'image', which: 'frame', corners: [[93, 160]], w: 74, h: 40 },
+      { op: 'text', text: '31', at: [130, 188], align: 'center', font: expect.stringContaining('500 20px') },
+      { op: 'image', which: 'male', corners: [[100, 165]], w: 20, h: 20 },
+    ]);
+  });
+
+  it('rotation 90: everything turns a quarter clockwise about the box top-left corner', () => {
+    const [rect, frameOp, text, markerOp] = paint(record({ rotation: 90 }));
+    expect(rect.op === 'rect' && rect.corners).toEqual([
+      [100, 200],
+      [100, 260],
+      [20, 260],
+      [20, 200],
+    ]);
+    // Frame corner (93, 160) is (-7, -40) from the pivot; turned: (40, -7).
+    expect(frameOp.op === 'image' && frameOp.corners).toEqual([[140, 193]]);
+    expect(text.op === 'text' && text.at).toEqual([112, 230]);
+    expect(markerOp.op === 'image' && markerOp.corners).toEqual([[135, 200]]);
+  });
+
+  type AgeCase = [age: number, width: number];
+  const ageCases: AgeCase[] = [
+    [7, 60],
+    [65, 60],
+    [31, 24],
+  ];
+  it.each(ageCases)('age %i over a box %i wide is centred over the box', (age, width) => {
+    const text = paint(record({ age, width })).find((o) => o.op === 'text');
+    expect(text).toMatchObject({ text: String(age), at: [100 + width / 2, 188] });
+  });
+
+  type GenderCase = [gender: string, stroke: string];
+  const genderCases: GenderCase[] = [
+    ['male', 'rgba(33, 150, 243, 1)'],
+    ['female', 'rgba(233, 30, 99, 1)'],
+    ['unknown', 'rgba(233, 30, 99, 1)'],
+  ];
+  it.each(genderCases)('gender %s is outlined %s', (gender, stroke) => {
+    expect(paint(record({ gender }))[0]).toMatchObject({ op: 'rect', stroke });
+  });
+});
+
+describe('assetVariant', () => {
+  type Case = [ratio: number, path: string, density: number];
+  const cases: Case[] = [
+    [1, 'assets/male.png', 1],
+    [2, 'assets/male@2x.png', 2],
+    [2.625, 'assets/male@3x.png', 3],
+  ];
+  it.each(cases)('at pixel ratio %d takes %s', (ratio, path, density) => {
+    expect(assetVariant('assets/male.png', ratio)).toEqual({ path, density });
+  });
+});

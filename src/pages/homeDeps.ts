@@ -1,0 +1,53 @@
+// The home page's flows wired to the app: picker, quota, face client, ads, dialogs, rating and catalogue.
+import { UnityAdsManager } from '../ads/unityAds';
+import { FullScreenAdsManager } from '../ads/FullScreenAdsManager';
+import {
+  closeDialog,
+  onButtonClick,
+  playAudio,
+  popupMsg,
+  popupWith2Options,
+  sendFeedbackEmail,
+  showAd,
+} from '../common/global';
+import { RatingManager } from '../common/rate/RatingManager';
+import { StorageManager } from '../common/StorageManager';
+import { Constants } from '../constants/Constants';
+import { ChangeThemeEvent } from '../events/ChangeThemeEvent';
+import { FaceClient } from '../face/FaceClient';
+import { currentTranslations, translateKey } from '../gen/strings.g';
+import { platform } from '../platform';
+import { loadAssetPicture } from './FacePaint';
+import type { HomeFlowDeps } from './homeFlow';
+import { onRankButtonClicked } from './RankPage';
+
+/** The logical width of the screen that shows the home page (the photo is shown at this width). */
+export function screenWidth(): number {
+  return document.documentElement.clientWidth || window.innerWidth;
+}
+
+export function createHomeDeps(): HomeFlowDeps {
+  return {
+    pickPhoto: (source) => platform.photoPicker.pick(source),
+    canFreeUseToday: () => StorageManager._instance.canFreeUseToday(),
+    incUseCount: () => StorageManager._instance.incUseCount(),
+    createClient: (values) => new FaceClient(values, screenWidth),
+    onButtonClick,
+    playAudio,
+    showAd,
+    popupMsg,
+    popupWith2Options,
+    closeDialog,
+    showRewardAd: (onFailed, onComplete) => UnityAdsManager._instance.showRewardAd(onFailed, onComplete),
+    showMyRateDialog: (context) => RatingManager.instance.showMyRateDialog(context),
+    sendFeedbackEmail: (context) => void sendFeedbackEmail(context),
+    onRankButtonClicked,
+    texts: currentTranslations,
+    translateKey,
+    startAds: () => void FullScreenAdsManager._instance,
+    loadPicture: (assetPath) => loadAssetPicture(assetPath),
+    onLifecycle: (listener) => void platform.lifecycle.onChange(listener),
+    onChangeTheme: (listener) => void Constants.eventBus.on(ChangeThemeEvent, listener),
+    log: (line) => console.log(line),
+  };
+}

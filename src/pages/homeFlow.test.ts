@@ -1,0 +1,413 @@
+// The home page's flows against fakes of the picker, the quota, the face client, the ads and the dialogs.
+import { describe, expect, it } from 'vitest';
+import type { ScreenContext } from '../common/context';
+import type { FaceAnalysisValues } from '../face/FaceClient';
+import type { FaceRecord } from '../face/FaceRecord';
+import { currentTranslations, translateKey } from '../gen/strings.g';
+import type { LifecycleState } from '../platform/lifecycle/definitions';
+import type { PickedPhoto } from '../platform/photoPicker/definitions';
+import type { FacePicture } from './FacePaint';
+import { type FaceAnalysisClient, type HomeFlowDeps, MyHomePageState } from './homeFlow';
+
+type Dialog =
+  | { kind: 'msg'; title: string; message: string }
+  | {
+      kind: 'two';
+      message: string;
+      first: string;
+      second: string;
+      onFirst: (c: ScreenContext) => void;
+      onSecond: (c: ScreenContext) => void;
+    };
+
+/** What one analysis's client does at each step (a function runs when the step is reached). */
+interface Script {
+  token?: string | null | Error | Promise<string | null>;
+  upload?:
+    Record<string, unknown> | null | Error | ((v: FaceAnalysisValues) => Record<string, unknown> | null);
+  faces?: FaceRecord[] | 'malformed';
+  faceError?: string;
+}
+
+function face(age: number, gender = 'male', beauty = 60): FaceRecord {
+  return {
+    left: 10,
+    top: 50,
+    width: 80,
+    height: 90,
+    rotation: 0,
+    radio: 1,
+    age,
+    gender,
+    beauty,
+  } as FaceRecord;
+}
+
+const photo = (name: string): PickedPhoto => ({ name, blob: new Blob([name], { type: 'image/jpeg' }) });
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function world(
+  scripts: Script[] = [],
+  opts: { free?: boolean; picks?: (PickedPhoto | null | Error)[] } = {},
+) {
+  const events: string[] = [];
+  const log: string[] = [];
+  const dialogs: Dialog[] = [];
+  const analysed: (Blob | null)[] = [];
+  const reward: { onFailed?: () => void; onComplete?: () => void } = {};
+  const picks = [...(opts.picks ?? [photo('a.jpg')])];
+  let nextScript = 0;
+  let uses = 0;
+  let free = opts.free ?? true;
+  const ctx: ScreenContext = { mounted: true };
+  const lifecycle: ((s: LifecycleState) => void)[] = [];
+  const theme: (() => void)[] = [];
+  const pictures: string[] = [];
+  let failPicture: string | null = null;
+
+  const deps: HomeFlowDeps = {
+    pickPhoto: async () => {
+      const next = picks.shift() ?? null;
+      if (next instanceof Error) throw next;
+      return next;
+    },
+    canFreeUseToday: async () => free,
+    incUseCount: async () => {
+      uses++;
+      events.push('incUseCount');
+    },
+    createClient: (values): FaceAnalysisClient => {
+      const s = scripts[nextScript++] ?? {};
+      analysed.push(values.imageFile);
+      return {
+        _getToken: async () => {
+          events.push('token');
+          const t = await s.token;
+          if (t instanceof Error) throw t;
+          return t === undefined ? 'tok' : t;
+        },
+        _uploadImage: async () => {
+          const u = typeof s.upload === 'function' ? s.upload(values) : s.upload;
+          if (u instanceof Error) throw u;
+          return u === undefined ? { face_num: 1 } : u;
+        },
+        _getFaceData: () => {
+          if (s.faces === 'malformed') {
+            values.faceList.push(face(1));
+            return false;
+          }
+          values.faceList.push(...(s.faces ?? []));
+          if (s.faceError) values.errorText = s.faceError;
+          return true;
+        },
+      };
+    },
+    onButtonClick: () => events.push('click'),
+    playAudio: (f) => events.push(`play ${f}`),
+    showAd: () => events.push('showAd'),
+    popupMsg: (_c, title, message) => dialogs.push({ kind: 'msg', title, message }),
+    popupWith2Options: (_c, message, first, onFirst, second, onSecond) =>
+      dialogs.push({ kind: 'two', message, first, second, onFirst, onSecond }),
+    closeDialog: () => events.push('close'),
+    showRewardAd: (onFailed, onComplete) => {
+      events.push('showRewardAd');
+      reward.onFailed = onFailed;
+      reward.onComplete = onComplete;
+    },
+    showMyRateDialog: () => events.push('rate'),
+    sendFeedbackEmail: () => events.push('mail'),
+    onRankButtonClicked: (_c, s) => events.push(`rank busy=${s.isBusy} faces=${s.faceList.length}`),
+    texts: currentTranslations,
+    translateKey,
+    startAds: () => events.push('ads'),
+    loadPicture: async (path) => {
+      pictures.push(path);
+      if (path === failPicture) throw new Error('no such asset');
+      return { image: {} as CanvasImageSource, width: 20, height: 20 } satisfies FacePicture;
+    },
+    onLifecycle: (l) => lifecycle.push(l),
+    onChangeTheme: (l) => theme.push(l),
+    log: (line) => log.push(line),
+  };
+  const state = new MyHomePageState(deps);
+  state.context = ctx;
+  const busyAtRepaint: boolean[] = [];
+  state.subscribe(() => busyAtRepaint.push(state.isBusy));
+  return {
+    state,
+    events,
+    log,
+    dialogs,
+    analysed,
+    reward,
+    ctx,
+    lifecycle,
+    theme,
+    pictures,
+    busyAtRepaint,
+    failPictureAt: (p: string) => (failPicture = p),
+    setFree: (f: boolean) => (free = f),
+    uses: () => uses,
+    lastDialog: () => dialogs[dialogs.length - 1],
+  };
+}
+
+const WARNING = 'Warning';
+const NOBODY = 'No face was found.';
+
+describe('a free pick', () => {
+  it('clicks twice, shows busy, plays the sound, requests an interstitial after the first step and counts once', async () => {
+    const w = world([{ faces: [face(30), face(25, 'female')] }]);
+    await w.state.getImageFun('camera');
+    expect(w.events.slice(0, 5)).toEqual(['click', 'click', 'play parse.mp3', 'token', 'showAd']);
+    await flush();
+    expect(w.uses()).toBe(1);
+    expect(w.busyAtRepaint).toEqual([true, false]);
+    expect(w.state.faceList).toHaveLength(2);
+    expect(w.state.visibleFaces).toHaveLength(2);
+    expect(w.dialogs).toEqual([]);
+    expect(w.log).toContain('error:::');
+    expect(w.log.some((l) => l.startsWith('result={'))).toBe(true);
+  });
+});
+
+describe('the ends of one analysis', () => {
+  type Case = [name: string, script: Script, message: string, logLine: string];
+  const cases: Case[] = [
+    ['no token', { token: null }, 'Please check your network!', ''],
+    [
+      'a failed detect request',
+      { upload: (v) => ((v.errorText = 'app.tooBig'), null) },
+      NOBODY,
+      '1 error:::The picture is too big!',
+    ],
+    [
+      'an answer without faces',
+      { faces: [], faceError: 'No person found' },
+      NOBODY,
+      'error:::No person found',
+    ],
+    ['a malformed answer', { faces: 'malformed' }, NOBODY, '1 error:::'],
+    ['an exception in the detect step', { upload: new Error('boom') }, NOBODY, '1 error:::'],
+    ['an exception in the token step', { token: new Error('offline') }, NOBODY, '1 error:::'],
+  ];
+  it.each(cases)('%s: busy cleared, the list empty, one warning', async (_name, script, message, logLine) => {
+    // An earlier analysis left two faces; the new one must start from nothing.
+    const w = world([{ faces: [face(1), face(2)] }, script], { picks: [photo('a'), photo('b')] });
+    await w.state.getImageFun('gallery');
+    await flush();
+    expect(w.state.faceList).toHaveLength(2);
+    await w.state.getImageFun('gallery');
+    await flush();
+    expect(w.state.isBusy).toBe(false);
+    expect(w.state.faceList).toEqual([]);
+    expect(w.dialogs).toEqual([{ kind: 'msg', title: WARNING, message }]);
+    if (logLine) expect(w.log).toContain(logLine);
+  });
+});
+
+describe('used up for today', () => {
+  it('offers the video; "No" counts the use, shows the new photo without the old boxes and analyses nothing', async () => {
+    const w = world([{ faces: [face(40)] }], { picks: [photo('a'), photo('b')] });
+    await w.state.getImageFun('camera');
+    await flush();
+    const old = w.state.imageFile;
+    w.setFree(false);
+    await w.state.getImageFun('camera');
+    await flush();
+    const offer = w.lastDialog();
+    expect(offer).toMatchObject({
+      kind: 'two',
+      message:
+        "Today's free times have been used up, and you need to watch rewarded ads to use it. Do you want to watch rewarded ads now?",
+      first: 'No',
+      second: 'Yes',
+    });
+    if (offer.kind !== 'two') throw new Error('no offer');
+    offer.onFirst(w.ctx);
+    expect(w.uses()).toBe(2);
+    expect(w.analysed).toHaveLength(1);
+    expect(w.state.imageFile).not.toBe(old);
+    expect(w.state.faceList).toHaveLength(1);
+    expect(w.state.visibleFaces).toEqual([]);
+    w.state._onRankButtonClicked();
+    expect(w.events).toContain('rank busy=false faces=0');
+  });
+
+  it('a completed video analyses the photo current at completion', async () => {
+    const w = world([{ faces: [face(40)] }], { free: false, picks: [photo('a'), photo('b')] });
+    await w.state.getImageFun('camera');
+    const offer = w.lastDialog();
+    if (offer.kind !== 'two') throw new Error('no offer');
+    offer.onSecond(w.ctx);
+    expect(w.events.filter((e) => e === 'close' || e === 'showRewardAd')).toEqual(['close', 'showRewardAd']);
+    // Another pick, also offered, is declined; then the first video completes.
+    await w.state.getImageFun('gallery');
+    const second = w.state.imageFile;
+    w.reward.onComplete?.();
+    await flush();
+    expect(w.analysed).toEqual([second]);
+    expect(w.state.visibleFaces).toHaveLength(1);
+    expect(w.uses()).toBe(2);
+  });
+
+  it('a failed video shows "Rewarded video ads are not ready yet!" and analyses nothing', async () => {
+    const w = world([], { free: false });
+    await w.state.getImageFun('camera');
+    const offer = w.lastDialog();
+    if (offer.kind !== 'two') throw new Error('no offer');
+    offer.onSecond(w.ctx);
+    w.reward.onFailed?.();
+    expect(w.lastDialog()).toEqual({
+      kind: 'msg',
+      title: '',
+      message: 'Rewarded video ads are not ready yet!',
+    });
+    expect(w.analysed).toEqual([]);
+    expect(w.uses()).toBe(1);
+  });
+});
+
+describe('a pick that brings no photo', () => {
+  type Case = [name: string, pick: PickedPhoto | null | Error, lines: string[]];
+  const cases: Case[] = [
+    ['cancelled', null, ['getImageByCamera pickedFile is null!']],
+    [
+      'failed',
+      new Error('denied'),
+      ['_picker.getImage from camera error: denied', 'getImageByCamera pickedFile is null!'],
+    ],
+  ];
+  it.each(cases)('%s: console lines only, nothing counted or changed', async (_name, pick, lines) => {
+    const w = world([], { picks: [pick] });
+    await w.state.getImageFun('gallery');
+    await flush();
+    expect(w.log).toEqual(lines);
+    expect(w.uses()).toBe(0);
+    expect(w.state.imageFile).toBeNull();
+    expect(w.events).toEqual(['click']);
+  });
+});
+
+describe('a second pick during an analysis', () => {
+  it('drops the older outcome: its records never appear and it does not end the newer busy mark', async () => {
+    let releaseFirst: (t: string) => void = () => undefined;
+    const firstToken = new Promise<string>((r) => (releaseFirst = r));
+    let releaseSecond: (t: string) => void = () => undefined;
+    const secondToken = new Promise<string>((r) => (releaseSecond = r));
+    const w = world(
+      [
+        { token: firstToken, faces: [face(70), face(71), face(72)] },
+        { token: secondToken, faces: [face(20)] },
+      ],
+      { picks: [photo('a'), photo('b')] },
+    );
+    await w.state.getImageFun('gallery');
+    await w.state.getImageFun('gallery');
+    releaseFirst('t1');
+    await flush();
+    expect(w.state.isBusy).toBe(true);
+    expect(w.state.faceList).toEqual([]);
+    expect(w.dialogs).toEqual([]);
+    releaseSecond('t2');
+    await flush();
+    expect(w.state.isBusy).toBe(false);
+    expect(w.state.faceList.map((f) => f.age)).toEqual([20]);
+    expect(w.uses()).toBe(2);
+  });
+});
+
+describe('the question button and the feedback dialogs', () => {
+  async function analysed(faces: FaceRecord[]) {
+    const w = world([{ faces, faceError: faces.length ? '' : 'No person found' }]);
+    await w.state.getImageFun('camera');
+    await flush();
+    w.events.length = 0;
+    w.dialogs.length = 0;
+    return w;
+  }
+
+  it('answers "Please wait a moment!" while busy', async () => {
+    const w = world([{ token: new Promise(() => undefined) }]);
+    await w.state.getImageFun('camera');
+    w.state._onQuestionButtonclicked();
+    expect(w.lastDialog()).toEqual({ kind: 'msg', title: WARNING, message: 'Please wait a moment!' });
+  });
+
+  it('says no face was found when the list is empty', async () => {
+    const w = await analysed([]);
+    w.state._onQuestionButtonclicked();
+    expect(w.log).toContain('_onQuestionButtonclicked faceCount=0');
+    expect(w.dialogs).toEqual([{ kind: 'msg', title: WARNING, message: NOBODY }]);
+  });
+
+  it('"Yes" closes the question and opens the rate dialog without a click', async () => {
+    const w = await analysed([face(30), face(31)]);
+    w.state._onQuestionButtonclicked();
+    const q = w.lastDialog();
+    expect(q).toMatchObject({ kind: 'two', message: 'Is the result correct?', first: 'No', second: 'Yes' });
+    if (q.kind !== 'two') throw new Error();
+    w.events.length = 0;
+    q.onSecond(w.ctx);
+    expect(w.events).toEqual(['close', 'rate']);
+  });
+
+  it('"No" apologises; its "No" closes, its "Yes" closes and opens the mail composer', async () => {
+    const w = await analysed([face(30)]);
+    w.state._onQuestionButtonclicked();
+    const q = w.lastDialog();
+    if (q.kind !== 'two') throw new Error();
+    w.events.length = 0;
+    q.onFirst(w.ctx);
+    const sorry = w.lastDialog();
+    expect(sorry).toMatchObject({
+      kind: 'two',
+      message:
+        'Sorry if we didn’t quite get it right - we are still improving this feature..\nWould you like to tell us the actual age to help us improve?',
+      first: 'No',
+      second: 'Yes',
+    });
+    expect(w.events).toEqual(['click', 'close']);
+    if (sorry.kind !== 'two') throw new Error();
+    w.events.length = 0;
+    sorry.onFirst(w.ctx);
+    expect(w.events).toEqual(['click', 'close']);
+    w.events.length = 0;
+    sorry.onSecond(w.ctx);
+    expect(w.events).toEqual(['click', 'close', 'mail']);
+  });
+});
+
+describe('the start of the page', () => {
+  it('starts the ads, loads the pictures in order, logs lifecycle states and repaints on theme changes, once', async () => {
+    const w = world();
+    w.state.start();
+    w.state.start();
+    await flush();
+    expect(w.events).toEqual(['ads']);
+    expect(w.pictures).toEqual(['assets/male.png', 'assets/female.png', 'assets/bg_box.png']);
+    expect(w.state.boxImage).not.toBeNull();
+    const repaints = w.state.version;
+    expect(repaints).toBe(1);
+    for (const l of w.lifecycle) (['inactive', 'hidden', 'paused', 'resumed'] as const).forEach(l);
+    w.theme.forEach((l) => l());
+    expect(w.log).toEqual([
+      'AppLifecycleState.inactive',
+      'AppLifecycleState.hidden',
+      'AppLifecycleState.paused',
+      'AppLifecycleState.resumed',
+      'received ChangeThemeEvent!',
+    ]);
+    expect(w.state.version).toBe(2);
+  });
+
+  it('a picture that fails to load stops the chain without a repaint', async () => {
+    const w = world();
+    w.failPictureAt('assets/female.png');
+    w.state.start();
+    await flush();
+    expect(w.pictures).toEqual(['assets/male.png', 'assets/female.png']);
+    expect(w.state.femaleImage).toBeNull();
+    expect(w.state.version).toBe(0);
+  });
+});

@@ -1,0 +1,372 @@
+// The home page's state and its flows: pick a photo, the daily quota or a rewarded video, one analysis, feedback.
+import { APP_CONTEXT, type ScreenContext } from '../common/context';
+import type { FaceAnalysisValues } from '../face/FaceClient';
+import type { FaceRecord } from '../face/FaceRecord';
+import type { Translations } from '../gen/strings.g';
+import type { LifecycleState } from '../platform/lifecycle/definitions';
+import type { PhotoSource, PickedPhoto } from '../platform/photoPicker/definitions';
+import type { FacePicture } from './FacePaint';
+
+/** The three steps of the face-analysis client that one analysis runs, in this order. */
+export interface FaceAnalysisClient {
+  _getToken(): Promise<string | null>;
+  _uploadImage(token: string): Promise<Record<string, unknown> | null>;
+  /** Fills the face list from a detect result; false when the result is malformed. */
+  _getFaceData(result: Record<string, unknown>): boolean;
+}
+
+/** Everything the home page's flows use from the rest of the app; tests pass fakes. */
+export interface HomeFlowDeps {
+  pickPhoto(source: PhotoSource): Promise<PickedPhoto | null>;
+  canFreeUseToday(): Promise<boolean>;
+  incUseCount(): Promise<void>;
+  /** A client that reads the photo from, and writes the error text and records into, `values`. */
+  createClient(values: FaceAnalysisValues): FaceAnalysisClient;
+  onButtonClick(context: ScreenContext): void;
+  playAudio(fileName: string): void;
+  showAd(): void;
+  popupMsg(context: ScreenContext, title: string, message: string): void;
+  popupWith2Options(
+    context: ScreenContext,
+    message: string,
+    firstLabel: string,
+    onFirst: (context: ScreenContext) => void,
+    secondLabel: string,
+    onSecond: (context: ScreenContext) => void,
+  ): void;
+  closeDialog(context: ScreenContext): void;
+  showRewardAd(onFailed: () => void, onComplete: () => void): void;
+  showMyRateDialog(context: ScreenContext): void;
+  sendFeedbackEmail(context: ScreenContext): void;
+  onRankButtonClicked(
+    context: ScreenContext,
+    state: { isBusy: boolean; faceList: ReadonlyArray<Readonly<FaceRecord>> },
+  ): void;
+  /** The catalogue of the current language. */
+  texts(): Translations;
+  /** The current language's text of a catalogue key; any other text unchanged. */
+  translateKey(key: string): string;
+  /** Starts the interstitial facade (and with it the ad network). */
+  startAds(): void;
+  loadPicture(assetPath: string): Promise<FacePicture>;
+  onLifecycle(listener: (state: LifecycleState) => void): void;
+  onChangeTheme(listener: () => void): void;
+  log(line: string): void;
+}
+
+export const MALE_IMAGE = 'assets/male.png';
+export const FEMALE_IMAGE = 'assets/female.png';
+export const BOX_IMAGE = 'assets/bg_box.png';
+
+function errorMessage(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function resultText(result: Record<string, unknown> | null): string {
+  if (result === null) return 'null';
+  try {
+    return JSON.stringify(result);
+  } catch {
+    return String(result);
+  }
+}
+
+/**
+ * The state of the home page for the whole process: the current photo, the busy flag, the error text,
+ * the face list and the marker pictures. Every change the screen shows is followed by a repaint request.
+ */
+export class MyHomePageState {
+  imageFile: Blob | null = null;
+  isBusy = false;
+  errorText = '';
+  faceList: FaceRecord[] = [];
+  maleImage: FacePicture | null = null;
+  femaleImage: FacePicture | null = null;
+  boxImage: FacePicture | null = null;
+  /** The place of the home page on screen; set by the page when it is shown. */
+  context: ScreenContext = APP_CONTEXT;
+
+  /** The photo the face list was computed for. */
+  private _facesPhoto: Blob | null = null;
+  /** Counts analyses; only the newest one may change the shared values when it ends. */
+  private _analysis = 0;
+  private _started = false;
+  private _version = 0;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(private readonly _deps: HomeFlowDeps) {}
+
+  // ------------------------------------------------------------------------------------------------------
+  // Repaint requests
+  // ------------------------------------------------------------------------------------------------------
+
+  /** Grows with every repaint request (the screen's snapshot). */
+  get version(): number {
+    return this._version;
+  }
+
+  /** Registers the screen for repaint requests; the returned function ends the registration. */
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  getVersion = (): number => this._version;
+
+  repaint(): void {
+    this._version++;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  /**
+   * The records that belong to the photo now shown. After a new photo whose analysis was declined or
+   * failed to start, the previous photo's records are kept but no longer shown or counted.
+   */
+  get visibleFaces(): readonly FaceRecord[] {
+    return this._facesPhoto === this.imageFile ? this.faceList : [];
+  }
+
+  // ------------------------------------------------------------------------------------------------------
+  // Start of the page
+  // ------------------------------------------------------------------------------------------------------
+
+  /** The home page is on screen at `context`; the first time, the page starts. */
+  show(context: ScreenContext): void {
+    this.context = context;
+    this.start();
+  }
+
+  /** Runs once per process, when the home page is first shown. */
+  start(): void {
+    if (this._started) return;
+    this._started = true;
+    try {
+      this._deps.startAds();
+    } catch (e) {
+      this._deps.log(errorMessage(e));
+    }
+    this._prepareSexImg();
+    this._deps.onLifecycle((state) => this._deps.log(`AppLifecycleState.${state}`));
+    this._deps.onChangeTheme(() => {
+      this.repaint();
+      this._deps.log('received ChangeThemeEvent!');
+    });
+  }
+
+  /** Loads the three marker pictures one after the other, then repaints if the page is still shown. */
+  _prepareSexImg(): void {
+    void (async () => {
+      try {
+        this.maleImage = await this._loadImage(MALE_IMAGE);
+        this.femaleImage = await this._loadImage(FEMALE_IMAGE);
+        this.boxImage = await this._loadImage(BOX_IMAGE);
+      } catch (e) {
+        this._deps.log(`Loading a marker picture failed: ${errorMessage(e)}`);
+        return;
+      }
+      if (this.context.mounted) this.repaint();
+    })();
+  }
+
+  _loadImage(assetPath: string): Promise<FacePicture> {
+    return this._deps.loadPicture(assetPath);
+  }
+
+  // ------------------------------------------------------------------------------------------------------
+  // The analysis flow
+  // ------------------------------------------------------------------------------------------------------
+
+  /** Picks a photo from the camera or the gallery and starts, or offers, its analysis. */
+  async getImageFun(source: PhotoSource): Promise<void> {
+    const d = this._deps;
+    d.onButtonClick(this.context);
+    let picked: PickedPhoto | null = null;
+    try {
+      picked = await d.pickPhoto(source);
+    } catch (e) {
+      d.log(`_picker.getImage from camera error: ${errorMessage(e)}`);
+    }
+    if (!picked) {
+      d.log('getImageByCamera pickedFile is null!');
+      return;
+    }
+    this.imageFile = picked.blob;
+    let free = true;
+    try {
+      free = await d.canFreeUseToday();
+    } catch (e) {
+      // A store that cannot be read must not lock the user out: the pick counts as free.
+      d.log(errorMessage(e));
+    }
+    if (free) {
+      void this._dealWithImage(this.imageFile);
+      d.showAd();
+    } else {
+      // The new photo is shown (without the previous photo's boxes) under the offer.
+      this.repaint();
+      this._popupRequestToLookRewardAd();
+    }
+    d.incUseCount().catch((e: unknown) => d.log(errorMessage(e)));
+  }
+
+  /** Runs one analysis of `file`. A newer analysis makes this one's outcome void when it arrives. */
+  async _dealWithImage(file: Blob | null): Promise<void> {
+    const d = this._deps;
+    d.onButtonClick(this.context);
+    this.imageFile = file;
+    if (!file) return;
+    const id = ++this._analysis;
+    const current = (): boolean => id === this._analysis;
+
+    this.resetValues();
+    this.isBusy = true;
+    this._facesPhoto = file;
+    this.repaint();
+
+    // Each analysis fills values of its own, so an older one can never add records to a newer one's list.
+    const values: FaceAnalysisValues = { imageFile: file, errorText: '', faceList: [] };
+    try {
+      d.playAudio('parse.mp3');
+      const client = d.createClient(values);
+      const token = await client._getToken();
+      if (!current()) return;
+      if (!token) {
+        this.errorText = values.errorText;
+        this.isBusy = false;
+        this.repaint();
+        const t = d.texts();
+        d.popupMsg(this.context, t.common.warning, t.common.checkNetwork);
+        return;
+      }
+      const result = await client._uploadImage(token);
+      if (!current()) return;
+      d.log(`result=${resultText(result)}`);
+      if (!result || !client._getFaceData(result)) {
+        this._endWithoutResult(values.errorText);
+        return;
+      }
+      this.faceList = values.faceList;
+      this.errorText = values.errorText;
+      this.isBusy = false;
+      this.repaint();
+      d.log(`error:::${d.translateKey(this.errorText)}`);
+      if (this.errorText !== '') {
+        const t = d.texts();
+        d.popupMsg(this.context, t.common.warning, t.app.nobody);
+      }
+    } catch (e) {
+      if (!current()) return;
+      d.log(errorMessage(e));
+      this._endWithoutResult(values.errorText);
+    }
+  }
+
+  private _endWithoutResult(errorText: string): void {
+    const d = this._deps;
+    this.faceList = [];
+    this.errorText = errorText;
+    this.isBusy = false;
+    this.repaint();
+    d.log(`1 error:::${d.translateKey(errorText)}`);
+    const t = d.texts();
+    d.popupMsg(this.context, t.common.warning, t.app.nobody);
+  }
+
+  /** Empties the error text, clears the busy flag and empties the face list. */
+  resetValues(): void {
+    this.errorText = '';
+    this.isBusy = false;
+    this.faceList = [];
+  }
+
+  /** Offers a rewarded video when today's free analyses are used up. */
+  _popupRequestToLookRewardAd(): void {
+    const d = this._deps;
+    const t = d.texts();
+    d.popupWith2Options(
+      this.context,
+      t.app.needRewardAd,
+      t.common.no,
+      (context) => d.closeDialog(context),
+      t.common.yes,
+      (context) => {
+        d.closeDialog(context);
+        this.lookRewardAd();
+      },
+    );
+  }
+
+  /** Shows the rewarded video; when it completes, analyses the photo that is current then. */
+  lookRewardAd(): void {
+    const d = this._deps;
+    d.showRewardAd(
+      () => d.popupMsg(this.context, '', d.texts().app.noRewardAd),
+      () => void this._dealWithImage(this.imageFile),
+    );
+  }
+
+  // ------------------------------------------------------------------------------------------------------
+  // The rank and question buttons
+  // ------------------------------------------------------------------------------------------------------
+
+  _onRankButtonClicked(): void {
+    this._deps.onRankButtonClicked(this.context, { isBusy: this.isBusy, faceList: this.visibleFaces });
+  }
+
+  /** Asks whether the estimate was right (or says why it cannot). */
+  _onQuestionButtonclicked(): void {
+    const d = this._deps;
+    d.onButtonClick(this.context);
+    const t = d.texts();
+    if (this.isBusy) {
+      d.popupMsg(this.context, t.common.warning, t.app.wait);
+      return;
+    }
+    const count = this.visibleFaces.length;
+    d.log(`_onQuestionButtonclicked faceCount=${count}`);
+    if (count > 0) {
+      d.popupWith2Options(
+        this.context,
+        t.app.isResultCorrect,
+        t.common.no,
+        (context) => this.onResultIsWrong(context),
+        t.common.yes,
+        (context) => this.popupReviewDialogBox(context),
+      );
+    } else {
+      d.popupMsg(this.context, t.common.warning, t.app.nobody);
+    }
+  }
+
+  /** The result is right: the rate dialog. */
+  popupReviewDialogBox(context: ScreenContext): void {
+    this._deps.closeDialog(context);
+    this._deps.showMyRateDialog(context);
+  }
+
+  /** The result is wrong: an apology and the offer to send the real age. */
+  onResultIsWrong(context: ScreenContext): void {
+    const d = this._deps;
+    d.onButtonClick(context);
+    d.closeDialog(context);
+    const t = d.texts();
+    d.popupWith2Options(
+      context,
+      `${t.app.weAreImproving}\n${t.app.feedbackTheActualAge}`,
+      t.common.no,
+      (c) => this.dismissPopup(c),
+      t.common.yes,
+      (c) => this.feedbackActualAge(c),
+    );
+  }
+
+  dismissPopup(context: ScreenContext): void {
+    this._deps.onButtonClick(context);
+    this._deps.closeDialog(context);
+  }
+
+  feedbackActualAge(context: ScreenContext): void {
+    this.dismissPopup(context);
+    this._deps.sendFeedbackEmail(context);
+  }
+}
