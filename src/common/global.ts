@@ -1,10 +1,17 @@
 // App-wide free functions: start-up steps, opening pages, the click hook, sounds and dialogs.
-// (Interim bodies: the dialog layer, ads and rating are being built; the signatures are final.)
-import type { ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
+import { FullScreenAdsManager } from '../ads/FullScreenAdsManager';
+import { Settings } from '../constants/Settings';
+import { currentTranslations } from '../gen/strings.g';
 import { platform } from '../platform';
 import type { ScreenContext } from './context';
-import { popPage, pushPage } from './pageStack';
+import { showAlert } from './dialogs/AlertDialog';
+import { dialogStack } from './dialogs/dialogStack';
+import { pushPage } from './pageStack';
+import { RatingManager } from './rate/RatingManager';
+import { RouteHost } from './RouteHost';
 import { StorageManager } from './StorageManager';
+import { confirmButtonLook, declineButtonLook, plainTextAlertStyle } from './Style';
 
 /** Start-up steps that belong to no screen; run once by main. */
 export function globalInit(): void {
@@ -24,30 +31,55 @@ export function enterNewRoute(
   page: () => ReactNode,
   options: EnterNewRouteOptions = {},
 ): void {
-  void pushPage(page);
-  void context;
-  void options;
+  const { callback, showAd = true } = options;
+  if (showAd) guarded('interstitial', () => FullScreenAdsManager._instance.showAd());
+  let popped = false;
+  const onPopped = (): void => {
+    if (popped) return;
+    popped = true;
+    onButtonClick(context);
+    if (callback) guarded('route callback', callback);
+  };
+  pushPage(() => createElement(RouteHost, { onPopped }, page())).catch((e: unknown) =>
+    console.log(`enterNewRoute error: ${errorText(e)}`),
+  );
 }
 
 /** The click hook: the rate check and the click sound. */
 export function onButtonClick(context: ScreenContext): void {
-  void context;
+  guarded('rate check', () => RatingManager.instance.initRating(context));
   playAudio('click.mp3');
 }
 
 /** Plays a sound asset once, unless sounds are switched off (unset counts as on). */
 export function playAudio(fileName: string): void {
   if (StorageManager._instance.isSoundOn === false) return;
-  platform.sound.play(`assets/${fileName}`);
+  guarded('sound', () => platform.sound.play(`assets/${fileName}`));
 }
 
 /** Requests an interstitial video; returns at once. */
-export function showAd(): void {}
+export function showAd(): void {
+  guarded('interstitial', () => FullScreenAdsManager._instance.showAd());
+}
 
 /** A message dialog with one "OK" button. */
 export function popupMsg(context: ScreenContext, title: string, message: string): void {
   void context;
-  console.log(`[dialog] ${title}: ${message}`);
+  const handle = showAlert({
+    kind: 'info',
+    title,
+    message,
+    buttons: [
+      {
+        label: 'OK',
+        look: confirmButtonLook,
+        onPress: () => {
+          handle.close();
+          playAudio('click.mp3');
+        },
+      },
+    ],
+  });
 }
 
 /** A question dialog with two buttons; each action closes the dialog itself (closeDialog). */
@@ -59,16 +91,61 @@ export function popupWith2Options(
   secondLabel: string,
   onSecond: (context: ScreenContext) => void,
 ): void {
-  void [context, message, firstLabel, onFirst, secondLabel, onSecond];
+  showAlert({
+    kind: 'info',
+    title: '',
+    message,
+    buttons: [
+      {
+        label: firstLabel,
+        look: declineButtonLook,
+        onPress: () => guarded('dialog action', () => onFirst(context)),
+      },
+      {
+        label: secondLabel,
+        look: confirmButtonLook,
+        onPress: () => guarded('dialog action', () => onSecond(context)),
+      },
+    ],
+  });
 }
 
 /** Closes the top dialog (the entry on top of the root stack). */
 export function closeDialog(context: ScreenContext): void {
   void context;
-  void popPage;
+  dialogStack.dismissTop();
 }
 
 /** Opens the mail composer addressed to the feedback address, or says that it cannot. */
 export async function sendFeedbackEmail(context: ScreenContext): Promise<void> {
   void context;
+  const t = currentTranslations();
+  const url = `mailto:${Settings.feedbackEmail}`;
+  let launched = false;
+  try {
+    if (await platform.launcher.canOpen(url)) launched = await platform.launcher.open(url);
+  } catch (e) {
+    console.log(`sendFeedbackEmail error: ${errorText(e)}`);
+  }
+  if (launched) return;
+  const handle = showAlert({
+    kind: 'error',
+    title: t.common.error,
+    message: t.common.launchEmailFailed,
+    style: plainTextAlertStyle,
+    buttons: [{ label: t.common.ok, look: confirmButtonLook, onPress: () => handle.close() }],
+  });
+}
+
+/** Runs `action`; an error it throws is written to the console instead of reaching the caller. */
+function guarded(what: string, action: () => void): void {
+  try {
+    action();
+  } catch (e) {
+    console.log(`${what} error: ${errorText(e)}`);
+  }
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
 }

@@ -1,4 +1,6 @@
 // The one registration point of the platform services: the app takes them here, tests swap in fakes.
+import type { AdNetwork } from './ads/definitions';
+import { AdNetworkWeb } from './ads/web';
 import type { AppInfo } from './appInfo/definitions';
 import { AppInfoWeb } from './appInfo/web';
 import type { BackButton } from './backButton/definitions';
@@ -35,6 +37,8 @@ export interface PlatformServices {
   photoPicker: PhotoPicker;
   /** The transport of the face service: HTTPS to the configured host, or the on-device engine. */
   faceHttp: HttpTransport;
+  /** The video ad network (a simulated one with its own player where the native SDK is absent). */
+  ads: AdNetwork;
 }
 
 type Factories = { [K in keyof PlatformServices]: () => PlatformServices[K] };
@@ -51,6 +55,7 @@ const factories: Factories = {
   backButton: () => new BackButtonWeb(),
   photoPicker: () => new PhotoPickerWeb(),
   faceHttp: faceTransport,
+  ads: () => new AdNetworkWeb(),
 };
 
 const instances: Partial<PlatformServices> = {};

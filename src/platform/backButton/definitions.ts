@@ -4,4 +4,6 @@ import type { Unsubscribe } from '../locales/definitions';
 export interface BackButton {
   /** Calls `listener` on every system back action. */
   onBack(listener: () => void): Unsubscribe;
+  /** Leaves the app as the back action does on its first page (it goes to the background); no-op in a browser. */
+  leaveApp(): void;
 }

@@ -24,4 +24,8 @@ export class BackButtonWeb implements BackButton {
       removeNative?.();
     };
   }
+
+  leaveApp(): void {
+    if (Capacitor.isNativePlatform()) void App.minimizeApp().catch(() => undefined);
+  }
 }

@@ -1,0 +1,110 @@
+// The app's alert dialog in the shared style: a kind icon, a title, a message and a row of buttons.
+import type { CSSProperties } from 'react';
+import { ColorUtils } from '../../utils/ColorUtils';
+import {
+  alertCommonStyle,
+  dialogButtonTextStyle,
+  type AlertStyle,
+  type ButtonLook,
+  type DialogTextStyle,
+} from '../Style';
+import { AlertKindIcon, type AlertKind } from './DialogIcons';
+import { dialogStack, type DialogHandle } from './dialogStack';
+import './dialogs.css';
+
+export interface AlertButton {
+  label: string;
+  look: ButtonLook;
+  onPress: () => void;
+}
+
+export interface AlertSpec {
+  kind: AlertKind;
+  title: string;
+  message: string;
+  buttons: readonly AlertButton[];
+  style?: AlertStyle;
+}
+
+/** Opens an alert dialog on top of the dialog stack; it stays until closed. */
+export function showAlert(spec: AlertSpec): DialogHandle {
+  const style = spec.style ?? alertCommonStyle;
+  return dialogStack.open(() => <AlertBox {...spec} style={style} />, {
+    barrierDismissible: style.isOverlayTapDismiss,
+    transition: 'slideFromBottom',
+    enterMs: style.animationDurationMs,
+    exitMs: style.animationDurationMs,
+    overlayColor: style.overlayColor,
+    insets: style.alertPadding,
+    label: spec.title || spec.message,
+  });
+}
+
+/** Default text size where a style gives none. */
+const DEFAULT_FONT_SIZE = 14;
+
+function textCss(style: DialogTextStyle, align: 'center', selectable: boolean): CSSProperties {
+  return {
+    color: ColorUtils.toCss(style.color),
+    fontSize: style.fontSize ?? DEFAULT_FONT_SIZE,
+    fontWeight: style.fontWeight,
+    fontStyle: style.fontStyle,
+    textAlign: align,
+    userSelect: selectable ? 'text' : 'none',
+    WebkitUserSelect: selectable ? 'text' : 'none',
+  };
+}
+
+export function lookCss(look: ButtonLook): string {
+  return look.kind === 'gradient'
+    ? `linear-gradient(to right, ${ColorUtils.toCss(look.from)}, ${ColorUtils.toCss(look.to)})`
+    : ColorUtils.toCss(look.color);
+}
+
+function AlertBox({ kind, title, message, buttons, style }: AlertSpec & { style: AlertStyle }) {
+  return (
+    <div className="app-alert" data-kind={kind}>
+      <AlertKindIcon kind={kind} />
+      <div
+        className="app-alert-title"
+        style={textCss(style.titleStyle, style.titleTextAlign, style.isTitleSelectable)}
+      >
+        {title || '\u00a0'}
+      </div>
+      <div
+        className="app-alert-desc"
+        style={{
+          ...textCss(style.descStyle, style.descTextAlign, style.isDescSelectable),
+          padding: style.descPadding,
+        }}
+      >
+        {message}
+      </div>
+      {style.isButtonVisible && buttons.length > 0 && (
+        <div
+          className="app-alert-buttons"
+          style={{
+            padding: style.buttonAreaPadding,
+            flexDirection: style.buttonsDirection,
+          }}
+        >
+          {buttons.map((button, i) => (
+            <button
+              key={i}
+              type="button"
+              className="app-alert-button"
+              style={{
+                background: lookCss(button.look),
+                color: ColorUtils.toCss(dialogButtonTextStyle.color),
+                fontSize: dialogButtonTextStyle.fontSize,
+              }}
+              onClick={button.onPress}
+            >
+              {button.label}
+            </button>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,228 @@
+// The shell helpers: the click hook and sounds, the two alert dialogs, opening a page and the
+// feedback e-mail.
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FullScreenAdsManager } from '../ads/FullScreenAdsManager';
+import { UnityAdsManager } from '../ads/unityAds';
+import { overridePlatform, resetPlatform } from '../platform';
+import type { UrlLauncher } from '../platform/launcher/definitions';
+import type { ScreenContext } from './context';
+import { DialogLayer } from './dialogs/DialogLayer';
+import { dialogStack } from './dialogs/dialogStack';
+import {
+  closeDialog,
+  enterNewRoute,
+  onButtonClick,
+  playAudio,
+  popupMsg,
+  popupWith2Options,
+  sendFeedbackEmail,
+} from './global';
+import { RatingManager } from './rate/RatingManager';
+import { StorageManager } from './StorageManager';
+
+const pushed = vi.hoisted(() => ({ renders: [] as (() => unknown)[] }));
+vi.mock('./pageStack', () => ({
+  pushPage: (render: () => unknown) => {
+    pushed.renders.push(render);
+    return Promise.resolve();
+  },
+  popPage: () => Promise.resolve(false),
+  canPopPage: () => Promise.resolve(false),
+}));
+
+const ctx: ScreenContext = { mounted: true };
+let events: string[];
+
+beforeEach(() => {
+  events = [];
+  pushed.renders = [];
+  overridePlatform({
+    sound: { play: (url) => events.push(`sound ${url}`) },
+    ads: {
+      initialize: () => undefined,
+      load: () => undefined,
+      show: (id) => events.push(`show ${id}`),
+      consumeBackAction: () => false,
+    },
+  });
+  StorageManager.resetForTests();
+  RatingManager.resetForTests();
+  UnityAdsManager.resetForTests();
+  FullScreenAdsManager.resetForTests();
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    events.push(args.map(String).join(' '));
+  });
+  render(<DialogLayer />);
+});
+
+afterEach(() => {
+  act(() => dialogStack.reset());
+  vi.restoreAllMocks();
+  resetPlatform();
+});
+
+function topDialog(): HTMLElement {
+  return screen.getAllByRole('alertdialog').at(-1) as HTMLElement;
+}
+
+describe('click hook and sounds', () => {
+  type SoundRow = [flag: boolean | undefined, plays: boolean];
+  it.each<SoundRow>([
+    [undefined, true],
+    [true, true],
+    [false, false],
+  ])('sound flag %s: plays %s', (flag, plays) => {
+    StorageManager._instance.isSoundOn = flag;
+    playAudio('parse.mp3');
+    expect(events).toEqual(plays ? ['sound assets/parse.mp3'] : []);
+  });
+
+  it('runs the rate check even with sounds off', () => {
+    StorageManager._instance.isSoundOn = false;
+    onButtonClick(ctx);
+    expect(events).toContain('---initRating---');
+    expect(events.some((e) => e.startsWith('sound'))).toBe(false);
+  });
+});
+
+describe('popupMsg', () => {
+  it('shows the info icon, the texts and a fixed "OK" that closes it with a click sound only', () => {
+    act(() => popupMsg(ctx, 'Warning', 'Please wait a moment!'));
+    const dialog = topDialog();
+    expect(dialog.querySelector('[data-kind="info"]')).not.toBeNull();
+    expect(within(dialog).getByText('Warning')).toHaveStyle({ fontSize: '22px', fontWeight: '500' });
+    expect(within(dialog).getByText('Please wait a moment!')).toHaveStyle({ fontSize: '18px' });
+    act(() => fireEvent.click(within(dialog).getByRole('button', { name: 'OK' })));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(events).toEqual(['sound assets/click.mp3']);
+  });
+
+  it('keeps an empty title line above the message', () => {
+    act(() => popupMsg(ctx, '', 'No face was found.'));
+    const title = topDialog().querySelector('.app-alert-title');
+    expect(title?.textContent).toBe('\u00a0');
+    expect(within(topDialog()).getByText('No face was found.')).toBeVisible();
+  });
+});
+
+describe('popupWith2Options', () => {
+  function ask(closeOnFirst: boolean) {
+    const seen: ScreenContext[] = [];
+    act(() =>
+      popupWith2Options(
+        ctx,
+        'Is the result correct?',
+        'No',
+        (c) => {
+          seen.push(c);
+          if (closeOnFirst) closeDialog(c);
+        },
+        'Yes',
+        (c) => {
+          seen.push(c);
+          closeDialog(c);
+        },
+      ),
+    );
+    return seen;
+  }
+
+  it('puts the first label in the decline look before the second in the confirm look', () => {
+    ask(true);
+    const [first, second] = within(topDialog()).getAllByRole('button');
+    expect(first).toHaveTextContent('No');
+    expect(first.style.background).toBe('rgb(0, 179, 134)');
+    expect(second).toHaveTextContent('Yes');
+    expect(second.style.background).toContain('linear-gradient(to right');
+  });
+
+  it('passes the context to the actions and leaves closing to them', () => {
+    const seen = ask(false);
+    act(() => fireEvent.click(within(topDialog()).getByRole('button', { name: 'No' })));
+    expect(screen.getByRole('alertdialog')).toBeVisible();
+    act(() => fireEvent.click(within(topDialog()).getByRole('button', { name: 'Yes' })));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(seen).toEqual([ctx, ctx]);
+    expect(events).toEqual([]);
+  });
+
+  it('stacks over another dialog, ignores taps outside, and closing pops only the top one', () => {
+    act(() => popupMsg(ctx, 'Below', 'first'));
+    ask(true);
+    act(() => fireEvent.click(screen.getAllByTestId('dialog-overlay').at(-1) as HTMLElement));
+    expect(screen.getAllByRole('alertdialog')).toHaveLength(2);
+    act(() => closeDialog(ctx));
+    expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
+    expect(within(topDialog()).getByText('Below')).toBeVisible();
+  });
+});
+
+describe('enterNewRoute', () => {
+  type RouteRow = [name: string, showAd: boolean | undefined, withCallback: boolean, first: string[]];
+  it.each<RouteRow>([
+    ['default', undefined, true, ['*'.repeat(80), 'show video', '_'.repeat(80)]],
+    ['no ad', false, true, []],
+    ['no callback', true, false, ['*'.repeat(80), 'show video', '_'.repeat(80)]],
+  ])('%s: the click hook and then the callback run once when the page goes', async (_n, ad, cb, first) => {
+    const page = () => <div>the page</div>;
+    enterNewRoute(ctx, page, {
+      showAd: ad,
+      callback: cb ? () => events.push('callback') : undefined,
+    });
+    expect(events).toEqual(first);
+    events = [];
+    const shown = render(<>{pushed.renders[0]?.() as React.ReactNode}</>);
+    expect(screen.getByText('the page')).toBeVisible();
+    shown.unmount();
+    await vi.waitFor(() => expect(events).toContain('sound assets/click.mp3'));
+    await new Promise((r) => setTimeout(r, 10));
+    const hook = ['---initRating---', 'sound assets/click.mp3'];
+    expect(events.filter((e) => hook.includes(e) || e === 'callback')).toEqual(
+      cb ? [...hook, 'callback'] : hook,
+    );
+  });
+});
+
+describe('sendFeedbackEmail', () => {
+  function launcher(canOpen: boolean, open: () => Promise<boolean>): string[] {
+    const asked: string[] = [];
+    const fake: UrlLauncher = {
+      canOpen: (url) => {
+        asked.push(`can ${url}`);
+        return Promise.resolve(canOpen);
+      },
+      open: (url) => {
+        asked.push(`open ${url}`);
+        return open();
+      },
+    };
+    overridePlatform({ launcher: fake });
+    return asked;
+  }
+
+  it('opens a bare mailto: link to the feedback address', async () => {
+    const asked = launcher(true, () => Promise.resolve(true));
+    await act(() => sendFeedbackEmail(ctx));
+    expect(asked).toEqual(['can mailto:feedback@visagora.app', 'open mailto:feedback@visagora.app']);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
+  type FailRow = [name: string, canOpen: boolean, open: () => Promise<boolean>];
+  it.each<FailRow>([
+    ['no mail app', false, () => Promise.resolve(true)],
+    ['launch refused', true, () => Promise.resolve(false)],
+    ['launch threw', true, () => Promise.reject(new Error('no activity'))],
+  ])('%s: the error dialog, whose "OK" only closes it', async (_n, canOpen, open) => {
+    launcher(canOpen, open);
+    await act(() => sendFeedbackEmail(ctx));
+    const dialog = topDialog();
+    expect(dialog.querySelector('[data-kind="error"]')).not.toBeNull();
+    expect(within(dialog).getByText('Error')).toHaveStyle({ fontSize: '14px', fontWeight: '500' });
+    expect(within(dialog).getByText('Failed to launch email to give us feedback.')).toBeVisible();
+    events = [];
+    act(() => fireEvent.click(within(dialog).getByRole('button', { name: 'OK' })));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(events.filter((e) => e.startsWith('sound'))).toEqual([]);
+  });
+});

@@ -1,0 +1,178 @@
+// The rate-this-app flow on the real key-value store: counting clicks, the dialog's buttons, dismissal,
+// the direct route and clicks that come faster than the store answers.
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StorageKeys } from '../../constants/StorageKeys';
+import { overridePlatform, platform, resetPlatform } from '../../platform';
+import type { StoreReview } from '../../platform/review/definitions';
+import type { ScreenContext } from '../context';
+import { DialogLayer } from '../dialogs/DialogLayer';
+import { dialogStack } from '../dialogs/dialogStack';
+import { RatingManager } from './RatingManager';
+
+const P = StorageKeys.ratePrefix;
+const T0 = new Date(2025, 4, 1, 9, 0, 0).getTime();
+const shown: ScreenContext = { mounted: true };
+
+let lines: string[];
+let review: { available: boolean | undefined; calls: string[] };
+
+async function stored() {
+  const kv = platform.keyValue;
+  return {
+    minimumDate: await kv.getInt(`${P}minimumDate`),
+    launches: await kv.getInt(`${P}launches`),
+    doNotOpenAgain: await kv.getBool(`${P}doNotOpenAgain`),
+  };
+}
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    await RatingManager.instance.settled();
+    await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+/** One button click at `T0 + minutes`: the rate check, waited for. */
+async function click(minutes: number, context: ScreenContext = shown): Promise<void> {
+  vi.setSystemTime(T0 + minutes * 60_000);
+  act(() => RatingManager.instance.initRating(context));
+  await settle();
+}
+
+function rateDialog(): HTMLElement | null {
+  return screen.queryByRole('alertdialog', { name: 'Rating' });
+}
+
+async function press(label: 'OK' | 'Cancel' | 'Close'): Promise<void> {
+  const dialog = rateDialog();
+  if (!dialog) throw new Error('no rate dialog');
+  fireEvent.click(within(dialog).getByRole('button', { name: label }));
+  await settle();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  lines = [];
+  review = { available: false, calls: [] };
+  const fake: StoreReview = {
+    isAvailable: () => Promise.resolve(review.available),
+    requestReview: () => {
+      review.calls.push('review');
+      return Promise.resolve();
+    },
+    openStorePage: (storeId) => {
+      review.calls.push(`store ${storeId}`);
+      return Promise.resolve('browser');
+    },
+  };
+  overridePlatform({ review: fake });
+  RatingManager.resetForTests();
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    lines.push(args.map(String).join(' '));
+  });
+  render(<DialogLayer />);
+});
+
+afterEach(() => {
+  act(() => dialogStack.reset());
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  resetPlatform();
+});
+
+describe('rate check', () => {
+  it('prints the configuration and stores the first click', async () => {
+    await click(0);
+    expect(lines.slice(0, 4)).toEqual([
+      '---initRating---',
+      'isShowAd=false',
+      '_mMinDaysForRatting=0, _mMinLaunchesForRatting=7',
+      '_mRemindDaysForRatting=0, _mRemindLaunchesForRatting=3',
+    ]);
+    expect(await stored()).toEqual({ minimumDate: T0, launches: 1, doNotOpenAgain: false });
+    expect(rateDialog()).toBeNull();
+  });
+
+  it('opens on the 7th click; "Cancel" brings it back three clicks later', async () => {
+    for (let i = 1; i <= 6; i++) {
+      await click(i);
+      expect(rateDialog()).toBeNull();
+    }
+    await click(7);
+    const dialog = rateDialog();
+    expect(dialog).not.toBeNull();
+    expect(within(dialog as HTMLElement).getByText(/^It is not easy to develop this app\./)).toBeVisible();
+    expect(
+      within(dialog as HTMLElement)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['OK', 'Cancel', 'Close']);
+
+    vi.setSystemTime(T0 + 8 * 60_000);
+    await press('Cancel');
+    expect(lines).toContain('Clicked on "Later".');
+    expect(rateDialog()).toBeNull();
+    expect(await stored()).toEqual({
+      minimumDate: T0 + 8 * 60_000,
+      launches: 4,
+      doNotOpenAgain: false,
+    });
+
+    await click(9);
+    await click(10);
+    expect(rateDialog()).toBeNull();
+    await click(11);
+    expect(rateDialog()).not.toBeNull();
+  });
+
+  type StopRow = [label: 'OK' | 'Close', reviewAvailable: boolean, line: string, calls: string[]];
+  const stops: StopRow[] = [
+    ['Close', false, 'Clicked on "No".', []],
+    ['OK', true, 'Clicked on "Rate".', ['review', 'store app.visagora']],
+    ['OK', false, 'Clicked on "Rate".', ['store app.visagora']],
+  ];
+
+  it.each(stops)('"%s" stops it for good (review available: %s)', async (label, available, line, calls) => {
+    review.available = available;
+    for (let i = 1; i <= 7; i++) await click(i);
+    await press(label);
+    expect(lines).toContain(line);
+    await vi.waitFor(() => expect(review.calls).toEqual(calls));
+    expect((await stored()).doNotOpenAgain).toBe(true);
+    for (let i = 8; i <= 12; i++) await click(i);
+    expect(rateDialog()).toBeNull();
+    expect((await stored()).launches).toBe(12);
+
+    act(() => RatingManager.instance.showMyRateDialog(shown));
+    expect(rateDialog()).not.toBeNull();
+  });
+
+  it('counts a tap outside as "Cancel", without the console line', async () => {
+    for (let i = 1; i <= 7; i++) await click(i);
+    const overlay = screen.getAllByTestId('dialog-overlay').at(-1) as HTMLElement;
+    fireEvent.click(overlay);
+    await settle();
+    expect(rateDialog()).toBeNull();
+    expect(lines.some((l) => l.startsWith('Clicked on'))).toBe(false);
+    expect((await stored()).launches).toBe(4);
+  });
+
+  it('shows nothing and counts a later answer when the clicked control has left the screen', async () => {
+    for (let i = 1; i <= 6; i++) await click(i);
+    await click(7, { mounted: false });
+    expect(rateDialog()).toBeNull();
+    expect((await stored()).launches).toBe(4);
+  });
+
+  it('counts every one of several clicks made before the store answers, and opens one dialog', async () => {
+    await click(0);
+    vi.setSystemTime(T0 + 60_000);
+    act(() => {
+      for (let i = 0; i < 7; i++) RatingManager.instance.initRating(shown);
+    });
+    await settle();
+    expect((await stored()).launches).toBe(8);
+    expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
+  });
+});

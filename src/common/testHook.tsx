@@ -1,0 +1,145 @@
+// End-to-end test build only: exposes the shell helpers on window.__visagoraTest, records what they
+// do, and keeps store links on loopback.
+import { UnityAdsManager } from '../ads/unityAds';
+import { overridePlatform, platform } from '../platform';
+import type { StorePageOutcome } from '../platform/review/definitions';
+import { AppPage } from '../ui/AppPage';
+import { runBackAction } from './backAction';
+import type { ScreenContext } from './context';
+import { dialogStack } from './dialogs/dialogStack';
+import {
+  closeDialog,
+  enterNewRoute,
+  onButtonClick,
+  popupMsg,
+  popupWith2Options,
+  sendFeedbackEmail,
+  showAd,
+} from './global';
+import { RatingManager } from './rate/RatingManager';
+
+export interface VisagoraTestHook {
+  /** What the callbacks, the sound player, the store and the launcher did, in order. */
+  log: string[];
+  /** Opens a plain page with enterNewRoute; its callback (when asked for) logs "callback". */
+  openPage(options?: { title?: string; showAd?: boolean; callback?: boolean }): void;
+  popupMsg(title: string, message: string): void;
+  /** A question dialog whose actions log "first"/"second" and close it unless told otherwise. */
+  popupWith2Options(
+    message: string,
+    firstLabel: string,
+    secondLabel: string,
+    options?: { firstCloses?: boolean; secondCloses?: boolean },
+  ): void;
+  closeDialog(): void;
+  /** The click hook for a control that is still on screen, or (mounted false) one that left it. */
+  onButtonClick(options?: { mounted?: boolean }): void;
+  showAd(): void;
+  /** The rewarded video; its callbacks log "reward failed" and "reward complete". */
+  showRewardAd(): void;
+  showMyRateDialog(options?: { mounted?: boolean }): void;
+  launchNativeReviewDialog(): void;
+  sendFeedbackEmail(): void;
+  /** Whether the in-app review answers available (default false, as in a browser). */
+  setReviewAvailable(available: boolean): void;
+  /** Whether a mail app takes mailto: links (default true). */
+  setMailAppAvailable(available: boolean): void;
+  /** The system back action. */
+  back(): Promise<void>;
+  /** How many dialogs are open. */
+  dialogCount(): number;
+}
+
+declare global {
+  interface Window {
+    __visagoraTest?: VisagoraTestHook;
+  }
+}
+
+function context(mounted = true): ScreenContext {
+  return { mounted };
+}
+
+export function installTestHook(): void {
+  if (window.__visagoraTest) return;
+  const log: string[] = [];
+  let reviewAvailable = false;
+  let mailAppAvailable = true;
+
+  const sound = platform.sound;
+  overridePlatform({
+    sound: {
+      play: (url) => {
+        log.push(`sound ${url}`);
+        sound.play(url);
+      },
+    },
+    review: {
+      isAvailable: () => Promise.resolve(reviewAvailable),
+      requestReview: () => {
+        log.push('review requested');
+        return Promise.resolve();
+      },
+      openStorePage: (storeId, listingUrl): Promise<StorePageOutcome> => {
+        log.push(`store page ${storeId} ${listingUrl}`);
+        return Promise.resolve('browser');
+      },
+    },
+    launcher: {
+      canOpen: (url) => Promise.resolve(mailAppAvailable && url.startsWith('mailto:')),
+      open: (url) => {
+        log.push(`open ${url}`);
+        return Promise.resolve(true);
+      },
+    },
+  });
+
+  window.__visagoraTest = {
+    log,
+    openPage: ({ title = 'Test page', showAd: withAd, callback } = {}) =>
+      enterNewRoute(
+        context(),
+        () => (
+          <AppPage title={title} className="test-page">
+            <p style={{ padding: 16 }}>A page opened for a test.</p>
+          </AppPage>
+        ),
+        { showAd: withAd, callback: callback ? () => log.push('callback') : undefined },
+      ),
+    popupMsg: (title, message) => popupMsg(context(), title, message),
+    popupWith2Options: (message, firstLabel, secondLabel, options = {}) =>
+      popupWith2Options(
+        context(),
+        message,
+        firstLabel,
+        (ctx) => {
+          log.push('first');
+          if (options.firstCloses !== false) closeDialog(ctx);
+        },
+        secondLabel,
+        (ctx) => {
+          log.push('second');
+          if (options.secondCloses !== false) closeDialog(ctx);
+        },
+      ),
+    closeDialog: () => closeDialog(context()),
+    onButtonClick: ({ mounted = true } = {}) => onButtonClick(context(mounted)),
+    showAd: () => showAd(),
+    showRewardAd: () =>
+      UnityAdsManager._instance.showRewardAd(
+        () => log.push('reward failed'),
+        () => log.push('reward complete'),
+      ),
+    showMyRateDialog: ({ mounted = true } = {}) => RatingManager.instance.showMyRateDialog(context(mounted)),
+    launchNativeReviewDialog: () => RatingManager.instance.launchNativeReviewDialog(),
+    sendFeedbackEmail: () => void sendFeedbackEmail(context()),
+    setReviewAvailable: (available) => {
+      reviewAvailable = available;
+    },
+    setMailAppAvailable: (available) => {
+      mailAppAvailable = available;
+    },
+    back: () => runBackAction(),
+    dialogCount: () => dialogStack.size,
+  };
+}
