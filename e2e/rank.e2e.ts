@@ -1,0 +1,147 @@
+// The rank button and the rank page on a phone: the dialogs, the count-up, the flowing rainbow and the chart.
+import { expect, test, type Page } from '@playwright/test';
+import sharp from 'sharp';
+import { adRequests, goBack, installRecorders, sounds, startApp, waitForAdToEnd } from './drawer.helpers';
+import { captureConsole } from './helpers';
+
+interface RankTestHook {
+  showRankChart(beauty: number): void;
+}
+
+/** The e2e build's test hook, as far as these tests use it. */
+type WithHook = { __visagoraTest?: Partial<RankTestHook> };
+
+test.beforeEach(async ({ page }) => {
+  await installRecorders(page);
+});
+
+/**
+ * Opens the rank page for a beauty value the way the rank button does for a single face; resolves to the
+ * page and to what it showed in the first frame that had it (score text, whether the thumbs-up was there).
+ */
+async function openRankPage(page: Page, beauty: number) {
+  await page.waitForFunction(
+    () => typeof (window as WithHook).__visagoraTest?.showRankChart === 'function',
+    null,
+    {
+      timeout: 15_000,
+    },
+  );
+  const firstFrame = await page.evaluate(async (b) => {
+    (window as WithHook).__visagoraTest?.showRankChart?.(b);
+    for (;;) {
+      await new Promise(requestAnimationFrame);
+      const score = document.querySelector('.rank-page [data-testid="rainbow-text"]');
+      if (score)
+        return { text: score.textContent, thumbs: document.querySelector('.rank-page__thumbs') !== null };
+    }
+  }, beauty);
+  const rank = page.locator('.ion-page.rank-page:not(.ion-page-hidden)');
+  await expect(rank).toHaveCount(1);
+  return { rank, firstFrame };
+}
+
+/** The share of pixels whose colour differs clearly between two screenshots of the same element. */
+async function changedShare(a: Buffer, b: Buffer): Promise<number> {
+  const ra = await sharp(a).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const rb = await sharp(b).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  expect([rb.info.width, rb.info.height]).toEqual([ra.info.width, ra.info.height]);
+  let changed = 0;
+  for (let i = 0; i < ra.data.length; i += 3) {
+    let d = 0;
+    for (let c = 0; c < 3; c++) d += Math.abs(ra.data[i + c] - rb.data[i + c]);
+    if (d > 90) changed++;
+  }
+  return changed / (ra.info.width * ra.info.height);
+}
+
+test('the rank button without an analysed photo says that no face was found', async ({ page }) => {
+  const lines = captureConsole(page);
+  await startApp(page);
+  await page.locator('.home-rank').click();
+  await expect(page.getByText('No face was found.')).toBeVisible();
+  await expect(page.getByText('Warning', { exact: true })).toBeVisible();
+  await expect.poll(() => lines).toContain('faceCount=0');
+  await expect(page.locator('.rank-page')).toHaveCount(0);
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByText('No face was found.')).toHaveCount(0);
+});
+
+test('beauty 45 counts up to 90.00 in flowing rainbow colours over the chart with the top band highlighted', async ({
+  page,
+}, testInfo) => {
+  const lines = captureConsole(page);
+  await startApp(page);
+  const { rank, firstFrame } = await openRankPage(page, 45);
+  expect(firstFrame).toEqual({ text: '0.00', thumbs: false });
+  // An interstitial is asked for on the way to the page.
+  await expect.poll(() => adRequests(lines)).toBe(1);
+  await waitForAdToEnd(page);
+  await expect(rank.locator('ion-title')).toHaveText('My ranking');
+  await expect(rank.getByText('My Beauty Score:')).toBeVisible();
+  await expect(rank.locator('.rank-page__thumbs')).toHaveCount(0);
+
+  const score = rank.getByTestId('rainbow-text');
+  await expect(score).toHaveText('90.00', { timeout: 6_000 });
+  // The value does not move once the count-up is over.
+  await page.waitForTimeout(500);
+  await expect(score).toHaveText('90.00');
+
+  const chart = rank.locator('.rank-chart');
+  await expect(chart).toHaveAttribute('data-highlighted-band', '0');
+  await expect(chart.locator('.rank-chart__label[data-band="0"]')).toHaveAttribute('font-size', '25');
+  await expect(chart.locator('.rank-chart__label[data-band="1"]')).toHaveAttribute('font-size', '16');
+  await expect(chart.locator('.indicator__text')).toHaveText(['>=90.00', '>=60.00', '>=30.00', '<30.00']);
+
+  // The gradient flows: the same glyph pixels change colour a fraction of a second later.
+  const first = await score.screenshot({ animations: 'allow' });
+  await page.waitForTimeout(250);
+  const second = await score.screenshot({ animations: 'allow' });
+  expect(await changedShare(first, second)).toBeGreaterThan(0.05);
+
+  await page.screenshot({ path: testInfo.outputPath('rank-45.png') });
+});
+
+test('beauty 50 shows 100.00 with the thumbs-up from the start; retry restarts from 0.00 with a click', async ({
+  page,
+}, testInfo) => {
+  await startApp(page);
+  const { rank, firstFrame } = await openRankPage(page, 50);
+  const score = rank.getByTestId('rainbow-text');
+  // The thumbs-up belongs to the score, not to the end of the count-up.
+  expect(firstFrame).toEqual({ text: '0.00', thumbs: true });
+  await expect(rank.locator('.rank-page__thumbs')).toBeVisible();
+  await waitForAdToEnd(page);
+  await expect(score).toHaveText('100.00', { timeout: 6_000 });
+  await expect(rank.locator('.rank-chart')).toHaveAttribute('data-highlighted-band', '0');
+  await page.screenshot({ path: testInfo.outputPath('rank-50.png') });
+
+  const clicksBefore = (await sounds(page)).filter((s) => s.endsWith('click.mp3')).length;
+  const afterRetry = await rank.locator('.rank-page__retry').evaluate(async (button: HTMLElement) => {
+    button.click();
+    await Promise.resolve();
+    return document.querySelector('.rank-page [data-testid="rainbow-text"]')?.textContent;
+  });
+  expect(afterRetry).toBe('0.00');
+  const clicks = (await sounds(page)).filter((s) => s.endsWith('click.mp3')).length;
+  expect(clicks).toBe(clicksBefore + 1);
+  await expect(score).not.toHaveText('0.00');
+  await expect(score).toHaveText('100.00', { timeout: 6_000 });
+
+  // Leaving counts as a click on the home screen.
+  await goBack(page);
+  await expect(page.locator('.rank-page')).toHaveCount(0);
+  await expect
+    .poll(async () => (await sounds(page)).filter((s) => s.endsWith('click.mp3')).length)
+    .toBe(clicks + 1);
+});
+
+test('beauty 0 stays at 0.00 with the lowest band highlighted', async ({ page }) => {
+  await startApp(page);
+  const { rank } = await openRankPage(page, 0);
+  await waitForAdToEnd(page);
+  await page.waitForTimeout(3_200);
+  await expect(rank.getByTestId('rainbow-text')).toHaveText('0.00');
+  await expect(rank.locator('.rank-chart')).toHaveAttribute('data-highlighted-band', '3');
+  await expect(rank.locator('.rank-page__thumbs')).toHaveCount(0);
+});
