@@ -3,6 +3,7 @@
 import { UnityAdsManager } from '../ads/unityAds';
 import { overridePlatform, platform } from '../platform';
 import type { StorePageOutcome } from '../platform/review/definitions';
+import { showRankChart } from '../pages/RankPage';
 import { AppPage } from '../ui/AppPage';
 import { runBackAction } from './backAction';
 import type { ScreenContext } from './context';
@@ -48,6 +49,8 @@ export interface VisagoraTestHook {
   back(): Promise<void>;
   /** How many dialogs are open. */
   dialogCount(): number;
+  /** Opens the rank page for a beauty value, as the rank button does for a photo with one face. */
+  showRankChart(beauty: number): void;
 }
 
 declare global {
@@ -141,5 +144,6 @@ export function installTestHook(): void {
     },
     back: () => runBackAction(),
     dialogCount: () => dialogStack.size,
+    showRankChart: (beauty) => showRankChart(context(), beauty),
   };
 }
