@@ -1,0 +1,115 @@
+// The face engine in Node: human's wasm build on the installed tfjs, models read from node_modules,
+// pictures decoded (and turned upright by their EXIF orientation) with sharp.
+import type { io } from '@tensorflow/tfjs-core';
+import type { Human } from '@vladmandic/human';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname } from 'node:path';
+import sharp from 'sharp';
+import type { Tf, WeightsManifestGroup } from '../src/engine/ageGender.ts';
+import { AGE_GENDER_DATA, AGE_GENDER_MANIFEST } from '../src/engine/assets.ts';
+import { FaceEngine, humanConfig } from '../src/engine/engine.ts';
+import { MAX_PICTURE_PIXELS, type AnalysisOutcome, type ImageAnalyzer } from '../src/engine/protocol.ts';
+import type { RgbaImage } from '../src/engine/types.ts';
+import { assetPathOf, wasmDir } from './engineAssets.ts';
+
+const require = createRequire(import.meta.url);
+
+/** Scheme of model addresses that the file loader below answers. */
+const MODEL_SCHEME = 'engine-file://';
+
+interface HumanModule {
+  Human: new (config: ReturnType<typeof humanConfig>) => Human;
+}
+
+/** Loads a graph model's JSON and weights from disk (tfjs cannot read files without tfjs-node). */
+function fileModelLoader(url: string | string[]): io.IOHandler | null {
+  if (typeof url !== 'string' || !url.startsWith(MODEL_SCHEME)) return null;
+  const file = url.slice(MODEL_SCHEME.length);
+  return {
+    load: async (): Promise<io.ModelArtifacts> => {
+      const json = JSON.parse(readFileSync(assetPathOf(file), 'utf8')) as {
+        modelTopology: object;
+        weightsManifest: WeightsManifestGroup[];
+        format?: string;
+        generatedBy?: string;
+        convertedBy?: string;
+      };
+      const dir = dirname(assetPathOf(file));
+      const data = Buffer.concat(
+        json.weightsManifest.flatMap((g) => g.paths.map((p) => readFileSync(`${dir}/${p}`))),
+      );
+      return {
+        modelTopology: json.modelTopology,
+        format: json.format,
+        generatedBy: json.generatedBy,
+        convertedBy: json.convertedBy,
+        weightSpecs: json.weightsManifest.flatMap((g) => g.weights),
+        weightData: data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength),
+      };
+    },
+  };
+}
+
+let started: Promise<FaceEngine> | undefined;
+
+/** The engine of this process, started on first use and shared. */
+export function nodeEngine(): Promise<FaceEngine> {
+  started ??= startEngine().catch((err: unknown) => {
+    started = undefined;
+    throw err;
+  });
+  return started;
+}
+
+async function startEngine(): Promise<FaceEngine> {
+  // The package's export map does not name its builds: load the wasm build by its path.
+  const humanDir = dirname(require.resolve('@vladmandic/human'));
+  const { Human: HumanClass } = require(`${humanDir}/human.node-wasm.js`) as HumanModule;
+  const human = new HumanClass(humanConfig({ modelBasePath: MODEL_SCHEME, wasmPath: wasmDir() }));
+  const tf = human.tf as Tf;
+  // A router answers null for addresses that are not its own; tfjs's type leaves that null out.
+  tf.io.registerLoadRouter((url) => fileModelLoader(url) as io.IOHandler);
+  return FaceEngine.start(human, async () => {
+    const manifest = JSON.parse(
+      readFileSync(assetPathOf(AGE_GENDER_MANIFEST), 'utf8'),
+    ) as WeightsManifestGroup[];
+    const data = readFileSync(assetPathOf(AGE_GENDER_DATA));
+    return { manifest, data: data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength) };
+  });
+}
+
+/** Decodes a picture to upright RGBA; null when sharp cannot read it. */
+export async function decodePicture(bytes: Uint8Array): Promise<RgbaImage | null> {
+  try {
+    const { data, info } = await sharp(bytes, {
+      limitInputPixels: MAX_PICTURE_PIXELS,
+      failOn: 'error',
+      animated: false,
+    })
+      .rotate()
+      .toColourspace('srgb')
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    if (info.channels !== 4) return null;
+    return {
+      width: info.width,
+      height: info.height,
+      data: new Uint8Array(data.buffer, data.byteOffset, data.byteLength),
+    };
+  } catch {
+    return null;
+  }
+}
+
+/** The analyzer of the Node service: sharp decodes, the shared engine finds the faces. */
+export function nodeAnalyzer(engine: FaceEngine): ImageAnalyzer {
+  return {
+    async analyze(picture: Uint8Array, maxFaces: number): Promise<AnalysisOutcome> {
+      const image = await decodePicture(picture);
+      if (!image) return { kind: 'undecodable' };
+      return { kind: 'result', result: await engine.analyze(image, { maxFaces }) };
+    },
+  };
+}

@@ -1,0 +1,215 @@
+// The on-device face engine: from an upright RGBA picture to the detect "result" of the face service.
+//
+// Human's detector and mesh find the faces and their landmarks; the age/gender network reads a
+// straightened crop of each face; beauty is the geometric estimate of beauty.ts. The caller supplies
+// the loaded libraries (Node and the browser load different builds of them).
+import type { Config, FaceResult, Human } from '@vladmandic/human';
+import { AGE_GENDER_INPUT, AgeGenderNet, type Tf, type WeightsManifestGroup } from './ageGender.ts';
+import { beautyOf } from './beauty.ts';
+import { ageGenderCrop, faceLocation, rollDegrees, sampleCrop } from './geometry.ts';
+import { downscale, rgbOf } from './image.ts';
+import type { DetectResult, DetectedFace, MeshPoint, RgbaImage } from './types.ts';
+
+/** Pictures are analysed at most this many pixels on their long side; results are scaled back. */
+export const MAX_ANALYSED_SIDE = 1280;
+/** Most faces one analysis reports. */
+export const MAX_FACES = 10;
+/** Pictures smaller than this on either side hold no face the detector could find. */
+const MIN_SIDE = 16;
+const MESH_POINTS = 468;
+
+/** Where human finds its models and the wasm binaries. */
+export interface HumanAssets {
+  modelBasePath: string;
+  wasmPath: string;
+}
+
+/** Human's settings for still photos: detector with rotation, mesh; everything else off. */
+export function humanConfig(assets: HumanAssets): Partial<Config> {
+  return {
+    backend: 'wasm',
+    wasmPath: assets.wasmPath,
+    modelBasePath: assets.modelBasePath,
+    debug: false,
+    async: true,
+    warmup: 'none',
+    cacheSensitivity: 0,
+    cacheModels: false,
+    deallocate: false,
+    filter: { enabled: false },
+    face: {
+      enabled: true,
+      detector: {
+        modelPath: 'blazeface.json',
+        rotation: true,
+        // Letterbox to a square: the detector squeezes its input to 256 x 256 otherwise.
+        square: true,
+        maxDetected: 20,
+        minConfidence: 0.2,
+        iouThreshold: 0.1,
+        return: false,
+        skipFrames: 0,
+        skipTime: 0,
+      },
+      mesh: { enabled: true, modelPath: 'facemesh.json', keepInvalid: false },
+      attention: { enabled: false },
+      iris: { enabled: false },
+      emotion: { enabled: false },
+      description: { enabled: false },
+      antispoof: { enabled: false },
+      liveness: { enabled: false },
+      gear: { enabled: false },
+    },
+    body: { enabled: false },
+    hand: { enabled: false },
+    object: { enabled: false },
+    gesture: { enabled: false },
+    segmentation: { enabled: false },
+  };
+}
+
+/** The age/gender network's weights manifest and its data. */
+export interface AgeGenderWeights {
+  manifest: WeightsManifestGroup[];
+  data: ArrayBuffer;
+}
+
+export interface AnalyzeOptions {
+  /** Most faces to report (the largest first), 1 to MAX_FACES. */
+  maxFaces?: number;
+}
+
+interface FoundFace {
+  mesh: MeshPoint[];
+  score: number;
+  yaw: number;
+  pitch: number;
+  area: number;
+}
+
+const DEG = 180 / Math.PI;
+
+/**
+ * The geometric score (0-100) on the service's beauty scale, which readers double (capped at 100)
+ * to rank a face: half the score, so that the rank shown is the geometric score itself.
+ */
+export function serviceBeauty(geometricScore: number): number {
+  return Math.round(geometricScore * 50) / 100;
+}
+const round2 = (n: number) => Math.round(n * 100) / 100;
+
+function randomHex(bytes: number): string {
+  const b = new Uint8Array(bytes);
+  crypto.getRandomValues(b);
+  return [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
+}
+
+export class FaceEngine {
+  private readonly _human: Human;
+  private readonly _tf: Tf;
+  private readonly _ageGender: AgeGenderNet;
+  private _queue: Promise<unknown> = Promise.resolve();
+
+  private constructor(human: Human, tf: Tf, ageGender: AgeGenderNet) {
+    this._human = human;
+    this._tf = tf;
+    this._ageGender = ageGender;
+  }
+
+  /**
+   * Starts the backend and loads the models (human's and the age/gender weights that `ageGenderWeights`
+   * reads); fails when any of them is missing.
+   */
+  static async start(human: Human, ageGenderWeights: () => Promise<AgeGenderWeights>): Promise<FaceEngine> {
+    const tf = human.tf as Tf;
+    // Single-threaded wasm: threads need cross-origin isolation, which a phone's web view may lack.
+    tf.env().set('WASM_HAS_MULTITHREAD_SUPPORT', false);
+    await human.init();
+    if (tf.getBackend() !== 'wasm')
+      throw new Error(`face engine: wasm backend unavailable (${tf.getBackend()})`);
+    await human.load();
+    const loaded = human.models.loaded();
+    for (const name of ['blazeface', 'facemesh']) {
+      if (!loaded.includes(name)) throw new Error(`face engine: model ${name} did not load`);
+    }
+    const weights = await ageGenderWeights();
+    return new FaceEngine(human, tf, AgeGenderNet.fromWeights(tf, weights.manifest, weights.data));
+  }
+
+  /** Finds the faces of a picture. Analyses run one at a time, in the order they were asked for. */
+  analyze(image: RgbaImage, options: AnalyzeOptions = {}): Promise<DetectResult> {
+    const run = this._queue.then(() => this._analyze(image, options));
+    this._queue = run.catch(() => undefined);
+    return run;
+  }
+
+  /** Number of tensors the engine holds (its weights); grows only if an analysis leaks. */
+  tensorCount(): number {
+    return this._tf.memory().numTensors;
+  }
+
+  private async _analyze(image: RgbaImage, options: AnalyzeOptions): Promise<DetectResult> {
+    const maxFaces = Math.max(1, Math.min(MAX_FACES, Math.floor(options.maxFaces ?? MAX_FACES)));
+    if (image.width < MIN_SIDE || image.height < MIN_SIDE) return { face_num: 0, face_list: [] };
+    const factor = Math.min(1, MAX_ANALYSED_SIDE / Math.max(image.width, image.height));
+    const analysed = downscale(image, factor);
+    const back = image.width / analysed.width;
+
+    const found = (await this._detect(analysed)).sort((a, b) => b.area - a.area).slice(0, maxFaces);
+    const rolls = found.map((f) => rollDegrees(f.mesh));
+    const crops = found.map((f, i) =>
+      sampleCrop(analysed, ageGenderCrop(f.mesh, rolls[i]), AGE_GENDER_INPUT),
+    );
+    const ageGender = this._ageGender.predict(crops);
+
+    const face_list = found.map((f, i): DetectedFace => {
+      const roll = rolls[i];
+      const male = ageGender[i].male;
+      return {
+        face_token: randomHex(16),
+        location: faceLocation(f.mesh, Math.round(roll), back),
+        face_probability: round2(f.score),
+        angle: { yaw: round2(f.yaw), pitch: round2(f.pitch), roll: round2(roll) },
+        age: Math.max(0, Math.round(ageGender[i].age)),
+        gender:
+          male >= 0.5
+            ? { type: 'male', probability: round2(male) }
+            : { type: 'female', probability: round2(1 - male) },
+        beauty: serviceBeauty(beautyOf(f.mesh).score),
+      };
+    });
+    return { face_num: face_list.length, face_list };
+  }
+
+  private async _detect(image: RgbaImage): Promise<FoundFace[]> {
+    const tf = this._tf;
+    const input = tf.tensor4d(rgbOf(image), [1, image.height, image.width, 3], 'int32');
+    try {
+      const result = await this._human.detect(input);
+      return result.face.filter((f) => f.mesh.length >= MESH_POINTS).map(toFound);
+    } finally {
+      input.dispose();
+    }
+  }
+}
+
+function toFound(f: FaceResult): FoundFace {
+  const mesh = f.mesh.map((p): MeshPoint => [p[0], p[1], p[2]]);
+  let x0 = Infinity;
+  let y0 = Infinity;
+  let x1 = -Infinity;
+  let y1 = -Infinity;
+  for (const [x, y] of mesh) {
+    x0 = Math.min(x0, x);
+    y0 = Math.min(y0, y);
+    x1 = Math.max(x1, x);
+    y1 = Math.max(y1, y);
+  }
+  return {
+    mesh,
+    score: f.score,
+    yaw: (f.rotation?.angle.yaw ?? 0) * DEG,
+    pitch: (f.rotation?.angle.pitch ?? 0) * DEG,
+    area: (x1 - x0) * (y1 - y0),
+  };
+}

@@ -1,0 +1,132 @@
+// Picture helpers of the engine: area-average downscaling, RGB packing and reading a picture's size
+// from its header (so that an oversized picture is refused before it is decoded).
+import type { RgbaImage } from './types.ts';
+
+/** Shrinks a picture by `factor` (0 < factor <= 1) by averaging the source pixels under each target pixel. */
+export function downscale(image: RgbaImage, factor: number): RgbaImage {
+  if (factor >= 1) return image;
+  const { width: sw, height: sh, data: src } = image;
+  const width = Math.max(1, Math.round(sw * factor));
+  const height = Math.max(1, Math.round(sh * factor));
+  const out = new Uint8ClampedArray(width * height * 4);
+  const fx = sw / width;
+  const fy = sh / height;
+  const acc = new Float64Array(width * 4);
+  const weightX = new Float64Array(width);
+  for (let ty = 0; ty < height; ty++) {
+    acc.fill(0);
+    weightX.fill(0);
+    const y0 = ty * fy;
+    const y1 = y0 + fy;
+    let rowWeight = 0;
+    for (let sy = Math.floor(y0); sy < Math.min(sh, Math.ceil(y1)); sy++) {
+      const wy = Math.min(y1, sy + 1) - Math.max(y0, sy);
+      if (wy <= 0) continue;
+      rowWeight += wy;
+      const row = sy * sw * 4;
+      for (let tx = 0; tx < width; tx++) {
+        const x0 = tx * fx;
+        const x1 = x0 + fx;
+        let r = 0;
+        let g = 0;
+        let b = 0;
+        let a = 0;
+        let wsum = 0;
+        for (let sx = Math.floor(x0); sx < Math.min(sw, Math.ceil(x1)); sx++) {
+          const wx = Math.min(x1, sx + 1) - Math.max(x0, sx);
+          if (wx <= 0) continue;
+          const o = row + sx * 4;
+          r += src[o] * wx;
+          g += src[o + 1] * wx;
+          b += src[o + 2] * wx;
+          a += src[o + 3] * wx;
+          wsum += wx;
+        }
+        const o = tx * 4;
+        acc[o] += r * wy;
+        acc[o + 1] += g * wy;
+        acc[o + 2] += b * wy;
+        acc[o + 3] += a * wy;
+        weightX[tx] = wsum;
+      }
+    }
+    for (let tx = 0; tx < width; tx++) {
+      const w = weightX[tx] * rowWeight || 1;
+      const o = (ty * width + tx) * 4;
+      out[o] = acc[tx * 4] / w;
+      out[o + 1] = acc[tx * 4 + 1] / w;
+      out[o + 2] = acc[tx * 4 + 2] / w;
+      out[o + 3] = acc[tx * 4 + 3] / w;
+    }
+  }
+  return { width, height, data: out };
+}
+
+/** The RGB bytes of an RGBA picture (alpha dropped). */
+export function rgbOf(image: RgbaImage): Uint8Array {
+  const n = image.width * image.height;
+  const rgb = new Uint8Array(n * 3);
+  const d = image.data;
+  for (let i = 0, j = 0; i < n; i++, j += 4) {
+    rgb[i * 3] = d[j];
+    rgb[i * 3 + 1] = d[j + 1];
+    rgb[i * 3 + 2] = d[j + 2];
+  }
+  return rgb;
+}
+
+export interface PictureSize {
+  format: 'jpeg' | 'png' | 'gif' | 'webp';
+  width: number;
+  height: number;
+}
+
+/**
+ * Format and size of a JPEG, PNG, GIF or WebP from its header, without decoding it; null when the
+ * bytes are none of these or the header is cut short.
+ */
+export function pictureSize(bytes: Uint8Array): PictureSize | null {
+  const b = bytes;
+  const u16be = (o: number) => (b[o] << 8) | b[o + 1];
+  const u16le = (o: number) => b[o] | (b[o + 1] << 8);
+  const u32be = (o: number) => ((b[o] << 24) >>> 0) + ((b[o + 1] << 16) | (b[o + 2] << 8) | b[o + 3]);
+  const ascii = (o: number, s: string) => [...s].every((c, i) => b[o + i] === c.charCodeAt(0));
+  if (b.length >= 4 && b[0] === 0xff && b[1] === 0xd8) {
+    let o = 2;
+    while (o + 9 < b.length) {
+      if (b[o] !== 0xff) return null;
+      const marker = b[o + 1];
+      if (marker === 0xff) {
+        o++;
+        continue;
+      }
+      const isFrame =
+        marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+      if (isFrame) return { format: 'jpeg', height: u16be(o + 5), width: u16be(o + 7) };
+      if (marker === 0xd8 || (marker >= 0xd0 && marker <= 0xd7) || marker === 0x01) {
+        o += 2;
+        continue;
+      }
+      o += 2 + u16be(o + 2);
+    }
+    return null;
+  }
+  if (b.length >= 24 && b[0] === 0x89 && ascii(1, 'PNG') && ascii(12, 'IHDR')) {
+    return { format: 'png', width: u32be(16), height: u32be(20) };
+  }
+  if (b.length >= 10 && ascii(0, 'GIF8')) return { format: 'gif', width: u16le(6), height: u16le(8) };
+  if (b.length >= 30 && ascii(0, 'RIFF') && ascii(8, 'WEBP')) {
+    if (ascii(12, 'VP8X')) {
+      const w = 1 + (b[24] | (b[25] << 8) | (b[26] << 16));
+      const h = 1 + (b[27] | (b[28] << 8) | (b[29] << 16));
+      return { format: 'webp', width: w, height: h };
+    }
+    if (ascii(12, 'VP8 ')) return { format: 'webp', width: u16le(26) & 0x3fff, height: u16le(28) & 0x3fff };
+    if (ascii(12, 'VP8L')) {
+      const bits = b[21] | (b[22] << 8) | (b[23] << 16) | (b[24] << 24);
+      return { format: 'webp', width: (bits & 0x3fff) + 1, height: ((bits >> 14) & 0x3fff) + 1 };
+    }
+    return null;
+  }
+  return null;
+}
