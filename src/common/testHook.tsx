@@ -55,16 +55,25 @@ export interface VisagoraTestHook {
 
 declare global {
   interface Window {
-    __visagoraTest?: VisagoraTestHook;
+    /** Other parts of the app may add their own test entries next to the shell's. */
+    __visagoraTest?: Partial<VisagoraTestHook> & Record<string, unknown>;
   }
 }
+
+/** Adds entries to window.__visagoraTest (creating it if need be), keeping those already there. */
+export function extendTestHook(entries: Record<string, unknown>): void {
+  window.__visagoraTest = Object.assign(window.__visagoraTest ?? {}, entries);
+}
+
+let installed = false;
 
 function context(mounted = true): ScreenContext {
   return { mounted };
 }
 
 export function installTestHook(): void {
-  if (window.__visagoraTest) return;
+  if (installed) return;
+  installed = true;
   const log: string[] = [];
   let reviewAvailable = false;
   let mailAppAvailable = true;
@@ -97,7 +106,7 @@ export function installTestHook(): void {
     },
   });
 
-  window.__visagoraTest = {
+  const hook: VisagoraTestHook = {
     log,
     openPage: ({ title = 'Test page', showAd: withAd, callback } = {}) =>
       enterNewRoute(
@@ -146,4 +155,5 @@ export function installTestHook(): void {
     dialogCount: () => dialogStack.size,
     showRankChart: (beauty) => showRankChart(context(), beauty),
   };
+  extendTestHook({ ...hook });
 }
