@@ -2,6 +2,7 @@
 import { createElement, type ReactNode } from 'react';
 import { FullScreenAdsManager } from '../ads/FullScreenAdsManager';
 import { Settings } from '../constants/Settings';
+import { applyDeviceLocaleAtStart } from '../gen/languages';
 import { currentTranslations } from '../gen/strings.g';
 import { platform } from '../platform';
 import type { ScreenContext } from './context';
@@ -16,6 +17,7 @@ import { confirmButtonLook, declineButtonLook, plainTextAlertStyle } from './Sty
 /** Start-up steps that belong to no screen; run once by main. */
 export function globalInit(): void {
   void StorageManager._instance;
+  applyDeviceLocaleAtStart(platform.deviceLocales);
 }
 
 export interface EnterNewRouteOptions {
