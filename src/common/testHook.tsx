@@ -1,5 +1,5 @@
-// End-to-end test build only: exposes the shell helpers on window.__visagoraTest, records what they
-// do, and keeps store links on loopback.
+// End-to-end test build only: exposes the shell helpers on window.__visagoraTest and records the
+// sounds, store and link requests they make.
 import { UnityAdsManager } from '../ads/unityAds';
 import { overridePlatform, platform } from '../platform';
 import type { StorePageOutcome } from '../platform/review/definitions';
@@ -20,7 +20,7 @@ import {
 import { RatingManager } from './rate/RatingManager';
 
 export interface VisagoraTestHook {
-  /** What the callbacks, the sound player, the store and the launcher did, in order. */
+  /** What the callbacks, the sound player, the store and the launcher were asked to do, in order. */
   log: string[];
   /** Opens a plain page with enterNewRoute; its callback (when asked for) logs "callback". */
   openPage(options?: { title?: string; showAd?: boolean; callback?: boolean }): void;
@@ -41,9 +41,9 @@ export interface VisagoraTestHook {
   showMyRateDialog(options?: { mounted?: boolean }): void;
   launchNativeReviewDialog(): void;
   sendFeedbackEmail(): void;
-  /** Whether the in-app review answers available (default false, as in a browser). */
+  /** What the in-app review answers when asked whether it is available (by default the real answer). */
   setReviewAvailable(available: boolean): void;
-  /** Whether a mail app takes mailto: links (default true). */
+  /** Whether a mail app takes mailto: links (by default the real answer). */
   setMailAppAvailable(available: boolean): void;
   /** The system back action. */
   back(): Promise<void>;
@@ -75,10 +75,12 @@ export function installTestHook(): void {
   if (installed) return;
   installed = true;
   const log: string[] = [];
-  let reviewAvailable = false;
-  let mailAppAvailable = true;
+  // Overrides set by a test; undefined leaves the answer to the real service.
+  let reviewAvailable: boolean | undefined;
+  let mailAppAvailable: boolean | undefined;
 
-  const sound = platform.sound;
+  // Each service is wrapped: the call is logged and then handed to the real one.
+  const { sound, review, launcher } = platform;
   overridePlatform({
     sound: {
       play: (url) => {
@@ -87,21 +89,23 @@ export function installTestHook(): void {
       },
     },
     review: {
-      isAvailable: () => Promise.resolve(reviewAvailable),
+      isAvailable: () =>
+        reviewAvailable === undefined ? review.isAvailable() : Promise.resolve(reviewAvailable),
       requestReview: () => {
         log.push('review requested');
-        return Promise.resolve();
+        return reviewAvailable === undefined ? review.requestReview() : Promise.resolve();
       },
       openStorePage: (storeId, listingUrl): Promise<StorePageOutcome> => {
         log.push(`store page ${storeId} ${listingUrl}`);
-        return Promise.resolve('browser');
+        return review.openStorePage(storeId, listingUrl);
       },
     },
     launcher: {
-      canOpen: (url) => Promise.resolve(mailAppAvailable && url.startsWith('mailto:')),
+      canOpen: (url) =>
+        mailAppAvailable === undefined ? launcher.canOpen(url) : Promise.resolve(mailAppAvailable),
       open: (url) => {
         log.push(`open ${url}`);
-        return Promise.resolve(true);
+        return launcher.open(url);
       },
     },
   });
