@@ -9,6 +9,8 @@ export default tseslint.config(
     ignores: [
       'dist',
       'dist-e2e',
+      '.scratch*',
+      '.vitest',
       'src/engine/models',
       'android',
       'node_modules',
