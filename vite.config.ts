@@ -1,14 +1,16 @@
-// Build configuration of the app: React, the build's version constant and the worker format.
+// Build configuration of the app: React, the build's version constant, the worker format and the
+// face engine's model and wasm files (copied from node_modules into the build, served in dev).
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
+import { faceEngineAssets } from './server/engineAssets.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), faceEngineAssets()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

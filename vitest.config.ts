@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vitest/config';
+import { faceEngineAssets } from './server/engineAssets.ts';
 import { chromiumLaunchOptions } from './scripts/chromium.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -11,7 +12,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 const define = { __APP_VERSION__: JSON.stringify(pkg.version) };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), faceEngineAssets()],
   define,
   worker: { format: 'es' },
   test: {

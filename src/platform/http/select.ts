@@ -1,24 +1,33 @@
 // Chooses the face service's transport from the build settings.
 import { Settings } from '../../constants/Settings';
+import { InProcessFaceTransport } from '../../engine/inProcessTransport';
 import type { HttpTransport } from './definitions';
 import { FetchHttpTransport } from './web';
 
+let inProcess: InProcessFaceTransport | undefined;
+
+/** The on-device face service of this page: one engine, created on first use. */
+function inProcessTransport(): InProcessFaceTransport {
+  inProcess ??= new InProcessFaceTransport({
+    clientId: Settings.faceClientId,
+    clientSecret: Settings.faceClientSecret,
+  });
+  return inProcess;
+}
+
 /**
  * HTTPS (or loopback HTTP) to the configured host; without a host, the on-device engine, which
- * answers the same two requests in-process.
+ * answers the same two requests in-process (relative URLs such as "/oauth/2.0/token?...").
  */
 export function faceTransport(): HttpTransport {
   if (Settings.faceApiHost) return new FetchHttpTransport();
-  return new MissingEngineTransport();
+  return inProcessTransport();
 }
 
-/** Stands in until the on-device engine is wired: every request fails with a clear reason. */
-class MissingEngineTransport implements HttpTransport {
-  get(): Promise<never> {
-    return Promise.reject(new Error('No face service host is configured (VITE_FACE_API_HOST)'));
-  }
-
-  postForm(): Promise<never> {
-    return this.get();
-  }
+/**
+ * Starts loading the on-device engine in the background (call it shortly after the first screen is
+ * up); does nothing when a face service host is configured.
+ */
+export function warmUpFaceService(): void {
+  if (!Settings.faceApiHost) inProcessTransport().warmUp();
 }
