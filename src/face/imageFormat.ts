@@ -1,0 +1,281 @@
+// Recognises a picture's format by its content and reads what must be known before decoding it:
+// the declared size, the EXIF orientation and where the EXIF data lies.
+import { findOrientation, hasExifHeader, readTiffTags, type OrientationField } from './exif';
+
+/** The formats the photo preparation reads, in the order they are tried. */
+export const IMAGE_FORMATS = [
+  'jpeg',
+  'png',
+  'gif',
+  'webp',
+  'tiff',
+  'psd',
+  'exr',
+  'bmp',
+  'tga',
+  'ico',
+] as const;
+export type ImageFormat = (typeof IMAGE_FORMATS)[number];
+
+export interface ImageHeader {
+  format: ImageFormat;
+  /** Size as stored, before the orientation is applied (the largest entry of an icon). */
+  width: number;
+  height: number;
+  /** EXIF orientation, 1 to 8 (1 when there is none). */
+  orientation: number;
+  /** The field to overwrite so that a decoder that honours it sees "upright as stored". */
+  orientationField: OrientationField | null;
+  /** The EXIF TIFF structure inside the bytes, `[start, end)`, or null. */
+  exif: { start: number; end: number } | null;
+  /** PNG only: the chunk holding the EXIF data, whose checksum changes with the orientation. */
+  exifChunk: { typeAt: number; crcAt: number } | null;
+}
+
+const u16be = (b: Uint8Array, p: number): number => (b[p] << 8) | b[p + 1];
+const u16le = (b: Uint8Array, p: number): number => b[p] | (b[p + 1] << 8);
+const u24le = (b: Uint8Array, p: number): number => b[p] | (b[p + 1] << 8) | (b[p + 2] << 16);
+const u32be = (b: Uint8Array, p: number): number =>
+  ((b[p] << 24) | (b[p + 1] << 16) | (b[p + 2] << 8) | b[p + 3]) >>> 0;
+const u32le = (b: Uint8Array, p: number): number =>
+  (b[p] | (b[p + 1] << 8) | (b[p + 2] << 16) | (b[p + 3] << 24)) >>> 0;
+const i32le = (b: Uint8Array, p: number): number =>
+  b[p] | (b[p + 1] << 8) | (b[p + 2] << 16) | (b[p + 3] << 24);
+const ascii = (b: Uint8Array, p: number, text: string): boolean =>
+  p + text.length <= b.length && [...text].every((c, i) => b[p + i] === c.charCodeAt(0));
+
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+/** Whether the bytes are a picture of `format`, judged by its signature or header. */
+const RECOGNISERS: Readonly<Record<ImageFormat, (b: Uint8Array) => boolean>> = {
+  jpeg: (b) => b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
+  png: (b) => b.length >= 8 && PNG_SIGNATURE.every((v, i) => b[i] === v),
+  gif: (b) => ascii(b, 0, 'GIF87a') || ascii(b, 0, 'GIF89a'),
+  webp: (b) => ascii(b, 0, 'RIFF') && ascii(b, 8, 'WEBP'),
+  tiff: (b) =>
+    b.length >= 8 &&
+    ((b[0] === 0x49 && b[1] === 0x49 && b[2] === 42 && b[3] === 0) ||
+      (b[0] === 0x4d && b[1] === 0x4d && b[2] === 0 && b[3] === 42)),
+  psd: (b) => ascii(b, 0, '8BPS') && b.length >= 26 && (u16be(b, 4) === 1 || u16be(b, 4) === 2),
+  exr: (b) => b.length >= 8 && b[0] === 0x76 && b[1] === 0x2f && b[2] === 0x31 && b[3] === 0x01,
+  bmp: (b) => ascii(b, 0, 'BM') && b.length >= 26 && [12, 40, 52, 56, 64, 108, 124].includes(u32le(b, 14)),
+  tga: isTga,
+  ico: (b) => b.length >= 22 && u16le(b, 0) === 0 && u16le(b, 2) === 1 && u16le(b, 4) > 0,
+};
+
+/** TGA has no signature: its 18-byte header must describe a picture that makes sense. */
+function isTga(b: Uint8Array): boolean {
+  if (b.length < 18) return false;
+  const [colorMapType, imageType] = [b[1], b[2]];
+  const mapped = imageType === 1 || imageType === 9;
+  if (colorMapType > 1 || ![1, 2, 3, 9, 10, 11].includes(imageType) || mapped !== (colorMapType === 1)) {
+    return false;
+  }
+  if (mapped && ![15, 16, 24, 32].includes(b[7])) return false;
+  if (![8, 15, 16, 24, 32].includes(b[16]) || (b[17] & 0xc0) !== 0) return false;
+  return u16le(b, 12) > 0 && u16le(b, 14) > 0;
+}
+
+/** The format of the bytes: the first of the list that recognises them, or null. */
+export function detectFormat(bytes: Uint8Array): ImageFormat | null {
+  return IMAGE_FORMATS.find((f) => RECOGNISERS[f](bytes)) ?? null;
+}
+
+/** Reads the header of a picture of a recognised format; throws when the header is damaged or cut. */
+export function readHeader(bytes: Uint8Array, format: ImageFormat): ImageHeader {
+  const header: ImageHeader = {
+    format,
+    width: 0,
+    height: 0,
+    orientation: 1,
+    orientationField: null,
+    exif: null,
+    exifChunk: null,
+  };
+  READERS[format](bytes, header);
+  if (!(header.width > 0 && header.height > 0)) throw new Error(`the ${format} picture declares no size`);
+  if (header.exif && !header.orientationField) {
+    header.orientationField = findOrientation(bytes, header.exif.start, header.exif.end);
+  }
+  if (header.orientationField) header.orientation = header.orientationField.value;
+  return header;
+}
+
+const READERS: Readonly<Record<ImageFormat, (b: Uint8Array, h: ImageHeader) => void>> = {
+  jpeg: readJpeg,
+  png: readPng,
+  gif: (b, h) => {
+    if (b.length < 10) throw new Error('the GIF header is cut short');
+    h.width = u16le(b, 6);
+    h.height = u16le(b, 8);
+  },
+  webp: readWebp,
+  tiff: (b, h) => {
+    const tags = readTiffTags(b, [256, 257, 274]);
+    h.width = tags.get(256) ?? 0;
+    h.height = tags.get(257) ?? 0;
+    const orientation = tags.get(274) ?? 1;
+    h.orientation = orientation >= 1 && orientation <= 8 ? orientation : 1;
+  },
+  psd: (b, h) => {
+    h.height = u32be(b, 14);
+    h.width = u32be(b, 18);
+  },
+  exr: readExr,
+  bmp: (b, h) => {
+    if (u32le(b, 14) === 12) {
+      h.width = u16le(b, 18);
+      h.height = u16le(b, 20);
+    } else {
+      h.width = Math.abs(i32le(b, 18));
+      h.height = Math.abs(i32le(b, 22));
+    }
+  },
+  tga: (b, h) => {
+    h.width = u16le(b, 12);
+    h.height = u16le(b, 14);
+  },
+  ico: readIco,
+};
+
+function readJpeg(b: Uint8Array, h: ImageHeader): void {
+  let p = 2;
+  for (;;) {
+    if (p + 4 > b.length) throw new Error('the JPEG ends before its picture data');
+    if (b[p] !== 0xff) throw new Error('damaged JPEG marker');
+    const marker = b[p + 1];
+    if (marker === 0xff) {
+      p += 1;
+      continue;
+    }
+    if (marker === 0x01 || marker === 0xd8 || (marker >= 0xd0 && marker <= 0xd7)) {
+      p += 2;
+      continue;
+    }
+    if (marker === 0xda || marker === 0xd9) break;
+    const length = u16be(b, p + 2);
+    if (length < 2 || p + 2 + length > b.length) throw new Error('the JPEG ends inside a segment');
+    const isFrame = marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker);
+    if (isFrame && length >= 8) {
+      h.height = u16be(b, p + 5);
+      h.width = u16be(b, p + 7);
+    } else if (marker === 0xe1 && !h.exif && length >= 16 && hasExifHeader(b, p + 4)) {
+      h.exif = { start: p + 10, end: p + 2 + length };
+    }
+    p += 2 + length;
+  }
+  if (!h.width) throw new Error('the JPEG has no frame header');
+}
+
+function readPng(b: Uint8Array, h: ImageHeader): void {
+  let p = 8;
+  let ended = false;
+  while (p + 12 <= b.length) {
+    const length = u32be(b, p);
+    const dataAt = p + 8;
+    if (dataAt + length + 4 > b.length) break;
+    if (ascii(b, p + 4, 'IHDR') && length >= 8) {
+      h.width = u32be(b, dataAt);
+      h.height = u32be(b, dataAt + 4);
+    } else if (ascii(b, p + 4, 'eXIf') && !h.exif) {
+      const start = hasExifHeader(b, dataAt) ? dataAt + 6 : dataAt;
+      h.exif = { start, end: dataAt + length };
+      h.exifChunk = { typeAt: p + 4, crcAt: dataAt + length };
+    } else if (ascii(b, p + 4, 'IEND')) {
+      ended = true;
+      break;
+    }
+    p = dataAt + length + 4;
+  }
+  if (!ended) throw new Error('the PNG ends before its end chunk');
+}
+
+function readWebp(b: Uint8Array, h: ImageHeader): void {
+  const end = 8 + u32le(b, 4);
+  if (end > b.length) throw new Error('the WebP file is cut short');
+  let p = 12;
+  let canvasSet = false;
+  while (p + 8 <= end) {
+    const size = u32le(b, p + 4);
+    const data = p + 8;
+    if (data + size > end) throw new Error('the WebP file ends inside a chunk');
+    if (ascii(b, p, 'VP8X') && size >= 10) {
+      h.width = 1 + u24le(b, data + 4);
+      h.height = 1 + u24le(b, data + 7);
+      canvasSet = true;
+    } else if (ascii(b, p, 'VP8 ') && size >= 10 && !canvasSet) {
+      h.width = u16le(b, data + 6) & 0x3fff;
+      h.height = u16le(b, data + 8) & 0x3fff;
+    } else if (ascii(b, p, 'VP8L') && size >= 5 && !canvasSet) {
+      const bits = u32le(b, data + 1);
+      h.width = (bits & 0x3fff) + 1;
+      h.height = ((bits >>> 14) & 0x3fff) + 1;
+    } else if (ascii(b, p, 'EXIF') && !h.exif) {
+      h.exif = { start: hasExifHeader(b, data) ? data + 6 : data, end: data + size };
+    }
+    p = data + size + (size & 1);
+  }
+}
+
+function readExr(b: Uint8Array, h: ImageHeader): void {
+  let p = 8;
+  const text = (): string => {
+    const zero = b.indexOf(0, p);
+    if (zero < 0 || zero - p > 255) throw new Error('damaged OpenEXR header');
+    const s = String.fromCharCode(...b.subarray(p, zero));
+    p = zero + 1;
+    return s;
+  };
+  for (;;) {
+    const name = text();
+    if (name === '') break;
+    const type = text();
+    if (p + 4 > b.length) throw new Error('the OpenEXR header is cut short');
+    const size = u32le(b, p);
+    p += 4;
+    if (p + size > b.length) throw new Error('the OpenEXR header is cut short');
+    if (name === 'dataWindow' && type === 'box2i' && size === 16) {
+      h.width = i32le(b, p + 8) - i32le(b, p) + 1;
+      h.height = i32le(b, p + 12) - i32le(b, p + 4) + 1;
+    }
+    p += size;
+  }
+}
+
+function readIco(b: Uint8Array, h: ImageHeader): void {
+  const count = u16le(b, 4);
+  if (6 + 16 * count > b.length) throw new Error('the icon directory is cut short');
+  let best = 0;
+  for (let i = 0; i < count; i++) {
+    const e = 6 + 16 * i;
+    let width = b[e] || 256;
+    let height = b[e + 1] || 256;
+    const offset = u32le(b, e + 12);
+    if (offset + 24 <= b.length && PNG_SIGNATURE.every((v, k) => b[offset + k] === v)) {
+      width = u32be(b, offset + 16);
+      height = u32be(b, offset + 20);
+    }
+    if (width * height > best) {
+      best = width * height;
+      h.width = width;
+      h.height = height;
+    }
+  }
+}
+
+/** A JPEG's frame: its start-of-frame marker (0xC0 for baseline) and each component's sampling byte. */
+export function jpegFrame(b: Uint8Array): { marker: number; sampling: number[] } | null {
+  let p = 2;
+  while (p + 4 <= b.length && b[p] === 0xff) {
+    const marker = b[p + 1];
+    const length = u16be(b, p + 2);
+    if (marker === 0xda || marker === 0xd9) return null;
+    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)) {
+      const count = b[p + 9];
+      const sampling = Array.from({ length: count }, (_, i) => b[p + 11 + 3 * i]);
+      return { marker, sampling };
+    }
+    p += 2 + length;
+  }
+  return null;
+}

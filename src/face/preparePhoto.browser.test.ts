@@ -1,0 +1,194 @@
+// The photo preparation in Chromium, with its decoders, canvas and worker, on pictures whose right
+// answer is known: orientations, exact nearest-neighbour pixels, sizes, the JPEG form and its EXIF.
+import exifr from 'exifr';
+import { BLOCK_COLOURS, present, quadrantColour, stripeColour } from './__fixtures__/pictures';
+import { containsBytes, exifBlock, GPS_PLACE, withExif } from './__fixtures__/exifBlock';
+import { jpegFrame } from './imageFormat';
+import { renderUpright } from './prepareCore';
+import { PhotoTooBigError, preparationPlace, preparePhoto, preparePhotoOnThisThread } from './preparePhoto';
+
+async function fixture(name: string): Promise<Uint8Array<ArrayBuffer>> {
+  const response = await fetch(new URL(`./__fixtures__/${name}`, import.meta.url));
+  if (!response.ok) throw new Error(`fixture ${name}: ${response.status}`);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+const blob = (bytes: Uint8Array<ArrayBuffer>): Blob => new Blob([bytes]);
+
+/** The RGB of pixel (x, y) of RGBA data `width` wide. */
+const rgb = (data: Uint8ClampedArray, width: number, x: number, y: number): number[] => [
+  ...data.subarray((y * width + x) * 4, (y * width + x) * 4 + 3),
+];
+
+/** Decodes a JPEG with the browser. */
+async function decoded(
+  jpeg: Uint8Array<ArrayBuffer>,
+): Promise<{ width: number; height: number; data: Uint8ClampedArray }> {
+  const bitmap = await createImageBitmap(new Blob([jpeg]));
+  const ctx = present(new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d'));
+  ctx.drawImage(bitmap, 0, 0);
+  return {
+    width: bitmap.width,
+    height: bitmap.height,
+    data: ctx.getImageData(0, 0, bitmap.width, bitmap.height).data,
+  };
+}
+
+/** A JPEG drawn by the browser, `width` × `height`, with camera EXIF and the given orientation. */
+async function cameraJpeg(
+  width: number,
+  height: number,
+  orientation: number,
+): Promise<Uint8Array<ArrayBuffer>> {
+  const canvas = new OffscreenCanvas(width, height);
+  const ctx = present(canvas.getContext('2d'));
+  ctx.fillStyle = '#3a7';
+  ctx.fillRect(0, 0, width, height);
+  ctx.fillStyle = '#e33';
+  ctx.fillRect(0, 0, width / 2, height / 3);
+  const jpeg = new Uint8Array(
+    await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.6 })).arrayBuffer(),
+  );
+  return withExif(
+    jpeg,
+    exifBlock({
+      orientation,
+      make: 'Visagora Test Camera',
+      gps: { latitude: 1, longitude: 2, place: GPS_PLACE },
+    }),
+  );
+}
+
+describe('orientations', () => {
+  it('all eight give the same upright pixels, scaled or not', async () => {
+    for (const width of [32, 20]) {
+      const pictures = await Promise.all(
+        [1, 2, 3, 4, 5, 6, 7, 8].map(async (o) =>
+          renderUpright(await fixture(`orientation-${o}.jpg`), width),
+        ),
+      );
+      const first = present(pictures[0]);
+      expect([first.width, first.height]).toEqual(width === 32 ? [32, 24] : [20, 15]);
+      for (const p of pictures) expect(present(p).rgba).toEqual(first.rgba);
+    }
+    const upright = present(await renderUpright(await fixture('orientation-6.jpg'), 32));
+    BLOCK_COLOURS.forEach((colour, b) => {
+      const got = rgb(upright.rgba, 32, (b % 4) * 8 + 4, Math.floor(b / 4) * 8 + 4);
+      expect(got.every((v, i) => Math.abs(v - colour[i]) <= 3)).toBe(true);
+    });
+  });
+});
+
+describe('nearest neighbour', () => {
+  it('sends a picture that is already as wide as the screen with its pixels unchanged', async () => {
+    const p = present(await renderUpright(await fixture('stripes-411.png'), 411));
+    expect([p.width, p.height]).toEqual([411, 60]);
+    let wrong = 0;
+    for (let y = 0; y < 60; y++)
+      for (let x = 0; x < 411; x++) if (rgb(p.rgba, 411, x, y).join() !== stripeColour(x, y).join()) wrong++;
+    expect(wrong).toBe(0);
+  });
+
+  it('enlarges a 200-wide picture to 411 by the floor rule', async () => {
+    const p = present(await renderUpright(await fixture('stripes-200.png'), 411));
+    expect([p.width, p.height]).toEqual([411, 102]);
+    const source = (x: number, y: number) =>
+      stripeColour(Math.floor((200 * x) / 411), Math.floor((50 * y) / 102));
+    expect(rgb(p.rgba, 411, 2, 0)).toEqual(stripeColour(0, 0));
+    expect(rgb(p.rgba, 411, 3, 2)).toEqual(stripeColour(1, 0));
+    expect(rgb(p.rgba, 411, 410, 101)).toEqual(stripeColour(199, 49));
+    let wrong = 0;
+    for (let y = 0; y < 102; y++)
+      for (let x = 0; x < 411; x++) if (rgb(p.rgba, 411, x, y).join() !== source(x, y).join()) wrong++;
+    expect(wrong).toBe(0);
+  });
+});
+
+describe('formats', () => {
+  it.each(['png', 'gif', 'webp', 'bmp', 'ico', 'tiff', 'psd', 'exr', 'tga'])(
+    'a %s picture is decoded exactly',
+    async (ext) => {
+      const p = present(await renderUpright(await fixture(`quadrants.${ext}`), 16));
+      expect([p.width, p.height]).toEqual([16, 8]);
+      for (const [x, y] of [
+        [0, 0],
+        [15, 0],
+        [7, 3],
+        [8, 4],
+        [0, 7],
+        [15, 7],
+      ]) {
+        expect(rgb(p.rgba, 16, x, y)).toEqual(quadrantColour(x, y));
+      }
+    },
+  );
+
+  it('a TIFF is turned upright by its own orientation tag', async () => {
+    const p = present(await renderUpright(await fixture('quadrants-orientation-6.tiff'), 16));
+    expect([p.width, p.height]).toEqual([16, 8]);
+    expect(rgb(p.rgba, 16, 0, 0)).toEqual(quadrantColour(0, 0));
+    expect(rgb(p.rgba, 16, 15, 7)).toEqual(quadrantColour(15, 7));
+  });
+
+  it('gives no result for HEIF, AVIF or an empty file, and fails on a truncated JPEG', async () => {
+    const heif = new Uint8Array([0, 0, 0, 0x18, ...[...'ftypheic'].map((c) => c.charCodeAt(0)), 0, 0, 0, 0]);
+    await expect(preparePhoto(blob(heif), 411)).resolves.toBeNull();
+    await expect(preparePhoto(blob(await fixture('quadrants.avif')), 411)).resolves.toBeNull();
+    await expect(preparePhoto(new Blob([]), 411)).resolves.toBeNull();
+    const jpeg = await cameraJpeg(400, 300, 1);
+    await expect(preparePhoto(blob(jpeg.slice(0, jpeg.length >> 1)), 411)).rejects.toThrow();
+  });
+});
+
+describe('the photo as sent', () => {
+  type SizeCase = [stored: [number, number], orientation: number, sent: [number, number]];
+  it.each<SizeCase>([
+    [[3000, 4000], 1, [411, 548]],
+    [[4032, 3024], 1, [411, 308]],
+    [[4000, 3000], 6, [411, 548]],
+  ])('a %j photo with orientation %i goes out %j', async ([w, h], orientation, [sw, sh]) => {
+    const prepared = present(await preparePhoto(blob(await cameraJpeg(w, h, orientation)), 411));
+    expect([prepared.width, prepared.height]).toEqual([sw, sh]);
+    const img = await decoded(new Uint8Array(prepared.jpeg));
+    expect([img.width, img.height]).toEqual([sw, sh]);
+    if (orientation === 6) {
+      // Stored top-left (red) is the upright top-right after a quarter turn clockwise.
+      expect(rgb(img.data, sw, sw - 5, 5)[0]).toBeGreaterThan(180);
+      expect(rgb(img.data, sw, 5, 5)[0]).toBeLessThan(120);
+    }
+  });
+
+  it('is a baseline JPEG, all components 1×1, with EXIF but no orientation and no GPS', async () => {
+    const prepared = present(await preparePhoto(blob(await fixture('orientation-6.jpg')), 32));
+    expect(jpegFrame(prepared.jpeg)).toEqual({ marker: 0xc0, sampling: [0x11, 0x11, 0x11] });
+    expect([...prepared.jpeg.subarray(0, 4)]).toEqual([0xff, 0xd8, 0xff, 0xe0]);
+    const tags: Record<string, unknown> = await exifr.parse(prepared.jpeg, {
+      gps: true,
+      translateValues: false,
+    });
+    expect(tags).toMatchObject({ Make: 'Visagora Test Camera', Model: 'Fixture 1' });
+    expect(tags.Orientation).toBeUndefined();
+    expect(tags.latitude).toBeUndefined();
+    expect(containsBytes(prepared.jpeg, GPS_PLACE)).toBe(false);
+    expect(Uint8Array.from(atob(prepared.base64), (c) => c.charCodeAt(0))).toEqual(prepared.jpeg);
+  });
+
+  it('is the same bytes from the worker and from this thread', async () => {
+    for (const photo of [blob(await fixture('orientation-7.jpg')), blob(await cameraJpeg(4000, 3000, 6))]) {
+      const [inWorker, here] = await Promise.all([
+        preparePhoto(photo, 411),
+        preparePhotoOnThisThread(photo, 411),
+      ]);
+      expect(present(inWorker).jpeg).toEqual(present(here).jpeg);
+      expect(present(inWorker).base64).toBe(present(here).base64);
+    }
+    expect(preparationPlace()).toBe('worker');
+  });
+
+  it('refuses a picture beyond the memory budget before decoding it, also from the worker', async () => {
+    const png = await fixture('quadrants.png');
+    new DataView(png.buffer).setUint32(16, 20_000);
+    new DataView(png.buffer).setUint32(20, 20_000);
+    await expect(preparePhoto(blob(png), 411)).rejects.toBeInstanceOf(PhotoTooBigError);
+  });
+});

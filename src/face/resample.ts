@@ -1,0 +1,123 @@
+// Geometry of the prepared photo: its size, and which stored pixel each of its pixels takes, with the
+// EXIF orientation and the nearest-neighbour scaling done in one step.
+
+/** The picture's width in pixels for a screen `screenWidth` logical pixels wide (halves round up). */
+export function targetWidth(screenWidth: number): number {
+  const w = Number.parseInt(screenWidth.toFixed(0), 10);
+  if (!(w >= 1)) throw new Error(`cannot prepare a photo for a screen ${screenWidth} pixels wide`);
+  return w;
+}
+
+/** The height that keeps the upright picture's proportions: the integer part of w × H / W (at least 1). */
+export function targetHeight(w: number, uprightWidth: number, uprightHeight: number): number {
+  return Math.max(1, Math.floor((w * uprightHeight) / uprightWidth));
+}
+
+/** Orientations 5 to 8 swap the stored picture's rows and columns. */
+export function isTransposed(orientation: number): boolean {
+  return orientation >= 5 && orientation <= 8;
+}
+
+/**
+ * Which stored pixel each target pixel takes. Target pixel (x, y) takes the upright pixel
+ * (⌊x·W/w⌋, ⌊y·H/h⌋), computed exactly in integers, and that upright pixel is the stored pixel the
+ * orientation puts there. Without transposition target (x, y) is stored (col[x], row[y]); with it,
+ * stored (col[y], row[x]).
+ */
+export interface SamplePlan {
+  width: number;
+  height: number;
+  transposed: boolean;
+  col: Int32Array;
+  row: Int32Array;
+}
+
+export function samplePlan(
+  storedWidth: number,
+  storedHeight: number,
+  orientation: number,
+  w: number,
+  h: number,
+): SamplePlan {
+  const transposed = isTransposed(orientation);
+  const [uw, uh] = transposed ? [storedHeight, storedWidth] : [storedWidth, storedHeight];
+  const ux = (x: number): number => Math.floor((x * uw) / w);
+  const vy = (y: number): number => Math.floor((y * uh) / h);
+  let col: Int32Array;
+  let row: Int32Array;
+  if (!transposed) {
+    const mirrorX = orientation === 2 || orientation === 3;
+    const mirrorY = orientation === 3 || orientation === 4;
+    col = Int32Array.from({ length: w }, (_, x) => (mirrorX ? uw - 1 - ux(x) : ux(x)));
+    row = Int32Array.from({ length: h }, (_, y) => (mirrorY ? uh - 1 - vy(y) : vy(y)));
+  } else {
+    // 5: stored (v, u); 6: (v, W-1-u); 7: (H-1-v, W-1-u); 8: (H-1-v, u), for upright (u, v).
+    const flipV = orientation === 7 || orientation === 8;
+    const flipU = orientation === 6 || orientation === 7;
+    col = Int32Array.from({ length: h }, (_, y) => (flipV ? uh - 1 - vy(y) : vy(y)));
+    row = Int32Array.from({ length: w }, (_, x) => (flipU ? uw - 1 - ux(x) : ux(x)));
+  }
+  return { width: w, height: h, transposed, col, row };
+}
+
+/** The distinct values of `indices`, ascending, and for each value its position in that list. */
+export function distinct(indices: Int32Array, limit: number): { values: Int32Array; position: Int32Array } {
+  const position = new Int32Array(limit).fill(-1);
+  for (const i of indices) position[i] = 0;
+  let n = 0;
+  for (let i = 0; i < limit; i++) if (position[i] === 0) position[i] = n++;
+  const values = new Int32Array(n);
+  for (let i = 0; i < limit; i++) if (position[i] >= 0) values[position[i]] = i;
+  return { values, position };
+}
+
+/** Consecutive runs of an ascending index list: [first value, length, position in the list]. */
+export function runs(values: Int32Array): Array<[start: number, length: number, at: number]> {
+  const out: Array<[number, number, number]> = [];
+  for (let i = 0; i < values.length;) {
+    let j = i + 1;
+    while (j < values.length && values[j] === values[j - 1] + 1) j++;
+    out.push([values[i], j - i, i]);
+    i = j;
+  }
+  return out;
+}
+
+const littleEndianWords = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+/**
+ * Gathers the target picture from `source`, RGBA pixels as 32-bit words, `sourceWidth` per row.
+ * `colAt`/`rowAt` translate a stored column or row into one of the source (identity when the source
+ * is the whole stored picture; positions in a selection when it holds only the columns and rows used).
+ * Alpha is set opaque: the photo goes out as JPEG.
+ */
+export function gather(
+  source: Uint32Array,
+  sourceWidth: number,
+  plan: SamplePlan,
+  colAt?: Int32Array,
+  rowAt?: Int32Array,
+): Uint8ClampedArray<ArrayBuffer> {
+  const { width: w, height: h, transposed } = plan;
+  const col = colAt ? plan.col.map((c) => colAt[c]) : plan.col;
+  const row = rowAt ? plan.row.map((r) => rowAt[r]) : plan.row;
+  const out = new Uint32Array(w * h);
+  const opaque = littleEndianWords ? 0xff000000 : 0x000000ff;
+  for (let y = 0; y < h; y++) {
+    const o = y * w;
+    if (!transposed) {
+      const base = row[y] * sourceWidth;
+      for (let x = 0; x < w; x++) out[o + x] = source[base + col[x]] | opaque;
+    } else {
+      const c = col[y];
+      for (let x = 0; x < w; x++) out[o + x] = source[row[x] * sourceWidth + c] | opaque;
+    }
+  }
+  return new Uint8ClampedArray(out.buffer);
+}
+
+/** RGBA bytes viewed as 32-bit pixels (copied only when they are not aligned to 4 bytes). */
+export function asWords(rgba: Uint8Array | Uint8ClampedArray): Uint32Array {
+  if (rgba.byteOffset % 4 === 0) return new Uint32Array(rgba.buffer, rgba.byteOffset, rgba.length >> 2);
+  return new Uint32Array(rgba.slice().buffer);
+}
