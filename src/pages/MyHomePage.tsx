@@ -138,6 +138,7 @@ function FaceOverlay({
       data-testid="face-overlay"
       data-gender={String(record.gender)}
       data-age={String(record.age)}
+      data-box={[record.left, record.top, record.width, record.height, record.rotation].map(Number).join(',')}
       aria-hidden="true"
       style={{ '--overlay-margin': `${OVERLAY_MARGIN}px` } as CSSProperties}
     />
