@@ -5,5 +5,6 @@ import { afterEach } from 'vitest';
 
 afterEach(() => {
   cleanup();
-  localStorage.clear();
+  // Node-environment test files (the services) have no storage.
+  if (typeof localStorage !== 'undefined') localStorage.clear();
 });

@@ -42,8 +42,9 @@ export function humanConfig(assets: HumanAssets): Partial<Config> {
       detector: {
         modelPath: 'blazeface.json',
         rotation: true,
-        // Letterbox to a square: the detector squeezes its input to 256 x 256 otherwise.
-        square: true,
+        // Squares are made here (padded right and bottom, see rgbOf): human's own centred padding
+        // shifts the boxes of wide pictures.
+        square: false,
         maxDetected: 20,
         minConfidence: 0.2,
         iouThreshold: 0.1,
@@ -183,7 +184,10 @@ export class FaceEngine {
 
   private async _detect(image: RgbaImage): Promise<FoundFace[]> {
     const tf = this._tf;
-    const input = tf.tensor4d(rgbOf(image), [1, image.height, image.width, 3], 'int32');
+    // The detector squeezes its input to a square: pad the picture to one (right and bottom, so that
+    // coordinates stay those of the picture) to keep faces in shape.
+    const side = Math.max(image.width, image.height);
+    const input = tf.tensor4d(rgbOf(image, side), [1, side, side, 3], 'int32');
     try {
       const result = await this._human.detect(input);
       return result.face.filter((f) => f.mesh.length >= MESH_POINTS).map(toFound);

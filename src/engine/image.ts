@@ -62,15 +62,23 @@ export function downscale(image: RgbaImage, factor: number): RgbaImage {
   return { width, height, data: out };
 }
 
-/** The RGB bytes of an RGBA picture (alpha dropped). */
-export function rgbOf(image: RgbaImage): Uint8Array {
-  const n = image.width * image.height;
-  const rgb = new Uint8Array(n * 3);
-  const d = image.data;
-  for (let i = 0, j = 0; i < n; i++, j += 4) {
-    rgb[i * 3] = d[j];
-    rgb[i * 3 + 1] = d[j + 1];
-    rgb[i * 3 + 2] = d[j + 2];
+/**
+ * The RGB bytes of an RGBA picture (alpha dropped), on a black square of `side` pixels (at least the
+ * picture's size) with the picture in its top-left corner.
+ */
+export function rgbOf(image: RgbaImage, side = 0): Uint8Array {
+  const { width, height, data: d } = image;
+  const w = Math.max(width, side);
+  const h = Math.max(height, side);
+  const rgb = new Uint8Array(w * h * 3);
+  for (let y = 0; y < height; y++) {
+    let o = y * w * 3;
+    let i = y * width * 4;
+    for (let x = 0; x < width; x++, o += 3, i += 4) {
+      rgb[o] = d[i];
+      rgb[o + 1] = d[i + 1];
+      rgb[o + 2] = d[i + 2];
+    }
   }
   return rgb;
 }

@@ -1,0 +1,46 @@
+// `npm run face-service`: the face service on this machine (127.0.0.1:8090 unless told otherwise).
+import { FaceServiceProtocol } from '../src/engine/protocol.ts';
+import { nodeAnalyzer, nodeEngine } from './nodeEngine.ts';
+import { createFaceServer } from './service.ts';
+import { credentialProblem, DEFAULT_CLIENT_SECRET, readSettings } from './settings.ts';
+
+async function main(): Promise<void> {
+  const settings = readSettings(process.env);
+  const problem = credentialProblem(settings);
+  if (problem) throw new Error(problem);
+  const started = performance.now();
+  const engine = await nodeEngine();
+  const protocol = new FaceServiceProtocol({
+    clientId: settings.clientId,
+    clientSecret: settings.clientSecret,
+    analyzer: nodeAnalyzer(engine),
+    maxActiveAnalyses: settings.maxActiveAnalyses,
+    log: (line) => console.error(line),
+  });
+  const server = createFaceServer(protocol, settings, (line) => console.error(line));
+  server.on('error', (err) => {
+    console.error(`face service: ${err.message}`);
+    process.exit(1);
+  });
+  server.listen(settings.port, settings.host, () => {
+    const address = server.address();
+    const port = typeof address === 'object' && address ? address.port : settings.port;
+    const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+    console.log(
+      `face service listening on http://${host}:${port} (engine ready in ${Math.round(performance.now() - started)} ms)`,
+    );
+    if (settings.clientSecret === DEFAULT_CLIENT_SECRET) {
+      console.log(
+        'using the built-in local credentials (set FACE_CLIENT_ID and FACE_CLIENT_SECRET to change them)',
+      );
+    }
+  });
+  const stop = () => server.close(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  console.error(`face service: ${err instanceof Error ? err.message : String(err)}`);
+  process.exit(1);
+});

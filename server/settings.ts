@@ -1,0 +1,78 @@
+// Settings of the local face service, read from the environment with their documented defaults.
+
+export const DEFAULT_CLIENT_ID = 'visagora-local';
+export const DEFAULT_CLIENT_SECRET = 'visagora-local-secret';
+
+export interface ServiceSettings {
+  /** Address to bind (FACE_SERVICE_HOST, default 127.0.0.1). */
+  host: string;
+  /** Port (FACE_SERVICE_PORT, default 8090; 0 picks a free one). */
+  port: number;
+  clientId: string;
+  clientSecret: string;
+  /** Origins allowed to call from a browser (FACE_SERVICE_ALLOWED_ORIGINS): "loopback", "*" or a list. */
+  allowedOrigins: 'loopback' | '*' | readonly string[];
+  /** Most detect requests analysed at once (FACE_SERVICE_MAX_ANALYSES, default 4); more get error 18. */
+  maxActiveAnalyses: number;
+  /** Largest request body in bytes; larger detect requests get "image size is too large". */
+  maxBodyBytes: number;
+}
+
+/** Body limit: the largest accepted Base64 picture, percent-encoded, plus the other fields. */
+export const MAX_BODY_BYTES = 10 * 1024 * 1024;
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+function text(value: string | undefined, fallback: string): string {
+  const v = value?.trim();
+  return v ? v : fallback;
+}
+
+function whole(name: string, value: string | undefined, fallback: number, min: number, max: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < min || n > max)
+    throw new Error(`${name} must be a whole number from ${min} to ${max}`);
+  return n;
+}
+
+function origins(value: string | undefined): ServiceSettings['allowedOrigins'] {
+  const v = value?.trim();
+  if (!v || v === 'loopback') return 'loopback';
+  if (v === '*') return '*';
+  return v
+    .split(',')
+    .map((o) => o.trim().replace(/\/+$/, ''))
+    .filter(Boolean);
+}
+
+/** Reads the settings; throws with a clear message on a malformed value. */
+export function readSettings(env: Env): ServiceSettings {
+  return {
+    host: text(env.FACE_SERVICE_HOST, '127.0.0.1'),
+    port: whole('FACE_SERVICE_PORT', env.FACE_SERVICE_PORT, 8090, 0, 65535),
+    clientId: text(env.FACE_CLIENT_ID, DEFAULT_CLIENT_ID),
+    clientSecret: text(env.FACE_CLIENT_SECRET, DEFAULT_CLIENT_SECRET),
+    allowedOrigins: origins(env.FACE_SERVICE_ALLOWED_ORIGINS),
+    maxActiveAnalyses: whole('FACE_SERVICE_MAX_ANALYSES', env.FACE_SERVICE_MAX_ANALYSES, 4, 1, 64),
+    maxBodyBytes: MAX_BODY_BYTES,
+  };
+}
+
+/** Whether an address is the loopback interface. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
+}
+
+/**
+ * The built-in credentials are meant for this machine only: refuse them when the service would be
+ * reachable from other machines.
+ */
+export function credentialProblem(settings: ServiceSettings): string | null {
+  if (isLoopbackHost(settings.host)) return null;
+  if (settings.clientId === DEFAULT_CLIENT_ID || settings.clientSecret === DEFAULT_CLIENT_SECRET) {
+    return `FACE_SERVICE_HOST=${settings.host} is reachable from other machines: set your own FACE_CLIENT_ID and FACE_CLIENT_SECRET`;
+  }
+  return null;
+}
