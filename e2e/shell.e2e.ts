@@ -7,6 +7,11 @@ import { adsReady, hook, hookLog, startShell } from './shell.helpers';
 const STARS = '*'.repeat(80);
 const UNDERSCORES = '_'.repeat(80);
 
+/** The console lines of the ad managers, without those of other parts of the app. */
+function adLines(lines: string[]): string[] {
+  return lines.filter((l) => /^(\*{80}|_{80}|Video Ad |Load |Initialization )/.test(l));
+}
+
 function alertDialog(page: Page) {
   return page.getByRole('alertdialog');
 }
@@ -143,7 +148,7 @@ test.describe('simulated ad network', () => {
     await expect(player).toBeVisible();
     await expect(player).toHaveCount(0);
     await expect
-      .poll(() => lines.slice(from))
+      .poll(() => adLines(lines.slice(from)))
       .toEqual([
         STARS,
         UNDERSCORES,
