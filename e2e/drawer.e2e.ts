@@ -1,6 +1,6 @@
 // The drawer on a phone: half the screen wide, its rows and arrows, each entry's page with or without
 // an interstitial, the click hook on every entry, and the drawer still open on the way back.
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { captureConsole, visiblePage } from './helpers';
 import {
   adRequests,
@@ -103,6 +103,27 @@ for (const [entry, title, interstitials] of pageCases) {
     await expect(page.locator('ion-menu.show-menu')).toHaveCount(1);
   });
 }
+
+/** Drags from the left edge towards the middle of the screen, as a finger opening a drawer would. */
+async function swipeFromLeftEdge(page: Page): Promise<void> {
+  await page.mouse.move(3, 400);
+  await page.mouse.down();
+  for (let x = 20; x <= 300; x += 20) await page.mouse.move(x, 400);
+  await page.mouse.up();
+}
+
+test('an edge swipe opens the drawer on the home screen only, never over another page', async ({ page }) => {
+  await startApp(page);
+  await swipeFromLeftEdge(page);
+  await expect.poll(() => drawerIsOpen(page)).toBe(true);
+  await drawerEntry(page, 'setting').click();
+  await expect(visiblePage(page).locator('ion-title')).toHaveText('Settings');
+  await swipeFromLeftEdge(page);
+  await page.waitForTimeout(500);
+  expect(await drawerIsOpen(page)).toBe(false);
+  await goBack(page);
+  await expect.poll(() => drawerIsOpen(page)).toBe(true);
+});
 
 test('close runs the click hook and closes the drawer', async ({ page }) => {
   const lines = captureConsole(page);

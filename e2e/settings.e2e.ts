@@ -57,6 +57,7 @@ test.describe('settings screen', () => {
     await goBack(page);
     await expect(drawerEntry(page, 'setting')).toBeVisible();
     await drawerEntry(page, 'close').click();
+    await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
     expect((await sounds(page)).slice(before)).toEqual([]);
 
     // Opening again shows the last position; switching on by the row's title plays one click.
@@ -165,8 +166,7 @@ test.describe('themes', () => {
     // Back on the home screen, painted in the new colour behind the open drawer.
     await expect(drawerEntry(page, 'theme')).toBeVisible();
     const home = await page
-      .locator('.ion-page:not(.ion-page-hidden) ion-content')
-      .first()
+      .locator('.home-content')
       .evaluate((c) => getComputedStyle(c).getPropertyValue('--background').trim());
     expect(home).toBe('rgba(0, 150, 136, 1)');
   });

@@ -1,7 +1,7 @@
 // The home screen's side drawer: share the app, the theme menu, the settings, the about page and close.
 import { IonContent, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { chevronForward, close, grid, informationCircle, settings, shareSocial } from 'ionicons/icons';
-import { Fragment, useRef, type ReactNode, type RefObject } from 'react';
+import { Fragment, useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import type { ScreenContext } from '../common/context';
 import { useScreenContext } from '../common/context';
 import { enterNewRoute, onButtonClick } from '../common/global';
@@ -75,7 +75,10 @@ function openPage(
   showAd: boolean,
 ): void {
   const menu = menuOf(anchor);
-  void menu?.close(false);
+  if (menu) {
+    menu.swipeGesture = false;
+    void menu.close(false);
+  }
   enterNewRoute(context, page, {
     showAd,
     callback: () => {
@@ -154,8 +157,30 @@ export function renderRow(row: number, anchor: RefObject<HTMLElement | null>): R
   return <div className="drawer-divider" role="separator" />;
 }
 
+/**
+ * The drawer belongs to the home screen: an edge swipe opens it only while no page is shown above the
+ * home page, so that a swipe on another page never pulls the drawer over it.
+ */
+function useSwipeOnlyOnHome(anchor: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const menu = menuOf(anchor);
+    const content = menu?.contentId ? document.getElementById(menu.contentId) : null;
+    if (!menu || !content) return;
+    // The page stack keeps one element per page: a page enters the DOM before its transition starts
+    // and leaves it once it has been popped.
+    const update = (): void => {
+      menu.swipeGesture = content.querySelectorAll(':scope > .ion-page').length <= 1;
+    };
+    update();
+    const observer = new MutationObserver(update);
+    observer.observe(content, { childList: true });
+    return () => observer.disconnect();
+  }, [anchor]);
+}
+
 export function MyDrawer() {
   const anchor = useRef<HTMLDivElement>(null);
+  useSwipeOnlyOnHome(anchor);
   return (
     <IonContent className="my-drawer">
       <div ref={anchor} className="drawer-rows">

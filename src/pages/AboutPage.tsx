@@ -63,7 +63,11 @@ export function AboutPage() {
 
   const getImageOrBtn = () => (
     <button type="button" className="about-touch-me ion-activatable" onClick={onTouchMe}>
-      {_showImage ? <img src="assets/icon.png" alt="" draggable={false} /> : TOUCH_ME_LABEL}
+      {_showImage ? (
+        <img src="assets/icon.png" alt="" draggable={false} />
+      ) : (
+        <span dir="ltr">{TOUCH_ME_LABEL}</span>
+      )}
       <IonRippleEffect />
     </button>
   );
@@ -79,7 +83,10 @@ export function AboutPage() {
       }}
     >
       {FOOTER_LINES.map((line, i) => (
-        <div key={i}>{line}</div>
+        // The lines are English in every language: keep their punctuation where English puts it.
+        <div key={i} dir="ltr">
+          {line}
+        </div>
       ))}
     </div>
   );

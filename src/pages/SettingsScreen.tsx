@@ -13,23 +13,27 @@ import { LanguagesScreen } from './LanguagesScreen';
 const WHITE = 0xffffffff;
 
 /** The sound flag as the switch shows it: unset (the store not read yet) counts as on. */
-function initialSoundOn(): boolean {
+export function initialSoundOn(): boolean {
   return StorageManager._instance.isSoundOn ?? true;
+}
+
+/**
+ * A new switch position: logged, shown (`show`), the flag changed at once and stored in the background,
+ * and the click played when sounds are now on.
+ */
+export function onSoundToggled(value: boolean, show: (value: boolean) => void): void {
+  console.log(`value=${String(value)}`);
+  show(value);
+  StorageManager._instance
+    .setIsSoundOn(value)
+    .catch((error: unknown) => console.log(`setIsSoundOn failed: ${String(error)}`));
+  if (value) playAudio('click.mp3');
 }
 
 export function SettingsScreen() {
   const t = useTranslations();
   const context = useScreenContext();
   const [isSoundOn, setSoundOn] = useState(initialSoundOn);
-
-  const onSoundToggled = (value: boolean): void => {
-    console.log(`value=${String(value)}`);
-    setSoundOn(value);
-    StorageManager._instance
-      .setIsSoundOn(value)
-      .catch((error: unknown) => console.log(`setIsSoundOn failed: ${String(error)}`));
-    if (value) playAudio('click.mp3');
-  };
 
   return (
     <AppPage
@@ -51,7 +55,7 @@ export function SettingsScreen() {
             leading={musicalNote}
             title={t.common.sound}
             value={isSoundOn}
-            onToggle={onSoundToggled}
+            onToggle={(value) => onSoundToggled(value, setSoundOn)}
           />
         </SettingsSection>
       </SettingsList>
