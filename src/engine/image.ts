@@ -122,7 +122,8 @@ export function pictureSize(bytes: Uint8Array): PictureSize | null {
   if (b.length >= 24 && b[0] === 0x89 && ascii(1, 'PNG') && ascii(12, 'IHDR')) {
     return { format: 'png', width: u32be(16), height: u32be(20) };
   }
-  if (b.length >= 10 && ascii(0, 'GIF8')) return { format: 'gif', width: u16le(6), height: u16le(8) };
+  if (b.length >= 10 && (ascii(0, 'GIF87a') || ascii(0, 'GIF89a')))
+    return { format: 'gif', width: u16le(6), height: u16le(8) };
   if (b.length >= 30 && ascii(0, 'RIFF') && ascii(8, 'WEBP')) {
     if (ascii(12, 'VP8X')) {
       const w = 1 + (b[24] | (b[25] << 8) | (b[26] << 16));
