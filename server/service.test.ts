@@ -187,8 +187,8 @@ describe('face service over HTTP', () => {
 
 describe('face service limits', () => {
   it('refuses analyses beyond FACE_SERVICE_MAX_ANALYSES with code 18', async () => {
-    let release = () => undefined as void;
-    let entered = () => undefined as void;
+    let release: () => void = () => undefined;
+    let entered: () => void = () => undefined;
     const inside = new Promise<void>((resolve) => (entered = resolve));
     const gate = new Promise<void>((resolve) => (release = resolve));
     const analyzer: ImageAnalyzer = {

@@ -261,7 +261,7 @@ describe('detect request', () => {
   it('refuses analyses beyond the limit with code 18 instead of queueing them', async () => {
     const { token, detect, analyzer, protocol } = setup({ maxActiveAnalyses: 1 });
     const t = await token();
-    let release = () => undefined as void;
+    let release: () => void = () => undefined;
     analyzer.gate = new Promise<void>((resolve) => {
       release = resolve;
     });
