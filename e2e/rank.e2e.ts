@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { adRequests, goBack, installRecorders, sounds, startApp, waitForAdToEnd } from './drawer.helpers';
 import { captureConsole } from './helpers';
+import { homePage, pickFromGallery, topDialog } from './home.helpers';
 
 interface RankTestHook {
   showRankChart(beauty: number): void;
@@ -65,6 +66,58 @@ test('the rank button without an analysed photo says that no face was found', as
   await expect(page.locator('.rank-page')).toHaveCount(0);
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByText('No face was found.')).toHaveCount(0);
+});
+
+test('a one-face photo analysed on the home screen opens the rank page, which settles on its score', async ({
+  page,
+}, testInfo) => {
+  const lines = captureConsole(page);
+  await startApp(page);
+  await pickFromGallery(page, 'grace_hopper.jpg');
+  await waitForAdToEnd(page);
+  const home = homePage(page);
+  await expect(home.getByTestId('face-overlay')).toHaveCount(1, { timeout: 30_000 });
+  await expect(home.getByTestId('home-busy')).toHaveCount(0);
+
+  await home.getByRole('button', { name: 'Rank', exact: true }).click();
+  await expect.poll(() => lines).toContain('faceCount=1');
+  const rank = page.locator('.ion-page.rank-page:not(.ion-page-hidden)');
+  await expect(rank).toHaveCount(1);
+  await waitForAdToEnd(page);
+  const score = rank.getByTestId('rainbow-text');
+  // After the count-up the value stands still at a two-decimal score out of 100.
+  await page.waitForTimeout(3_200);
+  const text = (await score.textContent()) ?? '';
+  expect(text).toMatch(/^\d{1,3}\.\d\d$/);
+  await page.waitForTimeout(300);
+  await expect(score).toHaveText(text);
+  const value = Number(text);
+  expect(value).toBeGreaterThan(0);
+  expect(value).toBeLessThanOrEqual(100);
+  const band = value >= 90 ? 0 : value >= 60 ? 1 : value >= 30 ? 2 : 3;
+  await expect(rank.locator('.rank-chart')).toHaveAttribute('data-highlighted-band', String(band));
+  await expect(rank.locator('.rank-page__thumbs')).toHaveCount(text === '100.00' ? 1 : 0);
+  await page.screenshot({ path: testInfo.outputPath('rank-from-photo.png') });
+});
+
+test('a photo of several people answers the rank button with "too many people" and opens no page', async ({
+  page,
+}) => {
+  const lines = captureConsole(page);
+  await startApp(page);
+  await pickFromGallery(page, 'group.jpg');
+  await waitForAdToEnd(page);
+  const home = homePage(page);
+  const overlays = home.getByTestId('face-overlay');
+  await expect.poll(() => overlays.count(), { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
+  await expect(home.getByTestId('home-busy')).toHaveCount(0);
+  const n = await overlays.count();
+  await home.getByRole('button', { name: 'Rank', exact: true }).click();
+  await expect(topDialog(page)).toContainText(
+    'There are too many people in the photo, please keep only one.',
+  );
+  await expect.poll(() => lines).toContain(`faceCount=${n}`);
+  await expect(page.locator('.rank-page')).toHaveCount(0);
 });
 
 test('beauty 45 counts up to 90.00 in flowing rainbow colours over the chart with the top band highlighted', async ({
