@@ -17,9 +17,12 @@ import { ChangeThemeEvent } from '../events/ChangeThemeEvent';
 import { FaceClient } from '../face/FaceClient';
 import { currentTranslations, translateKey } from '../gen/strings.g';
 import { platform } from '../platform';
+import { warmUpFaceService } from '../platform/http/select';
 import { loadAssetPicture } from './FacePaint';
 import type { HomeFlowDeps } from './homeFlow';
 import { onRankButtonClicked } from './RankPage';
+
+const WARM_UP_DELAY_MS = 1000;
 
 /** The logical width of the screen that shows the home page (the photo is shown at this width). */
 export function screenWidth(): number {
@@ -45,6 +48,8 @@ export function createHomeDeps(): HomeFlowDeps {
     texts: currentTranslations,
     translateKey,
     startAds: () => void FullScreenAdsManager._instance,
+    // Shortly after the first screen is up, so the engine's download and start never delay it.
+    warmUpFaceService: () => void setTimeout(warmUpFaceService, WARM_UP_DELAY_MS),
     loadPicture: (assetPath) => loadAssetPicture(assetPath),
     onLifecycle: (listener) => void platform.lifecycle.onChange(listener),
     onChangeTheme: (listener) => void Constants.eventBus.on(ChangeThemeEvent, listener),

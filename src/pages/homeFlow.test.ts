@@ -120,6 +120,7 @@ function world(
     texts: currentTranslations,
     translateKey,
     startAds: () => events.push('ads'),
+    warmUpFaceService: () => events.push('warm up'),
     loadPicture: async (path) => {
       pictures.push(path);
       if (path === failPicture) throw new Error('no such asset');
@@ -384,7 +385,7 @@ describe('the start of the page', () => {
     w.state.start();
     w.state.start();
     await flush();
-    expect(w.events).toEqual(['ads']);
+    expect(w.events).toEqual(['ads', 'warm up']);
     expect(w.pictures).toEqual(['assets/male.png', 'assets/female.png', 'assets/bg_box.png']);
     expect(w.state.boxImage).not.toBeNull();
     const repaints = w.state.version;

@@ -48,6 +48,8 @@ export interface HomeFlowDeps {
   translateKey(key: string): string;
   /** Starts the interstitial facade (and with it the ad network). */
   startAds(): void;
+  /** Starts loading the face service (the on-device engine) in the background, not delaying the screen. */
+  warmUpFaceService(): void;
   loadPicture(assetPath: string): Promise<FacePicture>;
   onLifecycle(listener: (state: LifecycleState) => void): void;
   onChangeTheme(listener: () => void): void;
@@ -146,6 +148,7 @@ export class MyHomePageState {
       this._deps.log(errorMessage(e));
     }
     this._prepareSexImg();
+    this._deps.warmUpFaceService();
     this._deps.onLifecycle((state) => this._deps.log(`AppLifecycleState.${state}`));
     this._deps.onChangeTheme(() => {
       this.repaint();

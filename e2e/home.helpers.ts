@@ -1,0 +1,124 @@
+// Helpers of the home screen tests: picking a photo through the gallery button, the overlays' pixels,
+// the daily quota preset and the e2e build's log of launched links.
+import { expect, type Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import { visiblePage } from './helpers';
+
+export const PHOTOS = fileURLToPath(new URL('../tests/fixtures/photos/', import.meta.url));
+
+/** Same as the home screen's OVERLAY_MARGIN: each overlay canvas starts this far above-left of the photo. */
+export const OVERLAY_MARGIN = 64;
+
+declare global {
+  interface Window {
+    __busySeen?: boolean;
+    __visagoraTest?: { log: string[] };
+  }
+}
+
+export function homePage(page: Page) {
+  return visiblePage(page);
+}
+
+/** Picks `file` (under the fixture photos) through the gallery button's file chooser. */
+export async function pickFromGallery(page: Page, file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await homePage(page).getByRole('button', { name: 'Gallery', exact: true }).click();
+  await (await chooser).setFiles(PHOTOS + file);
+}
+
+/** Notes in window.__busySeen whether the busy animation appears at any moment from now on. */
+export async function watchForBusy(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    window.__busySeen = false;
+    const check = () => {
+      if (document.querySelector('[data-testid="home-busy"] img[src$="assets/cool.gif"]'))
+        window.__busySeen = true;
+    };
+    new MutationObserver(check).observe(document.body, { childList: true, subtree: true });
+    check();
+  });
+}
+
+/** Marks today's six free analyses as used (the store keeps JSON values under Capacitor's prefix). */
+export async function useUpTodaysQuota(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const now = new Date();
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+    localStorage.setItem('CapacitorStorage.keyLastUseDate', JSON.stringify(today));
+    localStorage.setItem('CapacitorStorage.keyUseCount', JSON.stringify(6));
+  });
+}
+
+export function storedUseCount(page: Page): Promise<number> {
+  return page.evaluate(
+    () => JSON.parse(localStorage.getItem('CapacitorStorage.keyUseCount') ?? '0') as number,
+  );
+}
+
+/** The boxes of the overlays now shown: left, top, width, height, rotation, in CSS pixels of the photo. */
+export async function overlayBoxes(page: Page): Promise<{ box: number[]; gender: string; age: number }[]> {
+  return homePage(page)
+    .getByTestId('face-overlay')
+    .evaluateAll((canvases) =>
+      canvases.map((c) => ({
+        box: (c.getAttribute('data-box') ?? '').split(',').map(Number),
+        gender: c.getAttribute('data-gender') ?? '',
+        age: Number(c.getAttribute('data-age')),
+      })),
+    );
+}
+
+/**
+ * How many pixels of the box outline's colour the overlay canvas holds in a small square around each
+ * of the middles of the box's left and bottom edges (so the box is drawn where its record says).
+ */
+export async function outlineHits(page: Page, index: number): Promise<number[]> {
+  const canvas = homePage(page).getByTestId('face-overlay').nth(index);
+  return canvas.evaluate((c: HTMLCanvasElement, margin) => {
+    const [left, top, width, height, rotation] = (c.getAttribute('data-box') ?? '').split(',').map(Number);
+    const a = (rotation * Math.PI) / 180;
+    // A point of the box, turned with it about its top-left corner.
+    const turned = (dx: number, dy: number): [number, number] => [
+      left + dx * Math.cos(a) - dy * Math.sin(a),
+      top + dx * Math.sin(a) + dy * Math.cos(a),
+    ];
+    const male = c.getAttribute('data-gender') === 'male';
+    const want = male ? [33, 150, 243] : [233, 30, 99];
+    const scale = c.width / c.clientWidth;
+    const ctx = c.getContext('2d');
+    if (!ctx) return [0, 0];
+    const count = ([x, y]: [number, number]) => {
+      const px = Math.round((x + margin) * scale);
+      const py = Math.round((y + margin) * scale);
+      const r = Math.round(4 * scale);
+      const data = ctx.getImageData(px - r, py - r, 2 * r, 2 * r).data;
+      let hits = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        const d =
+          Math.abs(data[i] - want[0]) + Math.abs(data[i + 1] - want[1]) + Math.abs(data[i + 2] - want[2]);
+        if (data[i + 3] > 200 && d < 40) hits++;
+      }
+      return hits;
+    };
+    return [count(turned(0, height / 2)), count(turned(width / 2, height))];
+  }, OVERLAY_MARGIN);
+}
+
+/** The links the app handed to the launcher in the e2e build (its test hook records them). */
+export async function launchedLinks(page: Page): Promise<string[]> {
+  await page.waitForFunction(() => Array.isArray(window.__visagoraTest?.log));
+  return page.evaluate(() => (window.__visagoraTest?.log ?? []).filter((l) => l.startsWith('open ')));
+}
+
+/** The dialog on top, by its role. */
+export function topDialog(page: Page) {
+  return page.getByRole('alertdialog').last();
+}
+
+export async function pressDialogButton(page: Page, label: string): Promise<void> {
+  const dialog = topDialog(page);
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: label, exact: true }).click();
+}
