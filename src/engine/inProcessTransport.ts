@@ -44,7 +44,13 @@ export class InProcessFaceTransport implements HttpTransport {
   /** Loads the protocol and starts the engine in the background; errors surface on the next request. */
   warmUp(): void {
     this._loadHost().then(
-      (host) => host.analyzer.warmUp?.(),
+      (host) => {
+        try {
+          host.analyzer.warmUp?.();
+        } catch (err) {
+          console.log(`face engine could not start: ${err instanceof Error ? err.message : String(err)}`);
+        }
+      },
       () => undefined,
     );
   }

@@ -1,0 +1,69 @@
+// The in-app transport with a stand-in analyzer: lazy start, the client's relative URLs, JSON answers.
+import { describe, expect, it, vi } from 'vitest';
+import { InProcessFaceTransport, type WarmableAnalyzer } from './inProcessTransport';
+
+const PNG_1X1 =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
+function setup() {
+  const analyzer: WarmableAnalyzer & { warmUp: () => void } = {
+    analyze: vi.fn(async () => ({ kind: 'result' as const, result: { face_num: 0, face_list: [] } })),
+    warmUp: vi.fn(),
+  };
+  const createAnalyzer = vi.fn(async () => analyzer);
+  const transport = new InProcessFaceTransport({ clientId: 'id', clientSecret: 'secret', createAnalyzer });
+  return { transport, analyzer, createAnalyzer };
+}
+
+const json = (body: Uint8Array) => JSON.parse(new TextDecoder().decode(body)) as Record<string, unknown>;
+
+describe('in-process face transport', () => {
+  it('loads nothing until the first request, then answers the relative URLs of the client', async () => {
+    const { transport, analyzer, createAnalyzer } = setup();
+    expect(createAnalyzer).not.toHaveBeenCalled();
+    const tokenAnswer = await transport.get(
+      '/oauth/2.0/token?grant_type=client_credentials&client_id=id&client_secret=secret',
+    );
+    expect(createAnalyzer).toHaveBeenCalledTimes(1);
+    expect(tokenAnswer.status).toBe(200);
+    expect(tokenAnswer.headers['content-type']).toBe('application/json; charset=utf-8');
+    const token = json(tokenAnswer.body).access_token as string;
+    const detect = await transport.postForm(`/rest/2.0/face/v3/detect?access_token=${token}`, [
+      ['image', PNG_1X1],
+      ['face_field', 'age,beauty,gender'],
+      ['image_type', 'BASE64'],
+      ['max_face_num', '10'],
+    ]);
+    expect(json(detect.body)).toMatchObject({ error_code: 222202, error_msg: 'pic not has face' });
+    expect(analyzer.analyze).toHaveBeenCalledTimes(1);
+    expect(createAnalyzer).toHaveBeenCalledTimes(1);
+  });
+
+  it('checks the configured credentials', async () => {
+    const { transport } = setup();
+    const answer = await transport.get(
+      '/oauth/2.0/token?grant_type=client_credentials&client_id=id&client_secret=other',
+    );
+    expect(answer.status).toBe(401);
+    expect(json(answer.body).error).toBe('invalid_client');
+  });
+
+  it('starts the engine on warmUp, and retries loading after a failure', async () => {
+    const { transport, analyzer } = setup();
+    transport.warmUp();
+    await vi.waitFor(() => expect(analyzer.warmUp).toHaveBeenCalledTimes(1));
+
+    let fail = true;
+    const flaky = new InProcessFaceTransport({
+      clientId: 'id',
+      clientSecret: 'secret',
+      createAnalyzer: async () => {
+        if (fail) throw new Error('no worker');
+        return analyzer;
+      },
+    });
+    await expect(flaky.get('/oauth/2.0/token')).rejects.toThrow('no worker');
+    fail = false;
+    expect((await flaky.get('/oauth/2.0/token')).status).toBe(400);
+  });
+});
