@@ -107,6 +107,18 @@ test('three faces get three boxes, each drawn where its record says; the rank bu
   await expect(topDialog(page)).toContainText('There are too many people in the photo');
 });
 
+test('a TIFF photo, which the browser cannot show itself, is shown at full width under its box', async ({
+  page,
+}) => {
+  await startApp(page);
+  await pickFromGallery(page, '../home/astronaut.tif');
+  await waitForAdToEnd(page);
+  await expect(homePage(page).getByTestId('face-overlay')).toHaveCount(1, { timeout: 30_000 });
+  const img = homePage(page).locator('.home-photo-img');
+  await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(411);
+  for (const hits of await outlineHits(page, 0)) expect(hits).toBeGreaterThan(4);
+});
+
 test('a photo without a person ends with "No face was found." and no box', async ({ page }) => {
   await startApp(page);
   await pickFromGallery(page, 'chelsea.png');

@@ -12,16 +12,26 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { globeOutline, grid } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type CSSProperties } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+} from 'react';
 import { useScreenContext, type ScreenContext } from '../common/context';
 import { enterNewRoute } from '../common/global';
 import type { FaceRecord } from '../face/FaceRecord';
+import { preparePhoto } from '../face/preparePhoto';
 import { useTranslations, type Translations } from '../gen/strings.g';
 import { ColorUtils } from '../utils/ColorUtils';
 import { ThemeUtils } from '../utils/ThemeUtils';
 import { ChangeThemePage } from './ChangeThemePage';
 import { FacePaint, type FacePicture } from './FacePaint';
-import { createHomeDeps } from './homeDeps';
+import { createHomeDeps, screenWidth } from './homeDeps';
 import { MyHomePageState } from './homeFlow';
 import { LanguagesScreen } from './LanguagesScreen';
 import './home.css';
@@ -145,20 +155,49 @@ function FaceOverlay({
   );
 }
 
-/** The photo at the full width of the screen; its address lives as long as the photo is shown. */
-function getImage(url: string) {
-  return <img className="home-photo-img" src={url} alt="" draggable={false} />;
+/** The photo at the full width of the screen; a fallback shows it when the browser cannot. */
+function getImage(url: string, onError: () => void) {
+  return <img className="home-photo-img" src={url} alt="" draggable={false} onError={onError} />;
 }
 
-function usePhotoUrl(file: Blob | null): string | null {
-  const url = useMemo(() => (file ? URL.createObjectURL(file) : null), [file]);
-  useEffect(() => () => (url ? URL.revokeObjectURL(url) : undefined), [url]);
-  return url;
+/**
+ * An address for showing `file`. Pictures the browser cannot show itself (TIFF, PSD, OpenEXR, TGA) are
+ * shown as the upright JPEG that is sent for analysis, which has the screen's width, so the boxes fit.
+ */
+function usePhotoUrl(file: Blob | null): { url: string | null; onError: () => void } {
+  const [fallback, setFallback] = useState<{ file: Blob; url: string | null } | null>(null);
+  const direct = useMemo(() => (file ? URL.createObjectURL(file) : null), [file]);
+  useEffect(() => () => (direct ? URL.revokeObjectURL(direct) : undefined), [direct]);
+  useEffect(() => {
+    const url = fallback?.url;
+    return () => (url ? URL.revokeObjectURL(url) : undefined);
+  }, [fallback]);
+
+  const onError = useCallback(() => {
+    if (!file || fallback?.file === file) return;
+    const shown = file;
+    setFallback({ file: shown, url: null });
+    preparePhoto(shown, screenWidth())
+      .then((prepared) => {
+        const url = prepared
+          ? URL.createObjectURL(new Blob([new Uint8Array(prepared.jpeg)], { type: 'image/jpeg' }))
+          : null;
+        setFallback((now) => (now?.file === shown ? { file: shown, url } : now));
+      })
+      .catch(() => undefined);
+  }, [file, fallback]);
+
+  if (file && fallback?.file === file) return { url: fallback.url, onError };
+  return { url: direct, onError };
 }
 
 /** The page body: the prompt without a photo; otherwise the photo with its overlays. */
-function getBody(state: MyHomePageState, t: Translations, photoUrl: string | null) {
-  if (!photoUrl) {
+function getBody(
+  state: MyHomePageState,
+  t: Translations,
+  photo: { url: string | null; onError: () => void },
+) {
+  if (!state.imageFile) {
     return (
       <div
         className="home-prompt"
@@ -174,7 +213,7 @@ function getBody(state: MyHomePageState, t: Translations, photoUrl: string | nul
   const faces = state.isBusy ? [] : state.visibleFaces;
   return (
     <div className="home-photo" data-testid="home-photo">
-      {getImage(photoUrl)}
+      {photo.url && getImage(photo.url, photo.onError)}
       {faces.map((record, i) => {
         const marker = record.gender === 'male' ? maleImage : femaleImage;
         // An overlay is left out until its pictures are loaded.
@@ -195,7 +234,7 @@ export function MyHomePage() {
     state.show(context);
   }, [state, context]);
 
-  const photoUrl = usePhotoUrl(state.imageFile);
+  const photo = usePhotoUrl(state.imageFile);
   const background = ColorUtils.toCss(ThemeUtils.currentColorTheme);
   const repaint = () => state.repaint();
 
@@ -214,8 +253,8 @@ export function MyHomePage() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="home-content" style={{ '--background': background } as CSSProperties}>
-        <div className="home-body">{getBody(state, t, photoUrl)}</div>
-        {state.isBusy && photoUrl && (
+        <div className="home-body">{getBody(state, t, photo)}</div>
+        {state.isBusy && state.imageFile && (
           <div slot="fixed" className="home-busy" data-testid="home-busy">
             <img src="assets/cool.gif" alt="" />
           </div>
