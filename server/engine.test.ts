@@ -134,6 +134,20 @@ describe('face engine on real photos', () => {
     expect(engine.tensorCount()).toBe(tensors);
   });
 
+  it('turns a picture upright by its EXIF orientation before analysing it', async () => {
+    // Stored turned a quarter to the left, with orientation 6 ("turn 90 degrees clockwise to view").
+    const stored = await sharp(photo('astronaut.png'))
+      .rotate(-90)
+      .withMetadata({ orientation: 6 })
+      .jpeg()
+      .toBuffer();
+    const image = await decodePicture(stored);
+    expect(image && [image.width, image.height]).toEqual([512, 512]);
+    const [face] = (await engine.analyze(image as RgbaImage)).face_list;
+    expect(Math.abs(face.location.rotation)).toBeLessThan(8);
+    expect(iou(bounds(face.location), ASTRONAUT.region)).toBeGreaterThan(0.5);
+  });
+
   it('finds nothing in a flat grey picture or one too small to hold a face', async () => {
     const grey = { width: 300, height: 200, data: new Uint8Array(300 * 200 * 4).fill(128) };
     const tiny = { width: 8, height: 8, data: new Uint8Array(8 * 8 * 4).fill(200) };
