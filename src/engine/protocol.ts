@@ -142,6 +142,15 @@ export class FaceServiceProtocol {
 
   /** Answers one request; never rejects. */
   async handle(request: ServiceRequest): Promise<ServiceResponse> {
+    try {
+      return await this._handle(request);
+    } catch (err) {
+      this._options.log?.(`face service failed: ${err instanceof Error ? err.message : String(err)}`);
+      return this._error('unavailable', 500);
+    }
+  }
+
+  private async _handle(request: ServiceRequest): Promise<ServiceResponse> {
     let url: URL;
     try {
       url = new URL(request.url, 'http://face.local');
