@@ -1,6 +1,7 @@
 // Decoders in plain JavaScript for the formats the browser cannot decode (TIFF, PSD, OpenEXR, TGA) and,
 // where there is no browser decoder at all (tests in Node), for JPEG. Each is loaded on first use.
 import type { ImageFormat } from './imageFormat';
+import { loadTgaLoader, loadUtif } from './untypedLibraries.js';
 
 /** A decoded picture: RGBA, 8 bits per channel, rows top to bottom, as stored (orientation not applied). */
 export interface Rgba {
@@ -60,7 +61,7 @@ async function decodeJpeg(bytes: Uint8Array, maxPixels: number): Promise<Rgba> {
 }
 
 async function decodeTiff(bytes: Uint8Array): Promise<Rgba> {
-  const { default: UTIF } = await import('utif');
+  const UTIF = await loadUtif();
   const buffer = ownBuffer(bytes);
   const ifds = UTIF.decode(buffer);
   const first = ifds[0];
@@ -110,7 +111,7 @@ async function decodeExr(bytes: Uint8Array): Promise<Rgba> {
 }
 
 async function decodeTga(bytes: Uint8Array): Promise<Rgba> {
-  const { default: TgaLoader } = await import('tga-js');
+  const TgaLoader = await loadTgaLoader();
   const tga = new TgaLoader();
   tga.load(bytes);
   const { width, height } = tga.header;

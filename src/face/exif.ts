@@ -23,12 +23,17 @@ const TYPE_SIZES: Readonly<Record<number, number>> = {
 
 /** A TIFF structure inside a byte array: `bytes[start, end)`, offsets relative to `start`. */
 class TiffView {
-  private constructor(
-    readonly bytes: Uint8Array,
-    readonly start: number,
-    readonly length: number,
-    readonly littleEndian: boolean,
-  ) {}
+  readonly bytes: Uint8Array;
+  readonly start: number;
+  readonly length: number;
+  readonly littleEndian: boolean;
+
+  private constructor(bytes: Uint8Array, start: number, length: number, littleEndian: boolean) {
+    this.bytes = bytes;
+    this.start = start;
+    this.length = length;
+    this.littleEndian = littleEndian;
+  }
 
   /** The TIFF structure at `start`, or null when the bytes there are not one. */
   static open(bytes: Uint8Array, start: number, end: number): TiffView | null {

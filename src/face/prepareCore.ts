@@ -4,7 +4,14 @@
 import { base64 } from './base64';
 import { decodeWithScript, hasScriptDecoder, interop } from './decoders';
 import { insertExifSegment, sanitiseExif, writeOrientationOne } from './exif';
-import { detectFormat, jpegFrame, readHeader, type ImageFormat, type ImageHeader } from './imageFormat';
+import {
+  detectFormat,
+  jpegFrame,
+  jpegHeadersEnd,
+  readHeader,
+  type ImageFormat,
+  type ImageHeader,
+} from './imageFormat';
 import {
   asWords,
   distinct,
@@ -61,6 +68,9 @@ export function canvasAvailable(): boolean {
   return typeof OffscreenCanvas === 'function' && typeof createImageBitmap === 'function';
 }
 
+/** How much of a JPEG is read first: enough for the headers of nearly every photo. */
+const JPEG_HEAD_BYTES = 256 * 1024;
+
 /** Prepares a photo file for a screen `screenWidth` logical pixels wide; null when no decoder knows it. */
 export async function preparePhotoBlob(
   photo: Blob,
@@ -68,27 +78,49 @@ export async function preparePhotoBlob(
   options: PrepareOptions = {},
 ): Promise<PreparedPhoto | null> {
   if (photo.size > MAX_PHOTO_BYTES) throw new PhotoTooBigError(`the file holds ${photo.size} bytes`);
-  return preparePhotoBytes(new Uint8Array(await photo.arrayBuffer()), screenWidth, options);
+  const canvas = options.canvas ?? canvasAvailable();
+  if (canvas && photo.size > JPEG_HEAD_BYTES) {
+    // A JPEG that the browser decodes needs only its headers here: the rest goes to the decoder
+    // untouched, without being read into this thread or copied.
+    const head = new Uint8Array(await photo.slice(0, JPEG_HEAD_BYTES).arrayBuffer());
+    if (detectFormat(head) === 'jpeg' && jpegHeadersEnd(head) !== null) {
+      return prepare(head, screenWidth, canvas, photo.slice(JPEG_HEAD_BYTES));
+    }
+  }
+  return prepare(new Uint8Array(await photo.arrayBuffer()), screenWidth, canvas);
 }
 
-export async function preparePhotoBytes(
+export function preparePhotoBytes(
   bytes: Uint8Array<ArrayBuffer>,
   screenWidth: number,
   options: PrepareOptions = {},
 ): Promise<PreparedPhoto | null> {
-  const canvas = options.canvas ?? canvasAvailable();
-  const picture = await renderUpright(bytes, screenWidth, { canvas });
+  return prepare(bytes, screenWidth, options.canvas ?? canvasAvailable());
+}
+
+async function prepare(
+  bytes: Uint8Array<ArrayBuffer>,
+  screenWidth: number,
+  canvas: boolean,
+  rest?: Blob,
+): Promise<PreparedPhoto | null> {
+  const picture = await renderUpright(bytes, screenWidth, { canvas }, rest);
   if (!picture) return null;
   let jpeg = await encodeJpeg(picture, canvas);
   if (picture.exif) jpeg = insertExifSegment(jpeg, picture.exif);
   return { base64: base64(jpeg), width: picture.width, height: picture.height, jpeg };
 }
 
-/** Decodes the bytes and gathers the upright picture at the target size; null for an unknown format. */
+/**
+ * Decodes the picture and gathers the upright picture at the target size; null for an unknown format.
+ * `bytes` is the whole file, or, for a JPEG decoded by the browser, its beginning through its headers,
+ * with the remainder in `rest`.
+ */
 export async function renderUpright(
   bytes: Uint8Array<ArrayBuffer>,
   screenWidth: number,
   options: PrepareOptions = {},
+  rest?: Blob,
 ): Promise<UprightPicture | null> {
   const format = detectFormat(bytes);
   if (!format) return null;
@@ -98,8 +130,10 @@ export async function renderUpright(
   const exif = header.exif ? sanitiseExif(bytes, header.exif.start, header.exif.end) : null;
   const canvas = options.canvas ?? canvasAvailable();
   if (canvas && BROWSER_FORMATS.includes(format)) {
-    return { ...(await gatherFromBitmap(decoderInput(bytes, header), header.orientation, w)), exif };
+    const input = new Blob(rest ? [decoderInput(bytes, header), rest] : [decoderInput(bytes, header)]);
+    return { ...(await gatherFromBitmap(input, header.orientation, w)), exif };
   }
+  if (rest) throw new Error('the script decoders need the whole file');
   if (!hasScriptDecoder(format)) throw new Error(`no ${format} decoder is available here`);
   const decoded = await decodeWithScript(bytes, format, MAX_PHOTO_PIXELS);
   const h = checkSize(decoded.width, decoded.height, header.orientation, w);
@@ -136,29 +170,27 @@ function decoderInput(bytes: Uint8Array<ArrayBuffer>, header: ImageHeader): Uint
 }
 
 /**
- * Decodes with the browser and copies out only the stored columns and rows that the target picture
+ * Decodes with the browser and copies out only the stored rows (or columns) that the target picture
  * uses, as whole strips with no scaling (exact pixel copies), so the only full-size copy is the
- * decoded bitmap; the turn and the repeats of an enlargement are then done on the small selection.
+ * decoded bitmap; the turn, the column picks and the repeats of an enlargement are then done in one
+ * pass over that selection.
  */
 async function gatherFromBitmap(
-  bytes: Uint8Array<ArrayBuffer>,
+  file: Blob,
   orientation: number,
   w: number,
 ): Promise<{ width: number; height: number; rgba: Uint8ClampedArray<ArrayBuffer> }> {
-  const bitmap = await createImageBitmap(new Blob([bytes]), {
-    colorSpaceConversion: 'none',
-    premultiplyAlpha: 'none',
-  });
+  const bitmap = await createImageBitmap(file, { colorSpaceConversion: 'none' });
   try {
     const h = checkSize(bitmap.width, bitmap.height, orientation, w);
     const plan = samplePlan(bitmap.width, bitmap.height, orientation, w, h);
     const cols = distinct(plan.col, bitmap.width);
     const rows = distinct(plan.row, bitmap.height);
-    const selection = selectStrips(bitmap, cols.values, rows.values);
+    const strips = selectStrips(bitmap, cols, rows);
     return {
       width: w,
       height: h,
-      rgba: gather(selection, cols.values.length, plan, cols.position, rows.position),
+      rgba: gather(strips.words, strips.width, plan, strips.colAt, strips.rowAt),
     };
   } finally {
     bitmap.close();
@@ -172,28 +204,32 @@ function context2d(width: number, height: number): OffscreenCanvasRenderingConte
   return ctx;
 }
 
-/** The pixels at the crossings of the given stored columns and rows, as 32-bit RGBA words. */
-function selectStrips(bitmap: ImageBitmap, cols: Int32Array, rows: Int32Array): Uint32Array {
-  const [W, H, nc, nr] = [bitmap.width, bitmap.height, cols.length, rows.length];
-  const out = context2d(nc, nr);
-  const copyCols = (from: CanvasImageSource, height: number, to: OffscreenCanvasRenderingContext2D): void => {
-    for (const [s, len, at] of runs(cols)) to.drawImage(from, s, 0, len, height, at, 0, len, height);
-  };
-  const copyRows = (from: CanvasImageSource, width: number, to: OffscreenCanvasRenderingContext2D): void => {
-    for (const [t, len, at] of runs(rows)) to.drawImage(from, 0, t, width, len, 0, at, width, len);
-  };
-  if (nc === W) copyRows(bitmap, W, out);
-  else if (nr === H) copyCols(bitmap, H, out);
-  else if (nc * H <= W * nr) {
-    const mid = context2d(nc, H);
-    copyCols(bitmap, H, mid);
-    copyRows(mid.canvas, nc, out);
-  } else {
+/** How much larger a rows-first intermediate may be than a columns-first one and still be chosen. */
+const ROWS_FIRST_FACTOR = 5;
+/** Canvas sides beyond this are avoided (browsers refuse very long canvases). */
+const MAX_CANVAS_SIDE = 16384;
+
+/**
+ * The stored rows (or columns) that the target picture uses, copied out of the bitmap as whole strips
+ * into a small canvas and read back, with the maps from stored column and row to that selection.
+ */
+function selectStrips(
+  bitmap: ImageBitmap,
+  cols: { values: Int32Array; position: Int32Array },
+  rows: { values: Int32Array; position: Int32Array },
+): { words: Uint32Array; width: number; colAt?: Int32Array; rowAt?: Int32Array } {
+  const [W, H, nc, nr] = [bitmap.width, bitmap.height, cols.values.length, rows.values.length];
+  // Whole rows lie contiguous in memory: copying them costs several times less per pixel than copying
+  // single columns, which stride through the whole picture.
+  const rowsFirst = W <= MAX_CANVAS_SIDE && (W * nr <= ROWS_FIRST_FACTOR * nc * H || H > MAX_CANVAS_SIDE);
+  if (rowsFirst) {
     const mid = context2d(W, nr);
-    copyRows(bitmap, W, mid);
-    copyCols(mid.canvas, nr, out);
+    for (const [t, len, at] of runs(rows.values)) mid.drawImage(bitmap, 0, t, W, len, 0, at, W, len);
+    return { words: asWords(mid.getImageData(0, 0, W, nr).data), width: W, rowAt: rows.position };
   }
-  return asWords(out.getImageData(0, 0, nc, nr).data);
+  const mid = context2d(nc, H);
+  for (const [s, len, at] of runs(cols.values)) mid.drawImage(bitmap, s, 0, len, H, at, 0, len, H);
+  return { words: asWords(mid.getImageData(0, 0, nc, H).data), width: nc, colAt: cols.position };
 }
 
 /** Baseline JFIF JPEG, quality 100, every component sampled 1×1. */

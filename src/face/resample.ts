@@ -103,14 +103,16 @@ export function gather(
   const row = rowAt ? plan.row.map((r) => rowAt[r]) : plan.row;
   const out = new Uint32Array(w * h);
   const opaque = littleEndianWords ? 0xff000000 : 0x000000ff;
-  for (let y = 0; y < h; y++) {
-    const o = y * w;
-    if (!transposed) {
+  if (!transposed) {
+    for (let y = 0; y < h; y++) {
       const base = row[y] * sourceWidth;
-      for (let x = 0; x < w; x++) out[o + x] = source[base + col[x]] | opaque;
-    } else {
-      const c = col[y];
-      for (let x = 0; x < w; x++) out[o + x] = source[row[x] * sourceWidth + c] | opaque;
+      for (let x = 0; x < w; x++) out[y * w + x] = source[base + col[x]] | opaque;
+    }
+  } else {
+    // Target columns come from source rows: walk those rows, which keeps the reads close together.
+    for (let x = 0; x < w; x++) {
+      const base = row[x] * sourceWidth;
+      for (let y = 0; y < h; y++) out[y * w + x] = source[base + col[y]] | opaque;
     }
   }
   return new Uint8ClampedArray(out.buffer);
