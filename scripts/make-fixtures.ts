@@ -277,6 +277,12 @@ export async function writeFixtures(dir = OUT): Promise<string[]> {
     .withMetadata({ orientation: 6 })
     .tiff({ compression: 'none' })
     .toBuffer();
+  const storedO6 = () =>
+    sharp(o6.data, { raw: { width: o6.width, height: o6.height, channels: 3 } }).withMetadata({
+      orientation: 6,
+    });
+  files['quadrants-orientation-6.png'] = await storedO6().png().toBuffer();
+  files['quadrants-orientation-6.webp'] = await storedO6().webp({ lossless: true }).toBuffer();
   files['quadrants.psd'] = psd(...Q, quadrantColour);
   files['quadrants.exr'] = exr(...Q, quadrantColour);
   files['quadrants.bmp'] = bmp(...Q, quadrantColour);

@@ -17,6 +17,8 @@ describe('recognising a picture', () => {
     ['quadrants.webp', 'webp', [16, 8], 1],
     ['quadrants.tiff', 'tiff', [16, 8], 1],
     ['quadrants-orientation-6.tiff', 'tiff', [8, 16], 6],
+    ['quadrants-orientation-6.png', 'png', [8, 16], 6],
+    ['quadrants-orientation-6.webp', 'webp', [8, 16], 6],
     ['quadrants.psd', 'psd', [16, 8], 1],
     ['quadrants.exr', 'exr', [16, 8], 1],
     ['quadrants.bmp', 'bmp', [16, 8], 1],

@@ -4,7 +4,7 @@ import exifr from 'exifr';
 import { BLOCK_COLOURS, present, quadrantColour, stripeColour } from './__fixtures__/pictures';
 import { containsBytes, exifBlock, GPS_PLACE, withExif } from './__fixtures__/exifBlock';
 import { jpegFrame } from './imageFormat';
-import { renderUpright } from './prepareCore';
+import { preparePhotoBytes, renderUpright } from './prepareCore';
 import { PhotoTooBigError, preparationPlace, preparePhoto, preparePhotoOnThisThread } from './preparePhoto';
 
 async function fixture(name: string): Promise<Uint8Array<ArrayBuffer>> {
@@ -14,6 +14,10 @@ async function fixture(name: string): Promise<Uint8Array<ArrayBuffer>> {
 }
 
 const blob = (bytes: Uint8Array<ArrayBuffer>): Blob => new Blob([bytes]);
+
+/** Byte equality without a diff (a diff of two large JPEGs takes longer to print than to make). */
+const sameBytes = (a: Uint8Array, b: Uint8Array): boolean =>
+  a.length === b.length && a.every((v, i) => v === b[i]);
 
 /** The RGB of pixel (x, y) of RGBA data `width` wide. */
 const rgb = (data: Uint8ClampedArray, width: number, x: number, y: number): number[] => [
@@ -123,11 +127,17 @@ describe('formats', () => {
     },
   );
 
-  it('a TIFF is turned upright by its own orientation tag', async () => {
-    const p = present(await renderUpright(await fixture('quadrants-orientation-6.tiff'), 16));
+  it.each(['tiff', 'png', 'webp'])('a %s picture is turned upright by its orientation, once', async (ext) => {
+    const p = present(await renderUpright(await fixture(`quadrants-orientation-6.${ext}`), 16));
     expect([p.width, p.height]).toEqual([16, 8]);
-    expect(rgb(p.rgba, 16, 0, 0)).toEqual(quadrantColour(0, 0));
-    expect(rgb(p.rgba, 16, 15, 7)).toEqual(quadrantColour(15, 7));
+    for (const [x, y] of [
+      [0, 0],
+      [15, 0],
+      [0, 7],
+      [15, 7],
+    ]) {
+      expect(rgb(p.rgba, 16, x, y)).toEqual(quadrantColour(x, y));
+    }
   });
 
   it('gives no result for HEIF, AVIF or an empty file, and fails on a truncated JPEG', async () => {
@@ -179,10 +189,35 @@ describe('the photo as sent', () => {
         preparePhoto(photo, 411),
         preparePhotoOnThisThread(photo, 411),
       ]);
-      expect(present(inWorker).jpeg).toEqual(present(here).jpeg);
-      expect(present(inWorker).base64).toBe(present(here).base64);
+      expect(sameBytes(present(inWorker).jpeg, present(here).jpeg)).toBe(true);
+      expect(present(inWorker).base64 === present(here).base64).toBe(true);
     }
     expect(preparationPlace()).toBe('worker');
+  });
+
+  it('reads a large JPEG only through its headers, with the same result as reading it whole', async () => {
+    const canvas = new OffscreenCanvas(1600, 1200);
+    const ctx = present(canvas.getContext('2d'));
+    const noise = ctx.createImageData(1600, 1200);
+    for (let i = 0; i < noise.data.length; i++) noise.data[i] = (i * 2654435761) >>> 24;
+    ctx.putImageData(noise, 0, 0);
+    const plain = new Uint8Array(
+      await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 })).arrayBuffer(),
+    );
+    const photo = withExif(plain, exifBlock({ orientation: 6, make: 'Visagora Test Camera' }));
+    // Headers longer than the first read: application segments of 60 000 bytes before the frame.
+    const padding = new Uint8Array(5 * 60_004);
+    for (let k = 0; k < 5; k++) padding.set([0xff, 0xef, 60_002 >> 8, 60_002 & 0xff], k * 60_004);
+    const longHeaders = new Uint8Array(photo.length + padding.length);
+    longHeaders.set(photo.subarray(0, 2));
+    longHeaders.set(padding, 2);
+    longHeaders.set(photo.subarray(2), 2 + padding.length);
+    for (const bytes of [photo, longHeaders]) {
+      expect(bytes.length).toBeGreaterThan(300_000);
+      const prepared = present(await preparePhoto(blob(bytes), 411));
+      expect([prepared.width, prepared.height]).toEqual([411, 548]);
+      expect(sameBytes(prepared.jpeg, present(await preparePhotoBytes(bytes, 411)).jpeg)).toBe(true);
+    }
   });
 
   it('refuses a picture beyond the memory budget before decoding it, also from the worker', async () => {
