@@ -18,7 +18,7 @@ export interface AlertButton {
   onPress: () => void;
 }
 
-export interface AlertSpec {
+export interface AlertOptions {
   kind: AlertKind;
   title: string;
   message: string;
@@ -27,16 +27,16 @@ export interface AlertSpec {
 }
 
 /** Opens an alert dialog on top of the dialog stack; it stays until closed. */
-export function showAlert(spec: AlertSpec): DialogHandle {
-  const style = spec.style ?? alertCommonStyle;
-  return dialogStack.open(() => <AlertBox {...spec} style={style} />, {
+export function showAlert(options: AlertOptions): DialogHandle {
+  const style = options.style ?? alertCommonStyle;
+  return dialogStack.open(() => <AlertBox {...options} style={style} />, {
     barrierDismissible: style.isOverlayTapDismiss,
     transition: 'slideFromBottom',
     enterMs: style.animationDurationMs,
     exitMs: style.animationDurationMs,
     overlayColor: style.overlayColor,
     insets: style.alertPadding,
-    label: spec.title || spec.message,
+    label: options.title || options.message,
   });
 }
 
@@ -61,7 +61,7 @@ export function lookCss(look: ButtonLook): string {
     : ColorUtils.toCss(look.color);
 }
 
-function AlertBox({ kind, title, message, buttons, style }: AlertSpec & { style: AlertStyle }) {
+function AlertBox({ kind, title, message, buttons, style }: AlertOptions & { style: AlertStyle }) {
   return (
     <div className="app-alert" data-kind={kind}>
       <AlertKindIcon kind={kind} />

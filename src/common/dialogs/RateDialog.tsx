@@ -3,7 +3,7 @@
 import { dialogStack, type DialogHandle } from './dialogStack';
 import './dialogs.css';
 
-export interface RateDialogSpec {
+export interface RateDialogOptions {
   title: string;
   message: string;
   rateLabel: string;
@@ -19,33 +19,33 @@ export interface RateDialogSpec {
 const OVERLAY = 0x8a000000;
 const INSETS = { left: 40, top: 24, right: 40, bottom: 24 } as const;
 
-export function showRateDialog(spec: RateDialogSpec): DialogHandle {
-  return dialogStack.open((handle) => <RateBox spec={spec} handle={handle} />, {
+export function showRateDialog(options: RateDialogOptions): DialogHandle {
+  return dialogStack.open((handle) => <RateBox options={options} handle={handle} />, {
     barrierDismissible: true,
     transition: 'fadeScale',
     enterMs: 150,
     exitMs: 150,
     overlayColor: OVERLAY,
     insets: INSETS,
-    label: spec.title,
-    onDismissed: spec.onDismissed,
+    label: options.title,
+    onDismissed: options.onDismissed,
   });
 }
 
-function RateBox({ spec, handle }: { spec: RateDialogSpec; handle: DialogHandle }) {
+function RateBox({ options, handle }: { options: RateDialogOptions; handle: DialogHandle }) {
   return (
     <div className="app-rate">
-      <div className="app-rate-title">{spec.title}</div>
-      <div className="app-rate-message">{spec.message}</div>
+      <div className="app-rate-title">{options.title}</div>
+      <div className="app-rate-message">{options.message}</div>
       <div className="app-rate-actions">
-        <button type="button" className="app-rate-button" onClick={() => spec.onRate(handle)}>
-          {spec.rateLabel}
+        <button type="button" className="app-rate-button" onClick={() => options.onRate(handle)}>
+          {options.rateLabel}
         </button>
-        <button type="button" className="app-rate-button" onClick={() => spec.onLater(handle)}>
-          {spec.laterLabel}
+        <button type="button" className="app-rate-button" onClick={() => options.onLater(handle)}>
+          {options.laterLabel}
         </button>
-        <button type="button" className="app-rate-button" onClick={() => spec.onNo(handle)}>
-          {spec.noLabel}
+        <button type="button" className="app-rate-button" onClick={() => options.onNo(handle)}>
+          {options.noLabel}
         </button>
       </div>
     </div>

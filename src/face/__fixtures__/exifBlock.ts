@@ -1,7 +1,7 @@
 // Builds EXIF blocks for test and benchmark pictures: orientation, camera make and model, a capture
 // date, a GPS position with a recognisable place name, and optionally a thumbnail; and puts one into a JPEG.
 
-export interface ExifSpec {
+export interface ExifFields {
   littleEndian?: boolean;
   orientation?: number;
   make?: string;
@@ -20,8 +20,8 @@ type Entry = { tag: number; value: Value } | { tag: number; pointsTo: number };
 export const GPS_PLACE = 'WHERE-THE-USER-STOOD';
 
 /** A TIFF-structured EXIF block (what follows "Exif\0\0" in a JPEG's APP1 segment). */
-export function exifBlock(spec: ExifSpec): Uint8Array {
-  const le = spec.littleEndian ?? true;
+export function exifBlock(options: ExifFields): Uint8Array {
+  const le = options.littleEndian ?? true;
   const u16 = (v: number): number[] => (le ? [v & 0xff, v >> 8] : [v >> 8, v & 0xff]);
   const u32 = (v: number): number[] =>
     le
@@ -47,14 +47,14 @@ export function exifBlock(spec: ExifSpec): Uint8Array {
 
   // Directories: 0 = IFD0, 1 = Exif, 2 = GPS, 3 = IFD1 (thumbnail), linked by pointer entries.
   const dirs: Entry[][] = [[], [], [], []];
-  if (spec.make) dirs[0].push({ tag: 0x010f, value: ascii(spec.make) });
-  if (spec.model) dirs[0].push({ tag: 0x0110, value: ascii(spec.model) });
-  if (spec.orientation !== undefined) dirs[0].push({ tag: 0x0112, value: short(spec.orientation) });
+  if (options.make) dirs[0].push({ tag: 0x010f, value: ascii(options.make) });
+  if (options.model) dirs[0].push({ tag: 0x0110, value: ascii(options.model) });
+  if (options.orientation !== undefined) dirs[0].push({ tag: 0x0112, value: short(options.orientation) });
   dirs[0].push({ tag: 0x8769, pointsTo: 1 });
-  dirs[1].push({ tag: 0x9003, value: ascii(spec.dateTimeOriginal ?? '2024:05:01 12:00:00') });
-  if (spec.gps) {
+  dirs[1].push({ tag: 0x9003, value: ascii(options.dateTimeOriginal ?? '2024:05:01 12:00:00') });
+  if (options.gps) {
     dirs[0].push({ tag: 0x8825, pointsTo: 2 });
-    const { latitude, longitude, place } = spec.gps;
+    const { latitude, longitude, place } = options.gps;
     dirs[2].push(
       { tag: 0x0000, value: { type: 1, count: 4, bytes: new Uint8Array([2, 3, 0, 0]) } },
       { tag: 0x0001, value: ascii(latitude >= 0 ? 'N' : 'S') },
@@ -64,14 +64,14 @@ export function exifBlock(spec: ExifSpec): Uint8Array {
       { tag: 0x001c, value: { type: 7, count: 8 + place.length, bytes: asciiBytes(`ASCII\0\0\0${place}`) } },
     );
   }
-  const thumb = spec.thumbnail;
+  const thumb = options.thumbnail;
   if (thumb) {
     dirs[3].push({ tag: 0x0103, value: short(6) });
     dirs[3].push({ tag: 0x0201, pointsTo: -1 }, { tag: 0x0202, value: long(thumb.length) });
   }
 
   // Layout: header, then each used directory followed by its out-of-line values, then the thumbnail.
-  const used = [0, 1, ...(spec.gps ? [2] : []), ...(thumb ? [3] : [])];
+  const used = [0, 1, ...(options.gps ? [2] : []), ...(thumb ? [3] : [])];
   const offsets = new Map<number, number>();
   let size = 8;
   for (const d of used) {
