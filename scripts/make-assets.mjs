@@ -316,8 +316,12 @@ function iconSvg() {
 // Busy animation: a face-scan frame with a spinning comet ring, orbiting dots and a sweeping scan line
 // ---------------------------------------------------------------------------------------------------------
 
+// The drawing is laid out in GIF_W x GIF_H units and rendered at GIF_SCALE pixels per unit. The app stretches
+// the animation to the screen's height, over 2000 device pixels on a current phone, so 864x1536 keeps the
+// edges crisp there while the file stays well under a megabyte.
 const GIF_W = 288;
 const GIF_H = 512;
+const GIF_SCALE = 3;
 const GIF_FRAMES = 30;
 const GIF_DELAY = 40; // ms; 30 frames make a 1.2 s loop
 const HALO = '#0B1633';
@@ -452,7 +456,7 @@ function gifFrameSvg(k) {
     parts.push(`<circle cx="${fmt(x - 2.6)}" cy="${fmt(y - 2.8)}" r="2.4" fill="#fff" fill-opacity="0.85"/>`);
   });
 
-  return svgDoc(GIF_W, GIF_H, 1, parts.join(''));
+  return svgDoc(GIF_W, GIF_H, GIF_SCALE, parts.join(''));
 }
 
 /** Encodes RGBA frames as a looping GIF with one shared palette; index 0 is transparent. */
@@ -497,8 +501,10 @@ function encodeGif(frames, width, height, delay) {
 async function makeBusyAnimation() {
   const frames = [];
   for (let k = 0; k < GIF_FRAMES; k++) frames.push((await rgba(gifFrameSvg(k))).data);
-  const bytes = encodeGif(frames, GIF_W, GIF_H, GIF_DELAY);
-  await save('cool.gif', bytes, `${GIF_W}x${GIF_H}, ${GIF_FRAMES} frames x ${GIF_DELAY} ms, looping`);
+  const w = GIF_W * GIF_SCALE;
+  const h = GIF_H * GIF_SCALE;
+  const bytes = encodeGif(frames, w, h, GIF_DELAY);
+  await save('cool.gif', bytes, `${w}x${h}, ${GIF_FRAMES} frames x ${GIF_DELAY} ms, looping`);
 }
 
 // ---------------------------------------------------------------------------------------------------------
