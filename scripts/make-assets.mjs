@@ -648,7 +648,7 @@ deterministic, so running it again reproduces the same files.
 | male.png (+ @2x, @3x) | 20x20 | male marker of a face overlay |
 | female.png (+ @2x, @3x) | 20x20 | female marker of a face overlay |
 | bg_box.png (+ @2x, @3x) | 74x40 | frame behind the age of a face overlay |
-| cool.gif | ${GIF_W}x${GIF_H}, ${GIF_FRAMES} frames | busy animation over the photo |
+| cool.gif | ${GIF_W * GIF_SCALE}x${GIF_H * GIF_SCALE}, ${GIF_FRAMES} frames | busy animation over the photo |
 | icon.png | 512x512 | application icon |
 | click.mp3 | 60 ms | button click |
 | parse.mp3 | 0.8 s | analysis start |
