@@ -23,8 +23,33 @@ export class FetchHttpTransport implements HttpTransport {
     });
   }
 
+  /**
+   * The request and its whole body within the time-out. The abort signal ends the connection where
+   * fetch honours it; the timer ends the wait where it does not (Capacitor's native HTTP bridge,
+   * which replaces fetch in the Android app, ignores the signal of a POST).
+   */
   private async _send(url: string, init: RequestInit): Promise<HttpResponse> {
-    const response = await fetch(url, { ...init, signal: AbortSignal.timeout(this._timeoutMs) });
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        const error = new DOMException(`no answer within ${this._timeoutMs} ms`, 'TimeoutError');
+        controller.abort(error);
+        reject(error);
+      }, this._timeoutMs);
+    });
+    const exchange = this._exchange(url, { ...init, signal: controller.signal });
+    // A late failure of a request that was given up on has nobody left to hear it.
+    exchange.catch(() => undefined);
+    try {
+      return await Promise.race([exchange, expired]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async _exchange(url: string, init: RequestInit): Promise<HttpResponse> {
+    const response = await fetch(url, init);
     const headers: Record<string, string> = {};
     response.headers.forEach((value, name) => {
       headers[name.toLowerCase()] = value;
