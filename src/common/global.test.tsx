@@ -150,11 +150,16 @@ describe('popupWith2Options', () => {
   it('stacks over another dialog, ignores taps outside, and closing pops only the top one', () => {
     act(() => popupMsg(ctx, 'Below', 'first'));
     ask(true);
-    act(() => fireEvent.click(screen.getAllByTestId('dialog-overlay').at(-1) as HTMLElement));
+    const [below, above] = screen.getAllByTestId('dialog-overlay');
+    act(() => fireEvent.click(above));
     expect(screen.getAllByRole('alertdialog')).toHaveLength(2);
+    // The covered dialog takes no input: its "OK" would otherwise be reachable under the question.
+    expect(below).toHaveAttribute('inert');
+    expect(above).not.toHaveAttribute('inert');
     act(() => closeDialog(ctx));
     expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
     expect(within(topDialog()).getByText('Below')).toBeVisible();
+    expect(below).not.toHaveAttribute('inert');
   });
 });
 

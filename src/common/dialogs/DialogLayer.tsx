@@ -7,16 +7,19 @@ import './dialogs.css';
 export function DialogLayer() {
   const entries = useSyncExternalStore(dialogStack.subscribe, dialogStack.getSnapshot);
   if (entries.length === 0) return null;
+  // Only the top open dialog takes input: the buttons of those under it (which act on the top one
+  // through closeDialog) must not be reachable by keyboard or a screen reader.
+  const topId = entries.findLast((e) => !e.leaving)?.id;
   return (
     <div className="app-dialog-layer">
       {entries.map((entry) => (
-        <DialogFrame key={entry.id} entry={entry} />
+        <DialogFrame key={entry.id} entry={entry} covered={!entry.leaving && entry.id !== topId} />
       ))}
     </div>
   );
 }
 
-function DialogFrame({ entry }: { entry: DialogEntry }) {
+function DialogFrame({ entry, covered }: { entry: DialogEntry; covered: boolean }) {
   const { options, leaving } = entry;
   const duration = `${leaving ? options.exitMs : options.enterMs}ms`;
   const overlay: CSSProperties = {
@@ -34,7 +37,7 @@ function DialogFrame({ entry }: { entry: DialogEntry }) {
       className={`app-dialog-overlay${leaving ? ' leaving' : ''}`}
       style={overlay}
       aria-hidden={leaving || undefined}
-      inert={leaving}
+      inert={leaving || covered}
       onClick={() => dialogStack.barrierTap(entry.id)}
       data-testid="dialog-overlay"
     >
