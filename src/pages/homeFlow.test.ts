@@ -318,6 +318,35 @@ describe('a second pick during an analysis', () => {
   });
 });
 
+describe('a pick during an analysis that ends in a declined video', () => {
+  type Case = [what: string, script: Script, line: string];
+  const cases: Case[] = [
+    ['no face', { token: 't1', faces: [], faceError: 'No person found' }, 'error:::No person found'],
+    ['no token', { token: null }, ''],
+    ['a failed detect', { token: 't1', upload: null }, '1 error:::'],
+  ];
+  it.each(cases)(
+    'the older analysis (%s) ends the busy mark without a message about the old photo',
+    async (_what, script, line) => {
+      let release: (t: string | null) => void = () => undefined;
+      const token = new Promise<string | null>((r) => (release = r));
+      const w = world([{ ...script, token }], { picks: [photo('a'), photo('b')] });
+      await w.state.getImageFun('gallery');
+      w.setFree(false);
+      await w.state.getImageFun('gallery');
+      const offer = w.lastDialog();
+      if (offer.kind !== 'two') throw new Error('no offer');
+      offer.onFirst(w.ctx);
+      release(script.token === null ? null : 't1');
+      await flush();
+      expect(w.state.isBusy).toBe(false);
+      expect(w.dialogs).toHaveLength(1);
+      expect(w.state.visibleFaces).toEqual([]);
+      if (line) expect(w.log).toContain(line);
+    },
+  );
+});
+
 describe('the question button and the feedback dialogs', () => {
   async function analysed(faces: FaceRecord[]) {
     const w = world([{ faces, faceError: faces.length ? '' : 'No person found' }]);

@@ -220,6 +220,9 @@ export class MyHomePageState {
     if (!file) return;
     const id = ++this._analysis;
     const current = (): boolean => id === this._analysis;
+    // A photo picked meanwhile whose analysis was not started replaces this one on screen: the outcome
+    // still ends the busy mark, but no message about a photo the user no longer sees is shown.
+    const shown = (): boolean => this.imageFile === file;
 
     this.resetValues();
     this.isBusy = true;
@@ -238,14 +241,14 @@ export class MyHomePageState {
         this.isBusy = false;
         this.repaint();
         const t = d.texts();
-        d.popupMsg(this.context, t.common.warning, t.common.checkNetwork);
+        if (shown()) d.popupMsg(this.context, t.common.warning, t.common.checkNetwork);
         return;
       }
       const result = await client._uploadImage(token);
       if (!current()) return;
       d.log(`result=${resultText(result)}`);
       if (!result || !client._getFaceData(result)) {
-        this._endWithoutResult(values.errorText);
+        this._endWithoutResult(values.errorText, shown());
         return;
       }
       this.faceList = values.faceList;
@@ -253,24 +256,25 @@ export class MyHomePageState {
       this.isBusy = false;
       this.repaint();
       d.log(`error:::${d.translateKey(this.errorText)}`);
-      if (this.errorText !== '') {
+      if (this.errorText !== '' && shown()) {
         const t = d.texts();
         d.popupMsg(this.context, t.common.warning, t.app.nobody);
       }
     } catch (e) {
       if (!current()) return;
       d.log(errorMessage(e));
-      this._endWithoutResult(values.errorText);
+      this._endWithoutResult(values.errorText, shown());
     }
   }
 
-  private _endWithoutResult(errorText: string): void {
+  private _endWithoutResult(errorText: string, tellUser: boolean): void {
     const d = this._deps;
     this.faceList = [];
     this.errorText = errorText;
     this.isBusy = false;
     this.repaint();
     d.log(`1 error:::${d.translateKey(errorText)}`);
+    if (!tellUser) return;
     const t = d.texts();
     d.popupMsg(this.context, t.common.warning, t.app.nobody);
   }
