@@ -20,8 +20,36 @@ function inProcessTransport(): InProcessFaceTransport {
  * answers the same two requests in-process (relative URLs such as "/oauth/2.0/token?...").
  */
 export function faceTransport(): HttpTransport {
-  if (Settings.faceApiHost) return new FetchHttpTransport();
-  return inProcessTransport();
+  if (!Settings.faceApiHost) return inProcessTransport();
+  if (!sendsCredentialsSafely(Settings.faceApiHost)) return new RefusedTransport(Settings.faceApiHost);
+  return new FetchHttpTransport();
+}
+
+const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
+
+/** The client id and secret travel in the query: only over HTTPS, or plain HTTP to this device. */
+export function sendsCredentialsSafely(origin: string): boolean {
+  try {
+    const url = new URL(origin);
+    return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.test(url.hostname));
+  } catch {
+    return false;
+  }
+}
+
+/** Refuses every request to a host the credentials must not be sent to, saying why. */
+class RefusedTransport implements HttpTransport {
+  constructor(private readonly _origin: string) {}
+
+  get(): Promise<never> {
+    return Promise.reject(
+      new Error(`The face service host must use https (plain http only to this device): ${this._origin}`),
+    );
+  }
+
+  postForm(): Promise<never> {
+    return this.get();
+  }
 }
 
 /**
