@@ -5,6 +5,9 @@ const config: CapacitorConfig = {
   appId: process.env.CAP_APP_ID ?? 'app.visagora',
   appName: 'Visagora',
   webDir: 'dist',
+  // The native HTTP bridge logs request URLs, and the face service's URLs carry the client secret and
+  // the access token: keep the bridge silent (the app's own console lines stay in the WebView console).
+  loggingBehavior: 'none',
   plugins: {
     CapacitorHttp: { enabled: true },
   },
