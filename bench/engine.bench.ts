@@ -2,17 +2,13 @@
 // Worker): engine start, first analysis and the median analysis time per photo, with the faces found.
 // The photos are the test photos as the app sends them: scaled to a 411-wide screen, JPEG quality 100.
 import { readFileSync } from 'node:fs';
-import { createServer as createNetServer } from 'node:net';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright';
+import { join } from 'node:path';
 import sharp from 'sharp';
-import { createServer } from 'vite';
-import { chromiumLaunchOptions } from '../scripts/chromium.ts';
 import { decodePicture, nodeEngine } from '../server/nodeEngine.ts';
 import type { PageTiming } from './engine.page.ts';
+import { printTable, ROOT, withBenchPage } from './harness.ts';
+import { median } from './measure.ts';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SCREEN_WIDTH = 411;
 const RUNS = 15;
 
@@ -24,11 +20,6 @@ interface Row {
   medianMs: number;
   stallMs?: number;
 }
-
-const median = (values: number[]) => {
-  const s = [...values].sort((a, b) => a - b);
-  return s.length % 2 ? s[s.length >> 1] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 
 async function asSent(name: string, width: number): Promise<{ name: string; bytes: Buffer; size: string }> {
   const source = readFileSync(join(ROOT, 'tests/fixtures/photos', name));
@@ -68,13 +59,8 @@ function table(title: string, rows: Row[]): void {
     r.medianMs.toFixed(1),
     ...(r.stallMs === undefined ? [] : [r.stallMs.toFixed(0)]),
   ]);
-  const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
-  const line = (c: string[]) =>
-    `| ${c.map((x, i) => (i === 0 ? x.padEnd(widths[i]) : x.padStart(widths[i]))).join(' | ')} |`;
   console.log(`\n${title}`);
-  console.log(line(head));
-  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
-  for (const c of cells) console.log(line(c));
+  printTable(head, cells);
 }
 
 // Node: this process starts the engine once.
@@ -107,32 +93,13 @@ console.log(
 table('Node', nodeRows);
 
 // Chromium: the app's worker, served by the dev server with the engine's files.
-const probe = createNetServer();
-await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-const address = probe.address();
-await new Promise((resolve) => probe.close(resolve));
-if (!address || typeof address === 'string') throw new Error('no free port');
-const port = address.port;
-const server = await createServer({
-  root: ROOT,
-  configFile: join(ROOT, 'vite.config.ts'),
-  logLevel: 'error',
-  server: { host: '127.0.0.1', port, strictPort: true, hmr: false },
-});
-await server.listen();
-const browser = await chromium.launch(chromiumLaunchOptions());
-try {
-  const page = await browser.newPage();
-  const origin = `http://127.0.0.1:${port}`;
-  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-  for (const [i, photo] of photos.entries()) {
-    await page.route(`${origin}/bench-photo-${i}.jpg`, (route) =>
-      route.fulfill({ status: 200, contentType: 'image/jpeg', body: photo.bytes }),
-    );
-  }
-  await page.goto(`${origin}/bench/engine.html`);
-  await page.waitForFunction(() => 'runEngineBenchmark' in window, undefined, { timeout: 60_000 });
-  const list = photos.map((p, i) => ({ name: p.name, url: `${origin}/bench-photo-${i}.jpg` }));
+const files = photos.map((p, i) => ({
+  path: `/bench-photo-${i}.jpg`,
+  body: p.bytes,
+  contentType: 'image/jpeg',
+}));
+await withBenchPage('/bench/engine.html', 'runEngineBenchmark', files, async ({ page, browser, url }) => {
+  const list = photos.map((p, i) => ({ name: p.name, url: url(`/bench-photo-${i}.jpg`) }));
   const { startMs, timings } = await page.evaluate(
     ([photoList, runs]) =>
       (
@@ -159,7 +126,4 @@ try {
       stallMs: t.stallMs,
     })),
   );
-} finally {
-  await browser.close();
-  await server.close();
-}
+});

@@ -3,6 +3,7 @@
 import { ENGINE_ASSET_DIR } from '../src/engine/assets';
 import type { DetectResult } from '../src/engine/types';
 import type { FromWorker, ToWorker } from '../src/engine/workerMessages';
+import { median, startStallMeter } from './measure';
 
 export interface PageTiming {
   name: string;
@@ -12,11 +13,6 @@ export interface PageTiming {
   stallMs: number;
   faces: number;
 }
-
-const median = (values: number[]) => {
-  const s = [...values].sort((a, b) => a - b);
-  return s.length % 2 ? s[s.length >> 1] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 
 async function run(
   photos: Array<{ name: string; url: string }>,
@@ -58,24 +54,18 @@ async function run(
     const first = await analyze(bytes);
     const firstMs = performance.now() - t;
     const times: number[] = [];
-    let last = performance.now();
-    let stall = 0;
-    const ticker = setInterval(() => {
-      const now = performance.now();
-      stall = Math.max(stall, now - last);
-      last = now;
-    }, 4);
+    const stopMeter = startStallMeter();
     for (let i = 0; i < runs; i++) {
       t = performance.now();
       await analyze(bytes);
       times.push(performance.now() - t);
     }
-    clearInterval(ticker);
+    const stallMs = stopMeter();
     timings.push({
       name: photo.name,
       firstMs,
       medianMs: median(times),
-      stallMs: stall,
+      stallMs,
       faces: first.face_num,
     });
   }

@@ -4,6 +4,7 @@ import { base64 } from '../src/face/base64';
 import { writeOrientationOne } from '../src/face/exif';
 import { detectFormat, readHeader } from '../src/face/imageFormat';
 import { preparePhoto, preparePhotoOnThisThread } from '../src/face/preparePhoto';
+import { median, startStallMeter } from './measure';
 
 export interface Timing {
   name: string;
@@ -14,28 +15,15 @@ export interface Timing {
   height: number;
 }
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
 type Step = () => Promise<{ width: number; height: number }>;
 
 /** One timed run of `step`, with the longest stall of this thread meanwhile. */
 async function once(step: Step): Promise<{ time: number; stall: number; width: number; height: number }> {
-  let last = performance.now();
-  let stall = 0;
-  const ticker = setInterval(() => {
-    const now = performance.now();
-    stall = Math.max(stall, now - last);
-    last = now;
-  }, 4);
+  const stopMeter = startStallMeter();
   const start = performance.now();
   const size = await step();
   const time = performance.now() - start;
-  clearInterval(ticker);
-  return { time, stall: Math.max(stall, performance.now() - last), ...size };
+  return { time, stall: stopMeter(), ...size };
 }
 
 /**
