@@ -1,16 +1,13 @@
 // The rank button and the rank page on a phone: the dialogs, the count-up, the flowing rainbow and the chart.
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
+import type { VisagoraTestHook } from '../src/common/testHookContract.ts';
 import { adRequests, goBack, installRecorders, sounds, startApp, waitForAdToEnd } from './drawer.helpers';
 import { captureConsole } from './helpers';
 import { homePage, pickFromGallery, topDialog } from './home.helpers';
 
-interface RankTestHook {
-  showRankChart(beauty: number): void;
-}
-
-/** The e2e build's test hook, as far as these tests use it. */
-type WithHook = { __visagoraTest?: Partial<RankTestHook> };
+/** The e2e build's test hook. */
+type WithHook = { __visagoraTest?: Partial<VisagoraTestHook> };
 
 test.beforeEach(async ({ page }) => {
   await installRecorders(page);

@@ -1,28 +1,9 @@
 // Helpers of the shell tests: the app with its test hook, loopback-only traffic and no real windows.
 import { expect, type Page } from '@playwright/test';
+import type { VisagoraTestHook } from '../src/common/testHookContract.ts';
 
-/** The part of the shell's test hook (window.__visagoraTest in the e2e build) that these tests use. */
-export interface Hook {
-  log: string[];
-  openPage(options?: { title?: string; showAd?: boolean; callback?: boolean }): void;
-  popupMsg(title: string, message: string): void;
-  popupWith2Options(
-    message: string,
-    firstLabel: string,
-    secondLabel: string,
-    options?: { firstCloses?: boolean; secondCloses?: boolean },
-  ): void;
-  closeDialog(): void;
-  onButtonClick(options?: { mounted?: boolean }): void;
-  showAd(): void;
-  showRewardAd(): void;
-  showMyRateDialog(options?: { mounted?: boolean }): void;
-  sendFeedbackEmail(): void;
-  setReviewAvailable(available: boolean): void;
-  setMailAppAvailable(available: boolean): void;
-  back(): Promise<void>;
-  dialogCount(): number;
-}
+/** The shell's test hook (window.__visagoraTest in the e2e build). */
+export type Hook = VisagoraTestHook;
 
 declare global {
   interface Window {
