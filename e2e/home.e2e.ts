@@ -147,6 +147,7 @@ test('used up for today: "No" counts the pick and analyses nothing; a watched vi
   await expect(homePage(page).getByTestId('home-photo')).toBeVisible();
   expect(lines.some((l) => l.startsWith('result='))).toBe(false);
 
+  await expect.poll(() => lines.includes('Load Complete rewardedVideo')).toBe(true);
   await pickFromGallery(page, 'astronaut.png');
   await pressDialogButton(page, 'Yes');
   await expect(page.locator('.ad-player')).toHaveCount(1);
