@@ -1,8 +1,33 @@
-// Lint rules: typescript-eslint's strict set and the React hooks rules.
+// Lint rules: typescript-eslint's strict set, the React hooks rules, and the one-way folder layers of src/.
 import js from '@eslint/js';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+
+// The folders of src/, top layer first. A module may import its own layer and those below it, never one
+// above; src/main.tsx and src/MyApp.tsx sit on top and wire the layers together.
+const LAYERS = [
+  ['pages', 'drawer'],
+  ['common', 'ads', 'ui'],
+  ['face', 'engine', 'gen', 'utils'],
+  ['platform'],
+  ['constants', 'events'],
+];
+const TOP = ['./src/main.tsx', './src/MyApp.tsx'];
+
+const layerZones = LAYERS.flatMap((layer, index) =>
+  layer.map((folder) => ({
+    target: `./src/${folder}`,
+    from: [
+      ...TOP,
+      ...LAYERS.slice(0, index)
+        .flat()
+        .map((above) => `./src/${above}`),
+    ],
+    message: `Layers run pages, drawer → common, ads, ui → face, engine, gen, utils → platform → constants, events: src/${folder} may not import from a layer above it.`,
+  })),
+);
 
 export default tseslint.config(
   {
@@ -32,6 +57,19 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       // Stateless helpers are classes of static members, and events may carry no data.
       '@typescript-eslint/no-extraneous-class': ['error', { allowStaticOnly: true, allowEmpty: true }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })],
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
   {

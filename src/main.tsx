@@ -22,6 +22,13 @@ export function main(): void {
       <MyApp />
     </TranslationProvider>,
   );
+  if (import.meta.env.MODE === 'e2e') void installTestHook();
+}
+
+/** End-to-end test builds only: the test hook, loaded apart so production builds never carry it. */
+async function installTestHook(): Promise<void> {
+  const [hook, rank] = await Promise.all([import('./common/testHook'), import('./pages/RankPage')]);
+  hook.installTestHook({ showRankChart: (beauty) => rank.showRankChart({ mounted: true }, beauty) });
 }
 
 main();

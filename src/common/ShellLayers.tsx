@@ -7,9 +7,6 @@ import { DialogLayer } from './dialogs/DialogLayer';
 
 export function ShellLayers() {
   useEffect(() => installBackAction(), []);
-  useEffect(() => {
-    if (import.meta.env.MODE === 'e2e') void import('./testHook').then((m) => m.installTestHook());
-  }, []);
   return (
     <>
       <DialogLayer />

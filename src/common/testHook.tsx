@@ -3,7 +3,6 @@
 import { UnityAdsManager } from '../ads/unityAds';
 import { overridePlatform, platform } from '../platform';
 import type { StorePageOutcome } from '../platform/review/definitions';
-import { showRankChart } from '../pages/RankPage';
 import { AppPage } from '../ui/AppPage';
 import { runBackAction } from './backAction';
 import type { ScreenContext } from './context';
@@ -40,7 +39,10 @@ function context(mounted = true): ScreenContext {
   return { mounted };
 }
 
-export function installTestHook(): void {
+/** What the hook reaches above this layer, handed in by the entry point. */
+export type TestHookPages = Pick<VisagoraTestHook, 'showRankChart'>;
+
+export function installTestHook(pages: TestHookPages): void {
   if (installed) return;
   installed = true;
   const log: string[] = [];
@@ -126,7 +128,7 @@ export function installTestHook(): void {
     },
     back: () => runBackAction(),
     dialogCount: () => dialogStack.size,
-    showRankChart: (beauty) => showRankChart(context(), beauty),
+    showRankChart: (beauty) => pages.showRankChart(beauty),
   };
   extendTestHook({ ...hook });
 }

@@ -1,11 +1,11 @@
 // Client of the face-analysis service: an access token per analysis, the prepared photo posted to the
 // detect operation, and the answer turned into Face records or the reason why there are none.
 import { Settings } from '../constants/Settings';
-import { platform } from '../platform';
 import type { HttpTransport } from '../platform/http/definitions';
 import { answerText } from './answerText';
 import type { FaceRecord } from './FaceRecord';
 import { PhotoTooBigError, preparePhoto, type PreparedPhoto } from './preparePhoto';
+import { faceTransport } from './transport';
 
 /** The analysis values the client reads and writes; the analysis flow owns them. */
 export interface FaceAnalysisValues {
@@ -176,7 +176,7 @@ export class FaceClient {
   }
 
   private _transport(): HttpTransport {
-    return this._deps.transport ?? platform.faceHttp;
+    return this._deps.transport ?? faceTransport();
   }
 
   private _host(): string {

@@ -1,6 +1,7 @@
 // The text catalogue in 15 locales, the locale enumeration and the language settings that pick the current one.
 import { createContext, useContext } from 'react';
-import type { DeviceLocales, Unsubscribe } from '../platform/locales/definitions';
+import type { DeviceLocales } from '../platform/locales/definitions';
+import type { Unsubscribe } from '../platform/types';
 import { deprecatedCountries, deprecatedLanguages } from './deprecatedSubtags';
 import { textsAr } from './locales/ar';
 import { textsBn } from './locales/bn';

@@ -17,7 +17,7 @@ import { ChangeThemeEvent } from '../events/ChangeThemeEvent';
 import { FaceClient } from '../face/FaceClient';
 import { currentTranslations, translateKey } from '../gen/strings.g';
 import { platform } from '../platform';
-import { warmUpFaceService } from '../platform/http/select';
+import { warmUpFaceService } from '../face/transport';
 import { loadAssetPicture } from './FacePaint';
 import type { HomeFlowDeps } from './homeFlow';
 import { onRankButtonClicked } from './RankPage';

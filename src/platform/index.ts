@@ -6,6 +6,7 @@ import { AppInfoWeb } from './appInfo/web';
 import type { BackButton } from './backButton/definitions';
 import { BackButtonWeb } from './backButton/web';
 import type { HttpTransport } from './http/definitions';
+import { FetchHttpTransport } from './http/web';
 import type { KeyValueStore } from './keyValue/definitions';
 import { KeyValueStoreWeb } from './keyValue/web';
 import type { UrlLauncher } from './launcher/definitions';
@@ -22,7 +23,6 @@ import type { ShareSheet } from './share/definitions';
 import { ShareSheetWeb } from './share/web';
 import type { SoundPlayer } from './sound/definitions';
 import { SoundPlayerWeb } from './sound/web';
-import { faceTransport } from './http/select';
 
 export interface PlatformServices {
   keyValue: KeyValueStore;
@@ -35,7 +35,7 @@ export interface PlatformServices {
   lifecycle: AppLifecycle;
   backButton: BackButton;
   photoPicker: PhotoPicker;
-  /** The transport of the face service: HTTPS to the configured host, or the on-device engine. */
+  /** The network transport to the face service's host (the choice of host or engine is made above). */
   faceHttp: HttpTransport;
   /** The video ad network (a simulated one with its own player where the native SDK is absent). */
   ads: AdNetwork;
@@ -54,7 +54,7 @@ const factories: Factories = {
   lifecycle: () => new AppLifecycleWeb(),
   backButton: () => new BackButtonWeb(),
   photoPicker: () => new PhotoPickerWeb(),
-  faceHttp: faceTransport,
+  faceHttp: () => new FetchHttpTransport(),
   ads: () => new AdNetworkWeb(),
 };
 

@@ -1,5 +1,5 @@
 // Contract of the system back action (Android's back button, Escape in a browser).
-import type { Unsubscribe } from '../locales/definitions';
+import type { Unsubscribe } from '../types';
 
 export interface BackButton {
   /** Calls `listener` on every system back action. */

@@ -1,7 +1,7 @@
 // System back action: the Escape key in a browser, the hardware back button in the Android app.
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import type { Unsubscribe } from '../locales/definitions';
+import type { Unsubscribe } from '../types';
 import type { BackButton } from './definitions';
 
 export class BackButtonWeb implements BackButton {

@@ -1,5 +1,5 @@
 // Contract of the application lifecycle notifications.
-import type { Unsubscribe } from '../locales/definitions';
+import type { Unsubscribe } from '../types';
 
 /** The lifecycle states an application passes through, as the home screen logs them. */
 export type LifecycleState = 'inactive' | 'hidden' | 'paused' | 'resumed' | 'detached';

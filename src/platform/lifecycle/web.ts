@@ -1,5 +1,5 @@
 // Lifecycle states from the browser's page-lifecycle events (also used inside the Android WebView).
-import type { Unsubscribe } from '../locales/definitions';
+import type { Unsubscribe } from '../types';
 import type { AppLifecycle, LifecycleState } from './definitions';
 
 export class AppLifecycleWeb implements AppLifecycle {

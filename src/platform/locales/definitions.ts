@@ -1,6 +1,5 @@
 // Contract of the device's preferred locales and their change notifications.
-
-export type Unsubscribe = () => void;
+import type { Unsubscribe } from '../types';
 
 export interface DeviceLocales {
   /** The device's preferred locales as BCP 47 tags, most preferred first (may be empty). */

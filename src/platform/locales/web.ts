@@ -1,5 +1,6 @@
 // Device locales in a browser: navigator.languages and the languagechange event.
-import type { DeviceLocales, Unsubscribe } from './definitions';
+import type { Unsubscribe } from '../types';
+import type { DeviceLocales } from './definitions';
 
 export class DeviceLocalesWeb implements DeviceLocales {
   preferred(): readonly string[] {

@@ -1,10 +1,10 @@
 // The simulated ad network in each of its modes, driven through the real ad manager.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UnityAdsManager } from '../../ads/unityAds';
-import type { AdsMode } from '../../constants/Settings';
-import { overridePlatform, resetPlatform } from '..';
-import { AdPlayerStore } from './adPlayerStore';
-import { AdNetworkWeb, skipAfterSeconds } from './web';
+import { UnityAdsManager } from './unityAds';
+import type { AdsMode } from '../constants/Settings';
+import { overridePlatform, resetPlatform } from '../platform';
+import { AdPlayerStore } from '../platform/ads/adPlayerStore';
+import { AdNetworkWeb, skipAfterSeconds } from '../platform/ads/web';
 
 let lines: string[];
 let store: AdPlayerStore;

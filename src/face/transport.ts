@@ -1,8 +1,8 @@
-// Chooses the face service's transport from the build settings.
-import { Settings } from '../../constants/Settings';
-import { InProcessFaceTransport } from '../../engine/inProcessTransport';
-import type { HttpTransport } from './definitions';
-import { FetchHttpTransport } from './web';
+// Chooses the face service's transport from the build settings: the on-device engine, or the network.
+import { Settings } from '../constants/Settings';
+import { InProcessFaceTransport } from '../engine/inProcessTransport';
+import { platform } from '../platform';
+import type { HttpTransport } from '../platform/http/definitions';
 
 let inProcess: InProcessFaceTransport | undefined;
 
@@ -16,13 +16,14 @@ function inProcessTransport(): InProcessFaceTransport {
 }
 
 /**
- * HTTPS (or loopback HTTP) to the configured host; without a host, the on-device engine, which
- * answers the same two requests in-process (relative URLs such as "/oauth/2.0/token?...").
+ * HTTPS (or loopback HTTP) to the configured host through the platform's network transport; without a
+ * host, the on-device engine, which answers the same two requests in-process (relative URLs such as
+ * "/oauth/2.0/token?...").
  */
 export function faceTransport(): HttpTransport {
   if (!Settings.faceApiHost) return inProcessTransport();
   if (!sendsCredentialsSafely(Settings.faceApiHost)) return new RefusedTransport(Settings.faceApiHost);
-  return new FetchHttpTransport();
+  return platform.faceHttp;
 }
 
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;

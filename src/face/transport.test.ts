@@ -1,6 +1,6 @@
 // Which face service hosts the credentials may be sent to.
 import { describe, expect, it } from 'vitest';
-import { sendsCredentialsSafely } from './select';
+import { sendsCredentialsSafely } from './transport';
 
 describe('sendsCredentialsSafely', () => {
   type Case = [origin: string, safe: boolean];
