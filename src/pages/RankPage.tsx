@@ -1,7 +1,9 @@
 // The rank button's action and the rank page: one face's score counting up in rainbow colours over the band chart.
 import { IonButton, IonIcon } from '@ionic/react';
 import { sync } from 'ionicons/icons';
-import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
+import { useStore } from 'zustand';
+import { createStore } from 'zustand/vanilla';
 import { useScreenContext, type ScreenContext } from '../common/context';
 import { enterNewRoute, onButtonClick, popupMsg } from '../common/global';
 import { currentTranslations, useTranslations } from '../gen/strings.g';
@@ -76,7 +78,8 @@ export function showRankChart(context: ScreenContext, beauty: number): void {
 export class RankPageState {
   _controller: AnimationController | null = null;
   _animation: CurvedTween | null = null;
-  private readonly _listeners = new Set<() => void>();
+  /** The value as shown, for the screen: updated on every frame of the count-up. */
+  readonly shown = createStore<{ text: string }>(() => ({ text: '0.00' }));
 
   constructor(
     readonly score: number,
@@ -115,16 +118,8 @@ export class RankPageState {
     this._release();
   }
 
-  /** For the screen: subscribe to every change of the shown value. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  readonly getText = (): string => this.text;
-
   private readonly _notify = (): void => {
-    for (const listener of [...this._listeners]) listener();
+    this.shown.setState({ text: this.text });
   };
 
   private _release(): void {
@@ -150,7 +145,7 @@ const RETRY_STYLE: CSSProperties & Record<string, string> = {
 
 /** The counting score; only this part of the page redraws on every frame of the count-up. */
 function AnimatedScore({ state, ticker }: { state: RankPageState; ticker: FrameTicker }) {
-  const text = useSyncExternalStore(state.subscribe, state.getText);
+  const text = useStore(state.shown, (s) => s.text);
   return (
     <div className="rank-page__score" style={{ textAlign: 'center' }}>
       <RainbowText colors={RAINBOW_COLORS} text={text} loop fontSize={100} ticker={ticker} />

@@ -1,4 +1,5 @@
 // The home page's state and its flows: pick a photo, the daily quota or a rewarded video, one analysis, feedback.
+import { createStore } from 'zustand/vanilla';
 import { APP_CONTEXT, type ScreenContext } from '../common/context';
 import type { FaceAnalysisValues } from '../face/FaceClient';
 import type { FaceRecord } from '../face/FaceRecord';
@@ -93,8 +94,8 @@ export class MyHomePageState {
   /** Counts analyses; only the newest one may change the shared values when it ends. */
   private _analysis = 0;
   private _started = false;
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
+  /** The screen's snapshot: a number that grows with every repaint request. */
+  private readonly _repaints = createStore<{ version: number }>(() => ({ version: 0 }));
 
   constructor(private readonly _deps: HomeFlowDeps) {}
 
@@ -104,20 +105,16 @@ export class MyHomePageState {
 
   /** Grows with every repaint request (the screen's snapshot). */
   get version(): number {
-    return this._version;
+    return this._repaints.getState().version;
   }
 
   /** Registers the screen for repaint requests; the returned function ends the registration. */
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this._repaints.subscribe(() => listener());
 
-  getVersion = (): number => this._version;
+  getVersion = (): number => this.version;
 
   repaint(): void {
-    this._version++;
-    for (const listener of [...this._listeners]) listener();
+    this._repaints.setState((s) => ({ version: s.version + 1 }));
   }
 
   /**

@@ -1,4 +1,5 @@
 // Frame-driven animations: a frame ticker (the browser's or a hand-stepped one), a controller and easing curves.
+import { createStore } from 'zustand/vanilla';
 
 /** Source of animation frames: calls back once per frame with the frame time in milliseconds. */
 export interface FrameTicker {
@@ -100,6 +101,13 @@ export const easeOutQuint: Curve = cubicBezier(0.23, 1.0, 0.32, 1.0);
 
 export type AnimationStatus = 'dismissed' | 'forward' | 'completed';
 
+interface ControllerState {
+  value: number;
+  status: AnimationStatus;
+  /** Grows with every change of the value and with every frame. */
+  changes: number;
+}
+
 export interface AnimationControllerOptions {
   durationMs: number;
   ticker?: FrameTicker;
@@ -112,15 +120,18 @@ export interface AnimationControllerOptions {
 export class AnimationController {
   readonly durationMs: number;
   private readonly _ticker: FrameTicker;
-  private _value = 0;
-  private _status: AnimationStatus = 'dismissed';
+  /** The value, its status, and a count of the changes and frames that value listeners hear. */
+  private readonly _state = createStore<ControllerState>(() => ({
+    value: 0,
+    status: 'dismissed',
+    changes: 0,
+  }));
+  private readonly _unsubscribers = new Set<() => void>();
   private _repeat = false;
   private _handle: number | null = null;
   private _startTime: number | null = null;
   private _startValue = 0;
   private _disposed = false;
-  private readonly _listeners = new Set<() => void>();
-  private readonly _statusListeners = new Set<(status: AnimationStatus) => void>();
 
   constructor({ durationMs, ticker = browserTicker }: AnimationControllerOptions) {
     this.durationMs = durationMs;
@@ -128,11 +139,11 @@ export class AnimationController {
   }
 
   get value(): number {
-    return this._value;
+    return this._state.getState().value;
   }
 
   get status(): AnimationStatus {
-    return this._status;
+    return this._state.getState().status;
   }
 
   get isAnimating(): boolean {
@@ -163,27 +174,38 @@ export class AnimationController {
   /** Stops for good and drops every listener; the controller cannot be started again. */
   dispose(): void {
     this.stop();
-    this._listeners.clear();
-    this._statusListeners.clear();
+    for (const unsubscribe of this._unsubscribers) unsubscribe();
+    this._unsubscribers.clear();
     this._disposed = true;
   }
 
   /** Subscribes to value changes; returns the unsubscribe function. */
   addListener(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listen((s, previous) => {
+      if (s.changes !== previous.changes) listener();
+    });
   }
 
   addStatusListener(listener: (status: AnimationStatus) => void): () => void {
-    this._statusListeners.add(listener);
-    return () => this._statusListeners.delete(listener);
+    return this._listen((s, previous) => {
+      if (s.status !== previous.status) listener(s.status);
+    });
+  }
+
+  private _listen(listener: (state: ControllerState, previous: ControllerState) => void): () => void {
+    const unsubscribe = this._state.subscribe(listener);
+    this._unsubscribers.add(unsubscribe);
+    return () => {
+      unsubscribe();
+      this._unsubscribers.delete(unsubscribe);
+    };
   }
 
   private _start(repeat: boolean, from: number | undefined): void {
     if (this._disposed) throw new Error('AnimationController used after dispose');
     this.stop();
     this._repeat = repeat;
-    this._startValue = Math.min(Math.max(from ?? this._value, 0), 1);
+    this._startValue = Math.min(Math.max(from ?? this.value, 0), 1);
     this._setValue(this._startValue);
     this._setStatus('forward');
     this._schedule();
@@ -214,15 +236,13 @@ export class AnimationController {
 
   // Every frame notifies, even when the value stands still, so that listeners can redraw per frame.
   private _setValue(value: number, frame = false): void {
-    if (value === this._value && !frame) return;
-    this._value = value;
-    for (const listener of [...this._listeners]) listener();
+    if (value === this.value && !frame) return;
+    this._state.setState((s) => ({ value, changes: s.changes + 1 }));
   }
 
   private _setStatus(status: AnimationStatus): void {
-    if (status === this._status) return;
-    this._status = status;
-    for (const listener of [...this._statusListeners]) listener(status);
+    if (status === this.status) return;
+    this._state.setState({ status });
   }
 }
 

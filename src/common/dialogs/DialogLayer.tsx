@@ -1,11 +1,12 @@
 // The dialog layer of the application root: draws the open dialogs above the pages, top one last.
-import { useCallback, useSyncExternalStore, type CSSProperties } from 'react';
+import { useCallback, type CSSProperties } from 'react';
+import { useStore } from 'zustand';
 import { ColorUtils } from '../../utils/ColorUtils';
 import { dialogStack, type DialogEntry } from './dialogStack';
 import './dialogs.css';
 
 export function DialogLayer() {
-  const entries = useSyncExternalStore(dialogStack.subscribe, dialogStack.getSnapshot);
+  const entries = useStore(dialogStack.drawn, (s) => s.entries);
   if (entries.length === 0) return null;
   // Only the top open dialog takes input: the buttons of those under it (which act on the top one
   // through closeDialog) must not be reachable by keyboard or a screen reader.

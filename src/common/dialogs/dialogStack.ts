@@ -1,5 +1,6 @@
 // The stack of open dialogs above the pages: open, close the top one, and what the layer draws.
 import type { ReactNode } from 'react';
+import { createStore } from 'zustand/vanilla';
 import type { EdgeInsets } from '../Style';
 
 export interface DialogOptions {
@@ -39,22 +40,12 @@ export interface DialogEntry {
   readonly leaving: boolean;
 }
 
-type Listener = () => void;
-
 class DialogStack {
   private _open: DialogEntry[] = [];
-  private _drawn: readonly DialogEntry[] = [];
   private _nextId = 1;
   private readonly _exitTimers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly _listeners = new Set<Listener>();
-
-  subscribe = (listener: Listener): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
   /** What the layer draws, bottom first: the open dialogs and those still leaving. */
-  getSnapshot = (): readonly DialogEntry[] => this._drawn;
+  readonly drawn = createStore<{ entries: readonly DialogEntry[] }>(() => ({ entries: [] }));
 
   get size(): number {
     return this._open.length;
@@ -72,8 +63,7 @@ class DialogStack {
     };
     const entry: DialogEntry = { id, options, handle, render, leaving: false };
     this._open.push(entry);
-    this._drawn = [...this._drawn, entry];
-    this._emit();
+    this._draw((entries) => [...entries, entry]);
     return handle;
   }
 
@@ -96,8 +86,7 @@ class DialogStack {
     for (const timer of this._exitTimers) clearTimeout(timer);
     this._exitTimers.clear();
     this._open = [];
-    this._drawn = [];
-    this._emit();
+    this.drawn.setState({ entries: [] });
   }
 
   private _close(id: number, dismissed: boolean): void {
@@ -105,12 +94,10 @@ class DialogStack {
     if (!entry) return;
     this._open = this._open.filter((e) => e.id !== id);
     const leaving: DialogEntry = { ...entry, leaving: true };
-    this._drawn = this._drawn.map((e) => (e.id === id ? leaving : e));
-    this._emit();
+    this._draw((entries) => entries.map((e) => (e.id === id ? leaving : e)));
     const timer = setTimeout(() => {
       this._exitTimers.delete(timer);
-      this._drawn = this._drawn.filter((e) => e !== leaving);
-      this._emit();
+      this._draw((entries) => entries.filter((e) => e !== leaving));
     }, entry.options.exitMs);
     this._exitTimers.add(timer);
     if (dismissed) {
@@ -122,8 +109,8 @@ class DialogStack {
     }
   }
 
-  private _emit(): void {
-    for (const listener of [...this._listeners]) listener();
+  private _draw(update: (entries: readonly DialogEntry[]) => readonly DialogEntry[]): void {
+    this.drawn.setState((s) => ({ entries: update(s.entries) }));
   }
 }
 

@@ -1,6 +1,7 @@
 // The simulated network's full-screen player: a short animated placeholder video with its countdown,
 // the interstitial's skip control and the rewarded video's close control.
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useStore } from 'zustand';
 import { adPlayerStore, type AdSession } from './adPlayerStore';
 import './AdPlayer.css';
 
@@ -11,7 +12,7 @@ export const REWARD_CARD_MS = 700;
 /** Mount once in the application root: shows whatever ad the simulated network puts on screen. */
 export function AdPlayerLayer() {
   useEffect(() => adPlayerStore.attachView(), []);
-  const session = useSyncExternalStore(adPlayerStore.subscribe, adPlayerStore.getSnapshot);
+  const session = useStore(adPlayerStore.store, (s) => s.session);
   return session ? <AdPlayer key={sessionKey(session)} session={session} /> : null;
 }
 

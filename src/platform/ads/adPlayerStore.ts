@@ -1,4 +1,5 @@
 // The hand-over between the simulated ad network and its full-screen player view.
+import { createStore } from 'zustand/vanilla';
 
 /** How a placement's ad behaves on screen. */
 export type AdKind = 'interstitial' | 'rewarded';
@@ -19,31 +20,22 @@ export interface AdSession {
   completed(): void;
 }
 
-type Listener = () => void;
-
 /** Holds the ad on screen, if any, and whether a player view is mounted to show it. */
 export class AdPlayerStore {
-  private _session: AdSession | null = null;
+  /** The ad on screen, for the player view. */
+  readonly store = createStore<{ session: AdSession | null }>(() => ({ session: null }));
   private _views = 0;
   private _backHandler: (() => void) | null = null;
-  private readonly _listeners = new Set<Listener>();
 
   /** The ad on screen. */
   get session(): AdSession | null {
-    return this._session;
+    return this.store.getState().session;
   }
 
   /** Whether a player view is mounted. */
   get hasView(): boolean {
     return this._views > 0;
   }
-
-  subscribe = (listener: Listener): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  getSnapshot = (): AdSession | null => this._session;
 
   /** A player view announces itself; the returned function withdraws it. */
   attachView(): () => void {
@@ -59,17 +51,15 @@ export class AdPlayerStore {
   /** Puts `session` on screen; false when no view can show it. */
   present(session: AdSession): boolean {
     if (!this.hasView) return false;
-    this._session = session;
-    this._emit();
+    this.store.setState({ session });
     return true;
   }
 
   /** Takes `session` off screen (a no-op for any other session). */
   end(session: AdSession): void {
-    if (this._session !== session) return;
-    this._session = null;
+    if (this.session !== session) return;
     this._backHandler = null;
-    this._emit();
+    this.store.setState({ session: null });
   }
 
   /** The player view's reaction to the system back action while its ad is shown. */
@@ -79,13 +69,9 @@ export class AdPlayerStore {
 
   /** Gives the back action to the ad on screen; true when an ad is shown (it swallows the action). */
   consumeBack(): boolean {
-    if (!this._session) return false;
+    if (!this.session) return false;
     this._backHandler?.();
     return true;
-  }
-
-  private _emit(): void {
-    for (const listener of [...this._listeners]) listener();
   }
 }
 
