@@ -3,7 +3,7 @@
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
-import { faceEngineAssets } from './server/engineAssets.ts';
+import { faceEngineAssets } from './build/faceEngineAssets.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;

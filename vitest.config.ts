@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vitest/config';
-import { faceEngineAssets } from './server/engineAssets.ts';
+import { faceEngineAssets } from './build/faceEngineAssets.ts';
 import { chromiumLaunchOptions } from './scripts/chromium.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {

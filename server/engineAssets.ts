@@ -1,15 +1,38 @@
-// Where the face engine's files lie in node_modules, and the Vite plugin that ships them with the app:
-// copied into the build under face-engine/ and served from node_modules by the dev server.
-import { createReadStream, readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import type { Plugin } from 'vite';
-import { ENGINE_ASSET_DIR, ENGINE_ASSETS, type EngineAsset } from '../src/engine/assets.ts';
+// Where the face engine's files lie: inside their installed npm packages, found through Node's resolution.
+import { existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { ENGINE_ASSETS, type EngineAsset } from '../src/engine/assets.ts';
 
-const nodeModules = fileURLToPath(new URL('../node_modules/', import.meta.url));
+const require = createRequire(import.meta.url);
+const packageDirs = new Map<string, string>();
 
-/** Absolute path of an engine file inside node_modules. */
+/**
+ * The folder of an installed package: the nearest folder above its entry point whose package.json names
+ * it (a package need not export its package.json).
+ */
+export function packageDir(pkg: string): string {
+  const known = packageDirs.get(pkg);
+  if (known !== undefined) return known;
+  let dir = dirname(require.resolve(pkg));
+  while (!isPackageRoot(dir, pkg)) {
+    const up = dirname(dir);
+    if (up === dir) throw new Error(`no package.json of ${pkg} above its entry point`);
+    dir = up;
+  }
+  packageDirs.set(pkg, dir);
+  return dir;
+}
+
+function isPackageRoot(dir: string, pkg: string): boolean {
+  const file = join(dir, 'package.json');
+  if (!existsSync(file)) return false;
+  return (JSON.parse(readFileSync(file, 'utf8')) as { name?: unknown }).name === pkg;
+}
+
+/** Absolute path of an engine file inside its package. */
 export function assetPath(asset: EngineAsset): string {
-  return `${nodeModules}${asset.pkg}/${asset.path}`;
+  return join(packageDir(asset.pkg), asset.path);
 }
 
 /** Absolute path of the engine file called `file` (e.g. "blazeface.json"). */
@@ -21,48 +44,5 @@ export function assetPathOf(file: string): string {
 
 /** Folder that holds the wasm binaries. */
 export function wasmDir(): string {
-  return `${nodeModules}@tensorflow/tfjs-backend-wasm/dist/`;
-}
-
-function contentType(file: string): string {
-  if (file.endsWith('.json')) return 'application/json';
-  if (file.endsWith('.wasm')) return 'application/wasm';
-  return 'application/octet-stream';
-}
-
-/** Vite plugin: the engine's files under `${base}face-engine/`, in the dev server and in the build. */
-export function faceEngineAssets(): Plugin {
-  let base = '/';
-  return {
-    name: 'visagora-face-engine-assets',
-    configResolved(config) {
-      base = config.base.endsWith('/') ? config.base : `${config.base}/`;
-    },
-    configureServer(server) {
-      server.middlewares.use((req, res, next) => {
-        const prefix = `${base}${ENGINE_ASSET_DIR}/`;
-        const path = (req.url ?? '').split('?')[0];
-        if (!path.startsWith(prefix)) return next();
-        const asset = ENGINE_ASSETS.find((a) => a.file === path.slice(prefix.length));
-        if (!asset) return next();
-        res.setHeader('Content-Type', contentType(asset.file));
-        res.setHeader('Cache-Control', 'no-cache');
-        createReadStream(assetPath(asset))
-          .on('error', () => {
-            res.statusCode = 500;
-            res.end();
-          })
-          .pipe(res);
-      });
-    },
-    generateBundle() {
-      for (const asset of ENGINE_ASSETS) {
-        this.emitFile({
-          type: 'asset',
-          fileName: `${ENGINE_ASSET_DIR}/${asset.file}`,
-          source: readFileSync(assetPath(asset)),
-        });
-      }
-    },
-  };
+  return `${join(packageDir('@tensorflow/tfjs-backend-wasm'), 'dist')}/`;
 }

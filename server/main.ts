@@ -3,6 +3,7 @@ import { FaceServiceProtocol } from '../src/engine/protocol.ts';
 import { nodeAnalyzer, nodeEngine } from './nodeEngine.ts';
 import { createFaceServer } from './service.ts';
 import { credentialProblem, DEFAULT_CLIENT_SECRET, readSettings } from './settings.ts';
+import { errorMessage } from '../src/constants/errorMessage.ts';
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
@@ -41,6 +42,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  console.error(`face service: ${err instanceof Error ? err.message : String(err)}`);
+  console.error(`face service: ${errorMessage(err)}`);
   process.exit(1);
 });

@@ -10,6 +10,7 @@ import {
   type ServiceResponse,
 } from '../src/engine/protocol.ts';
 import { isLoopbackHost, type ServiceSettings } from './settings.ts';
+import { errorMessage } from '../src/constants/errorMessage.ts';
 
 type Body = { kind: 'ok'; text: string } | { kind: 'tooLarge' } | { kind: 'aborted' };
 
@@ -88,7 +89,7 @@ export function createFaceServer(
 ): Server {
   const server = createServer((req, res) => {
     handle(req, res).catch((err: unknown) => {
-      log(`face service: request failed: ${err instanceof Error ? err.message : String(err)}`);
+      log(`face service: request failed: ${errorMessage(err)}`);
       if (!res.headersSent) answer(res, serviceError(500, ErrorCode.unavailable), {});
       else res.destroy();
     });

@@ -3,6 +3,7 @@
 import { Settings } from '../constants/Settings';
 import { platform } from '../platform';
 import type { AdsShowCallbacks } from '../platform/ads/definitions';
+import { errorMessage } from '../constants/errorMessage';
 
 /** The interstitial placement. */
 export const INTERSTITIAL_PLACEMENT = 'video';
@@ -102,7 +103,7 @@ export class UnityAdsManager {
       platform.ads.show(placementId, callbacks);
     } catch (e) {
       // A binding that throws instead of reporting counts as a failed show.
-      const message = e instanceof Error ? e.message : String(e);
+      const message = errorMessage(e);
       setTimeout(() => callbacks.onFailed(placementId, 'INTERNAL_ERROR', message), 0);
     }
   }
@@ -122,6 +123,6 @@ function guarded(what: string, action: () => void): void {
   try {
     action();
   } catch (e) {
-    console.log(`UnityAdsManager ${what} error: ${e instanceof Error ? e.message : String(e)}`);
+    console.log(`UnityAdsManager ${what} error: ${errorMessage(e)}`);
   }
 }

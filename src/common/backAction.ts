@@ -5,6 +5,7 @@ import type { BackButtonEvent } from '@ionic/react';
 import { platform } from '../platform';
 import { dialogStack } from './dialogs/dialogStack';
 import { popPage } from './pageStack';
+import { errorMessage } from '../constants/errorMessage';
 
 let queue: Promise<void> = Promise.resolve();
 
@@ -22,7 +23,7 @@ async function backStep(): Promise<void> {
     if (await popPage()) return;
     platform.backButton.leaveApp();
   } catch (e) {
-    console.log(`back action error: ${e instanceof Error ? e.message : String(e)}`);
+    console.log(`back action error: ${errorMessage(e)}`);
   }
 }
 

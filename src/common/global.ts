@@ -13,6 +13,7 @@ import { RatingManager } from './rate/RatingManager';
 import { RouteHost } from './RouteHost';
 import { StorageManager } from './StorageManager';
 import { confirmButtonLook, declineButtonLook, plainTextAlertStyle } from './Style';
+import { errorMessage } from '../constants/errorMessage';
 
 /** Start-up steps that belong to no screen; run once by main. */
 export function globalInit(): void {
@@ -43,7 +44,7 @@ export function enterNewRoute(
     if (callback) guarded('route callback', callback);
   };
   pushPage(() => createElement(RouteHost, { onPopped }, page())).catch((e: unknown) =>
-    console.log(`enterNewRoute error: ${errorText(e)}`),
+    console.log(`enterNewRoute error: ${errorMessage(e)}`),
   );
 }
 
@@ -127,7 +128,7 @@ export async function sendFeedbackEmail(context: ScreenContext): Promise<void> {
   try {
     if (await platform.launcher.canOpen(url)) launched = await platform.launcher.open(url);
   } catch (e) {
-    console.log(`sendFeedbackEmail error: ${errorText(e)}`);
+    console.log(`sendFeedbackEmail error: ${errorMessage(e)}`);
   }
   if (launched) return;
   const handle = showAlert({
@@ -144,10 +145,6 @@ function guarded(what: string, action: () => void): void {
   try {
     action();
   } catch (e) {
-    console.log(`${what} error: ${errorText(e)}`);
+    console.log(`${what} error: ${errorMessage(e)}`);
   }
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }

@@ -1,6 +1,6 @@
 // The face engine in a browser worker: human's browser build (with its own tfjs), files fetched from
 // the app's own assets, pictures decoded by the browser (which applies their EXIF orientation).
-import { Human } from '../../node_modules/@vladmandic/human/dist/human.esm.js';
+import { Human } from '@vladmandic/human';
 import type { WeightsManifestGroup } from './ageGender.ts';
 import { AGE_GENDER_DATA, AGE_GENDER_MANIFEST } from './assets.ts';
 import { FaceEngine, humanConfig } from './engine.ts';

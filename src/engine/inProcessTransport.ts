@@ -3,6 +3,7 @@
 // never delay the first screen.
 import type { HttpResponse, HttpTransport } from '../platform/http/definitions';
 import type { FaceServiceProtocol, ImageAnalyzer } from './protocol.ts';
+import { errorMessage } from '../constants/errorMessage.ts';
 
 /** An analyzer that can also be started ahead of its first picture. */
 export type WarmableAnalyzer = ImageAnalyzer & { warmUp?(): void };
@@ -48,7 +49,7 @@ export class InProcessFaceTransport implements HttpTransport {
         try {
           host.analyzer.warmUp?.();
         } catch (err) {
-          console.log(`face engine could not start: ${err instanceof Error ? err.message : String(err)}`);
+          console.log(`face engine could not start: ${errorMessage(err)}`);
         }
       },
       () => undefined,

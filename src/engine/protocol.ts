@@ -2,6 +2,7 @@
 // client-credentials token request and the detect request, with the service's answers and error codes.
 import { pictureSize } from './image.ts';
 import type { DetectResult } from './types.ts';
+import { errorMessage } from '../constants/errorMessage.ts';
 
 export const TOKEN_PATH = '/oauth/2.0/token';
 export const DETECT_PATH = '/rest/2.0/face/v3/detect';
@@ -145,7 +146,7 @@ export class FaceServiceProtocol {
     try {
       return await this._handle(request);
     } catch (err) {
-      this._options.log?.(`face service failed: ${err instanceof Error ? err.message : String(err)}`);
+      this._options.log?.(`face service failed: ${errorMessage(err)}`);
       return this._error('unavailable', 500);
     }
   }
@@ -254,7 +255,7 @@ export class FaceServiceProtocol {
     try {
       outcome = await this._options.analyzer.analyze(bytes, maxFaces);
     } catch (err) {
-      this._options.log?.(`face engine failed: ${err instanceof Error ? err.message : String(err)}`);
+      this._options.log?.(`face engine failed: ${errorMessage(err)}`);
       return this._error('unavailable');
     } finally {
       this._active--;

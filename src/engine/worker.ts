@@ -3,6 +3,7 @@
 import { decodeInBrowser, startBrowserEngine } from './browserEngine.ts';
 import type { FaceEngine } from './engine.ts';
 import type { FromWorker, ToWorker } from './workerMessages.ts';
+import { errorMessage } from '../constants/errorMessage.ts';
 
 /** The parts of the worker's global scope used here (the app's types describe a window). */
 interface WorkerScope {
@@ -16,8 +17,6 @@ function post(message: FromWorker): void {
   scope.postMessage(message);
 }
 
-const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
-
 scope.onmessage = (event: MessageEvent<ToWorker>) => {
   const message = event.data;
   if (message.type === 'start') {
@@ -25,7 +24,7 @@ scope.onmessage = (event: MessageEvent<ToWorker>) => {
     engine = startBrowserEngine(message.assetBase);
     engine.then(
       () => post({ type: 'ready' }),
-      (err: unknown) => post({ type: 'failed', message: errorText(err) }),
+      (err: unknown) => post({ type: 'failed', message: errorMessage(err) }),
     );
     return;
   }
@@ -45,7 +44,7 @@ scope.onmessage = (event: MessageEvent<ToWorker>) => {
         outcome: { kind: 'result', result: await ready.analyze(image, { maxFaces }) },
       });
     } catch (err) {
-      post({ type: 'error', id, message: errorText(err) });
+      post({ type: 'error', id, message: errorMessage(err) });
     }
   })();
 };

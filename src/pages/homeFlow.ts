@@ -7,6 +7,7 @@ import type { Translations } from '../gen/strings.g';
 import type { LifecycleState } from '../platform/lifecycle/definitions';
 import type { PhotoSource, PickedPhoto } from '../platform/photoPicker/definitions';
 import type { FacePicture } from './FacePaint';
+import { errorMessage } from '../constants/errorMessage';
 
 /** The three steps of the face-analysis client that one analysis runs, in this order. */
 export interface FaceAnalysisClient {
@@ -60,10 +61,6 @@ export interface HomeFlowDeps {
 export const MALE_IMAGE = 'assets/male.png';
 export const FEMALE_IMAGE = 'assets/female.png';
 export const BOX_IMAGE = 'assets/bg_box.png';
-
-function errorMessage(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function resultText(result: Record<string, unknown> | null): string {
   if (result === null) return 'null';

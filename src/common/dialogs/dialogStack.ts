@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { createStore } from 'zustand/vanilla';
 import type { EdgeInsets } from '../Style';
+import { errorMessage } from '../../constants/errorMessage';
 
 export interface DialogOptions {
   /** Whether a tap on the overlay outside the dialog closes it. */
@@ -104,7 +105,7 @@ class DialogStack {
       try {
         entry.options.onDismissed?.();
       } catch (e) {
-        console.log(`dialog dismissal error: ${e instanceof Error ? e.message : String(e)}`);
+        console.log(`dialog dismissal error: ${errorMessage(e)}`);
       }
     }
   }

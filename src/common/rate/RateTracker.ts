@@ -2,6 +2,7 @@
 // tracker event changes them.
 import { platform } from '../../platform';
 import type { KeyValueStore } from '../../platform/keyValue/definitions';
+import { errorMessage } from '../../constants/errorMessage';
 
 export type RateEvent =
   'initialised' | 'dialogOpened' | 'ratePressed' | 'laterPressed' | 'noPressed' | 'saved';
@@ -166,7 +167,7 @@ export class RateTracker {
         for (const c of this.conditions) await c.save(this._store, this.prefix);
         for (const c of this.conditions) c.react('saved', now);
       } catch (e) {
-        console.log(`rate tracker error: ${e instanceof Error ? e.message : String(e)}`);
+        console.log(`rate tracker error: ${errorMessage(e)}`);
       }
     });
   }

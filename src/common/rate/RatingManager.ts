@@ -15,6 +15,7 @@ import {
   SerialQueue,
   type RateEvent,
 } from './RateTracker';
+import { errorMessage } from '../../constants/errorMessage';
 
 /** Where a review launch ended up. */
 type ReviewRoute = 'review' | 'storePage';
@@ -106,12 +107,12 @@ export class RatingManager {
     try {
       available = await platform.review.isAvailable();
     } catch (e) {
-      console.log(`in-app review check failed: ${errorText(e)}`);
+      console.log(`in-app review check failed: ${errorMessage(e)}`);
     }
     if (available === true) {
       platform.review
         .requestReview()
-        .catch((e: unknown) => console.log(`in-app review failed: ${errorText(e)}`));
+        .catch((e: unknown) => console.log(`in-app review failed: ${errorMessage(e)}`));
       return 'review';
     }
     await this._openStorePage();
@@ -122,7 +123,7 @@ export class RatingManager {
     try {
       await platform.review.openStorePage(Settings.storeId, Settings.storeUrl);
     } catch (e) {
-      console.log(`store page failed: ${errorText(e)}`);
+      console.log(`store page failed: ${errorMessage(e)}`);
     }
   }
 
@@ -139,8 +140,4 @@ export class RatingManager {
       queue: this._queue,
     });
   }
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
