@@ -64,7 +64,7 @@ test.beforeAll(async () => {
 
   const service = spawn(node22, ['--experimental-strip-types', 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, FACE_SERVICE_PORT: String(servicePort) },
+    env: { ...process.env, FACE_SERVICE_PORT: String(servicePort), FACE_SERVICE_THREADS: '2' },
     stdio: 'inherit',
   });
   const preview = spawn(

@@ -1,24 +1,27 @@
 // `npm run face-service`: the face service on this machine (127.0.0.1:8090 unless told otherwise).
 import { FaceServiceProtocol } from '../src/engine/protocol.ts';
-import { nodeAnalyzer, nodeEngine } from './nodeEngine.ts';
+import { EnginePool } from './enginePool.ts';
 import { createFaceServer } from './service.ts';
 import { credentialProblem, DEFAULT_CLIENT_SECRET, readSettings } from './settings.ts';
 import { errorMessage } from '../src/constants/errorMessage.ts';
+import { randomTokenKey, SignedTokens } from './tokens.ts';
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
   const problem = credentialProblem(settings);
   if (problem) throw new Error(problem);
   const started = performance.now();
-  const engine = await nodeEngine();
+  const pool = new EnginePool(settings.threads);
+  await pool.ready();
   const protocol = new FaceServiceProtocol({
     clientId: settings.clientId,
     clientSecret: settings.clientSecret,
-    analyzer: nodeAnalyzer(engine),
-    maxActiveAnalyses: settings.maxActiveAnalyses,
+    analyzer: pool,
+    tokens: new SignedTokens(settings.tokenKey ?? randomTokenKey()),
+    maxActiveAnalyses: pool.size,
     log: (line) => console.error(line),
   });
-  const server = createFaceServer(protocol, settings, (line) => console.error(line));
+  const server = createFaceServer(protocol, settings, (line) => console.error(line), pool);
   server.on('error', (err) => {
     console.error(`face service: ${err.message}`);
     process.exit(1);
@@ -28,15 +31,20 @@ async function main(): Promise<void> {
     const port = typeof address === 'object' && address ? address.port : settings.port;
     const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
     console.log(
-      `face service listening on http://${host}:${port} (engine ready in ${Math.round(performance.now() - started)} ms)`,
+      `face service listening on http://${host}:${port} (${pool.size} engine ${pool.size === 1 ? 'worker' : 'workers'} ready in ${Math.round(performance.now() - started)} ms)`,
     );
     if (settings.clientSecret === DEFAULT_CLIENT_SECRET) {
       console.log(
         'using the built-in local credentials (set FACE_CLIENT_ID and FACE_CLIENT_SECRET to change them)',
       );
     }
+    if (settings.tokenKey === null) {
+      console.log(
+        'tokens are signed with a random key and end when this process does (set FACE_TOKEN_KEY to keep them)',
+      );
+    }
   });
-  const stop = () => server.close(() => process.exit(0));
+  const stop = () => server.close(() => void pool.close().finally(() => process.exit(0)));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }

@@ -1,18 +1,31 @@
 // @vitest-environment node
 // The face service over real HTTP on 127.0.0.1, with the real engine: credentials, tokens, pictures,
-// limits, CORS and bad input, and that it keeps answering afterwards.
+// limits, CORS and bad input, and that it keeps answering afterwards; the engine pool, and tokens
+// shared by instances and restarts.
+import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { connect } from 'node:net';
 import type { Server } from 'node:http';
+import { availableParallelism } from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FaceServiceProtocol, type AnalysisOutcome, type ImageAnalyzer } from '../src/engine/protocol.ts';
+import {
+  FaceServiceProtocol,
+  TOKEN_LIFETIME_SECONDS,
+  type AnalysisOutcome,
+  type ImageAnalyzer,
+} from '../src/engine/protocol.ts';
+import type { DetectResult } from '../src/engine/types.ts';
+import { EnginePool, type AnalysisSlots } from './enginePool.ts';
 import { nodeAnalyzer, nodeEngine } from './nodeEngine.ts';
 import { createFaceServer } from './service.ts';
 import { credentialProblem, readSettings, type ServiceSettings } from './settings.ts';
+import { SignedTokens } from './tokens.ts';
 
 const ID = 'test-client';
 const SECRET = 'test-secret';
+const KEY = 'a signing key of more than 32 bytes, for tests';
+const OTHER_KEY = 'another signing key of more than 32 bytes';
 const photoBase64 = (name: string) =>
   readFileSync(new URL(`../tests/fixtures/photos/${name}`, import.meta.url)).toString('base64');
 
@@ -21,19 +34,26 @@ interface Running {
   server: Server;
 }
 
-async function start(analyzer: ImageAnalyzer, settings: Partial<ServiceSettings> = {}): Promise<Running> {
+interface StartOptions {
+  settings?: Partial<ServiceSettings>;
+  slots?: AnalysisSlots;
+  key?: string;
+  port?: number;
+}
+
+async function start(analyzer: ImageAnalyzer, options: StartOptions = {}): Promise<Running> {
   const all: ServiceSettings = {
     ...readSettings({ FACE_CLIENT_ID: ID, FACE_CLIENT_SECRET: SECRET, FACE_SERVICE_PORT: '0' }),
-    ...settings,
+    ...options.settings,
   };
   const protocol = new FaceServiceProtocol({
     clientId: ID,
     clientSecret: SECRET,
     analyzer,
-    maxActiveAnalyses: all.maxActiveAnalyses,
+    tokens: new SignedTokens(options.key ?? KEY),
   });
-  const server = createFaceServer(protocol, all, () => undefined);
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const server = createFaceServer(protocol, all, () => undefined, options.slots);
+  await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
   return { base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
 }
 
@@ -185,35 +205,232 @@ describe('face service over HTTP', () => {
   });
 });
 
+const ONE_FACE: DetectResult = {
+  face_num: 1,
+  face_list: [
+    {
+      face_token: 'f',
+      location: { left: 1, top: 2, width: 3, height: 4, rotation: 0 },
+      face_probability: 1,
+      angle: { yaw: 0, pitch: 0, roll: 0 },
+      age: 30,
+      gender: { type: 'female', probability: 0.9 },
+      beauty: 40,
+    },
+  ],
+};
+
+/** One slot; an analysis holds it until the test opens the gate. Counts the pictures it was given. */
+class GatedAnalyzer implements ImageAnalyzer, AnalysisSlots {
+  calls = 0;
+  private _busy = 0;
+  private _open: () => void = () => undefined;
+  private _entered: () => void = () => undefined;
+  readonly gate = new Promise<void>((resolve) => (this._open = resolve));
+  readonly inside = new Promise<void>((resolve) => (this._entered = resolve));
+
+  get free(): number {
+    return 1 - this._busy;
+  }
+
+  open(): void {
+    this._open();
+  }
+
+  async analyze(): Promise<AnalysisOutcome> {
+    this.calls++;
+    this._busy++;
+    this._entered();
+    try {
+      await this.gate;
+      return { kind: 'result', result: ONE_FACE };
+    } finally {
+      this._busy--;
+    }
+  }
+}
+
+/** Sends a detect request's head and the first bytes of a much longer body; resolves with what came back. */
+function partialDetect(base: string, accessToken: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(new URL(base).port), '127.0.0.1', () =>
+      socket.write(
+        `POST /rest/2.0/face/v3/detect?access_token=${accessToken} HTTP/1.1\r\n` +
+          'Host: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\n' +
+          'Content-Length: 1000000\r\n\r\nimage=%2F9j%2F4AAQ',
+      ),
+    );
+    let text = '';
+    socket.on('data', (d) => {
+      text += d.toString();
+      const head = text.indexOf('\r\n\r\n');
+      const length = /content-length: (\d+)/i.exec(text);
+      if (head >= 0 && length && text.length >= head + 4 + Number(length[1])) {
+        socket.destroy();
+        resolve(text.slice(head + 4));
+      }
+    });
+    socket.on('error', reject);
+  });
+}
+
 describe('face service limits', () => {
-  it('refuses analyses beyond FACE_SERVICE_MAX_ANALYSES with code 18', async () => {
-    let release: () => void = () => undefined;
-    let entered: () => void = () => undefined;
-    const inside = new Promise<void>((resolve) => (entered = resolve));
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const analyzer: ImageAnalyzer = {
-      async analyze(): Promise<AnalysisOutcome> {
-        entered();
-        await gate;
-        return { kind: 'result', result: { face_num: 0, face_list: [] } };
-      },
-    };
-    const service = await start(analyzer, { maxActiveAnalyses: 1 });
+  it('refuses a detect request with code 18 when no slot is free, before reading its picture', async () => {
+    const analyzer = new GatedAnalyzer();
+    const service = await start(analyzer, { slots: analyzer });
     try {
       const t = await token(service.base);
       const first = detect(service.base, t, photoBase64('astronaut.png'));
-      await inside;
-      const extra = await Promise.all(
-        [1, 2].map(() => detect(service.base, t, photoBase64('astronaut.png')).then(codeOf)),
-      );
-      expect(extra).toEqual([18, 18]);
-      release();
-      expect(await codeOf(await first)).toBe(222202);
+      await analyzer.inside;
+      // A whole picture, one that would not decode, and a body that never arrives are refused alike.
+      const whole = await codeOf(await detect(service.base, t, photoBase64('astronaut.png')));
+      const undecodable = await codeOf(await detect(service.base, t, '@@not-base64@@'));
+      const unsent = JSON.parse(await partialDetect(service.base, t)) as { error_code: number };
+      expect([whole, undecodable, unsent.error_code]).toEqual([18, 18, 18]);
+      expect(analyzer.calls).toBe(1);
+      analyzer.open();
+      expect(await codeOf(await first)).toBe(0);
+      expect(await codeOf(await detect(service.base, t, photoBase64('astronaut.png')))).toBe(0);
+      expect(analyzer.calls).toBe(2);
     } finally {
-      release();
+      analyzer.open();
       await stop(service);
     }
   });
+});
+
+describe('face service engine pool', () => {
+  let pool: EnginePool;
+  beforeAll(async () => {
+    pool = new EnginePool(2);
+    await pool.ready();
+  }, 60_000);
+  afterAll(() => pool.close());
+
+  it('runs two analyses at once in its two workers, each slot taken while it runs', async () => {
+    const picture = () =>
+      new Uint8Array(readFileSync(new URL('../tests/fixtures/photos/group.jpg', import.meta.url)));
+    const both = [pool.analyze(picture(), 10), pool.analyze(picture(), 2)];
+    expect(pool.free).toBe(0);
+    const outcomes = await Promise.all(both);
+    expect(outcomes.map((o) => (o.kind === 'result' ? o.result.face_num : -1))).toEqual([3, 2]);
+    expect(pool.free).toBe(2);
+  });
+
+  it('answers two detect requests at once over HTTP, and a picture it cannot decode', async () => {
+    const service = await start(pool, { slots: pool });
+    try {
+      const t = await token(service.base);
+      const answers = await Promise.all(
+        ['grace_hopper.jpg', 'group.jpg'].map(async (n) =>
+          (await detect(service.base, t, photoBase64(n))).json(),
+        ),
+      );
+      expect(answers.map((b) => (b as { result: { face_num: number } }).result.face_num)).toEqual([1, 3]);
+      const truncated = photoBase64('grace_hopper.jpg').slice(0, 4000);
+      expect(await codeOf(await detect(service.base, t, truncated))).toBe(222203);
+    } finally {
+      await stop(service);
+    }
+  });
+});
+
+describe('signed tokens', () => {
+  const instant: ImageAnalyzer = {
+    analyze: async (): Promise<AnalysisOutcome> => ({ kind: 'result', result: ONE_FACE }),
+  };
+
+  it('are accepted by every instance with the same key and refused by one with another key', async () => {
+    const [a, b, other] = await Promise.all([
+      start(instant),
+      start(instant),
+      start(instant, { key: OTHER_KEY }),
+    ]);
+    try {
+      const t = await token(a.base);
+      const codes = await Promise.all(
+        [a, b, other].map(async (s) => codeOf(await detect(s.base, t, photoBase64('astronaut.png')))),
+      );
+      expect(codes).toEqual([0, 0, 110]);
+    } finally {
+      await Promise.all([a, b, other].map(stop));
+    }
+  });
+
+  type CheckCase = [label: string, make: (t: string) => string, clientId: string, at: number, want: string];
+  const issuedAt = 1_700_000_000_000;
+  const expiry = issuedAt + TOKEN_LIFETIME_SECONDS * 1000;
+  const cases: CheckCase[] = [
+    ['a fresh token', (t) => t, ID, issuedAt, 'valid'],
+    ['one just before its expiry', (t) => t, ID, expiry - 1, 'valid'],
+    ['one at its expiry', (t) => t, ID, expiry, 'expired'],
+    ['one for another client id', (t) => t, 'other-client', issuedAt, 'invalid'],
+    [
+      'one with a later issue time',
+      (t) => t.replace(/\.(\d+)$/, (_m, s: string) => `.${Number(s) + 1}`),
+      ID,
+      issuedAt,
+      'invalid',
+    ],
+    [
+      'one with a longer lifetime',
+      (t) => t.replace(`.${TOKEN_LIFETIME_SECONDS}.`, '.9999999.'),
+      ID,
+      expiry,
+      'invalid',
+    ],
+    [
+      'one with a changed signature',
+      (t) => t.replace(/^24\.(.)/, (_m, c: string) => `24.${c === '0' ? '1' : '0'}`),
+      ID,
+      issuedAt,
+      'invalid',
+    ],
+    ['garbage', () => '24.zz.2592000.1', ID, issuedAt, 'invalid'],
+  ];
+  it.each(cases)('check %s', (_label, make, clientId, at, want) => {
+    const tokens = new SignedTokens(KEY);
+    expect(tokens.check(make(tokens.issue(ID, issuedAt)), clientId, at)).toBe(want);
+  });
+
+  it('keep a token valid across a restart of the service with the same key', async () => {
+    const run = async <T>(key: string, work: (base: string) => Promise<T>): Promise<T> => {
+      const child = spawn(
+        process.execPath,
+        ['--experimental-strip-types', '--no-warnings', 'server/main.ts'],
+        {
+          cwd: new URL('..', import.meta.url),
+          env: {
+            ...process.env,
+            FACE_SERVICE_PORT: '0',
+            FACE_SERVICE_THREADS: '1',
+            FACE_CLIENT_ID: ID,
+            FACE_CLIENT_SECRET: SECRET,
+            FACE_TOKEN_KEY: key,
+          },
+          stdio: ['ignore', 'pipe', 'inherit'],
+        },
+      );
+      try {
+        const base = await new Promise<string>((resolve, reject) => {
+          let out = '';
+          child.stdout.on('data', (d: Buffer) => {
+            out += d.toString();
+            const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+            if (m) resolve(m[1]);
+          });
+          child.on('exit', (code) => reject(new Error(`the service ended with ${code}`)));
+        });
+        return await work(base);
+      } finally {
+        child.kill();
+      }
+    };
+    const t = await run(KEY, token);
+    const picture = photoBase64('astronaut.png');
+    expect(await run(KEY, async (base) => codeOf(await detect(base, t, picture)))).toBe(0);
+    expect(await run(OTHER_KEY, async (base) => codeOf(await detect(base, t, picture)))).toBe(110);
+  }, 60_000);
 });
 
 describe('face service settings', () => {
@@ -224,36 +441,42 @@ describe('face service settings', () => {
       clientId: 'visagora-local',
       clientSecret: 'visagora-local-secret',
       allowedOrigins: 'loopback',
-      maxActiveAnalyses: 4,
+      threads: Math.max(1, availableParallelism() - 1),
+      tokenKey: null,
     });
     expect(
       readSettings({
         FACE_SERVICE_PORT: '9000',
         FACE_SERVICE_ALLOWED_ORIGINS: 'https://a.example/, http://b.example',
-        FACE_SERVICE_MAX_ANALYSES: '2',
+        FACE_SERVICE_THREADS: '2',
+        FACE_TOKEN_KEY: KEY,
       }),
     ).toMatchObject({
       port: 9000,
       allowedOrigins: ['https://a.example', 'http://b.example'],
-      maxActiveAnalyses: 2,
+      threads: 2,
+      tokenKey: KEY,
     });
   });
 
   it.each([
     ['FACE_SERVICE_PORT', 'eighty'],
     ['FACE_SERVICE_PORT', '70000'],
-    ['FACE_SERVICE_MAX_ANALYSES', '0'],
+    ['FACE_SERVICE_THREADS', '0'],
+    ['FACE_TOKEN_KEY', 'too short a key'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });
 
-  it('refuses the built-in credentials on an address other machines can reach', () => {
+  it('refuses the built-in credentials or no signing key on an address other machines can reach', () => {
+    const own = { FACE_CLIENT_ID: 'a', FACE_CLIENT_SECRET: 'b' };
     expect(credentialProblem(readSettings({}))).toBeNull();
     expect(credentialProblem(readSettings({ FACE_SERVICE_HOST: '0.0.0.0' }))).toMatch(/FACE_CLIENT_SECRET/);
+    expect(credentialProblem(readSettings({ FACE_SERVICE_HOST: '0.0.0.0', ...own }))).toMatch(
+      /FACE_TOKEN_KEY/,
+    );
     expect(
-      credentialProblem(
-        readSettings({ FACE_SERVICE_HOST: '0.0.0.0', FACE_CLIENT_ID: 'a', FACE_CLIENT_SECRET: 'b' }),
-      ),
+      credentialProblem(readSettings({ FACE_SERVICE_HOST: '0.0.0.0', ...own, FACE_TOKEN_KEY: KEY })),
     ).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 // The face service over HTTP: the shared protocol behind a Node server with a body limit, CORS for
-// allowed browser origins and answers for every input (it never crashes on a request).
+// allowed browser origins, a cheap refusal when no engine is free, and answers for every input (it
+// never crashes on a request).
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import {
   bodyFields,
@@ -9,6 +10,7 @@ import {
   type FaceServiceProtocol,
   type ServiceResponse,
 } from '../src/engine/protocol.ts';
+import type { AnalysisSlots } from './enginePool.ts';
 import { isLoopbackHost, type ServiceSettings } from './settings.ts';
 import { errorMessage } from '../src/constants/errorMessage.ts';
 
@@ -81,11 +83,15 @@ function serviceError(
   };
 }
 
-/** Creates (does not start) the HTTP server of the face service. */
+/**
+ * Creates (does not start) the HTTP server of the face service. With `slots`, a detect request that
+ * finds no free slot is answered with error 18 as soon as its head arrives.
+ */
 export function createFaceServer(
   protocol: FaceServiceProtocol,
   settings: ServiceSettings,
   log: (line: string) => void = console.log,
+  slots?: AnalysisSlots,
 ): Server {
   const server = createServer((req, res) => {
     handle(req, res).catch((err: unknown) => {
@@ -120,11 +126,18 @@ export function createFaceServer(
       return;
     }
     const url = req.url ?? '/';
+    const isDetect = url.split('?')[0] === DETECT_PATH;
+    if (isDetect && method === 'POST' && slots !== undefined && slots.free <= 0) {
+      // Refused before the picture is read: its bytes are dropped as they arrive, unparsed, and the
+      // connection stays usable for the client's next request.
+      req.resume();
+      answer(res, serviceError(200, ErrorCode.qpsLimit), headers);
+      return;
+    }
     const body = await readBody(req, settings.maxBodyBytes);
     if (body.kind === 'aborted') return;
     if (body.kind === 'tooLarge') {
       headers.Connection = 'close';
-      const isDetect = url.split('?')[0] === DETECT_PATH;
       answer(
         res,
         isDetect

@@ -1,4 +1,6 @@
 // Settings of the local face service, read from the environment with their documented defaults.
+import { availableParallelism } from 'node:os';
+import { MIN_TOKEN_KEY_BYTES } from './tokens.ts';
 
 export const DEFAULT_CLIENT_ID = 'visagora-local';
 export const DEFAULT_CLIENT_SECRET = 'visagora-local-secret';
@@ -12,8 +14,13 @@ export interface ServiceSettings {
   clientSecret: string;
   /** Origins allowed to call from a browser (FACE_SERVICE_ALLOWED_ORIGINS): "loopback", "*" or a list. */
   allowedOrigins: 'loopback' | '*' | readonly string[];
-  /** Most detect requests analysed at once (FACE_SERVICE_MAX_ANALYSES, default 4); more get error 18. */
-  maxActiveAnalyses: number;
+  /**
+   * Engine workers (FACE_SERVICE_THREADS, default the available cores minus one, at least 1). Each
+   * analyses one picture at a time; a detect request that finds none free gets error 18.
+   */
+  threads: number;
+  /** Key that signs access tokens (FACE_TOKEN_KEY); null: a random key for this process only. */
+  tokenKey: string | null;
   /** Largest request body in bytes; larger detect requests get "image size is too large". */
   maxBodyBytes: number;
 }
@@ -54,9 +61,25 @@ export function readSettings(env: Env): ServiceSettings {
     clientId: text(env.FACE_CLIENT_ID, DEFAULT_CLIENT_ID),
     clientSecret: text(env.FACE_CLIENT_SECRET, DEFAULT_CLIENT_SECRET),
     allowedOrigins: origins(env.FACE_SERVICE_ALLOWED_ORIGINS),
-    maxActiveAnalyses: whole('FACE_SERVICE_MAX_ANALYSES', env.FACE_SERVICE_MAX_ANALYSES, 4, 1, 64),
+    threads: whole('FACE_SERVICE_THREADS', env.FACE_SERVICE_THREADS, defaultThreads(), 1, 256),
+    tokenKey: tokenKey(env.FACE_TOKEN_KEY),
     maxBodyBytes: MAX_BODY_BYTES,
   };
+}
+
+/** One core is left to the HTTP thread and the rest of the machine. */
+export function defaultThreads(): number {
+  return Math.max(1, availableParallelism() - 1);
+}
+
+function tokenKey(value: string | undefined): string | null {
+  if (value === undefined || value === '') return null;
+  if (Buffer.byteLength(value, 'utf8') < MIN_TOKEN_KEY_BYTES) {
+    throw new Error(
+      `FACE_TOKEN_KEY must be at least ${MIN_TOKEN_KEY_BYTES} bytes (e.g. from: openssl rand -base64 32)`,
+    );
+  }
+  return value;
 }
 
 /** Whether an address is the loopback interface. */
@@ -66,13 +89,17 @@ export function isLoopbackHost(host: string): boolean {
 }
 
 /**
- * The built-in credentials are meant for this machine only: refuse them when the service would be
- * reachable from other machines.
+ * The built-in credentials and a key made up at start are meant for this machine only: refuse them when
+ * the service would be reachable from other machines (a made-up key would also differ between the
+ * instances behind a balancer, and end with every restart).
  */
 export function credentialProblem(settings: ServiceSettings): string | null {
   if (isLoopbackHost(settings.host)) return null;
   if (settings.clientId === DEFAULT_CLIENT_ID || settings.clientSecret === DEFAULT_CLIENT_SECRET) {
     return `FACE_SERVICE_HOST=${settings.host} is reachable from other machines: set your own FACE_CLIENT_ID and FACE_CLIENT_SECRET`;
+  }
+  if (settings.tokenKey === null) {
+    return `FACE_SERVICE_HOST=${settings.host} is reachable from other machines: set FACE_TOKEN_KEY, the key that signs access tokens (the same on every instance)`;
   }
   return null;
 }

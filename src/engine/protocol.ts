@@ -16,7 +16,7 @@ export const MAX_PICTURE_SIDE = 10_000;
 export const MAX_FACE_NUM = 10;
 /** Lifetime of an access token, in seconds (30 days, as the cloud service gives). */
 export const TOKEN_LIFETIME_SECONDS = 2_592_000;
-/** Most tokens remembered at once; the oldest are forgotten first. */
+/** Most tokens a MemoryTokens remembers at once; the oldest are forgotten first. */
 const MAX_TOKENS = 10_000;
 
 /** The "error_code" values of detect answers, with their "error_msg". */
@@ -56,10 +56,22 @@ export interface ServiceResponse {
   body: Record<string, unknown>;
 }
 
+/** What a token check found. */
+export type TokenCheck = 'valid' | 'invalid' | 'expired';
+
+/** Issues access tokens and checks them; times are in milliseconds. */
+export interface AccessTokens {
+  /** A new token for the client, valid for TOKEN_LIFETIME_SECONDS from `now`. */
+  issue(clientId: string, now: number): string;
+  check(token: string, clientId: string, now: number): TokenCheck;
+}
+
 export interface ProtocolOptions {
   clientId: string;
   clientSecret: string;
   analyzer: ImageAnalyzer;
+  /** How tokens are issued and checked. Default: MemoryTokens (valid only in this protocol object). */
+  tokens?: AccessTokens;
   /** Most detect requests analysed at once; more get error 18. Default: no limit. */
   maxActiveAnalyses?: number;
   /** Clock in milliseconds (tests move it to expire tokens). */
@@ -124,16 +136,46 @@ export function bodyFields(contentType: string, body: string): Array<[string, st
   return [...new URLSearchParams(body)];
 }
 
+/**
+ * Random tokens remembered in memory: they are valid only where they were issued and end with it (the
+ * in-app service, which lives as long as the app). An expired token is forgotten once refused.
+ */
+export class MemoryTokens implements AccessTokens {
+  /** Issued tokens and when they expire (ms). */
+  private readonly _tokens = new Map<string, number>();
+
+  issue(_clientId: string, now: number): string {
+    const token = `24.${hex(randomBytes(16))}.${TOKEN_LIFETIME_SECONDS}.${Math.floor(now / 1000)}`;
+    this._tokens.set(token, now + TOKEN_LIFETIME_SECONDS * 1000);
+    while (this._tokens.size > MAX_TOKENS) {
+      const oldest = this._tokens.keys().next().value;
+      if (oldest === undefined) break;
+      this._tokens.delete(oldest);
+    }
+    return token;
+  }
+
+  check(token: string, _clientId: string, now: number): TokenCheck {
+    const expires = this._tokens.get(token);
+    if (expires === undefined) return 'invalid';
+    if (expires <= now) {
+      this._tokens.delete(token);
+      return 'expired';
+    }
+    return 'valid';
+  }
+}
+
 export class FaceServiceProtocol {
   private readonly _options: ProtocolOptions;
   private readonly _now: () => number;
-  /** Issued tokens and when they expire (ms). */
-  private readonly _tokens = new Map<string, number>();
+  private readonly _tokens: AccessTokens;
   private _active = 0;
 
   constructor(options: ProtocolOptions) {
     this._options = options;
     this._now = options.now ?? Date.now;
+    this._tokens = options.tokens ?? new MemoryTokens();
   }
 
   /** Number of detect requests being analysed now. */
@@ -188,13 +230,7 @@ export class FaceServiceProtocol {
     const secretOk = sameSecret(secret, this._options.clientSecret);
     if (!idOk || !secretOk) return oauthError(401, 'invalid_client', 'Client authentication failed');
 
-    const token = `24.${hex(randomBytes(16))}.${TOKEN_LIFETIME_SECONDS}.${Math.floor(this._now() / 1000)}`;
-    this._tokens.set(token, this._now() + TOKEN_LIFETIME_SECONDS * 1000);
-    while (this._tokens.size > MAX_TOKENS) {
-      const oldest = this._tokens.keys().next().value;
-      if (oldest === undefined) break;
-      this._tokens.delete(oldest);
-    }
+    const token = this._tokens.issue(this._options.clientId, this._now());
     return {
       status: 200,
       body: { access_token: token, expires_in: TOKEN_LIFETIME_SECONDS, scope: 'face_detect' },
@@ -203,12 +239,9 @@ export class FaceServiceProtocol {
 
   private async _detect(query: URLSearchParams, fields: ServiceRequest['fields']): Promise<ServiceResponse> {
     const token = query.get('access_token');
-    const expires = token === null ? undefined : this._tokens.get(token);
-    if (token === null || expires === undefined) return this._error('invalidToken');
-    if (expires <= this._now()) {
-      this._tokens.delete(token);
-      return this._error('expiredToken');
-    }
+    const check = token === null ? 'invalid' : this._tokens.check(token, this._options.clientId, this._now());
+    if (check === 'invalid') return this._error('invalidToken');
+    if (check === 'expired') return this._error('expiredToken');
     if (fields === null) return this._error('invalidParameter', 200, 'the body must be form-encoded or JSON');
 
     const form = new Map<string, string>();
