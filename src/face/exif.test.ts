@@ -53,6 +53,68 @@ describe.each([
 });
 
 describe('sanitiseExif', () => {
+  // Fields that name a person or identify a device: each must leave with neither its entry nor its text.
+  type Personal = [name: string, directory: 0 | 1, tag: number, undefinedType: boolean];
+  const personal: Personal[] = [
+    ['Artist', 0, 0x013b, false],
+    ['OwnerName', 0, 0xfde8, false],
+    ['SerialNumber', 0, 0xfde9, false],
+    ['CameraSerialNumber', 0, 0xc62f, false],
+    ['UserComment', 1, 0x9286, true],
+    ['MakerNote', 1, 0x927c, true],
+    ['ImageUniqueID', 1, 0xa420, false],
+    ['CameraOwnerName', 1, 0xa430, false],
+    ['BodySerialNumber', 1, 0xa431, false],
+    ['LensSerialNumber', 1, 0xa435, false],
+  ];
+  const text = (name: string) => `PERSONAL-${name.toUpperCase()}-VALUE`;
+  const technical = [
+    { directory: 1, tag: 0xa434, text: 'Fixture Lens 50mm' }, // LensModel
+    { directory: 0, tag: 0x0131, text: 'Fixture Firmware 2.1' }, // Software
+  ] as const;
+  const block = exifBlock({
+    littleEndian: false,
+    orientation: 8,
+    make: 'Visagora Test Camera',
+    model: 'Fixture 1',
+    gps: { latitude: -33.8568, longitude: 151.2153, place: GPS_PLACE },
+    fields: [
+      ...personal.map(([name, directory, tag, undefinedType]) => ({
+        directory,
+        tag,
+        text: text(name),
+        undefinedType,
+      })),
+      ...technical,
+    ],
+  });
+  const clean = present(sanitiseExif(block, 0, block.length));
+
+  it.each(personal)('drops %s', async (name, _directory, tag) => {
+    expect(containsBytes(block, text(name))).toBe(true);
+    expect(containsBytes(clean, text(name))).toBe(false);
+    const tags: Record<string | number, unknown> = await exifr.parse(clean, {
+      makerNote: true,
+      userComment: true,
+      translateKeys: false,
+      mergeOutput: true,
+    });
+    expect(tags[tag]).toBeUndefined();
+  });
+
+  it('keeps the technical fields beside them', async () => {
+    const tags: Record<string, unknown> = await exifr.parse(clean, { translateValues: false });
+    expect(tags).toMatchObject({
+      Make: 'Visagora Test Camera',
+      Model: 'Fixture 1',
+      LensModel: 'Fixture Lens 50mm',
+      Software: 'Fixture Firmware 2.1',
+    });
+    expect(tags.DateTimeOriginal).toBeDefined();
+    expect(tags.Orientation).toBeUndefined();
+    expect(containsBytes(clean, GPS_PLACE)).toBe(false);
+  });
+
   it('sends nothing for a damaged block', () => {
     const block = camera(true);
     expect(sanitiseExif(block, 0, 20)).toBeNull();

@@ -1,5 +1,6 @@
 // EXIF (TIFF-structured) metadata: reads the orientation, neutralises it for decoding, and builds the
-// segment that goes out with the prepared photo: without the orientation and without the GPS location.
+// segment that goes out with the prepared photo: without the orientation, the GPS location and the
+// fields that name a person or identify a device.
 
 const ORIENTATION = 0x0112;
 const GPS_POINTER = 0x8825;
@@ -184,10 +185,23 @@ export function readTiffTags(bytes: Uint8Array, tags: readonly number[]): Map<nu
 }
 
 /**
- * A copy of the TIFF structure `bytes[start, end)` without the orientation of its first directory and
- * without the GPS directory: the pointer to it is removed from the first two directories, and the GPS
- * directory with all its values is overwritten with zeros, so that no trace of the location travels.
- * Every other byte keeps its place, so offsets inside maker notes stay valid.
+ * Fields of the first (and thumbnail) directory that name a person or identify a device: Artist,
+ * Windows' XPComment and XPAuthor, CameraSerialNumber, OwnerName and SerialNumber.
+ */
+const PERSONAL_IMAGE_TAGS = [0x013b, 0x9c9c, 0x9c9d, 0xc62f, 0xfde8, 0xfde9] as const;
+/**
+ * Fields of the Exif directory that do: UserComment, MakerNote (which can hold serials and places),
+ * ImageUniqueID, CameraOwnerName, BodySerialNumber, LensSerialNumber, Photographer and ImageEditor.
+ */
+const PERSONAL_EXIF_TAGS = [0x9286, 0x927c, 0xa420, 0xa430, 0xa431, 0xa435, 0xa437, 0xa438] as const;
+const EXIF_POINTER = 0x8769;
+
+/**
+ * A copy of the TIFF structure `bytes[start, end)` without the orientation of its first directory,
+ * without the GPS directory, and without the fields that name a person or identify a device (face
+ * detection needs none of them). A removed field's entry goes and its values are overwritten with
+ * zeros; the GPS directory with all its values is zeroed too, so no trace of them travels. Every
+ * other byte keeps its place, so the offsets of the technical fields that stay remain valid.
  * Null when the structure is damaged (nothing is sent then) or nothing is left in it.
  */
 export function sanitiseExif(bytes: Uint8Array, start: number, end: number): Uint8Array | null {
@@ -196,38 +210,52 @@ export function sanitiseExif(bytes: Uint8Array, start: number, end: number): Uin
     const tiff = TiffView.open(copy, 0, copy.length);
     if (!tiff) return null;
     const ifd0 = tiff.firstIfd();
-    const gpsOffsets: number[] = [];
-    const ifd0Left = removeEntries(tiff, ifd0, [ORIENTATION, GPS_POINTER], gpsOffsets);
+    const exifPointer = tiff.entries(ifd0).find((e) => e.tag === EXIF_POINTER);
+    const exifIfd = exifPointer ? tiff.u32(exifPointer.at + 8) : 0;
+    const removed = removeEntries(tiff, ifd0, [ORIENTATION, GPS_POINTER, ...PERSONAL_IMAGE_TAGS]);
+    const ifd0Left = tiff.u16(ifd0);
     const ifd1 = tiff.u32(ifd0 + 2 + 12 * ifd0Left);
-    if (ifd1 !== 0) removeEntries(tiff, ifd1, [GPS_POINTER], gpsOffsets);
-    for (const gps of gpsOffsets) zeroDirectory(tiff, gps);
+    if (ifd1 !== 0) removed.push(...removeEntries(tiff, ifd1, [GPS_POINTER, ...PERSONAL_IMAGE_TAGS]));
+    if (exifIfd !== 0) removeEntries(tiff, exifIfd, PERSONAL_EXIF_TAGS);
+    for (const gps of removed.filter((e) => e.tag === GPS_POINTER)) zeroDirectory(tiff, gps.pointer);
     return ifd0Left === 0 && ifd1 === 0 ? null : copy;
   } catch {
     return null;
   }
 }
 
-/** Removes the entries with `tags` from a directory in place (keeping order); returns how many are left. */
+/**
+ * Removes the entries with `tags` from a directory in place (keeping the order of the others) and
+ * zeroes their values; returns the removed entries with the value each held in its own 4 bytes.
+ */
 function removeEntries(
   tiff: TiffView,
   offset: number,
   tags: readonly number[],
-  gpsOffsets: number[],
-): number {
+): Array<IfdEntry & { pointer: number }> {
   const entries = tiff.entries(offset);
   const next = tiff.u32(offset + 2 + 12 * entries.length);
   const kept = entries.filter((e) => !tags.includes(e.tag));
-  for (const e of entries) {
-    if (e.tag === GPS_POINTER && tags.includes(GPS_POINTER)) gpsOffsets.push(tiff.u32(e.at + 8));
-  }
-  if (kept.length === entries.length) return kept.length;
+  const removed = entries
+    .filter((e) => tags.includes(e.tag))
+    .map((e) => ({ ...e, pointer: tiff.u32(e.at + 8) }));
+  if (removed.length === 0) return removed;
   const base = tiff.start + offset + 2;
   kept.forEach((e, i) => tiff.bytes.copyWithin(base + 12 * i, tiff.start + e.at, tiff.start + e.at + 12));
   tiff.setU16(offset, kept.length);
   tiff.setU32(offset + 2 + 12 * kept.length, next);
   const tailFrom = base + 12 * kept.length + 4;
   tiff.bytes.fill(0, tailFrom, base + 12 * entries.length + 4);
-  return kept.length;
+  for (const e of removed) zeroValues(tiff, e);
+  return removed;
+}
+
+/** Overwrites the values an entry points to (values of 4 bytes or fewer sit in the entry itself). */
+function zeroValues(tiff: TiffView, e: IfdEntry): void {
+  if (e.size <= 4) return;
+  const from = Math.min(e.valueAt, tiff.length);
+  const to = Math.min(e.valueAt + e.size, tiff.length);
+  tiff.bytes.fill(0, tiff.start + from, tiff.start + to);
 }
 
 /** Overwrites a directory and every value it points to with zeros (what lies outside is left alone). */
@@ -238,13 +266,7 @@ function zeroDirectory(tiff: TiffView, offset: number): void {
   } catch {
     return;
   }
-  for (const e of entries) {
-    if (e.size > 4) {
-      const from = Math.min(e.valueAt, tiff.length);
-      const to = Math.min(e.valueAt + e.size, tiff.length);
-      tiff.bytes.fill(0, tiff.start + from, tiff.start + to);
-    }
-  }
+  for (const e of entries) zeroValues(tiff, e);
   tiff.bytes.fill(0, tiff.start + offset, tiff.start + offset + 2 + 12 * entries.length + 4);
 }
 

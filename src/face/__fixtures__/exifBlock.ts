@@ -1,5 +1,6 @@
 // Builds EXIF blocks for test and benchmark pictures: orientation, camera make and model, a capture
-// date, a GPS position with a recognisable place name, and optionally a thumbnail; and puts one into a JPEG.
+// date, a GPS position with a recognisable place name, further text fields, and optionally a
+// thumbnail; and puts one into a JPEG.
 
 export interface ExifFields {
   littleEndian?: boolean;
@@ -11,6 +12,16 @@ export interface ExifFields {
   gps?: { latitude: number; longitude: number; place: string };
   /** A JPEG thumbnail in a second directory. */
   thumbnail?: Uint8Array;
+  /** Further fields holding `text`: in the first directory (0) or the Exif directory (1). */
+  fields?: ReadonlyArray<ExtraField>;
+}
+
+/** A field written as ASCII text (type 2) or, with `undefined`, as UNDEFINED bytes (type 7). */
+export interface ExtraField {
+  directory: 0 | 1;
+  tag: number;
+  text: string;
+  undefinedType?: boolean;
 }
 
 type Value = { type: number; count: number; bytes: Uint8Array };
@@ -63,6 +74,13 @@ export function exifBlock(options: ExifFields): Uint8Array {
       { tag: 0x0004, value: rationals(degrees(longitude)) },
       { tag: 0x001c, value: { type: 7, count: 8 + place.length, bytes: asciiBytes(`ASCII\0\0\0${place}`) } },
     );
+  }
+  for (const field of options.fields ?? []) {
+    const value = ascii(field.text);
+    dirs[field.directory].push({
+      tag: field.tag,
+      value: field.undefinedType ? { ...value, type: 7 } : value,
+    });
   }
   const thumb = options.thumbnail;
   if (thumb) {
