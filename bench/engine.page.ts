@@ -1,8 +1,11 @@
 // Benchmark page for the face engine in Chromium, run by engine.bench.ts: starts the engine's Web
-// Worker, then times analyses of the given photos through it (decode included, as the app uses it).
+// Worker through the worker bridge, then times analyses of the given photos through it (decode included, as the app uses it).
 import { ENGINE_ASSET_DIR } from '../src/engine/assets';
 import type { DetectResult } from '../src/engine/types';
-import type { FromWorker, ToWorker } from '../src/engine/workerMessages';
+import type { AnalysisOutcome } from '../src/engine/protocol';
+import type { EngineWorkerApi } from '../src/engine/workerApi';
+import { WorkerBridge } from '../src/platform/workerBridge';
+import { transferred } from '../src/platform/workerExpose';
 import { median, startStallMeter } from './measure';
 
 export interface PageTiming {
@@ -18,33 +21,19 @@ async function run(
   photos: Array<{ name: string; url: string }>,
   runs: number,
 ): Promise<{ startMs: number; timings: PageTiming[] }> {
-  const worker = new Worker(new URL('../src/engine/worker.ts', import.meta.url), { type: 'module' });
-  const waiting = new Map<number, (m: FromWorker) => void>();
-  let ready: (m: FromWorker) => void = () => undefined;
-  worker.onmessage = (event: MessageEvent<FromWorker>) => {
-    const m = event.data;
-    if (m.type === 'ready' || m.type === 'failed') ready(m);
-    else waiting.get(m.id)?.(m);
-  };
+  const bridge = new WorkerBridge<EngineWorkerApi>({
+    name: 'face-engine-bench',
+    create: () => new Worker(new URL('../src/engine/worker.ts', import.meta.url), { type: 'module' }),
+  });
   const t0 = performance.now();
-  const started = new Promise<FromWorker>((resolve) => (ready = resolve));
-  const start: ToWorker = { type: 'start', assetBase: new URL(`/${ENGINE_ASSET_DIR}/`, location.href).href };
-  worker.postMessage(start);
-  const startAnswer = await started;
-  if (startAnswer.type === 'failed') throw new Error(startAnswer.message);
+  await bridge.call((api) => api.start(new URL(`/${ENGINE_ASSET_DIR}/`, location.href).href));
   const startMs = performance.now() - t0;
 
-  let nextId = 1;
   const analyze = async (bytes: ArrayBuffer): Promise<DetectResult> => {
-    const id = nextId++;
     const copy = bytes.slice(0);
-    const answer = new Promise<FromWorker>((resolve) => waiting.set(id, resolve));
-    const message: ToWorker = { type: 'analyze', id, picture: copy, maxFaces: 10 };
-    worker.postMessage(message, [copy]);
-    const m = await answer;
-    if (m.type !== 'analyzed' || m.outcome.kind !== 'result')
-      throw new Error(`analysis failed: ${JSON.stringify(m)}`);
-    return m.outcome.result;
+    const outcome = await bridge.call<AnalysisOutcome>((api) => api.analyze(transferred(copy, [copy]), 10));
+    if (outcome.kind !== 'result') throw new Error(`analysis failed: ${JSON.stringify(outcome)}`);
+    return outcome.result;
   };
 
   const timings: PageTiming[] = [];
@@ -69,7 +58,7 @@ async function run(
       faces: first.face_num,
     });
   }
-  worker.terminate();
+  bridge.stop('the benchmark is over');
   return { startMs, timings };
 }
 

@@ -3,6 +3,7 @@
 import { UnityAdsManager } from '../ads/unityAds';
 import { overridePlatform, platform } from '../platform';
 import type { StorePageOutcome } from '../platform/review/definitions';
+import { crashWorkerDuringNextCall } from '../platform/workerBridge';
 import { AppPage } from '../ui/AppPage';
 import { runBackAction } from './backAction';
 import type { ScreenContext } from './context';
@@ -129,6 +130,7 @@ export function installTestHook(pages: TestHookPages): void {
     back: () => runBackAction(),
     dialogCount: () => dialogStack.size,
     showRankChart: (beauty) => pages.showRankChart(beauty),
+    crashWorkerDuringNextCall: (name) => crashWorkerDuringNextCall(name),
   };
   extendTestHook({ ...hook });
 }

@@ -32,4 +32,6 @@ export interface VisagoraTestHook {
   dialogCount(): number;
   /** Opens the rank page for a beauty value, as the rank button does for a photo with one face. */
   showRankChart(beauty: number): void;
+  /** The named worker ("photo-preparation" or "face-engine") dies during its next call. */
+  crashWorkerDuringNextCall(name: string): void;
 }

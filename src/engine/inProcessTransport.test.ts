@@ -66,4 +66,46 @@ describe('in-process face transport', () => {
     fail = false;
     expect((await flaky.get('/oauth/2.0/token')).status).toBe(400);
   });
+
+  it('ends a detect request after 30 s as a transport failure, and ends the hung engine', async () => {
+    vi.useFakeTimers();
+    try {
+      let hang = true;
+      const analyzer = {
+        analyze: vi.fn(() =>
+          hang
+            ? new Promise<never>(() => undefined)
+            : Promise.resolve({ kind: 'result' as const, result: { face_num: 0, face_list: [] } }),
+        ),
+        reset: vi.fn(),
+      };
+      const transport = new InProcessFaceTransport({
+        clientId: 'id',
+        clientSecret: 'secret',
+        createAnalyzer: async () => analyzer,
+      });
+      const detect = async () => {
+        const answer = await transport.get(
+          '/oauth/2.0/token?grant_type=client_credentials&client_id=id&client_secret=secret',
+        );
+        const token = json(answer.body).access_token as string;
+        return transport.postForm(`/rest/2.0/face/v3/detect?access_token=${token}`, [
+          ['image', PNG_1X1],
+          ['image_type', 'BASE64'],
+        ]);
+      };
+      const stalled = detect();
+      const outcome = expect(stalled).rejects.toMatchObject({ name: 'TimeoutError' });
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(analyzer.reset).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      await outcome;
+      expect(analyzer.reset).toHaveBeenCalledTimes(1);
+
+      hang = false;
+      expect(json((await detect()).body)).toMatchObject({ error_code: 222202 });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

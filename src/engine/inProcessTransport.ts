@@ -1,18 +1,21 @@
 // The face service answered inside the app: the HTTP transport used when no API host is configured.
 // The protocol and the engine's worker are loaded on the first request (or on warmUp), so that they
-// never delay the first screen.
+// never delay the first screen. Each request has the HTTP transport's time limit.
 import type { HttpResponse, HttpTransport } from '../platform/http/definitions';
+import { DEFAULT_TIMEOUT_MS } from '../platform/http/web';
 import type { FaceServiceProtocol, ImageAnalyzer } from './protocol.ts';
 import { errorMessage } from '../constants/errorMessage.ts';
 
-/** An analyzer that can also be started ahead of its first picture. */
-export type WarmableAnalyzer = ImageAnalyzer & { warmUp?(): void };
+/** An analyzer that can also be started ahead of its first picture, and ended when it hangs. */
+export type WarmableAnalyzer = ImageAnalyzer & { warmUp?(): void; reset?(reason: string): void };
 
 export interface InProcessOptions {
   clientId: string;
   clientSecret: string;
   /** Makes the analyzer; by default the face engine in a Web Worker. */
   createAnalyzer?: () => Promise<WarmableAnalyzer>;
+  /** How long a request may take before it fails as a transport failure (the HTTP transport's 30 s). */
+  timeoutMs?: number;
 }
 
 interface Host {
@@ -29,6 +32,7 @@ async function workerAnalyzer(): Promise<WarmableAnalyzer> {
 export class InProcessFaceTransport implements HttpTransport {
   private readonly _options: InProcessOptions;
   private _host: Promise<Host> | undefined;
+  private _loaded: Host | undefined;
 
   constructor(options: InProcessOptions) {
     this._options = options;
@@ -56,7 +60,37 @@ export class InProcessFaceTransport implements HttpTransport {
     );
   }
 
+  /**
+   * The answer within the time limit, or a `TimeoutError` as the HTTP transport gives. An engine that
+   * did not answer in time is ended, so that the next analysis starts a new one.
+   */
   private async _send(
+    method: string,
+    url: string,
+    fields: ReadonlyArray<readonly [string, string]> | null,
+  ): Promise<HttpResponse> {
+    const limit = this._options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        const reason = `no answer within ${limit} ms`;
+        // A hanging engine is ended; a load that hangs is started again next time.
+        if (this._loaded) this._loaded.analyzer.reset?.(reason);
+        else this._host = undefined;
+        reject(new DOMException(reason, 'TimeoutError'));
+      }, limit);
+    });
+    const exchange = this._exchange(method, url, fields);
+    // A late failure of a request that was given up on has nobody left to hear it.
+    exchange.catch(() => undefined);
+    try {
+      return await Promise.race([exchange, expired]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async _exchange(
     method: string,
     url: string,
     fields: ReadonlyArray<readonly [string, string]> | null,
@@ -82,7 +116,8 @@ export class InProcessFaceTransport implements HttpTransport {
         analyzer,
         log: (line) => console.log(line),
       });
-      return { protocol, analyzer, encode: encodeResponse };
+      this._loaded = { protocol, analyzer, encode: encodeResponse };
+      return this._loaded;
     })();
     this._host.catch(() => {
       this._host = undefined;

@@ -1,22 +1,14 @@
 // Worker that prepares photos off the user-interface thread, so that the busy animation keeps moving.
+import { exposeWorkerApi, transferred } from '../platform/workerExpose';
 import { preparePhotoBlob } from './prepareCore';
-import type { PrepareReply, PrepareRequest } from './preparePhoto';
+import type { PreparationWorkerApi } from './preparePhoto';
 
-interface WorkerScope {
-  onmessage: ((event: MessageEvent<PrepareRequest>) => void) | null;
-  postMessage(message: PrepareReply, transfer?: Transferable[]): void;
-}
-
-const scope = self as unknown as WorkerScope;
-
-scope.onmessage = ({ data: { id, photo, screenWidth } }) => {
-  preparePhotoBlob(photo, screenWidth).then(
-    (result) => scope.postMessage({ id, result }, result ? [result.jpeg.buffer] : []),
-    (error: unknown) => {
-      const { name, message } = error instanceof Error ? error : new Error(String(error));
-      scope.postMessage({ id, error: { name, message } });
-    },
-  );
+const api: PreparationWorkerApi = {
+  async prepare(photo, screenWidth) {
+    const result = await preparePhotoBlob(photo, screenWidth);
+    // The JPEG is handed over, not copied.
+    return result ? transferred(result, [result.jpeg.buffer as ArrayBuffer]) : null;
+  },
 };
 
-scope.postMessage({ ready: true });
+exposeWorkerApi(api);

@@ -1,114 +1,60 @@
-// Photo preparation for the face service: one module Web Worker does the work (reused for every
-// photo); where there is no worker or no offscreen canvas, the same work runs on this thread.
-import { PhotoTooBigError, preparePhotoBlob, type PreparedPhoto } from './prepareCore';
+// Photo preparation for the face service, done by one module Web Worker behind the worker bridge
+// (reused for every photo); where there is no worker at all, the same work runs on this thread.
+import { WorkerBridge } from '../platform/workerBridge';
+import { PhotoTooBigError, type PreparedPhoto } from './photoLimits';
 
-export { MAX_PHOTO_BYTES, MAX_PHOTO_PIXELS, PhotoTooBigError, type PreparedPhoto } from './prepareCore';
+export { MAX_PHOTO_BYTES, MAX_PHOTO_PIXELS, PhotoTooBigError, type PreparedPhoto } from './photoLimits';
 
-/** A job for the worker. */
-export interface PrepareRequest {
-  id: number;
-  photo: Blob;
-  screenWidth: number;
+/** What the preparation worker offers. */
+export interface PreparationWorkerApi {
+  /** The photo prepared for a screen `screenWidth` logical pixels wide; null for an unknown format. */
+  prepare(photo: Blob, screenWidth: number): Promise<PreparedPhoto | null>;
 }
 
-/** The worker's answers: ready once loaded, then one per job. */
-export type PrepareReply =
-  | { ready: true }
-  | { id: number; result: PreparedPhoto | null }
-  | { id: number; error: { name: string; message: string } };
+/** The worker's name, as the test hook knows it. */
+export const PREPARATION_WORKER = 'photo-preparation';
 
-interface Job extends PrepareRequest {
-  resolve(result: PreparedPhoto | null): void;
-  reject(error: Error): void;
-}
+const bridge = new WorkerBridge<PreparationWorkerApi>({
+  name: PREPARATION_WORKER,
+  create: () =>
+    new Worker(new URL('./prepare.worker.ts', import.meta.url), { type: 'module', name: PREPARATION_WORKER }),
+});
 
-let worker: Worker | null = null;
-let workerReady = false;
-/** Set when the worker could not be started here: every later photo is prepared on this thread. */
-let workerUnavailable = false;
-let nextId = 1;
-const jobs = new Map<number, Job>();
+let usedWorker = false;
 
 /**
  * Decodes the photo, turns it upright, scales it to `screenWidth` (rounded) pixels wide, and encodes it
  * as JPEG and Base64. Resolves to null when no decoder recognises the bytes; rejects with a
- * `PhotoTooBigError` when the picture exceeds the memory budget, and with another error when the
- * file is damaged or cannot be read.
+ * `PhotoTooBigError` when the picture exceeds the memory budget, with a `WorkerFailedError` when the
+ * worker died on the way, and with another error when the file is damaged or cannot be read.
  */
-export function preparePhoto(photo: Blob, screenWidth: number): Promise<PreparedPhoto | null> {
-  if (workerUnavailable || typeof Worker !== 'function' || typeof OffscreenCanvas !== 'function') {
-    return preparePhotoOnThisThread(photo, screenWidth);
+export async function preparePhoto(photo: Blob, screenWidth: number): Promise<PreparedPhoto | null> {
+  if (typeof Worker !== 'function') return preparePhotoOnThisThread(photo, screenWidth);
+  usedWorker = true;
+  try {
+    return await bridge.call((api) => api.prepare(photo, screenWidth));
+  } catch (error) {
+    // The worker's errors arrive as plain errors that keep their name.
+    if (error instanceof Error && error.name === 'PhotoTooBigError')
+      throw new PhotoTooBigError(error.message);
+    throw error;
   }
-  return new Promise((resolve, reject) => {
-    const id = nextId++;
-    jobs.set(id, { id, photo, screenWidth, resolve, reject });
-    try {
-      preparationWorker().postMessage({ id, photo, screenWidth } satisfies PrepareRequest);
-    } catch {
-      jobs.delete(id);
-      workerUnavailable = true;
-      resolve(preparePhotoOnThisThread(photo, screenWidth));
-    }
-  });
-}
-
-/** The same preparation on the calling thread. */
-export function preparePhotoOnThisThread(photo: Blob, screenWidth: number): Promise<PreparedPhoto | null> {
-  return preparePhotoBlob(photo, screenWidth);
-}
-
-/** Where photos are being prepared: not yet decided, in the worker, or on this thread for good. */
-export function preparationPlace(): 'undecided' | 'worker' | 'this thread' {
-  if (workerUnavailable) return 'this thread';
-  return workerReady ? 'worker' : 'undecided';
-}
-
-function preparationWorker(): Worker {
-  if (worker) return worker;
-  const created = new Worker(new URL('./prepare.worker.ts', import.meta.url), { type: 'module' });
-  created.onmessage = ({ data }: MessageEvent<PrepareReply>) => {
-    if ('ready' in data) {
-      workerReady = true;
-      return;
-    }
-    const job = jobs.get(data.id);
-    if (!job) return;
-    jobs.delete(data.id);
-    if ('result' in data) job.resolve(data.result);
-    else job.reject(rebuildError(data.error));
-  };
-  created.onerror = (event) => {
-    event.preventDefault();
-    dropWorker(created, event.message || 'the photo preparation worker failed');
-  };
-  created.onmessageerror = () => dropWorker(created, 'a photo could not be passed to the worker');
-  worker = created;
-  return created;
 }
 
 /**
- * A worker that never got going (it cannot load here) hands its jobs to this thread for good; one that
- * failed while working (out of memory, say) fails its jobs and is replaced at the next photo.
+ * The same preparation on the calling thread. Its code (with the decoders) is loaded only when asked
+ * for, so that the page that starts the worker never carries it.
  */
-function dropWorker(failed: Worker, reason: string): void {
-  if (worker !== failed) return;
-  failed.terminate();
-  worker = null;
-  const pending = [...jobs.values()];
-  jobs.clear();
-  if (!workerReady) {
-    workerUnavailable = true;
-    for (const job of pending)
-      preparePhotoOnThisThread(job.photo, job.screenWidth).then(job.resolve, job.reject);
-  } else {
-    for (const job of pending) job.reject(new Error(reason));
-  }
-  workerReady = false;
+export async function preparePhotoOnThisThread(
+  photo: Blob,
+  screenWidth: number,
+): Promise<PreparedPhoto | null> {
+  const { preparePhotoBlob } = await import('./prepareCore');
+  return preparePhotoBlob(photo, screenWidth);
 }
 
-function rebuildError({ name, message }: { name: string; message: string }): Error {
-  if (name === 'PhotoTooBigError') return new PhotoTooBigError(message);
-  const error = new Error(message);
-  error.name = name;
-  return error;
+/** Where photos are being prepared: not yet decided, in the worker, or on this thread. */
+export function preparationPlace(): 'undecided' | 'worker' | 'this thread' {
+  if (typeof Worker !== 'function') return 'this thread';
+  return usedWorker ? 'worker' : 'undecided';
 }

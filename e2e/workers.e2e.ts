@@ -1,0 +1,44 @@
+// The two workers of an analysis dying on the way: the analysis ends with its failure message, and
+// the next analysis runs in a new worker and finds the face.
+import { expect, test, type Page } from '@playwright/test';
+import type { VisagoraTestHook } from '../src/common/testHookContract';
+import { installRecorders, startApp, waitForAdToEnd } from './drawer.helpers';
+import { captureConsole } from './helpers';
+import { homePage, pickFromGallery, pressDialogButton, topDialog } from './home.helpers';
+
+type WithHook = { __visagoraTest?: Partial<VisagoraTestHook> };
+
+async function crashDuringNextCall(page: Page, worker: string): Promise<void> {
+  await page.waitForFunction(
+    () => typeof (window as WithHook).__visagoraTest?.crashWorkerDuringNextCall === 'function',
+  );
+  await page.evaluate(
+    (name) => (window as WithHook).__visagoraTest?.crashWorkerDuringNextCall?.(name),
+    worker,
+  );
+}
+
+test.beforeEach(async ({ page }) => {
+  await installRecorders(page);
+});
+
+for (const worker of ['photo-preparation', 'face-engine']) {
+  test(`${worker} worker dies during an analysis: its failure message, then the next photo is analysed`, async ({
+    page,
+  }) => {
+    const lines = captureConsole(page);
+    await startApp(page);
+    await crashDuringNextCall(page, worker);
+    await pickFromGallery(page, 'grace_hopper.jpg');
+    await waitForAdToEnd(page);
+    await expect(topDialog(page)).toContainText('Warning', { timeout: 30_000 });
+    expect(lines).toContain('1 error:::Error occurred!');
+    await expect(homePage(page).getByTestId('home-busy')).toHaveCount(0);
+    await pressDialogButton(page, 'OK');
+
+    await pickFromGallery(page, 'astronaut.png');
+    await waitForAdToEnd(page);
+    await expect(homePage(page).getByTestId('face-overlay')).toHaveCount(1, { timeout: 30_000 });
+    await expect(topDialog(page)).toHaveCount(0);
+  });
+}

@@ -1,0 +1,26 @@
+// What photo preparation hands back and the memory budget it keeps, without any of its decoders.
+
+/** A photo made ready to send: the JPEG, its Base64 text and its size in pixels. */
+export interface PreparedPhoto {
+  base64: string;
+  width: number;
+  height: number;
+  jpeg: Uint8Array;
+}
+
+/**
+ * Memory budget. A picture whose header declares more pixels than this (64 Mi, e.g. 8192 × 8192; a
+ * 50-megapixel phone photo fits) is refused before it is decoded, and so is a picture that would be
+ * sent larger than this. One full-size RGBA copy is then at most 256 MiB.
+ */
+export const MAX_PHOTO_PIXELS = 64 * 2 ** 20;
+/** Files larger than this are refused before they are read. */
+export const MAX_PHOTO_BYTES = 256 * 2 ** 20;
+
+/** The photo is larger than the memory budget allows; it was not decoded. */
+export class PhotoTooBigError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PhotoTooBigError';
+  }
+}

@@ -1,0 +1,131 @@
+// The one bridge to the app's Web Workers: a typed Comlink proxy of a worker's API, with the failure
+// rule every worker shares. A worker that dies, cannot take a message, or fails while loading rejects
+// every call still waiting for it with a `WorkerFailedError`, and the next call starts a new worker.
+import * as Comlink from 'comlink';
+import { errorMessage } from '../constants/errorMessage';
+import { CRASH_REQUEST } from './workerExpose';
+
+export type WorkerApi<Api> = Comlink.Remote<Api>;
+
+/** The worker failed before it answered; it has been ended and the next call starts a new one. */
+export class WorkerFailedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'WorkerFailedError';
+  }
+}
+
+export interface WorkerBridgeOptions<Api> {
+  /** Names the worker in error texts. */
+  name: string;
+  /** Starts a new worker. */
+  create: () => Worker;
+  /** Runs once on each new worker before its first call (loading what it needs); a failure ends it. */
+  init?: (api: WorkerApi<Api>) => Promise<void>;
+}
+
+interface Link<Api> {
+  worker: Worker;
+  api: WorkerApi<Api>;
+  ready: Promise<void>;
+  /** Rejects when the worker fails; never resolves. */
+  failed: Promise<never>;
+  fail(reason: string): void;
+}
+
+/** The bridges by worker name (the latest of a name), for the test hook. */
+const bridges = new Map<string, WorkerBridge<object>>();
+/** Names of workers to crash whose bridge does not exist yet. */
+const crashesArmed = new Set<string>();
+
+export class WorkerBridge<Api extends object> {
+  private readonly _options: WorkerBridgeOptions<Api>;
+  private _link: Link<Api> | undefined;
+  private _crashArmed = false;
+
+  constructor(options: WorkerBridgeOptions<Api>) {
+    this._options = options;
+    bridges.set(options.name, this as WorkerBridge<object>);
+    this._crashArmed = crashesArmed.delete(options.name);
+  }
+
+  /** Starts the worker (and its loading) now, so that the first call does not wait for it. */
+  warmUp(): void {
+    this._current();
+  }
+
+  /**
+   * Calls the worker's API through `request`; rejects with a `WorkerFailedError` when the worker fails
+   * before it answers, and with the worker's own error when the call throws there.
+   */
+  call<T>(request: (api: WorkerApi<Api>) => Promise<T>): Promise<T> {
+    const link = this._current();
+    const run = async (): Promise<T> => {
+      await Promise.race([link.ready, link.failed]);
+      const answer = request(link.api);
+      if (this._crashArmed) {
+        this._crashArmed = false;
+        link.worker.postMessage(CRASH_REQUEST);
+      }
+      return answer;
+    };
+    return Promise.race([run(), link.failed]);
+  }
+
+  /** Ends the current worker as failed: its waiting calls reject; the next call starts a new one. */
+  stop(reason: string): void {
+    this._link?.fail(reason);
+  }
+
+  /** Test builds only: the worker's next call makes it die while that call is under way. */
+  crashDuringNextCall(): void {
+    this._crashArmed = true;
+  }
+
+  private _current(): Link<Api> {
+    if (this._link) return this._link;
+    const { name, create, init } = this._options;
+    const worker = create();
+    const api = Comlink.wrap<Api>(worker);
+    let reject: (error: Error) => void = () => undefined;
+    const failed = new Promise<never>((_, r) => {
+      reject = r;
+    });
+    // A failure that no call is waiting for has nobody to tell.
+    failed.catch(() => undefined);
+    const link: Link<Api> = {
+      worker,
+      api,
+      failed,
+      ready: Promise.resolve(),
+      fail: (reason) => {
+        if (this._link === link) this._link = undefined;
+        worker.terminate();
+        reject(new WorkerFailedError(`${name}: ${reason}`));
+      },
+    };
+    worker.addEventListener('error', (event) => {
+      event.preventDefault();
+      link.fail(event.message || 'the worker failed');
+    });
+    worker.addEventListener('messageerror', () => link.fail('a message could not be passed'));
+    this._link = link;
+    if (init) {
+      link.ready = init(api);
+      link.ready.catch((error: unknown) =>
+        link.fail(`could not start: ${errorMessage(error)}`),
+      );
+    }
+    return link;
+  }
+}
+
+/**
+ * Test builds only: the named worker's next call makes it die while that call is under way (also when
+ * its bridge is made later, as the engine's is, on first use).
+ */
+export function crashWorkerDuringNextCall(name: string): void {
+  const bridge = bridges.get(name);
+  if (bridge) bridge.crashDuringNextCall();
+  else crashesArmed.add(name);
+}
