@@ -112,9 +112,7 @@ export class WorkerBridge<Api extends object> {
     this._link = link;
     if (init) {
       link.ready = init(api);
-      link.ready.catch((error: unknown) =>
-        link.fail(`could not start: ${errorMessage(error)}`),
-      );
+      link.ready.catch((error: unknown) => link.fail(`could not start: ${errorMessage(error)}`));
     }
     return link;
   }

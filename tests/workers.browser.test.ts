@@ -1,10 +1,10 @@
 // The worker bridge's failure rule on the app's two real workers in Chromium: a worker that dies
 // during a call, or cannot load, fails every call waiting for it, and the next call gets a new worker.
 import { describe, expect, it } from 'vitest';
-import astronautUrl from '../../tests/fixtures/photos/astronaut.png?url';
-import { ENGINE_WORKER, engineAssetBase, WorkerAnalyzer } from '../engine/workerClient';
-import { PREPARATION_WORKER, preparePhoto } from '../face/preparePhoto';
-import { crashWorkerDuringNextCall, WorkerFailedError } from './workerBridge';
+import astronautUrl from './fixtures/photos/astronaut.png?url';
+import { ENGINE_WORKER, engineAssetBase, WorkerAnalyzer } from '../src/engine/workerClient';
+import { PREPARATION_WORKER, preparePhoto } from '../src/face/preparePhoto';
+import { crashWorkerDuringNextCall, WorkerFailedError } from '../src/platform/workerBridge';
 
 const photoBytes = async (): Promise<Uint8Array<ArrayBuffer>> =>
   new Uint8Array(await (await fetch(astronautUrl)).arrayBuffer());
@@ -14,7 +14,7 @@ function countedAnalyzer(assetBase = engineAssetBase()) {
   const started = { workers: 0 };
   const analyzer = new WorkerAnalyzer(assetBase, () => {
     started.workers++;
-    return new Worker(new URL('../engine/worker.ts', import.meta.url), { type: 'module' });
+    return new Worker(new URL('../src/engine/worker.ts', import.meta.url), { type: 'module' });
   });
   return { analyzer, started };
 }
