@@ -1,5 +1,7 @@
 // The face service's protocol: token grant, token checks, detect fields, limits and error codes.
+import * as v from 'valibot';
 import { describe, expect, it } from 'vitest';
+import { DetectAnswerSchema, OAuthErrorSchema, TokenAnswerSchema } from '../face/schema';
 import {
   FaceServiceProtocol,
   MAX_IMAGE_BASE64_CHARS,
@@ -91,14 +93,17 @@ function setup(options: { maxActiveAnalyses?: number } = {}) {
       url: `/oauth/2.0/token?grant_type=client_credentials&client_id=${ID}&client_secret=${SECRET}`,
       fields: null,
     });
-    return r.body.access_token as string;
+    return v.parse(TokenAnswerSchema, r.body).access_token;
   };
-  const detect = async (accessToken: string | null, fields: Array<[string, string]>) =>
-    protocol.handle({
+  // Every detect answer must pass the schema the client reads it with.
+  const detect = async (accessToken: string | null, fields: Array<[string, string]>) => {
+    const r = await protocol.handle({
       method: 'POST',
       url: `/rest/2.0/face/v3/detect${accessToken === null ? '' : `?access_token=${encodeURIComponent(accessToken)}`}`,
       fields,
     });
+    return { status: r.status, body: v.parse(DetectAnswerSchema, r.body) };
+  };
   const advance = (ms: number) => {
     now += ms;
   };
@@ -144,10 +149,11 @@ describe('token request', () => {
     const r = await protocol.handle({ method: 'GET', url: `/oauth/2.0/token?${query}`, fields: null });
     expect(r.status).toBe(status);
     if (error === null) {
-      expect(r.body.access_token).toMatch(/^24\.[0-9a-f]{32}\./);
-      expect(r.body.expires_in).toBe(TOKEN_LIFETIME_SECONDS);
+      const answer = v.parse(TokenAnswerSchema, r.body);
+      expect(answer.access_token).toMatch(/^24\.[0-9a-f]{32}\./);
+      expect(answer.expires_in).toBe(TOKEN_LIFETIME_SECONDS);
     } else {
-      expect(r.body).toEqual({ error, error_description: expect.any(String) });
+      expect(v.parse(OAuthErrorSchema, r.body)).toEqual({ error, error_description: expect.any(String) });
     }
   });
 
@@ -284,6 +290,6 @@ describe('other requests', () => {
     const { protocol } = setup();
     const r = await protocol.handle({ method, url, fields: [] });
     expect(r.status).toBe(status);
-    expect(r.body.error_code).toBe(3);
+    expect(v.parse(DetectAnswerSchema, r.body).error_code).toBe(3);
   });
 });

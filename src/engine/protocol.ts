@@ -1,5 +1,6 @@
 // The face service's protocol, shared by the in-app transport and the Node service: the OAuth 2.0
 // client-credentials token request and the detect request, with the service's answers and error codes.
+import type { DetectAnswerInput, OAuthErrorInput, TokenAnswerInput } from '../face/schema.ts';
 import { pictureSize } from './image.ts';
 import type { DetectResult } from './types.ts';
 import { errorMessage } from '../constants/errorMessage.ts';
@@ -51,9 +52,10 @@ export interface ServiceRequest {
   fields: ReadonlyArray<readonly [string, string]> | null;
 }
 
+/** An answer of the service: its body has the shape the client's schemas describe. */
 export interface ServiceResponse {
   status: number;
-  body: Record<string, unknown>;
+  body: TokenAnswerInput | OAuthErrorInput | DetectAnswerInput;
 }
 
 /** What a token check found. */
@@ -308,13 +310,10 @@ export class FaceServiceProtocol {
   }
 }
 
-function answerHead(kind: ErrorKind): {
-  error_code: number;
-  error_msg: string;
-  log_id: number;
-  timestamp: number;
-  cached: number;
-} {
+/** The head of a detect answer: its code and message, a log id and the time. */
+type AnswerHead = Omit<DetectAnswerInput, 'result'> & { error_code: number; error_msg: string };
+
+function answerHead(kind: ErrorKind): AnswerHead {
   const [code, msg] = ErrorCode[kind];
   return {
     error_code: code,

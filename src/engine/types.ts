@@ -1,4 +1,5 @@
 // Shapes shared by the face engine, its protocol and both ways in (Web Worker and Node service).
+import type { Gender } from '../face/schema.ts';
 
 /** An upright picture as 8-bit RGBA rows, top to bottom. */
 export interface RgbaImage {
@@ -26,7 +27,7 @@ export interface DetectedFace {
   face_probability: number;
   angle: { yaw: number; pitch: number; roll: number };
   age: number;
-  gender: { type: 'male' | 'female'; probability: number };
+  gender: { type: Gender; probability: number };
   beauty: number;
 }
 

@@ -4,15 +4,21 @@ import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import type { TranslationKey } from '../gen/strings.g';
 import { FetchHttpTransport } from '../platform/http/web';
+import type { ErrorText, FixedReason } from './errorText';
 import { FACE_FIELDS, FaceClient, type FaceAnalysisValues, type FaceClientDeps } from './FaceClient';
 import { present } from './__fixtures__/pictures';
 import { PhotoTooBigError, type PreparedPhoto } from './preparePhoto';
+import type { Gender } from './schema';
 
 const CLIENT_ID = 'AbCdEfGhIjKlMnOpQrStUvWx';
 const CLIENT_SECRET = 'S3cr3tS3cr3tS3cr3tS3cr3tS3cr3t00';
 const TOKEN = '24.0123456789abcdef0123456789abcdef.2592000.1700000000.282335-12345678';
 const RULE = '~'.repeat(60);
+
+const key = (k: TranslationKey): ErrorText => ({ kind: 'key', key: k });
+const fixed = (text: FixedReason): ErrorText => ({ kind: 'fixed', text });
 
 /** A prepared photo whose Base64 holds "+", "/" and "=", which the form encoding must carry intact. */
 const PREPARED: PreparedPhoto = {
@@ -89,7 +95,7 @@ afterEach(() => {
 });
 
 function client(deps: FaceClientDeps = {}, photo: Blob | null = new Blob([new Uint8Array([0xff, 0xd8])])) {
-  const values: FaceAnalysisValues = { imageFile: photo, errorText: '', faceList: [] };
+  const values: FaceAnalysisValues = { imageFile: photo, errorText: null, faceList: [] };
   const faceClient = new FaceClient(values, () => 411.43, {
     transport: new FetchHttpTransport(),
     host: origin,
@@ -106,7 +112,7 @@ const detectAnswer = (code: number | undefined, result: unknown = { face_num: 0,
   json({ ...(code === undefined ? {} : { error_code: code }), error_msg: 'x', log_id: 1, result });
 
 describe('_getToken', () => {
-  it('asks with the client-credentials query, values unaltered, and gives the token', async () => {
+  it('asks with the client-credentials query and gives the token', async () => {
     scenario.token = { body: json({ access_token: TOKEN, expires_in: 2592000 }) };
     const { values, faceClient } = client();
     expect(await faceClient._getToken()).toBe(TOKEN);
@@ -119,18 +125,19 @@ describe('_getToken', () => {
         body: '',
       },
     ]);
-    expect(values.errorText).toBe('');
+    expect(values.errorText).toBeNull();
   });
 
-  it.each<[string, Answer, string]>([
-    ['status 401', { status: 401, body: json({ error: 'invalid_client' }) }, ''],
-    ['an answer without "access_token"', { body: json({ expires_in: 1 }) }, ''],
-    ['an answer that is not JSON', { body: '<html>busy</html>' }, 'Error occurred!'],
+  it.each<[string, Answer, ErrorText | null]>([
+    ['status 401', { status: 401, body: json({ error: 'invalid_client' }) }, null],
+    ['an answer without "access_token"', { body: json({ expires_in: 1 }) }, null],
+    ['an empty "access_token"', { body: json({ access_token: '' }) }, null],
+    ['an answer that is not JSON', { body: '<html>busy</html>' }, fixed('Error occurred!')],
   ])('%s gives no token and the error text %j', async (_name, answer, errorText) => {
     scenario.token = answer;
     const { values, faceClient } = client();
     expect(await faceClient._getToken()).toBeNull();
-    expect(values.errorText).toBe(errorText);
+    expect(values.errorText).toEqual(errorText);
   });
 
   it.each<[string, () => FaceClientDeps]>([
@@ -141,7 +148,7 @@ describe('_getToken', () => {
     scenario.token = 'hang';
     const { values, faceClient } = client(deps());
     expect(await faceClient._getToken()).toBeNull();
-    expect(values.errorText).toBe('Error occurred!');
+    expect(values.errorText).toEqual(fixed('Error occurred!'));
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/Error/);
   });
@@ -170,34 +177,57 @@ describe('_uploadImage', () => {
       'age,beauty,expression,face_shape,gender,glasses,landmark,race,quality,eye_status,emotion,face_type',
     );
     expect(lines).toEqual([RULE, detectAnswer(0, { face_num: 0, face_list: [] }), RULE, 'errorCode=0']);
-    expect(values.errorText).toBe('');
+    expect(values.errorText).toBeNull();
   });
 
-  it.each<[code: number | undefined, errorText: string]>([
-    [222202, 'app.nobody'],
-    [222204, 'app.tooBig'],
-    [222304, 'app.tooBig'],
-    [0, ''],
-    [110, 'app.errorOccurred'],
-    [undefined, 'app.errorOccurred'],
-  ])('"error_code" %s gives the error text %j and a result only for 0', async (code, errorText) => {
+  it('sends a token holding query characters intact, and keeps it off the console', async () => {
+    const token = '24.a+b/c=d&e#f g';
+    scenario.detect = { body: detectAnswer(0) };
+    const { faceClient } = client();
+    await faceClient._uploadImage(token);
+    expect([...new URLSearchParams(seen[0].query)]).toEqual([['access_token', token]]);
+    const forms = [token, encodeURIComponent(token), new URLSearchParams({ t: token }).toString().slice(2)];
+    expect(lines.filter((l) => forms.some((f) => l.includes(f)))).toEqual([]);
+  });
+
+  it.each<[code: number | undefined, errorText: ErrorText | null, line: string]>([
+    [222202, key('app.nobody'), 'errorCode=222202'],
+    [222204, key('app.tooBig'), 'errorCode=222204'],
+    [222304, key('app.tooBig'), 'errorCode=222304'],
+    [0, null, 'errorCode=0'],
+    [18, key('app.errorOccurred'), 'errorCode=18'],
+    [110, key('app.errorOccurred'), 'errorCode=110'],
+    [
+      undefined,
+      key('app.errorOccurred'),
+      'malformed detect answer: error_code: Invalid type: Expected (0 | number) but received undefined',
+    ],
+  ])('"error_code" %s gives the error text %j and a result only for 0', async (code, errorText, line) => {
     scenario.detect = { body: detectAnswer(code) };
     const { values, faceClient } = client();
     const result = await faceClient._uploadImage(TOKEN);
     expect(result === null).toBe(code !== 0);
-    expect(values.errorText).toBe(errorText);
-    expect(lines.at(-1)).toBe(`errorCode=${code ?? 'null'}`);
+    expect(values.errorText).toEqual(errorText);
+    expect(lines.at(-1)).toBe(line);
   });
 
-  it.each<[string, Answer | 'closed', string]>([
-    ['status 500', { status: 500, body: detectAnswer(0) }, 'Please check your network!'],
-    ['no connection', 'closed', 'Please check your network!'],
-    ['an answer that is not JSON', { body: 'Service Unavailable' }, 'app.errorOccurred'],
+  it.each<[string, Answer | 'closed' | 'stalled', ErrorText]>([
+    ['status 500', { status: 500, body: detectAnswer(0) }, fixed('Please check your network!')],
+    ['no connection', 'closed', fixed('Please check your network!')],
+    ['a stalled answer (time-out)', 'stalled', fixed('Please check your network!')],
+    ['an answer that is not JSON', { body: 'Service Unavailable' }, key('app.errorOccurred')],
   ])('%s gives no result and the error text %j', async (_name, answer, errorText) => {
-    if (answer !== 'closed') scenario.detect = answer;
-    const { values, faceClient } = client(answer === 'closed' ? { host: closedOrigin } : {});
+    if (typeof answer === 'object') scenario.detect = answer;
+    if (answer === 'stalled') scenario.detect = 'hang';
+    const { values, faceClient } = client(
+      answer === 'closed'
+        ? { host: closedOrigin }
+        : answer === 'stalled'
+          ? { transport: new FetchHttpTransport(300) }
+          : {},
+    );
     expect(await faceClient._uploadImage(TOKEN)).toBeNull();
-    expect(values.errorText).toBe(errorText);
+    expect(values.errorText).toEqual(errorText);
   });
 
   const utf8 = (s: string): Uint8Array => new TextEncoder().encode(s);
@@ -217,7 +247,7 @@ describe('_uploadImage', () => {
     const result = await faceClient._uploadImage(TOKEN);
     if (logged === null) {
       expect(result).toBeNull();
-      expect(values.errorText).toBe('app.errorOccurred');
+      expect(values.errorText).toEqual(key('app.errorOccurred'));
       expect(lines).not.toContain(RULE);
     } else {
       expect(result).toEqual({ face_num: 0 });
@@ -225,31 +255,31 @@ describe('_uploadImage', () => {
     }
   });
 
-  it.each<[string, FaceClientDeps['prepare'] | 'no photo', string]>([
-    ['no photo', 'no photo', ''],
-    ['a photo no decoder recognises', () => Promise.resolve(null), ''],
+  it.each<[string, FaceClientDeps['prepare'] | 'no photo', ErrorText | null]>([
+    ['no photo', 'no photo', null],
+    ['a file no decoder recognises', () => Promise.resolve(null), key('app.errorOccurred')],
     [
       'a photo beyond the memory budget',
       () => Promise.reject(new PhotoTooBigError('20000 × 20000')),
-      'app.tooBig',
+      key('app.tooBig'),
     ],
     [
       'a damaged photo',
       () => Promise.reject(new Error('the JPEG ends inside a segment')),
-      'app.errorOccurred',
+      key('app.errorOccurred'),
     ],
   ])('%s: no result, nothing sent, error text %j', async (_name, prepare, errorText) => {
     const { values, faceClient } = prepare === 'no photo' ? client({}, null) : client({ prepare });
     expect(await faceClient._uploadImage(TOKEN)).toBeNull();
     expect(seen).toEqual([]);
-    expect(values.errorText).toBe(errorText);
+    expect(values.errorText).toEqual(errorText);
   });
 
   it('sends a real photo prepared upright at the screen width', async () => {
     scenario.detect = { body: detectAnswer(0) };
     const photo = new Blob([readFileSync(join('src/face/__fixtures__', 'orientation-6.jpg'))]);
     // The default preparation, on this thread here (jsdom has no worker); 23.5 rounds to 24.
-    const faceClient = new FaceClient({ imageFile: photo, errorText: '', faceList: [] }, () => 23.5, {
+    const faceClient = new FaceClient({ imageFile: photo, errorText: null, faceList: [] }, () => 23.5, {
       transport: new FetchHttpTransport(),
       host: origin,
       clientId: CLIENT_ID,
@@ -265,7 +295,7 @@ describe('_uploadImage', () => {
 });
 
 describe('_getFaceData', () => {
-  const face = (age: number, type: string, left: number) => ({
+  const face = (age: number, type: Gender, left: number) => ({
     face_token: `t${left}`,
     location: { left, top: 20.5, width: 90, height: 100.25, rotation: -7 },
     face_probability: 1,
@@ -281,7 +311,7 @@ describe('_getFaceData', () => {
     const { values, faceClient } = client();
     const result = present(await faceClient._uploadImage(TOKEN));
     lines = [];
-    expect(faceClient._getFaceData(result)).toBe(true);
+    faceClient._getFaceData(result);
     expect(values.faceList.map((r) => Object.keys(r))).toEqual([KEYS, KEYS, KEYS]);
     expect(values.faceList.map((r) => [r.left, r.age, r.gender, r.radio, r.beauty])).toEqual([
       [10, 25, 'male', 1, 55.12],
@@ -293,16 +323,17 @@ describe('_getFaceData', () => {
       'face={"left":10,"top":20.5,"width":90,"height":100.25,"rotation":-7,"radio":1,"age":25,"gender":"male","beauty":55.12}',
     );
     expect(lines).toHaveLength(6);
-    expect(values.errorText).toBe('');
+    expect(values.errorText).toBeNull();
   });
 
   it('"face_num" 0 gives "No person found" and no records', () => {
     const { values, faceClient } = client();
-    expect(faceClient._getFaceData({ face_num: 0, face_list: null })).toBe(true);
-    expect(values).toMatchObject({ errorText: 'No person found', faceList: [] });
+    faceClient._getFaceData({ face_num: 0, face_list: null });
+    expect(values).toMatchObject({ errorText: fixed('No person found'), faceList: [] });
   });
 
-  it.each<[string, Record<string, unknown>]>([
+  // A malformed answer is refused as it arrives: no result, so no record is ever made from it.
+  it.each<[string, unknown]>([
     [
       'a "face_list" shorter than "face_num"',
       { face_num: 3, face_list: [face(25, 'male', 1), face(30, 'male', 2)] },
@@ -317,9 +348,16 @@ describe('_getFaceData', () => {
       { face_num: 1, face_list: [{ ...face(25, 'male', 1), location: { left: 1 } }] },
     ],
     ['no "face_num"', { face_list: [face(25, 'male', 1)] }],
-  ])('%s: false, no records kept, error text app.errorOccurred', (_name, result) => {
+    [
+      'a gender type the service does not use',
+      { face_num: 1, face_list: [{ ...face(25, 'male', 1), gender: { type: 'm' } }] },
+    ],
+    ['a "result" of null', null],
+  ])('%s: no result, error text app.errorOccurred', async (_name, result) => {
+    scenario.detect = { body: detectAnswer(0, result) };
     const { values, faceClient } = client();
-    expect(faceClient._getFaceData(result)).toBe(false);
-    expect(values).toMatchObject({ errorText: 'app.errorOccurred', faceList: [] });
+    expect(await faceClient._uploadImage(TOKEN)).toBeNull();
+    expect(values).toMatchObject({ errorText: key('app.errorOccurred'), faceList: [] });
+    expect(lines.at(-1)).toMatch(/^malformed detect answer: result/);
   });
 });

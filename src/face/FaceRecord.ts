@@ -1,7 +1,8 @@
 // One face found in a photo: the service's "location" of the face extended by "radio", "age", "gender"
 // and "beauty", keys in that order.
+import type { Gender } from './schema';
 
-export type FaceRecord = Record<string, unknown> & {
+export interface FaceRecord {
   /** x of the box's top-left corner, in pixels of the uploaded picture. */
   left: number;
   /** y of that corner. */
@@ -15,7 +16,7 @@ export type FaceRecord = Record<string, unknown> & {
   /** Estimated age in years. */
   age: number;
   /** The service's gender type; readers test only for "male". */
-  gender: string;
+  gender: Gender;
   /** The service's beauty score, as it was sent. */
   beauty: number;
-};
+}

@@ -1,7 +1,14 @@
 // Locale parsing and matching, the current locale, following the device, and text lookup outside screens.
 import { FakeDeviceLocales } from './deviceLocales.fixture';
 import { deprecatedCountries, deprecatedLanguages } from './deprecatedSubtags';
-import { AppLocale, AppLocaleUtils, LocaleSettings, currentTranslations, translateKey } from './strings.g';
+import {
+  AppLocale,
+  AppLocaleUtils,
+  LocaleSettings,
+  currentTranslations,
+  translateKey,
+  type TranslationKey,
+} from './strings.g';
 
 const utils = AppLocaleUtils.instance;
 const settings = LocaleSettings.instance;
@@ -230,16 +237,23 @@ describe('LocaleSettings', () => {
 });
 
 describe('translateKey', () => {
-  type Case = [rawTag: string, key: string, text: string];
+  type Case = [rawTag: string, key: TranslationKey, text: string];
   it.each<Case>([
     ['de', 'common.settings', 'Einstellungen'],
     ['fr', 'app.visagora', 'Visagora'],
     ['ja', 'app.errorOccurred', 'エラーが発生しました！'],
     ['en', 'app.tooBig', 'The picture is too big!'],
-    ['de', 'app.noSuchKey', 'app.noSuchKey'],
-    ['de', 'common', 'common'],
   ])('under %s gives %j its text %j', (tag, key, text) => {
     settings.setLocaleRaw(tag);
     expect(translateKey(key)).toBe(text);
+  });
+
+  it('takes only keys of the catalogue: a misspelt or partial key does not compile', () => {
+    // Checked by the type check: a directive whose line compiles fails it.
+    expectTypeOf(translateKey).parameter(0).toEqualTypeOf<TranslationKey>();
+    // @ts-expect-error "app.nobdy" is misspelt
+    expectTypeOf(translateKey).toBeCallableWith('app.nobdy');
+    // @ts-expect-error "common" is a group, not a key
+    expectTypeOf(translateKey).toBeCallableWith('common');
   });
 });

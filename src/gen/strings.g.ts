@@ -509,7 +509,7 @@ export function currentTranslations(): Translations {
   return LocaleSettings.instance.currentTranslations;
 }
 
-/** The current catalogue's text of a dotted key, or the key itself when it is not one. */
-export function translateKey(key: TranslationKey | string): string {
-  return currentTranslations().lookup(key) ?? key;
+/** The current catalogue's text of a dotted key; the compiler refuses anything that is not one. */
+export function translateKey(key: TranslationKey): string {
+  return currentTranslations().lookup(key);
 }

@@ -1,9 +1,16 @@
-// The home page's flows against fakes of the picker, the quota, the face client, the ads and the dialogs.
-import { describe, expect, it } from 'vitest';
+// The home page's flows against fakes of the picker, the quota, the ads and the dialogs, and with the
+// real face client against a scripted service on 127.0.0.1 for the message that ends an analysis.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ScreenContext } from '../common/context';
-import type { FaceAnalysisValues } from '../face/FaceClient';
+import { Reason, type ErrorText } from '../face/errorText';
+import { FaceClient, type FaceAnalysisValues, type FaceClientDeps } from '../face/FaceClient';
+import { PhotoTooBigError, type PreparedPhoto } from '../face/preparePhoto';
 import type { FaceRecord } from '../face/FaceRecord';
+import type { DetectResult, Gender } from '../face/schema';
 import { currentTranslations, translateKey } from '../gen/strings.g';
+import { FetchHttpTransport } from '../platform/http/web';
 import type { LifecycleState } from '../platform/lifecycle/definitions';
 import type { PickedPhoto } from '../platform/photoPicker/definitions';
 import type { FacePicture } from './FacePaint';
@@ -23,13 +30,12 @@ type Dialog =
 /** What one analysis's client does at each step (a function runs when the step is reached). */
 interface Script {
   token?: string | null | Error | Promise<string | null>;
-  upload?:
-    Record<string, unknown> | null | Error | ((v: FaceAnalysisValues) => Record<string, unknown> | null);
-  faces?: FaceRecord[] | 'malformed';
-  faceError?: string;
+  upload?: DetectResult | null | Error | ((v: FaceAnalysisValues) => DetectResult | null);
+  faces?: FaceRecord[];
+  faceError?: ErrorText;
 }
 
-function face(age: number, gender = 'male', beauty = 60): FaceRecord {
+function face(age: number, gender: Gender = 'male', beauty = 60): FaceRecord {
   return {
     left: 10,
     top: 50,
@@ -40,7 +46,7 @@ function face(age: number, gender = 'male', beauty = 60): FaceRecord {
     age,
     gender,
     beauty,
-  } as FaceRecord;
+  };
 }
 
 const photo = (name: string): PickedPhoto => ({ name, blob: new Blob([name], { type: 'image/jpeg' }) });
@@ -48,7 +54,12 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function world(
   scripts: Script[] = [],
-  opts: { free?: boolean; picks?: (PickedPhoto | null | Error)[] } = {},
+  opts: {
+    free?: boolean;
+    picks?: (PickedPhoto | null | Error)[];
+    /** A real client in place of the scripted one. */
+    client?: (values: FaceAnalysisValues) => FaceAnalysisClient;
+  } = {},
 ) {
   const events: string[] = [];
   const log: string[] = [];
@@ -77,6 +88,7 @@ function world(
       events.push('incUseCount');
     },
     createClient: (values): FaceAnalysisClient => {
+      if (opts.client) return opts.client(values);
       const s = scripts[nextScript++] ?? {};
       analysed.push(values.imageFile);
       return {
@@ -92,13 +104,8 @@ function world(
           return u === undefined ? { face_num: 1 } : u;
         },
         _getFaceData: () => {
-          if (s.faces === 'malformed') {
-            values.faceList.push(face(1));
-            return false;
-          }
           values.faceList.push(...(s.faces ?? []));
           if (s.faceError) values.errorText = s.faceError;
-          return true;
         },
       };
     },
@@ -178,17 +185,18 @@ describe('the ends of one analysis', () => {
     ['no token', { token: null }, 'Please check your network!', ''],
     [
       'a failed detect request',
-      { upload: (v) => ((v.errorText = 'app.tooBig'), null) },
-      NOBODY,
+      { upload: (v) => ((v.errorText = Reason.tooBig), null) },
+      'The picture is too big!',
       '1 error:::The picture is too big!',
     ],
+    ['an answer without faces', { faces: [], faceError: Reason.noPerson }, NOBODY, 'error:::No person found'],
     [
-      'an answer without faces',
-      { faces: [], faceError: 'No person found' },
-      NOBODY,
-      'error:::No person found',
+      'a malformed answer',
+      { upload: (v) => ((v.errorText = Reason.errorOccurred), null) },
+      'Error occurred!',
+      '1 error:::Error occurred!',
     ],
-    ['a malformed answer', { faces: 'malformed' }, NOBODY, '1 error:::'],
+    ['a detect request without a known reason', { upload: null }, NOBODY, '1 error:::'],
     ['an exception in the detect step', { upload: new Error('boom') }, NOBODY, '1 error:::'],
     ['an exception in the token step', { token: new Error('offline') }, NOBODY, '1 error:::'],
   ];
@@ -204,6 +212,115 @@ describe('the ends of one analysis', () => {
     expect(w.state.faceList).toEqual([]);
     expect(w.dialogs).toEqual([{ kind: 'msg', title: WARNING, message }]);
     if (logLine) expect(w.log).toContain(logLine);
+  });
+});
+
+describe('the message that ends an analysis without faces tells the reason the client found', () => {
+  type Answer = { status?: number; body: string } | 'hang' | 'drop';
+  let server: Server;
+  let origin: string;
+  let detect: Answer;
+
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      req.resume();
+      req.on('end', () => {
+        if (req.url?.startsWith('/oauth')) {
+          res.writeHead(200, { 'content-type': 'application/json' });
+          res.end(JSON.stringify({ access_token: 'tok', expires_in: 2592000 }));
+        } else if (detect === 'drop') req.socket.destroy();
+        else if (detect !== 'hang') {
+          res.writeHead(detect.status ?? 200, { 'content-type': 'application/json' });
+          res.end(detect.body);
+        }
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  const PREPARED: PreparedPhoto = { base64: '/9j/', width: 411, height: 548, jpeg: new Uint8Array([1]) };
+  const code = (c: number): Answer => ({
+    body: JSON.stringify({ error_code: c, error_msg: 'x', result: null }),
+  });
+  const faces = (result: unknown): Answer => ({
+    body: JSON.stringify({ error_code: 0, error_msg: 'SUCCESS', result }),
+  });
+  const TOO_BIG = 'The picture is too big!';
+  const ERROR = 'Error occurred!';
+  const NETWORK = 'Please check your network!';
+
+  type Case = [
+    situation: string,
+    detect: Answer,
+    client: Pick<FaceClientDeps, 'prepare' | 'transport'>,
+    message: string,
+    line: string,
+  ];
+  const cases: Case[] = [
+    [
+      'a picture over the limits of this device',
+      code(0),
+      { prepare: () => Promise.reject(new PhotoTooBigError('100000 × 100000')) },
+      TOO_BIG,
+      '1 error:::The picture is too big!',
+    ],
+    ['code 222204', code(222204), {}, TOO_BIG, '1 error:::The picture is too big!'],
+    ['code 222304', code(222304), {}, TOO_BIG, '1 error:::The picture is too big!'],
+    [
+      'a file no decoder recognises',
+      code(0),
+      { prepare: () => Promise.resolve(null) },
+      ERROR,
+      '1 error:::Error occurred!',
+    ],
+    [
+      'a damaged picture',
+      code(0),
+      { prepare: () => Promise.reject(new Error('the JPEG ends inside a segment')) },
+      ERROR,
+      '1 error:::Error occurred!',
+    ],
+    ['a malformed answer', faces({ face_num: 2, face_list: [] }), {}, ERROR, '1 error:::Error occurred!'],
+    ['an answer that is not JSON', { body: '<html>' }, {}, ERROR, '1 error:::Error occurred!'],
+    ['code 18 (too many requests)', code(18), {}, ERROR, '1 error:::Error occurred!'],
+    ['code 110 (a refused token)', code(110), {}, ERROR, '1 error:::Error occurred!'],
+    ['a dropped connection', 'drop', {}, NETWORK, '1 error:::Please check your network!'],
+    [
+      'no answer in time',
+      'hang',
+      { transport: new FetchHttpTransport(300) },
+      NETWORK,
+      '1 error:::Please check your network!',
+    ],
+    ['status 503', { status: 503, body: '' }, {}, NETWORK, '1 error:::Please check your network!'],
+    ['code 222202 (no face)', code(222202), {}, NOBODY, '1 error:::No face was found.'],
+    ['an answer without faces', faces({ face_num: 0, face_list: [] }), {}, NOBODY, 'error:::No person found'],
+  ];
+  it.each(cases)('%s: "Warning" with the reason', async (_situation, answer, deps, message, line) => {
+    detect = answer;
+    const w = world([], {
+      client: (values) =>
+        new FaceClient(values, () => 411, {
+          transport: new FetchHttpTransport(),
+          host: origin,
+          clientId: 'id',
+          clientSecret: 'secret',
+          prepare: () => Promise.resolve(PREPARED),
+          ...deps,
+        }),
+    });
+    const quiet = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await w.state.getImageFun('gallery');
+    await vi.waitFor(() => expect(w.state.isBusy).toBe(false), { timeout: 5_000 });
+    quiet.mockRestore();
+    expect(w.dialogs).toEqual([{ kind: 'msg', title: WARNING, message }]);
+    expect(w.log).toContain(line);
+    expect(w.state.faceList).toEqual([]);
   });
 });
 
@@ -321,7 +438,7 @@ describe('a second pick during an analysis', () => {
 describe('a pick during an analysis that ends in a declined video', () => {
   type Case = [what: string, script: Script, line: string];
   const cases: Case[] = [
-    ['no face', { token: 't1', faces: [], faceError: 'No person found' }, 'error:::No person found'],
+    ['no face', { token: 't1', faces: [], faceError: Reason.noPerson }, 'error:::No person found'],
     ['no token', { token: null }, ''],
     ['a failed detect', { token: 't1', upload: null }, '1 error:::'],
   ];
@@ -349,7 +466,7 @@ describe('a pick during an analysis that ends in a declined video', () => {
 
 describe('the question button and the feedback dialogs', () => {
   async function analysed(faces: FaceRecord[]) {
-    const w = world([{ faces, faceError: faces.length ? '' : 'No person found' }]);
+    const w = world([{ faces, faceError: faces.length ? undefined : Reason.noPerson }]);
     await w.state.getImageFun('camera');
     await flush();
     w.events.length = 0;

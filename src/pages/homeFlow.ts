@@ -1,9 +1,11 @@
 // The home page's state and its flows: pick a photo, the daily quota or a rewarded video, one analysis, feedback.
 import { createStore } from 'zustand/vanilla';
 import { APP_CONTEXT, type ScreenContext } from '../common/context';
+import { errorLine, failureMessage, type ErrorText } from '../face/errorText';
 import type { FaceAnalysisValues } from '../face/FaceClient';
 import type { FaceRecord } from '../face/FaceRecord';
-import type { Translations } from '../gen/strings.g';
+import type { DetectResult } from '../face/schema';
+import type { TranslationKey, Translations } from '../gen/strings.g';
 import type { LifecycleState } from '../platform/lifecycle/definitions';
 import type { PhotoSource, PickedPhoto } from '../platform/photoPicker/definitions';
 import type { FacePicture } from './FacePaint';
@@ -12,9 +14,9 @@ import { errorMessage } from '../constants/errorMessage';
 /** The three steps of the face-analysis client that one analysis runs, in this order. */
 export interface FaceAnalysisClient {
   _getToken(): Promise<string | null>;
-  _uploadImage(token: string): Promise<Record<string, unknown> | null>;
-  /** Fills the face list from a detect result; false when the result is malformed. */
-  _getFaceData(result: Record<string, unknown>): boolean;
+  _uploadImage(token: string): Promise<DetectResult | null>;
+  /** Fills the face list from a detect result. */
+  _getFaceData(result: DetectResult): void;
 }
 
 /** Everything the home page's flows use from the rest of the app; tests pass fakes. */
@@ -46,8 +48,8 @@ export interface HomeFlowDeps {
   ): void;
   /** The catalogue of the current language. */
   texts(): Translations;
-  /** The current language's text of a catalogue key; any other text unchanged. */
-  translateKey(key: string): string;
+  /** The current language's text of a catalogue key. */
+  translateKey(key: TranslationKey): string;
   /** Starts the interstitial facade (and with it the ad network). */
   startAds(): void;
   /** Starts loading the face service (the on-device engine) in the background, not delaying the screen. */
@@ -62,7 +64,7 @@ export const MALE_IMAGE = 'assets/male.png';
 export const FEMALE_IMAGE = 'assets/female.png';
 export const BOX_IMAGE = 'assets/bg_box.png';
 
-function resultText(result: Record<string, unknown> | null): string {
+function resultText(result: DetectResult | null): string {
   if (result === null) return 'null';
   try {
     return JSON.stringify(result);
@@ -78,7 +80,7 @@ function resultText(result: Record<string, unknown> | null): string {
 export class MyHomePageState {
   imageFile: Blob | null = null;
   isBusy = false;
-  errorText = '';
+  errorText: ErrorText | null = null;
   faceList: FaceRecord[] = [];
   maleImage: FacePicture | null = null;
   femaleImage: FacePicture | null = null;
@@ -224,7 +226,7 @@ export class MyHomePageState {
     this.repaint();
 
     // Each analysis fills values of its own, so an older one can never add records to a newer one's list.
-    const values: FaceAnalysisValues = { imageFile: file, errorText: '', faceList: [] };
+    const values: FaceAnalysisValues = { imageFile: file, errorText: null, faceList: [] };
     try {
       d.playAudio('parse.mp3');
       const client = d.createClient(values);
@@ -241,18 +243,18 @@ export class MyHomePageState {
       const result = await client._uploadImage(token);
       if (!current()) return;
       d.log(`result=${resultText(result)}`);
-      if (!result || !client._getFaceData(result)) {
+      if (!result) {
         this._endWithoutResult(values.errorText, shown());
         return;
       }
+      client._getFaceData(result);
       this.faceList = values.faceList;
       this.errorText = values.errorText;
       this.isBusy = false;
       this.repaint();
-      d.log(`error:::${d.translateKey(this.errorText)}`);
-      if (this.errorText !== '' && shown()) {
-        const t = d.texts();
-        d.popupMsg(this.context, t.common.warning, t.app.nobody);
+      d.log(`error:::${errorLine(this.errorText, d.translateKey)}`);
+      if (this.errorText !== null && shown()) {
+        d.popupMsg(this.context, d.texts().common.warning, d.translateKey(failureMessage(this.errorText)));
       }
     } catch (e) {
       if (!current()) return;
@@ -261,21 +263,21 @@ export class MyHomePageState {
     }
   }
 
-  private _endWithoutResult(errorText: string, tellUser: boolean): void {
+  /** Ends an analysis that gave no faces; the message tells the reason the client recorded. */
+  private _endWithoutResult(errorText: ErrorText | null, tellUser: boolean): void {
     const d = this._deps;
     this.faceList = [];
     this.errorText = errorText;
     this.isBusy = false;
     this.repaint();
-    d.log(`1 error:::${d.translateKey(errorText)}`);
+    d.log(`1 error:::${errorLine(errorText, d.translateKey)}`);
     if (!tellUser) return;
-    const t = d.texts();
-    d.popupMsg(this.context, t.common.warning, t.app.nobody);
+    d.popupMsg(this.context, d.texts().common.warning, d.translateKey(failureMessage(errorText)));
   }
 
   /** Empties the error text, clears the busy flag and empties the face list. */
   resetValues(): void {
-    this.errorText = '';
+    this.errorText = null;
     this.isBusy = false;
     this.faceList = [];
   }

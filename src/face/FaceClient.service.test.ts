@@ -1,0 +1,101 @@
+// The face client against the real local face service (`npm run face-service`, started here on
+// 127.0.0.1 with credentials from its environment): a secret holding query characters still works.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { FetchHttpTransport } from '../platform/http/web';
+import { FaceClient, type FaceAnalysisValues } from './FaceClient';
+
+const CLIENT_ID = 'visagora-test id';
+const SECRET = 'a&b+c#d=';
+const PHOTO = readFileSync('tests/fixtures/photos/grace_hopper.jpg');
+
+let service: ChildProcess;
+let origin: string;
+
+/** A port that was free a moment ago. */
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const address = probe.address();
+  await new Promise((resolve) => probe.close(resolve));
+  if (typeof address !== 'object' || address === null) throw new Error('no port');
+  return address.port;
+}
+
+beforeAll(async () => {
+  const port = await freePort();
+  origin = `http://127.0.0.1:${port}`;
+  let output = '';
+  service = spawn(process.execPath, ['--experimental-strip-types', 'server/main.ts'], {
+    env: {
+      ...process.env,
+      FACE_SERVICE_HOST: '127.0.0.1',
+      FACE_SERVICE_PORT: String(port),
+      FACE_CLIENT_ID: CLIENT_ID,
+      FACE_CLIENT_SECRET: SECRET,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  service.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  service.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  // Up once it answers a request (any answer will do).
+  const deadline = Date.now() + 25_000;
+  for (;;) {
+    if (service.exitCode !== null) throw new Error(`the face service ended: ${output}`);
+    try {
+      await fetch(`${origin}/`);
+      return;
+    } catch {
+      if (Date.now() > deadline) throw new Error(`the face service did not start: ${output}`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}, 30_000);
+
+afterAll(async () => {
+  if (service.exitCode !== null) return;
+  const ended = new Promise((resolve) => service.once('exit', resolve));
+  service.kill('SIGTERM');
+  await ended;
+});
+
+function client(clientSecret: string) {
+  const values: FaceAnalysisValues = { imageFile: new Blob([PHOTO]), errorText: null, faceList: [] };
+  const faceClient = new FaceClient(values, () => 411, {
+    transport: new FetchHttpTransport(),
+    host: origin,
+    clientId: CLIENT_ID,
+    clientSecret,
+    // The photo goes as it is: what is under test is the way there, not the preparation.
+    prepare: () =>
+      Promise.resolve({ base64: PHOTO.toString('base64'), width: 0, height: 0, jpeg: new Uint8Array(PHOTO) }),
+  });
+  return { values, faceClient };
+}
+
+describe('credentials holding query characters', () => {
+  it(`the secret ${JSON.stringify(SECRET)} (and an id with a space) gets a token, and the photo its face`, async () => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => lines.push(args.join(' ')));
+    const { values, faceClient } = client(SECRET);
+    const token = await faceClient._getToken();
+    expect(token).toEqual(expect.any(String));
+    const result = await faceClient._uploadImage(token ?? '');
+    expect(result?.face_num).toBe(1);
+    if (result) faceClient._getFaceData(result);
+    expect(values.faceList).toHaveLength(1);
+    expect(values.errorText).toBeNull();
+    expect(lines.filter((l) => l.includes(SECRET) || l.includes(encodeURIComponent(SECRET)))).toEqual([]);
+  });
+
+  it.each<[what: string, secret: string]>([
+    ['cut at its "&"', 'a'],
+    ['cut at its "#"', 'a&b+c'],
+    ['with "+" read as a space', 'a&b c#d='],
+  ])('a secret %s is refused', async (_what, secret) => {
+    const { values, faceClient } = client(secret);
+    expect(await faceClient._getToken()).toBeNull();
+    expect(values.errorText).toBeNull();
+  });
+});
