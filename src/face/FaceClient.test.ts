@@ -133,7 +133,7 @@ describe('_getToken', () => {
     ['an answer without "access_token"', { body: json({ expires_in: 1 }) }, null],
     ['an empty "access_token"', { body: json({ access_token: '' }) }, null],
     ['an answer that is not JSON', { body: '<html>busy</html>' }, fixed('Error occurred!')],
-  ])('%s gives no token and the error text %j', async (_name, answer, errorText) => {
+  ])('%s gives no token and the reason in its row', async (_name, answer, errorText) => {
     scenario.token = answer;
     const { values, faceClient } = client();
     expect(await faceClient._getToken()).toBeNull();
@@ -216,7 +216,7 @@ describe('_uploadImage', () => {
     ['no connection', 'closed', fixed('Please check your network!')],
     ['a stalled answer (time-out)', 'stalled', fixed('Please check your network!')],
     ['an answer that is not JSON', { body: 'Service Unavailable' }, key('app.errorOccurred')],
-  ])('%s gives no result and the error text %j', async (_name, answer, errorText) => {
+  ])('%s gives no result and the reason in its row', async (_name, answer, errorText) => {
     if (typeof answer === 'object') scenario.detect = answer;
     if (answer === 'stalled') scenario.detect = 'hang';
     const { values, faceClient } = client(
@@ -268,7 +268,7 @@ describe('_uploadImage', () => {
       () => Promise.reject(new Error('the JPEG ends inside a segment')),
       key('app.errorOccurred'),
     ],
-  ])('%s: no result, nothing sent, error text %j', async (_name, prepare, errorText) => {
+  ])('%s: no result, nothing sent, the reason in its row', async (_name, prepare, errorText) => {
     const { values, faceClient } = prepare === 'no photo' ? client({}, null) : client({ prepare });
     expect(await faceClient._uploadImage(TOKEN)).toBeNull();
     expect(seen).toEqual([]);
