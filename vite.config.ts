@@ -4,18 +4,19 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import { faceEngineAssets } from './build/faceEngineAssets.ts';
+import { ionicTreeshake } from './build/ionicTreeshake.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
 export default defineConfig({
-  plugins: [react(), faceEngineAssets()],
+  plugins: [react(), ionicTreeshake(), faceEngineAssets()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
   worker: { format: 'es' },
-  build: { target: 'es2022', assetsDir: 'static', chunkSizeWarningLimit: 4096 },
+  build: { target: 'es2022', assetsDir: 'static' },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 });

@@ -189,6 +189,27 @@ describe('enterNewRoute', () => {
   });
 });
 
+describe('enterNewRoute with a page that loads first', () => {
+  it('pushes the page once it has loaded, never an empty one', async () => {
+    let loaded: (node: React.ReactNode) => void = () => undefined;
+    enterNewRoute(ctx, () => new Promise<React.ReactNode>((resolve) => (loaded = resolve)), {
+      showAd: false,
+    });
+    await Promise.resolve();
+    expect(pushed.renders).toHaveLength(0);
+    loaded(<div>the loaded page</div>);
+    await vi.waitFor(() => expect(pushed.renders).toHaveLength(1));
+    render(<>{pushed.renders[0]?.() as React.ReactNode}</>);
+    expect(screen.getByText('the loaded page')).toBeVisible();
+  });
+
+  it('logs a page that fails to load and pushes nothing', async () => {
+    enterNewRoute(ctx, () => Promise.reject(new Error('chunk missing')), { showAd: false });
+    await vi.waitFor(() => expect(events).toContain('enterNewRoute error: chunk missing'));
+    expect(pushed.renders).toHaveLength(0);
+  });
+});
+
 describe('sendFeedbackEmail', () => {
   function launcher(canOpen: boolean, open: () => Promise<boolean>): string[] {
     const asked: string[] = [];

@@ -28,10 +28,14 @@ export interface EnterNewRouteOptions {
   showAd?: boolean;
 }
 
-/** Opens `page` on the page stack; when it is closed, runs the click hook and then `callback`, once. */
+/**
+ * Opens `page` on the page stack; when it is closed, runs the click hook and then `callback`, once.
+ * A page that is still loading (a promise) is pushed once it has loaded, so the page transition never
+ * shows an empty page.
+ */
 export function enterNewRoute(
   context: ScreenContext,
-  page: () => ReactNode,
+  page: () => ReactNode | Promise<ReactNode>,
   options: EnterNewRouteOptions = {},
 ): void {
   const { callback, showAd = true } = options;
@@ -43,9 +47,16 @@ export function enterNewRoute(
     onButtonClick(context);
     if (callback) guarded('route callback', callback);
   };
-  pushPage(() => createElement(RouteHost, { onPopped }, page())).catch((e: unknown) =>
-    console.log(`enterNewRoute error: ${errorMessage(e)}`),
-  );
+  const push = (node: ReactNode): Promise<void> =>
+    pushPage(() => createElement(RouteHost, { onPopped }, node));
+  let opened: Promise<void>;
+  try {
+    const node = page();
+    opened = node instanceof Promise ? node.then(push) : push(node);
+  } catch (e) {
+    opened = Promise.reject(e);
+  }
+  opened.catch((e: unknown) => console.log(`enterNewRoute error: ${errorMessage(e)}`));
 }
 
 /** The click hook: the rate check and the click sound. */

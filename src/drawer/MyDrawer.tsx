@@ -8,9 +8,7 @@ import { enterNewRoute, onButtonClick } from '../common/global';
 import { Settings } from '../constants/Settings';
 import { useTranslations, type Translations } from '../gen/strings.g';
 import { platform } from '../platform';
-import { AboutPage } from '../pages/AboutPage';
-import { SettingsScreen } from '../pages/SettingsScreen';
-import { ThemesPage } from '../pages/ThemesPage';
+import { aboutPage, settingsPage, themesPage } from '../pages/lazyPages';
 import './MyDrawer.css';
 
 /** The drawer's entries, in display order. */
@@ -71,7 +69,7 @@ function menuOf(anchor: RefObject<HTMLElement | null>): HTMLIonMenuElement | nul
 function openPage(
   context: ScreenContext,
   anchor: RefObject<HTMLElement | null>,
-  page: () => ReactNode,
+  page: () => Promise<ReactNode>,
   showAd: boolean,
 ): void {
   const menu = menuOf(anchor);
@@ -104,13 +102,13 @@ export function getFuncByIndex(
         shareApp();
         return;
       case EnumDrawerIndex.theme:
-        openPage(context, anchor, () => <ThemesPage />, true);
+        openPage(context, anchor, themesPage, true);
         return;
       case EnumDrawerIndex.setting:
-        openPage(context, anchor, () => <SettingsScreen />, false);
+        openPage(context, anchor, settingsPage, false);
         return;
       case EnumDrawerIndex.about:
-        openPage(context, anchor, () => <AboutPage />, true);
+        openPage(context, anchor, aboutPage, true);
         return;
       case EnumDrawerIndex.close:
         void menuOf(anchor)?.close();

@@ -29,11 +29,10 @@ import { preparePhoto } from '../face/preparePhoto';
 import { useTranslations, type Translations } from '../gen/strings.g';
 import { ColorUtils } from '../utils/ColorUtils';
 import { ThemeUtils } from '../utils/ThemeUtils';
-import { ChangeThemePage } from './ChangeThemePage';
 import { FacePaint, type FacePicture } from './FacePaint';
 import { createHomeDeps, screenWidth } from './homeDeps';
 import { MyHomePageState } from './homeFlow';
-import { LanguagesScreen } from './LanguagesScreen';
+import { changeThemePage, languagesPage } from './lazyPages';
 import './home.css';
 
 /** Room around the photo in which an overlay may draw (the age frame stands 40 above its box). */
@@ -77,7 +76,7 @@ function _getThemeButton(context: ScreenContext, t: Translations, repaint: () =>
       className="home-bar-button"
       title={label}
       aria-label={label}
-      onClick={() => enterNewRoute(context, () => <ChangeThemePage />, { callback: repaint })}
+      onClick={() => enterNewRoute(context, changeThemePage, { callback: repaint })}
     >
       <IonIcon
         slot="icon-only"
@@ -97,7 +96,7 @@ function _getLanguageButton(context: ScreenContext, t: Translations) {
       className="home-bar-button"
       title={label}
       aria-label={label}
-      onClick={() => enterNewRoute(context, () => <LanguagesScreen />)}
+      onClick={() => enterNewRoute(context, languagesPage)}
     >
       <IonIcon slot="icon-only" icon={globeOutline} aria-hidden="true" />
     </IonButton>

@@ -20,7 +20,7 @@ import { platform } from '../platform';
 import { warmUpFaceService } from '../face/transport';
 import { loadAssetPicture } from './FacePaint';
 import type { HomeFlowDeps } from './homeFlow';
-import { onRankButtonClicked } from './RankPage';
+import { rankModule } from './lazyPages';
 
 const WARM_UP_DELAY_MS = 1000;
 
@@ -44,7 +44,11 @@ export function createHomeDeps(): HomeFlowDeps {
     showRewardAd: (onFailed, onComplete) => UnityAdsManager._instance.showRewardAd(onFailed, onComplete),
     showMyRateDialog: (context) => RatingManager.instance.showMyRateDialog(context),
     sendFeedbackEmail: (context) => void sendFeedbackEmail(context),
-    onRankButtonClicked,
+    onRankButtonClicked: (context, state) =>
+      void rankModule.load().then(
+        (rank) => rank.onRankButtonClicked(context, state),
+        (error: unknown) => console.log(`rank page error: ${String(error)}`),
+      ),
     texts: currentTranslations,
     translateKey,
     startAds: () => void FullScreenAdsManager._instance,

@@ -1,15 +1,8 @@
 // The frame shared by the pushed pages: a coloured title bar with a back arrow and a scrolling body.
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 import { ColorUtils } from '../utils/ColorUtils';
+import { IonBackButton } from './ionicOnDemand';
 
 export interface AppPageProps {
   /** Title text of the bar. */

@@ -1,5 +1,6 @@
 // A settings-style list: sections with an optional title, plain rows that report taps and switch rows.
-import { IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonToggle } from '@ionic/react';
+import { IonIcon, IonItem, IonLabel, IonList, IonListHeader } from '@ionic/react';
+import { IonToggle } from './ionicOnDemand';
 import type { ReactNode } from 'react';
 import './SettingsList.css';
 

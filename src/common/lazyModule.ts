@@ -1,0 +1,49 @@
+// Modules loaded on demand: fetched once on first use, or ahead of time while the app is idle.
+
+export interface LazyModule<M> {
+  /** The module. The first call starts loading it and later calls share that load; a failed load is tried again. */
+  load(): Promise<M>;
+}
+
+export function lazyModule<M>(importer: () => Promise<M>): LazyModule<M> {
+  let pending: Promise<M> | null = null;
+  return {
+    load() {
+      pending ??= importer().catch((error: unknown) => {
+        pending = null;
+        throw error;
+      });
+      return pending;
+    },
+  };
+}
+
+/** Runs `task` when the browser is next idle. */
+export type IdleScheduler = (task: () => void) => void;
+
+const browserIdle: IdleScheduler = (task) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task());
+  else setTimeout(task, 200);
+};
+
+/**
+ * Loads `modules` one after another, each in its own idle period, so that the first screen keeps the
+ * network and the main thread and a page opened later is there at once. A failed load is left to the
+ * page's own opening, which tries again and reports it.
+ */
+export function prefetchWhenIdle(
+  modules: readonly LazyModule<unknown>[],
+  idle: IdleScheduler = browserIdle,
+): void {
+  const step = (index: number): void => {
+    const next = modules[index];
+    if (!next) return;
+    idle(() => {
+      next.load().then(
+        () => step(index + 1),
+        () => step(index + 1),
+      );
+    });
+  };
+  step(0);
+}
