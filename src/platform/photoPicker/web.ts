@@ -1,5 +1,4 @@
 // Photo picker: the Camera plugin in the Android app, a file input (capture="user") in a browser.
-import { Camera, CameraDirection, MediaTypeSelection } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import type { PhotoPicker, PhotoSource, PickedPhoto } from './definitions';
 
@@ -11,6 +10,8 @@ export class PhotoPickerWeb implements PhotoPicker {
   }
 
   private async _pickNative(source: PhotoSource): Promise<PickedPhoto | null> {
+    // Loaded here: a browser never uses the plugin, so it stays out of the first screen's code.
+    const { Camera, CameraDirection, MediaTypeSelection } = await import('@capacitor/camera');
     try {
       const result =
         source === 'camera'
