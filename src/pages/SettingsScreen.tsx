@@ -8,7 +8,7 @@ import { useTranslations } from '../gen/strings.g';
 import { AppPage } from '../ui/AppPage';
 import { SettingsList, SettingsSection, SettingsSwitchTile, SettingsTile } from '../ui/SettingsList';
 import { ThemeUtils } from '../utils/ThemeUtils';
-import { languagesPage } from './lazyPages';
+import { LanguagesScreen } from './LanguagesScreen';
 
 const WHITE = 0xffffffff;
 
@@ -48,7 +48,7 @@ export function SettingsScreen() {
             className="settings-language-row"
             leading={globe}
             title={t.common.changeLanguage}
-            onPressed={() => enterNewRoute(context, languagesPage)}
+            onPressed={() => enterNewRoute(context, () => <LanguagesScreen />)}
           />
           <SettingsSwitchTile
             className="settings-sound-row"

@@ -9,7 +9,7 @@ import { popPage } from '../common/pageStack';
 import { useTranslations, type Translations } from '../gen/strings.g';
 import { AppPage } from '../ui/AppPage';
 import { ThemeUtils } from '../utils/ThemeUtils';
-import { changeThemePage } from './lazyPages';
+import { ChangeThemePage } from './ChangeThemePage';
 import './themes.css';
 
 const WHITE = 0xffffffff;
@@ -43,7 +43,7 @@ export function onThemesItemTap(context: ScreenContext, item: ListItem, redraw: 
   onButtonClick(context);
   switch (item.index) {
     case 0:
-      enterNewRoute(context, changeThemePage, { callback: redraw });
+      enterNewRoute(context, () => <ChangeThemePage />, { callback: redraw });
       return;
     case 1:
       void popPage();
