@@ -3,7 +3,7 @@
 // second and the analysis time (token and detect) at p50 and p95, and how 8 clients scale against 1.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { availableParallelism } from 'node:os';
+import { availableParallelism, loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
@@ -20,14 +20,19 @@ const SECRET = 'bench-secret';
 const FACE_FIELD =
   'age,beauty,expression,face_shape,gender,glasses,landmark,race,quality,eye_status,emotion,face_type';
 
-/** A test photo as the app sends it: 411 px wide, JPEG quality 100, in Base64. */
+/** The detect body of a test photo as the app sends it: 411 px wide, JPEG quality 100, in Base64. */
 async function asSent(name: string): Promise<string> {
   const source = readFileSync(join(ROOT, 'tests/fixtures/photos', name));
   const jpeg = await sharp(source)
     .resize({ width: 411, kernel: 'nearest' })
     .jpeg({ quality: 100, chromaSubsampling: '4:4:4' })
     .toBuffer();
-  return jpeg.toString('base64');
+  return new URLSearchParams([
+    ['image', jpeg.toString('base64')],
+    ['face_field', FACE_FIELD],
+    ['image_type', 'BASE64'],
+    ['max_face_num', '10'],
+  ]).toString();
 }
 
 /** Starts the service as `npm run face-service` does; resolves with its address once it listens. */
@@ -58,17 +63,11 @@ interface Load {
 }
 
 /** One analysis as the client makes it: a fresh token, then the detect request. Gives the error code. */
-async function analysis(base: string, image: string): Promise<number> {
+async function analysis(base: string, body: string): Promise<number> {
   const tokenAnswer = await fetch(
     `${base}/oauth/2.0/token?grant_type=client_credentials&client_id=${ID}&client_secret=${SECRET}`,
   );
   const { access_token: token } = (await tokenAnswer.json()) as { access_token: string };
-  const body = new URLSearchParams([
-    ['image', image],
-    ['face_field', FACE_FIELD],
-    ['image_type', 'BASE64'],
-    ['max_face_num', '10'],
-  ]).toString();
   const answer = await fetch(`${base}/rest/2.0/face/v3/detect?access_token=${encodeURIComponent(token)}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -77,7 +76,7 @@ async function analysis(base: string, image: string): Promise<number> {
   return ((await answer.json()) as { error_code: number }).error_code;
 }
 
-async function load(base: string, images: readonly string[], clients: number): Promise<Load> {
+async function load(base: string, bodies: readonly string[], clients: number): Promise<Load> {
   const result: Load = { clients, seconds: 0, successes: 0, refused: 0, failed: 0, times: [] };
   const started = performance.now();
   const end = started + SECONDS * 1000;
@@ -85,7 +84,7 @@ async function load(base: string, images: readonly string[], clients: number): P
     Array.from({ length: clients }, async (_, c) => {
       for (let i = c; performance.now() < end; i++) {
         const t = performance.now();
-        const code = await analysis(base, images[i % images.length]);
+        const code = await analysis(base, bodies[i % bodies.length]);
         if (code === 0) {
           result.successes++;
           result.times.push(performance.now() - t);
@@ -104,20 +103,22 @@ function percentile(values: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-const images = await Promise.all(['grace_hopper.jpg', 'astronaut.png', 'group.jpg'].map(asSent));
+const bodies = await Promise.all(['grace_hopper.jpg', 'astronaut.png', 'group.jpg'].map(asSent));
+const loadBefore = loadavg()[0];
 const service = await startService();
 try {
   // Every worker analyses a few photos first, so that no load pays for a first inference.
-  await load(service.base, images, 8);
+  await load(service.base, bodies, 8);
   const runs: Load[][] = [];
   for (let r = 0; r < RUNS; r++) {
     // The loads of one run follow each other closely, so that they meet the same machine.
     const run: Load[] = [];
-    for (const clients of CLIENTS) run.push(await load(service.base, images, clients));
+    for (const clients of CLIENTS) run.push(await load(service.base, bodies, clients));
     runs.push(run);
   }
+  // The machine may be shared: its load says how many of the cores the service could have had.
   console.log(
-    `\nFace service under load on loopback (${availableParallelism()} cores; ${service.line.replace(/^.*\(|\)$/g, '')}); ${RUNS} runs of ${SECONDS} s per load, medians; one analysis = token + detect of a 411-px photo (1, 1 or 3 faces)`,
+    `\nFace service under load on loopback (${availableParallelism()} cores, load average ${loadBefore.toFixed(1)} before and ${loadavg()[0].toFixed(1)} after; ${service.line.replace(/^.*\(|\)$/g, '')}); ${RUNS} runs of ${SECONDS} s per load, medians; one analysis = token + detect of a 411-px photo (1, 1 or 3 faces)`,
   );
   const rate = (l: Load) => l.successes / l.seconds;
   const rows = CLIENTS.map((clients, k) => {
