@@ -1,13 +1,16 @@
 // Benchmark of the face engine, in Node (the local service's engine) and in Chromium (the app's Web
 // Worker): engine start, first analysis and the median analysis time per photo, with the faces found.
-// The photos are the test photos as the app sends them: scaled to a 411-wide screen, JPEG quality 100.
+// The photos are the test photos as the app sends them: scaled to a 411-wide screen, JPEG quality 100;
+// among them a group of five faces made by bench/photos.ts. Goal rows come from the Chromium medians.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { decodePicture, nodeEngine } from '../server/nodeEngine.ts';
 import type { PageTiming } from './engine.page.ts';
+import { reportGoals } from './goals.ts';
 import { printTable, ROOT, withBenchPage } from './harness.ts';
 import { median } from './measure.ts';
+import { fiveFaces } from './photos.ts';
 
 const SCREEN_WIDTH = 411;
 const RUNS = 15;
@@ -21,8 +24,12 @@ interface Row {
   stallMs?: number;
 }
 
+/** Name of the five-face group among the photos. */
+const FIVE_FACES = 'five faces';
+
 async function asSent(name: string, width: number): Promise<{ name: string; bytes: Buffer; size: string }> {
-  const source = readFileSync(join(ROOT, 'tests/fixtures/photos', name));
+  const source =
+    name === FIVE_FACES ? await fiveFaces() : readFileSync(join(ROOT, 'tests/fixtures/photos', name));
   const { data, info } = await sharp(source)
     .resize({ width, kernel: 'nearest' })
     .jpeg({ quality: 100, chromaSubsampling: '4:4:4' })
@@ -38,6 +45,7 @@ const photos = [
   await asSent('astronaut.png', SCREEN_WIDTH),
   await asSent('grace_hopper.jpg', SCREEN_WIDTH),
   await asSent('group.jpg', SCREEN_WIDTH),
+  await asSent(FIVE_FACES, SCREEN_WIDTH),
   await asSent('chelsea.png', SCREEN_WIDTH),
   await asSent('group.jpg', 1140),
 ];
@@ -126,4 +134,14 @@ await withBenchPage('/bench/engine.html', 'runEngineBenchmark', files, async ({ 
       stallMs: t.stallMs,
     })),
   );
+  const five = photos.findIndex((p) => p.name.startsWith(FIVE_FACES));
+  reportGoals('Face engine: goals', [
+    {
+      what: `engine, ${photos[five].size.split('x')[0]}-px photo with ${timings[five].faces} faces (Chromium)`,
+      samples: timings[five].times,
+      goal: 120,
+      unit: 'ms',
+      better: 'lower',
+    },
+  ]);
 });

@@ -12,6 +12,8 @@ export interface PageTiming {
   name: string;
   firstMs: number;
   medianMs: number;
+  /** Every timed run, in ms. */
+  times: number[];
   /** Longest gap between ticks of a 4 ms timer on the page while analyses ran in the worker. */
   stallMs: number;
   faces: number;
@@ -54,6 +56,7 @@ async function run(
       name: photo.name,
       firstMs,
       medianMs: median(times),
+      times,
       stallMs,
       faces: first.face_num,
     });

@@ -66,6 +66,7 @@ export function goalRow(spec: GoalSpec): GoalRow {
 
 /** A value with as many decimals as its size deserves: 538, 52.5, 1.13. */
 function digits(value: number): string {
+  if (value === 0) return '0';
   return value.toFixed(Math.abs(value) >= 100 ? 0 : Math.abs(value) >= 10 ? 1 : 2);
 }
 

@@ -1,9 +1,10 @@
-// Node side of the benchmarks: a benchmark page in Chromium served by Vite's dev server, and tables.
+// Node side of the benchmarks: a benchmark page in Chromium served by Vite's dev server, the production
+// build served for Chromium at a phone's size, and tables (goal rows: goals.ts).
 import { createServer as createNetServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright';
-import { createServer } from 'vite';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright';
+import { build, createServer, preview } from 'vite';
 import { chromiumLaunchOptions } from '../scripts/chromium.ts';
 import { formatTable } from './goals.ts';
 
@@ -72,4 +73,73 @@ export async function withBenchPage<T>(
 /** Prints a Markdown table (see formatTable). Goal rows: reportGoals in goals.ts. */
 export function printTable(head: readonly string[], rows: readonly (readonly string[])[]): void {
   console.log(formatTable(head, rows));
+}
+
+/** A phone as the end-to-end tests see it: 411 × 891 logical pixels at density 2.625, touch, Android. */
+export const PHONE: BrowserContextOptions = {
+  viewport: { width: 411, height: 891 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
+  locale: 'en-US',
+};
+
+export interface ProductionApp {
+  browser: Browser;
+  /** The origin the build is served at, e.g. "http://127.0.0.1:41234". */
+  origin: string;
+  /** A fresh page at the phone's size (its own context, so nothing is shared between pages). */
+  newPhonePage(): Promise<Page>;
+}
+
+/**
+ * Builds the app for production into bench/out/`name` (with `env`, e.g. build settings, added to the
+ * environment), serves the build with Vite's preview server on a free loopback port, runs `work` with
+ * Chromium and closes everything.
+ */
+export async function withProductionApp<T>(
+  name: string,
+  env: Readonly<Record<string, string>>,
+  work: (app: ProductionApp) => Promise<T>,
+): Promise<T> {
+  const outDir = join(ROOT, 'bench', 'out', name);
+  const saved = Object.keys(env).map((k) => [k, process.env[k]] as const);
+  Object.assign(process.env, env);
+  try {
+    await build({
+      root: ROOT,
+      configFile: join(ROOT, 'vite.config.ts'),
+      mode: 'production',
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    for (const [k, v] of saved) {
+      if (v === undefined) Reflect.deleteProperty(process.env, k);
+      else process.env[k] = v;
+    }
+  }
+  const port = await freePort();
+  const server = await preview({
+    root: ROOT,
+    configFile: join(ROOT, 'vite.config.ts'),
+    logLevel: 'error',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port, strictPort: true, open: false },
+  });
+  const browser = await chromium.launch(chromiumLaunchOptions());
+  try {
+    const newPhonePage = async () => {
+      const context = await browser.newContext(PHONE);
+      const page = await context.newPage();
+      page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+      return page;
+    };
+    return await work({ browser, origin: `http://127.0.0.1:${port}`, newPhonePage });
+  } finally {
+    await browser.close();
+    await server.close();
+  }
 }

@@ -7,7 +7,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const BENCHMARKS = ['bench/preparePhoto.bench.ts', 'bench/engine.bench.ts', 'bench/service.bench.ts'];
+const BENCHMARKS = [
+  'bench/preparePhoto.bench.ts',
+  'bench/engine.bench.ts',
+  'bench/pick.bench.ts',
+  'bench/service.bench.ts',
+];
 
 const { GOALS_FILE_ENV, goalSummary } = await import('../bench/goals.ts');
 const filters = process.argv.slice(2);

@@ -1,0 +1,195 @@
+// End-to-end benchmark on the production build at a phone's size: from the file chooser to the boxes
+// painted over the photo, with the on-device engine warm, and the longest main-thread task on the way
+// (the browser's long-task meter: tasks over 50 ms). Photos: a phone camera's 12-megapixel portrait and
+// a 4000-px group photo of five, both made by bench/photos.ts.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright';
+import { reportGoals, type GoalSpec } from './goals.ts';
+import { printTable, withProductionApp } from './harness.ts';
+import { median } from './measure.ts';
+import { largeGroup, twelveMegapixelPortrait } from './photos.ts';
+
+const RUNS = 10;
+/** Free analyses a day; a fresh page (with its own store) starts the count again. */
+const FREE_PICKS = 6;
+
+interface PickMeter {
+  picks: number[];
+  longTasks: { start: number; duration: number }[];
+}
+
+declare global {
+  interface Window {
+    __pickMeter?: PickMeter;
+  }
+}
+
+/** Set up before the app loads: the time of every file pick and every long task. */
+function installMeter(): void {
+  const meter: PickMeter = { picks: [], longTasks: [] };
+  window.__pickMeter = meter;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) meter.longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  document.addEventListener(
+    'change',
+    (e) => {
+      if (e.target instanceof HTMLInputElement && e.target.type === 'file')
+        meter.picks.push(performance.now());
+    },
+    true,
+  );
+}
+
+/**
+ * Resolves with the time right after the frame that shows the boxes of the next picked photo: once a
+ * photo is picked and its old boxes are gone, the home page holds one face-overlay element per face, no
+ * busy mark, and the overlay canvas (when it says) has painted them all.
+ */
+function boxesPainted(faces: number): Promise<number> {
+  const picksBefore = window.__pickMeter?.picks.length ?? 0;
+  let cleared = false;
+  const shown = (): boolean => {
+    const home = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].pop();
+    if (!home || home.querySelector('[data-testid="home-busy"]')) return false;
+    if (home.querySelectorAll('[data-testid="face-overlay"]').length !== faces) return false;
+    const canvas = home.querySelector<HTMLElement>('[data-testid="face-canvas"]');
+    return !canvas || canvas.dataset.painted === String(faces);
+  };
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (!cleared) {
+        cleared = (window.__pickMeter?.picks.length ?? 0) > picksBefore && !shown();
+        return;
+      }
+      if (!shown()) return;
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));
+    });
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
+}
+
+interface Run {
+  ms: number;
+  longestTaskMs: number;
+  longTasks: number;
+}
+
+async function pickOnce(page: Page, file: string, faces: number): Promise<Run> {
+  const painted = page.evaluate(boxesPainted, faces);
+  const chooser = page.waitForEvent('filechooser', { timeout: 10_000 }).catch(async (e: unknown) => {
+    await page.screenshot({ path: '/tmp/paint-fail.png' });
+    throw e;
+  });
+  await page
+    .locator('.ion-page:not(.ion-page-hidden)')
+    .last()
+    .getByRole('button', { name: 'Gallery', exact: true })
+    .click();
+  await (await chooser).setFiles(file);
+  const end = await Promise.race([
+    painted,
+    new Promise<never>((_, reject) =>
+      setTimeout(() => reject(new Error(`no ${faces} boxes within 30 s of picking ${file}`)), 30_000),
+    ),
+  ]).catch(async (e: unknown) => {
+    await page.screenshot({ path: '/tmp/paint-fail.png' });
+    throw e;
+  });
+  const { picks, longTasks } = await page.evaluate(() => window.__pickMeter ?? { picks: [], longTasks: [] });
+  const start = picks[picks.length - 1];
+  const during = longTasks.filter((t) => t.start + t.duration > start && t.start < end);
+  // Let the page settle (collected garbage, revoked photos) before the next pick.
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+  return {
+    ms: end - start,
+    longestTaskMs: Math.max(0, ...during.map((t) => t.duration)),
+    longTasks: during.length,
+  };
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'visagora-pick-'));
+const photos = [
+  { name: '12 MP JPEG portrait (3000x4000, EXIF orientation 6)', file: 'portrait-12mp.jpg', faces: 1 },
+  { name: '4000-px group photo (4000x2667, 5 faces)', file: 'group-4000.jpg', faces: 5 },
+];
+try {
+  writeFileSync(join(dir, photos[0].file), await twelveMegapixelPortrait());
+  writeFileSync(join(dir, photos[1].file), await largeGroup());
+
+  // No interstitial covers the screen after a pick: the benchmark measures the analysis alone.
+  await withProductionApp('pick', { VITE_ADS_MODE: 'nofill' }, async ({ browser, origin, newPhonePage }) => {
+    /** A fresh phone page with the app on it, the engine warm from a first analysis of `file`. */
+    const warmPage = async (file: string, faces: number): Promise<Page> => {
+      const page = await newPhonePage();
+      await page.addInitScript(installMeter);
+      // The rate dialog, which would open after some picks, never covers the gallery button.
+      await page.addInitScript(() =>
+        localStorage.setItem('CapacitorStorage.visagora_rate_doNotOpenAgain', 'true'),
+      );
+      await page.goto(`${origin}/`);
+      await page.getByRole('button', { name: 'Gallery', exact: true }).first().waitFor();
+      await pickOnce(page, file, faces);
+      return page;
+    };
+
+    const results: { name: string; runs: Run[] }[] = [];
+    for (const photo of photos) {
+      const file = join(dir, photo.file);
+      const runs: Run[] = [];
+      while (runs.length < RUNS) {
+        // A day's free analyses: one to warm the engine, the others measured.
+        const page = await warmPage(file, photo.faces);
+        for (let i = 1; i < FREE_PICKS && runs.length < RUNS; i++)
+          runs.push(await pickOnce(page, file, photo.faces));
+        await page.context().close();
+      }
+      results.push({ name: photo.name, runs });
+    }
+
+    console.log(
+      `\nPick to boxes painted: production build, Chromium ${browser.version()} at 411x891 (density 2.625), ` +
+        `engine warm, no ads; ${RUNS} runs, each page warmed by one analysis of the same photo`,
+    );
+    printTable(
+      ['photo', 'median ms', 'min-max ms', 'longest task ms (median)', 'runs with a task over 50 ms'],
+      results.map(({ name, runs }) => [
+        name,
+        median(runs.map((r) => r.ms)).toFixed(0),
+        `${Math.min(...runs.map((r) => r.ms)).toFixed(0)}-${Math.max(...runs.map((r) => r.ms)).toFixed(0)}`,
+        median(runs.map((r) => r.longestTaskMs)).toFixed(0),
+        `${runs.filter((r) => r.longTasks > 0).length} of ${runs.length}`,
+      ]),
+    );
+    const [portrait, group] = results;
+    const goals: GoalSpec[] = [
+      {
+        what: 'pick of a 12 MP JPEG → boxes painted, warm engine',
+        samples: portrait.runs.map((r) => r.ms),
+        goal: 400,
+        unit: 'ms',
+        better: 'lower',
+      },
+      {
+        what: 'longest main-thread task, pick → boxes, 12 MP JPEG (0: none over 50 ms)',
+        samples: portrait.runs.map((r) => r.longestTaskMs),
+        goal: 50,
+        unit: 'ms',
+        better: 'lower',
+      },
+      {
+        what: 'longest main-thread task, pick → boxes, 4000-px group (0: none over 50 ms)',
+        samples: group.runs.map((r) => r.longestTaskMs),
+        goal: 50,
+        unit: 'ms',
+        better: 'lower',
+      },
+    ];
+    reportGoals('Pick to boxes: goals', goals);
+  });
+} finally {
+  rmSync(dir, { recursive: true, force: true });
+}
