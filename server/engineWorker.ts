@@ -13,14 +13,16 @@ const WARM_UP = { width: 64, height: 64, data: new Uint8Array(64 * 64 * 4).fill(
 let analyzer: Promise<ImageAnalyzer> | undefined;
 
 function engineAnalyzer(): Promise<ImageAnalyzer> {
-  analyzer ??= nodeEngine().then(async (engine) => {
-    await engine.analyze(WARM_UP);
-    return nodeAnalyzer(engine);
-  });
-  // A failed start is tried again at the next task.
-  analyzer.catch(() => {
-    analyzer = undefined;
-  });
+  if (analyzer === undefined) {
+    analyzer = nodeEngine().then(async (engine) => {
+      await engine.analyze(WARM_UP);
+      return nodeAnalyzer(engine);
+    });
+    // A failed start is tried again at the next task.
+    analyzer.catch(() => {
+      analyzer = undefined;
+    });
+  }
   return analyzer;
 }
 
