@@ -1,20 +1,33 @@
 // The catalogue provider around the app root: hands the current catalogue down and follows locale changes.
-import { type ReactNode, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useSyncExternalStore } from 'react';
 import type { DeviceLocales } from '../platform/locales/definitions';
-import {
-  LocaleSettings,
-  TranslationContext,
-  type TranslationProviderData,
-  type Translations,
-} from './strings.g';
+import type { AppLocale, Translations } from './appLocale';
+import { LocaleSettings } from './localeSettings';
 
-export {
-  currentTranslations,
-  translateKey,
-  useTranslationProviderData,
-  useTranslations,
-  type TranslationProviderData,
-} from './strings.g';
+/** What the catalogue provider hands to the screens below it. */
+export interface TranslationProviderData {
+  /** The catalogue now shown. */
+  readonly t: Translations;
+  /** Its locale. */
+  readonly locale: AppLocale;
+}
+
+/** The context filled by `TranslationProvider`. */
+export const TranslationContext = createContext<TranslationProviderData | null>(null);
+TranslationContext.displayName = 'TranslationContext';
+
+/** The provider's catalogue and locale; the calling component re-renders when the locale changes. */
+export function useTranslationProviderData(): TranslationProviderData {
+  const data = useContext(TranslationContext);
+  if (!data)
+    throw new Error('useTranslations() was called outside <TranslationProvider>: wrap the app root in it.');
+  return data;
+}
+
+/** The catalogue of the current locale for a component below `TranslationProvider`. */
+export function useTranslations(): Translations {
+  return useTranslationProviderData().t;
+}
 
 export interface TranslationProviderProps {
   children?: ReactNode;

@@ -1,5 +1,5 @@
 // Arabic texts (written right to left).
-import type { LocaleTexts } from '../strings.g';
+import type { LocaleTexts } from '../catalogue';
 
 export const textsAr: LocaleTexts = {
   common: {

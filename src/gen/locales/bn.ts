@@ -1,5 +1,5 @@
 // Bengali texts.
-import type { LocaleTexts } from '../strings.g';
+import type { LocaleTexts } from '../catalogue';
 
 export const textsBn: LocaleTexts = {
   common: {

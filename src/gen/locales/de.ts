@@ -1,5 +1,5 @@
 // German texts.
-import type { LocaleTexts } from '../strings.g';
+import type { LocaleTexts } from '../catalogue';
 
 export const textsDe: LocaleTexts = {
   common: {

@@ -1,5 +1,5 @@
 // English texts: the base locale of the catalogue.
-import type { LocaleTexts } from '../strings.g';
+import type { LocaleTexts } from '../catalogue';
 
 export const textsEn: LocaleTexts = {
   common: {

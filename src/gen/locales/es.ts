@@ -1,5 +1,5 @@
 // Spanish texts.
-import type { LocaleTexts } from '../strings.g';
+import type { LocaleTexts } from '../catalogue';
 
 export const textsEs: LocaleTexts = {
   common: {

@@ -1,5 +1,5 @@
 // French texts (a no-break space, \u00A0, before ! ? : and %, as French typography wants).
-import type { LocaleTexts } from '../strings.g';
+import type { LocaleTexts } from '../catalogue';
 
 export const textsFr: LocaleTexts = {
   common: {

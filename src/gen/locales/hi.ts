@@ -1,5 +1,5 @@
 // Hindi texts.
-import type { LocaleTexts } from '../strings.g';
+import type { LocaleTexts } from '../catalogue';
 
 export const textsHi: LocaleTexts = {
   common: {

@@ -1,5 +1,5 @@
 // Indonesian texts.
-import type { LocaleTexts } from '../strings.g';
+import type { LocaleTexts } from '../catalogue';
 
 export const textsIn: LocaleTexts = {
   common: {

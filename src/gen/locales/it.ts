@@ -1,5 +1,5 @@
 // Italian texts.
-import type { LocaleTexts } from '../strings.g';
+import type { LocaleTexts } from '../catalogue';
 
 export const textsIt: LocaleTexts = {
   common: {

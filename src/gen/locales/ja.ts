@@ -1,5 +1,5 @@
 // Japanese texts.
-import type { LocaleTexts } from '../strings.g';
+import type { LocaleTexts } from '../catalogue';
 
 export const textsJa: LocaleTexts = {
   common: {

@@ -1,5 +1,5 @@
 // Korean texts.
-import type { LocaleTexts } from '../strings.g';
+import type { LocaleTexts } from '../catalogue';
 
 export const textsKo: LocaleTexts = {
   common: {

@@ -1,5 +1,5 @@
 // Portuguese texts.
-import type { LocaleTexts } from '../strings.g';
+import type { LocaleTexts } from '../catalogue';
 
 export const textsPt: LocaleTexts = {
   common: {

@@ -1,5 +1,5 @@
 // Russian texts.
-import type { LocaleTexts } from '../strings.g';
+import type { LocaleTexts } from '../catalogue';
 
 export const textsRu: LocaleTexts = {
   common: {

@@ -1,5 +1,5 @@
 // Simplified Chinese texts (China).
-import type { LocaleTexts } from '../strings.g';
+import type { LocaleTexts } from '../catalogue';
 
 export const textsZhHansCn: LocaleTexts = {
   common: {

@@ -1,5 +1,5 @@
 // Traditional Chinese texts.
-import type { LocaleTexts } from '../strings.g';
+import type { LocaleTexts } from '../catalogue';
 
 export const textsZhHant: LocaleTexts = {
   common: {

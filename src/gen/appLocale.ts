@@ -1,0 +1,252 @@
+// The 15 locales of the catalogue (`AppLocale`), each locale's catalogue object, and the parsing and matching
+// of language tags against them (`AppLocaleUtils`).
+import {
+  appKeys,
+  commonKeys,
+  type LocaleTexts,
+  type StringsApp,
+  type StringsCommon,
+  type TranslationKey,
+} from './catalogue';
+import { deprecatedCountries, deprecatedLanguages } from './deprecatedSubtags';
+import { textsAr } from './locales/ar';
+import { textsBn } from './locales/bn';
+import { textsDe } from './locales/de';
+import { textsEn } from './locales/en';
+import { textsEs } from './locales/es';
+import { textsFr } from './locales/fr';
+import { textsHi } from './locales/hi';
+import { textsIn } from './locales/in';
+import { textsIt } from './locales/it';
+import { textsJa } from './locales/ja';
+import { textsKo } from './locales/ko';
+import { textsPt } from './locales/pt';
+import { textsRu } from './locales/ru';
+import { textsZhHansCn } from './locales/zhHansCn';
+import { textsZhHant } from './locales/zhHant';
+
+/** The catalogue of one locale: typed accessors per group and a lookup by dotted key. */
+export interface Translations {
+  readonly locale: AppLocale;
+  readonly common: StringsCommon;
+  readonly app: StringsApp;
+  /** The text of a dotted key in this locale; null for anything that is not exactly one of the 42 keys. */
+  lookup(key: TranslationKey): string;
+  lookup(key: string): string | null;
+}
+
+class Catalogue implements Translations {
+  private _common: StringsCommon | undefined;
+  private _app: StringsApp | undefined;
+  private _flat: ReadonlyMap<string, string> | undefined;
+
+  constructor(
+    readonly locale: AppLocale,
+    private readonly _texts: LocaleTexts,
+  ) {}
+
+  get common(): StringsCommon {
+    this._common ??= Object.freeze({ ...this._texts.common });
+    return this._common;
+  }
+
+  get app(): StringsApp {
+    this._app ??= Object.freeze({ ...this._texts.app });
+    return this._app;
+  }
+
+  lookup(key: TranslationKey): string;
+  lookup(key: string): string | null;
+  lookup(key: string): string | null {
+    this._flat ??= this._flatMap();
+    return this._flat.get(key) ?? null;
+  }
+
+  // Whole, case-sensitive keys only: a group name, a bare name or a key with a blank is simply absent.
+  private _flatMap(): ReadonlyMap<string, string> {
+    const entries: [string, string][] = [
+      ...commonKeys.map((key): [string, string] => [`common.${key}`, this.common[key]]),
+      ...appKeys.map((key): [string, string] => [`app.${key}`, this.app[key]]),
+    ];
+    return new Map(entries);
+  }
+}
+
+/** A locale as language, optional script and optional country codes. */
+export interface LocaleParts {
+  readonly languageCode: string;
+  readonly scriptCode?: string;
+  readonly countryCode?: string;
+}
+
+/** The 15 locales of the catalogue, in a fixed order used wherever all of them are listed or searched. */
+export class AppLocale implements LocaleParts {
+  static readonly en = new AppLocale('en', 0, textsEn, 'en');
+  static readonly ar = new AppLocale('ar', 1, textsAr, 'ar');
+  static readonly bn = new AppLocale('bn', 2, textsBn, 'bn');
+  static readonly de = new AppLocale('de', 3, textsDe, 'de');
+  static readonly es = new AppLocale('es', 4, textsEs, 'es');
+  static readonly fr = new AppLocale('fr', 5, textsFr, 'fr');
+  static readonly hi = new AppLocale('hi', 6, textsHi, 'hi');
+  /** Indonesian, declared with the old language code "in". */
+  static readonly india = new AppLocale('india', 7, textsIn, 'in');
+  static readonly it = new AppLocale('it', 8, textsIt, 'it');
+  static readonly ja = new AppLocale('ja', 9, textsJa, 'ja');
+  static readonly ko = new AppLocale('ko', 10, textsKo, 'ko');
+  static readonly pt = new AppLocale('pt', 11, textsPt, 'pt');
+  static readonly ru = new AppLocale('ru', 12, textsRu, 'ru');
+  static readonly zhHansCn = new AppLocale('zhHansCn', 13, textsZhHansCn, 'zh', 'Hans', 'CN');
+  static readonly zhHant = new AppLocale('zhHant', 14, textsZhHant, 'zh', 'Hant');
+
+  /** All members in order. */
+  static readonly values: readonly AppLocale[] = [
+    AppLocale.en,
+    AppLocale.ar,
+    AppLocale.bn,
+    AppLocale.de,
+    AppLocale.es,
+    AppLocale.fr,
+    AppLocale.hi,
+    AppLocale.india,
+    AppLocale.it,
+    AppLocale.ja,
+    AppLocale.ko,
+    AppLocale.pt,
+    AppLocale.ru,
+    AppLocale.zhHansCn,
+    AppLocale.zhHant,
+  ];
+
+  private constructor(
+    readonly name: string,
+    readonly index: number,
+    private readonly _texts: LocaleTexts,
+    readonly languageCode: string,
+    readonly scriptCode?: string,
+    readonly countryCode?: string,
+  ) {}
+
+  /** Creates a new catalogue object of this locale. */
+  build(): Translations {
+    return new Catalogue(this, this._texts);
+  }
+
+  /** The tag of this locale: "en", "zh-Hans-CN", "zh-Hant". */
+  get languageTag(): string {
+    return [this.languageCode, this.scriptCode, this.countryCode].filter(Boolean).join('-');
+  }
+
+  /** The writing direction of the locale's texts. */
+  get textDirection(): 'ltr' | 'rtl' {
+    return this.languageCode === 'ar' ? 'rtl' : 'ltr';
+  }
+
+  /** The tag to put on the document: the current code of Indonesian ("id") rather than the old "in". */
+  get documentLanguage(): string {
+    return this.languageCode === 'in' ? 'id' : this.languageTag;
+  }
+
+  toString(): string {
+    return `AppLocale.${this.name}`;
+  }
+}
+
+const RAW_TAG = /^([a-z]{2,3})(?:[_-]([A-Za-z]{4}))?(?:[_-]([A-Z]{2}|[0-9]{3}))?$/;
+
+function titleCase(script: string): string {
+  return script.charAt(0).toUpperCase() + script.slice(1).toLowerCase();
+}
+
+/** Locale utility: parses tags and matches them against the 15 locales. */
+export class AppLocaleUtils {
+  private static _instance: AppLocaleUtils | undefined;
+
+  static get instance(): AppLocaleUtils {
+    AppLocaleUtils._instance ??= new AppLocaleUtils();
+    return AppLocaleUtils._instance;
+  }
+
+  readonly baseLocale: AppLocale = AppLocale.en;
+  readonly locales: readonly AppLocale[] = AppLocale.values;
+  /** The 15 locales as plain triples, in `AppLocale` order. */
+  readonly supportedLocales: readonly LocaleParts[] = AppLocale.values.map((locale) =>
+    Object.freeze(partsOf(locale.languageCode, locale.scriptCode, locale.countryCode)),
+  );
+
+  private constructor() {}
+
+  /**
+   * Parses a tag such as "de", "zh_Hant" or "zh-Hans-CN" (lower-case language, then optional script and
+   * country, separated by "-" or "_") and matches it; anything else gives English.
+   */
+  parse(rawTag: string): AppLocale {
+    const match = RAW_TAG.exec(rawTag);
+    if (!match) return this.baseLocale;
+    const [, language = '', script, country] = match;
+    // Script codes are case-insensitive: "zh_hant" means the same as "zh_Hant".
+    return this.parseLocaleParts(language, script === undefined ? undefined : titleCase(script), country);
+  }
+
+  /** The member for the given codes; an absent code only equals an absent code. */
+  parseLocaleParts(language: string, script?: string, country?: string): AppLocale {
+    const exact = this.locales.find(
+      (l) => l.languageCode === language && l.scriptCode === script && l.countryCode === country,
+    );
+    if (exact) return exact;
+
+    const candidates = this.locales.filter((l) => l.languageCode === language);
+    if (candidates.length === 1) return candidates[0] ?? this.baseLocale;
+
+    if (country === undefined) return candidates[0] ?? this.baseLocale;
+    if (candidates.length === 0) {
+      return this.locales.find((l) => l.countryCode === country) ?? this.baseLocale;
+    }
+    return candidates.find((l) => l.countryCode === country) ?? this.baseLocale;
+  }
+
+  /**
+   * Reduces a device locale (a BCP 47 tag as the platform reports it) to language, script and country,
+   * replacing deprecated language and country codes by their preferred values; null if it has no language.
+   */
+  reduceDeviceLocale(tag: string): LocaleParts | null {
+    const subtags = tag.trim().split(/[-_]/);
+    const language = (subtags.shift() ?? '').toLowerCase();
+    if (!/^(?:[a-z]{2,3}|[a-z]{5,8})$/.test(language)) return null;
+    // Extended language subtags ("zh-yue") are skipped: the primary language decides.
+    while (language.length <= 3 && subtags.length > 0 && /^[A-Za-z]{3}$/.test(subtags[0] ?? '')) {
+      subtags.shift();
+    }
+    let script: string | undefined;
+    if (/^[A-Za-z]{4}$/.test(subtags[0] ?? '')) script = titleCase(subtags.shift() ?? '');
+    let country: string | undefined;
+    if (/^(?:[A-Za-z]{2}|[0-9]{3})$/.test(subtags[0] ?? '')) country = (subtags.shift() ?? '').toUpperCase();
+
+    return partsOf(
+      deprecatedLanguages.get(language) ?? language,
+      script,
+      country === undefined ? undefined : (deprecatedCountries.get(country) ?? country),
+    );
+  }
+
+  /** The member for a device locale; English when there is none or it cannot be read. */
+  findDeviceLocale(tag: string | undefined): AppLocale {
+    const parts = tag === undefined ? null : this.reduceDeviceLocale(tag);
+    if (!parts) return this.baseLocale;
+    return this.parseLocaleParts(parts.languageCode, parts.scriptCode, parts.countryCode);
+  }
+
+  /** The member for a device locale reported in a change: written as a tag and parsed as a raw tag. */
+  findChangedDeviceLocale(tag: string): AppLocale {
+    const parts = this.reduceDeviceLocale(tag);
+    if (!parts) return this.baseLocale;
+    return this.parse([parts.languageCode, parts.scriptCode, parts.countryCode].filter(Boolean).join('-'));
+  }
+}
+
+function partsOf(languageCode: string, scriptCode?: string, countryCode?: string): LocaleParts {
+  return {
+    languageCode,
+    ...(scriptCode === undefined ? {} : { scriptCode }),
+    ...(countryCode === undefined ? {} : { countryCode }),
+  };
+}

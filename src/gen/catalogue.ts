@@ -1,0 +1,75 @@
+// The catalogue's shape: the keys of its two groups in lookup order and the types of a locale's texts.
+
+/** The keys of the `common` group, in lookup order. */
+export const commonKeys = [
+  'changeLanguage',
+  'rate',
+  'feedback',
+  'share',
+  'theme',
+  'settings',
+  'about',
+  'changeTheme',
+  'languages',
+  'sound',
+  'section',
+  'returnLast',
+  'close',
+  'cancel',
+  'ok',
+  'next',
+  'yes',
+  'no',
+  'warning',
+  'error',
+  'info',
+  'launchEmailFailed',
+  'rateTitle',
+  'rateContent',
+  'checkNetwork',
+] as const;
+
+/** The keys of the `app` group, in lookup order. */
+export const appKeys = [
+  'selectImage',
+  'notKeepThePhoto',
+  'nobody',
+  'ranking',
+  'beautyScore',
+  'wait',
+  'tooManyPeople',
+  'errorOccurred',
+  'tooBig',
+  'isResultCorrect',
+  'weAreImproving',
+  'feedbackTheActualAge',
+  'baseOnAI',
+  'noRewardAd',
+  'needRewardAd',
+  'visagora',
+  'appDescriptionContent',
+] as const;
+
+export type CommonKey = (typeof commonKeys)[number];
+export type AppKey = (typeof appKeys)[number];
+
+/** A dotted key of the catalogue, such as "common.ok" or "app.nobody". */
+export type TranslationKey = `common.${CommonKey}` | `app.${AppKey}`;
+
+/** The general texts: menu entries, button labels, dialog titles, the rate request. */
+export type StringsCommon = { readonly [K in CommonKey]: string };
+
+/** The application's own messages and titles. */
+export type StringsApp = { readonly [K in AppKey]: string };
+
+/** The texts of one locale, as written in its table under `locales/`. */
+export interface LocaleTexts {
+  readonly common: StringsCommon;
+  readonly app: StringsApp;
+}
+
+/** All 42 dotted keys in lookup order. */
+export const translationKeys: readonly TranslationKey[] = [
+  ...commonKeys.map((key): TranslationKey => `common.${key}`),
+  ...appKeys.map((key): TranslationKey => `app.${key}`),
+];
