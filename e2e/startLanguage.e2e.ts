@@ -8,6 +8,7 @@ const cases: Case[] = [
   ['zh-TW', 'Change Language', 'en', 'ltr'],
   ['bo-CN', '改变语言', 'zh-Hans-CN', 'ltr'],
   ['ar', 'تغيير اللغة', 'ar', 'rtl'],
+  ['id-ID', 'Ganti BAHASA', 'id', 'ltr'],
 ];
 
 for (const [browserLocale, changeLanguage, lang, dir] of cases) {

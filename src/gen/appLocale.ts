@@ -230,18 +230,29 @@ export class AppLocaleUtils {
 
   /** The member for a device locale; English when there is none or it cannot be read. */
   findDeviceLocale(tag: string | undefined): AppLocale {
-    const parts = tag === undefined ? null : this.reduceDeviceLocale(tag);
+    const parts = tag === undefined ? null : this._reduceForCatalogue(tag);
     if (!parts) return this.baseLocale;
     return this.parseLocaleParts(parts.languageCode, parts.scriptCode, parts.countryCode);
   }
 
   /** The member for a device locale reported in a change: written as a tag and parsed as a raw tag. */
   findChangedDeviceLocale(tag: string): AppLocale {
-    const parts = this.reduceDeviceLocale(tag);
+    const parts = this._reduceForCatalogue(tag);
     if (!parts) return this.baseLocale;
     return this.parse([parts.languageCode, parts.scriptCode, parts.countryCode].filter(Boolean).join('-'));
   }
+
+  // The Indonesian member keeps the old code "in", while a device's "in" or "id" reduces to "id": the
+  // device's Indonesian is matched under the member's own code.
+  private _reduceForCatalogue(tag: string): LocaleParts | null {
+    const parts = this.reduceDeviceLocale(tag);
+    if (parts?.languageCode !== INDONESIAN) return parts;
+    return { ...parts, languageCode: AppLocale.india.languageCode };
+  }
 }
+
+/** The current code of Indonesian, as a device reports it once deprecated codes are replaced. */
+const INDONESIAN = 'id';
 
 function partsOf(languageCode: string, scriptCode?: string, countryCode?: string): LocaleParts {
   return {

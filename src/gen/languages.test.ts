@@ -74,6 +74,8 @@ describe('start-up and later changes', () => {
     [['bo-CN'], AppLocale.zhHansCn, 2],
     [['sv-SE'], AppLocale.en, 0],
     [['bn-BD', 'en-GB'], AppLocale.bn, 14],
+    [['id-ID'], AppLocale.india, 12],
+    [['in'], AppLocale.india, 12],
     [[], AppLocale.en, 0],
   ])('device %j starts in %s with row %i marked', (device, locale, row) => {
     setSelectedIndex(9);
