@@ -1,17 +1,28 @@
-// The app starts in the browser's language, matched to one of its 15 catalogues.
+// The app starts in the browser's language, matched to one of its 15 catalogues, with the picture buttons'
+// and the ad player's screen-reader names in that language.
 import { expect, test } from '@playwright/test';
+import { captureConsole } from './helpers';
+import { homePage } from './home.helpers';
+import { adsReady, hook, startShell } from './shell.helpers';
 
-type Case = [browserLocale: string, changeLanguage: string, lang: string, dir: 'ltr' | 'rtl'];
+type Buttons = readonly [gallery: string, camera: string, question: string, rank: string];
+type Case = [
+  browserLocale: string,
+  changeLanguage: string,
+  lang: string,
+  dir: 'ltr' | 'rtl',
+  buttons: Buttons,
+];
 const cases: Case[] = [
-  ['en-US', 'Change Language', 'en', 'ltr'],
-  ['de-AT', 'Sprache ändern', 'de', 'ltr'],
-  ['zh-TW', 'Change Language', 'en', 'ltr'],
-  ['bo-CN', '改变语言', 'zh-Hans-CN', 'ltr'],
-  ['ar', 'تغيير اللغة', 'ar', 'rtl'],
-  ['id-ID', 'Ganti BAHASA', 'id', 'ltr'],
+  ['en-US', 'Change Language', 'en', 'ltr', ['Gallery', 'Camera', 'Question', 'Rank']],
+  ['de-AT', 'Sprache ändern', 'de', 'ltr', ['Galerie', 'Kamera', 'Frage', 'Platzierung']],
+  ['zh-TW', 'Change Language', 'en', 'ltr', ['Gallery', 'Camera', 'Question', 'Rank']],
+  ['bo-CN', '改变语言', 'zh-Hans-CN', 'ltr', ['相册', '相机', '提问', '排名']],
+  ['ar', 'تغيير اللغة', 'ar', 'rtl', ['معرض الصور', 'الكاميرا', 'سؤال', 'الترتيب']],
+  ['id-ID', 'Ganti BAHASA', 'id', 'ltr', ['Galeri', 'Kamera', 'Pertanyaan', 'Peringkat']],
 ];
 
-for (const [browserLocale, changeLanguage, lang, dir] of cases) {
+for (const [browserLocale, changeLanguage, lang, dir, buttons] of cases) {
   test.describe(`browser language ${browserLocale}`, () => {
     test.use({ locale: browserLocale });
 
@@ -20,6 +31,23 @@ for (const [browserLocale, changeLanguage, lang, dir] of cases) {
       await expect(page.getByRole('button', { name: changeLanguage })).toBeVisible();
       await expect(page.locator('html')).toHaveAttribute('lang', lang);
       await expect(page.locator('html')).toHaveAttribute('dir', dir);
+      for (const name of buttons) {
+        await expect(homePage(page).getByRole('button', { name, exact: true })).toBeVisible();
+      }
     });
   });
 }
+
+test.describe('browser language ru-RU', () => {
+  test.use({ locale: 'ru-RU' });
+
+  test("the ad player's controls are named in Russian", async ({ page }) => {
+    const lines = captureConsole(page);
+    await startShell(page, { adsSeconds: 5 });
+    await adsReady(lines);
+    await hook(page, 'showRewardAd');
+    await expect(page.getByRole('dialog', { name: 'Реклама' })).toBeVisible();
+    await page.getByRole('button', { name: 'Закрыть рекламу' }).click();
+    await expect(page.locator('.ad-player')).toHaveCount(0);
+  });
+});

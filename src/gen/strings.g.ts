@@ -1,5 +1,5 @@
-// The one import point of the text catalogue: its keys and types, the 15 locales, the language settings and
-// the provider. Hand-maintained: the texts are the tables under locales/, one module per locale.
+// The one import point of the text catalogue: its keys and types, the 15 locales, the language settings, the
+// provider and the screen-reader names beside it. Hand-maintained: the texts are the tables under locales/.
 export {
   appKeys,
   commonKeys,
@@ -21,3 +21,4 @@ export {
   type TranslationProviderData,
   type TranslationProviderProps,
 } from './TranslationProvider';
+export { accessibleNamesOf, useAccessibleNames, type AccessibleNames } from './accessibleNames';

@@ -26,7 +26,7 @@ import { useScreenContext, type ScreenContext } from '../common/context';
 import { enterNewRoute } from '../common/global';
 import type { FaceRecord } from '../face/FaceRecord';
 import { preparePhoto } from '../face/preparePhoto';
-import { useTranslations, type Translations } from '../gen/strings.g';
+import { useAccessibleNames, useTranslations, type Translations } from '../gen/strings.g';
 import { ColorUtils } from '../utils/ColorUtils';
 import { ThemeUtils } from '../utils/ThemeUtils';
 import { FacePaint, type FacePicture } from './FacePaint';
@@ -227,6 +227,7 @@ export function MyHomePage() {
   const state = homePageState();
   const context = useScreenContext();
   const t = useTranslations();
+  const names = useAccessibleNames();
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
 
   useEffect(() => {
@@ -259,18 +260,28 @@ export function MyHomePage() {
           </div>
         )}
         <div slot="fixed" className="home-buttons">
-          {getButton('assets/albumn.png', 'Gallery', () => void state.getImageFun('gallery'), 'home-gallery')}
-          {getButton('assets/camera.png', 'Camera', () => void state.getImageFun('camera'), 'home-camera')}
+          {getButton(
+            'assets/albumn.png',
+            names.gallery,
+            () => void state.getImageFun('gallery'),
+            'home-gallery',
+          )}
+          {getButton(
+            'assets/camera.png',
+            names.camera,
+            () => void state.getImageFun('camera'),
+            'home-camera',
+          )}
           <div className="home-centre home-centre-question">
             {getButton(
               'assets/question.png',
-              'Question',
+              names.question,
               () => state._onQuestionButtonclicked(),
               'home-question',
             )}
           </div>
           <div className="home-centre home-centre-rank">
-            {getButton('assets/rank.png', 'Rank', () => state._onRankButtonClicked(), 'home-rank')}
+            {getButton('assets/rank.png', names.rank, () => state._onRankButtonClicked(), 'home-rank')}
           </div>
         </div>
       </IonContent>

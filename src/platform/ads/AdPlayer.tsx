@@ -9,11 +9,25 @@ const TICK_MS = 100;
 /** How long the rewarded video's "reward earned" card stays up before the player closes. */
 export const REWARD_CARD_MS = 700;
 
+/** The player's own texts and control names, in the user's language (handed in by the app's shell). */
+export interface AdPlayerLabels {
+  /** The player as a whole. */
+  readonly advertisement: string;
+  readonly adBadge: string;
+  readonly learnMore: string;
+  readonly closeAd: string;
+  readonly skipAd: string;
+  skipIn(seconds: number): string;
+  secondsLeft(seconds: number): string;
+  rewardIn(seconds: number): string;
+  readonly rewardEarned: string;
+}
+
 /** Mount once in the application root: shows whatever ad the simulated network puts on screen. */
-export function AdPlayerLayer() {
+export function AdPlayerLayer({ labels }: { labels: AdPlayerLabels }) {
   useEffect(() => adPlayerStore.attachView(), []);
   const session = useStore(adPlayerStore.store, (s) => s.session);
-  return session ? <AdPlayer key={sessionKey(session)} session={session} /> : null;
+  return session ? <AdPlayer key={sessionKey(session)} session={session} labels={labels} /> : null;
 }
 
 const keys = new WeakMap<AdSession, number>();
@@ -27,7 +41,7 @@ function sessionKey(session: AdSession): number {
   return key;
 }
 
-function AdPlayer({ session }: { session: AdSession }) {
+function AdPlayer({ session, labels }: { session: AdSession; labels: AdPlayerLabels }) {
   const [elapsedMs, setElapsedMs] = useState(0);
   const startedRef = useRef(false);
   const totalMs = session.seconds * 1000;
@@ -81,7 +95,7 @@ function AdPlayer({ session }: { session: AdSession }) {
       className="ad-player"
       role="dialog"
       aria-modal="true"
-      aria-label="Advertisement"
+      aria-label={labels.advertisement}
       data-placement={session.placementId}
       data-ad-kind={session.kind}
     >
@@ -114,16 +128,16 @@ function AdPlayer({ session }: { session: AdSession }) {
           ★★★★★ <span>4.8</span>
         </div>
         <button type="button" className="ad-cta" onClick={() => session.clicked()}>
-          Learn more
+          {labels.learnMore}
         </button>
       </div>
 
       <div className="ad-top">
-        <span className="ad-badge">Ad</span>
-        {isRewarded && !ended && <span className="ad-reward-note">Reward in {remaining} s</span>}
+        <span className="ad-badge">{labels.adBadge}</span>
+        {isRewarded && !ended && <span className="ad-reward-note">{labels.rewardIn(remaining)}</span>}
         <span className="ad-top-end">
           {!isRewarded && (
-            <span className="ad-countdown" aria-label={`${remaining} seconds left`}>
+            <span className="ad-countdown" aria-label={labels.secondsLeft(remaining)}>
               <svg viewBox="0 0 36 36" width="36" height="36" aria-hidden="true">
                 <circle cx="18" cy="18" r="15" className="ad-ring-track" />
                 <circle
@@ -142,7 +156,7 @@ function AdPlayer({ session }: { session: AdSession }) {
             <button
               type="button"
               className="ad-close"
-              aria-label="Close ad"
+              aria-label={labels.closeAd}
               onClick={() => session.skipped()}
             >
               <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
@@ -155,7 +169,7 @@ function AdPlayer({ session }: { session: AdSession }) {
 
       {!isRewarded && !ended && (
         <button type="button" className="ad-skip" disabled={!canSkip} onClick={() => session.skipped()}>
-          {canSkip ? 'Skip ad ›' : `Skip in ${skipIn}`}
+          {canSkip ? labels.skipAd : labels.skipIn(skipIn)}
         </button>
       )}
 
@@ -175,7 +189,7 @@ function AdPlayer({ session }: { session: AdSession }) {
               strokeLinecap="round"
             />
           </svg>
-          <span>Reward earned</span>
+          <span>{labels.rewardEarned}</span>
         </div>
       )}
     </div>
