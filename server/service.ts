@@ -44,6 +44,15 @@ function readBody(req: IncomingMessage, limit: number): Promise<Body> {
   });
 }
 
+/** Drops a body unread as it arrives; a client that goes on past `limit` bytes is cut off. */
+function dropBody(req: IncomingMessage, limit: number): void {
+  let size = 0;
+  req.on('data', (chunk: Buffer) => {
+    size += chunk.length;
+    if (size > limit) req.destroy();
+  });
+}
+
 function originAllowed(origin: string, allowed: ServiceSettings['allowedOrigins']): boolean {
   if (allowed === '*') return true;
   if (allowed === 'loopback') {
@@ -130,7 +139,7 @@ export function createFaceServer(
     if (isDetect && method === 'POST' && slots !== undefined && slots.free <= 0) {
       // Refused before the picture is read: its bytes are dropped as they arrive, unparsed, and the
       // connection stays usable for the client's next request.
-      req.resume();
+      dropBody(req, settings.maxBodyBytes);
       answer(res, serviceError(200, ErrorCode.qpsLimit), headers);
       return;
     }
