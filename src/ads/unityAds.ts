@@ -31,7 +31,7 @@ export class UnityAdsManager {
     guarded('initialize', () =>
       platform.ads.initialize({
         gameId: Settings.adGameId,
-        testMode: false,
+        testMode: Settings.adTestMode,
         disableAdsInTestLab: true,
         onComplete: () => {
           console.log('Initialization Complete');

@@ -10,6 +10,15 @@ function positive(value: string | undefined, fallback: number): number {
   return Number.isFinite(n) && n > 0 ? n : fallback;
 }
 
+/** "true"/"1"/"on"/"yes" and "false"/"0"/"off"/"no" (any case) set a switch; anything else leaves its default. */
+function flag(value: string | undefined, fallback: boolean): boolean {
+  const v = value?.trim().toLowerCase();
+  if (!v) return fallback;
+  if (['false', '0', 'off', 'no'].includes(v)) return false;
+  if (['true', '1', 'on', 'yes'].includes(v)) return true;
+  return fallback;
+}
+
 /** How the simulated ad network of the browser build behaves. */
 export type AdsMode = 'fill' | 'nofill' | 'initfail' | 'showfail';
 
@@ -34,6 +43,8 @@ export const Settings = {
   storeUrl: text(env.VITE_STORE_URL, 'https://play.google.com/store/apps/details?id=app.visagora'),
   /** Game identifier of the ad network. */
   adGameId: text(env.VITE_AD_GAME_ID, '5000000'),
+  /** Whether the ad network serves test ads (on unless the build turns it off). */
+  adTestMode: flag(env.VITE_AD_TEST_MODE, true),
   /** Behaviour of the simulated ad network. */
   adsMode: adsMode(env.VITE_ADS_MODE),
   /** Length of a simulated ad video, in seconds. */

@@ -1,14 +1,10 @@
-// Application information: the native app's version name, or the build's own version in a browser.
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+// Application information in a browser: the version of the build itself.
 import type { AppInfo } from './definitions';
 
 export class AppInfoWeb implements AppInfo {
-  async versionName(): Promise<string | undefined> {
-    if (Capacitor.isNativePlatform()) {
-      const info = await App.getInfo().catch(() => undefined);
-      return info?.version || undefined;
-    }
-    return __APP_VERSION__ || undefined;
+  constructor(private readonly _version: string = __APP_VERSION__) {}
+
+  versionName(): Promise<string | undefined> {
+    return Promise.resolve(this._version || undefined);
   }
 }

@@ -1,6 +1,4 @@
-// System back action: the Escape key in a browser, the hardware back button in the Android app.
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+// System back action in a browser: the Escape key. A page cannot leave the browser, so leaving is a no-op.
 import type { Unsubscribe } from '../types';
 import type { BackButton } from './definitions';
 
@@ -13,19 +11,10 @@ export class BackButtonWeb implements BackButton {
       }
     };
     document.addEventListener('keydown', onKey);
-    let removeNative: (() => void) | undefined;
-    if (Capacitor.isNativePlatform()) {
-      void App.addListener('backButton', () => listener()).then((h) => {
-        removeNative = () => void h.remove();
-      });
-    }
-    return () => {
-      document.removeEventListener('keydown', onKey);
-      removeNative?.();
-    };
+    return () => document.removeEventListener('keydown', onKey);
   }
 
   leaveApp(): void {
-    if (Capacitor.isNativePlatform()) void App.minimizeApp().catch(() => undefined);
+    // A browser tab stays where it is.
   }
 }

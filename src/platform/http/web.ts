@@ -1,5 +1,6 @@
-// HTTP transport over fetch (native HTTP in the Android app through Capacitor), with a time-out.
+// HTTP transport of a browser over fetch, with a time-out.
 import type { HttpResponse, HttpTransport } from './definitions';
+import { withTimeout } from './timeout';
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
 
@@ -23,29 +24,9 @@ export class FetchHttpTransport implements HttpTransport {
     });
   }
 
-  /**
-   * The request and its whole body within the time-out. The abort signal ends the connection where
-   * fetch honours it; the timer ends the wait where it does not (Capacitor's native HTTP bridge,
-   * which replaces fetch in the Android app, ignores the signal of a POST).
-   */
-  private async _send(url: string, init: RequestInit): Promise<HttpResponse> {
-    const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const expired = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        const error = new DOMException(`no answer within ${this._timeoutMs} ms`, 'TimeoutError');
-        controller.abort(error);
-        reject(error);
-      }, this._timeoutMs);
-    });
-    const exchange = this._exchange(url, { ...init, signal: controller.signal });
-    // A late failure of a request that was given up on has nobody left to hear it.
-    exchange.catch(() => undefined);
-    try {
-      return await Promise.race([exchange, expired]);
-    } finally {
-      clearTimeout(timer);
-    }
+  /** The request and its whole body within the time-out. */
+  private _send(url: string, init: RequestInit): Promise<HttpResponse> {
+    return withTimeout(this._timeoutMs, (signal) => this._exchange(url, { ...init, signal }));
   }
 
   private async _exchange(url: string, init: RequestInit): Promise<HttpResponse> {

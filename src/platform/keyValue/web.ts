@@ -1,70 +1,87 @@
-// Key-value store over Capacitor Preferences: typed values kept as JSON, validated on every read.
-import { Preferences } from '@capacitor/preferences';
+// Key-value store in a browser over localStorage: typed values kept as JSON, validated on every read.
 import type { KeyValueStore } from './definitions';
 
-type Stored = boolean | number | string;
+export type Stored = boolean | number | string;
 
-/** Loads the whole store once, answers reads from memory and saves writes in the background. */
-export class KeyValueStoreWeb implements KeyValueStore {
-  private _cache: Promise<Map<string, Stored>> | undefined;
+/**
+ * Every key is stored under this prefix, the one the app's earlier builds wrote through the
+ * Preferences plugin's browser side, so what they stored is read on.
+ */
+export const WEB_KEY_PREFIX = 'CapacitorStorage.';
 
-  private _load(): Promise<Map<string, Stored>> {
-    this._cache ??= (async () => {
-      const map = new Map<string, Stored>();
-      const { keys } = await Preferences.keys();
-      for (const key of keys) {
-        const { value } = await Preferences.get({ key });
-        const parsed = parse(value);
-        if (parsed !== undefined) map.set(key, parsed);
-      }
-      return map;
-    })();
-    return this._cache;
-  }
-
-  private async _get(key: string): Promise<Stored | undefined> {
-    return (await this._load()).get(key);
-  }
-
-  private async _set(key: string, value: Stored): Promise<void> {
-    (await this._load()).set(key, value);
-    await Preferences.set({ key, value: JSON.stringify(value) });
-  }
-
-  async getBool(key: string): Promise<boolean | undefined> {
-    const v = await this._get(key);
-    return typeof v === 'boolean' ? v : undefined;
-  }
-
-  async getInt(key: string): Promise<number | undefined> {
-    const v = await this._get(key);
-    return typeof v === 'number' && Number.isSafeInteger(v) ? v : undefined;
-  }
-
-  async getString(key: string): Promise<string | undefined> {
-    const v = await this._get(key);
-    return typeof v === 'string' ? v : undefined;
-  }
-
-  setBool(key: string, value: boolean): Promise<void> {
-    return this._set(key, value);
-  }
-
-  setInt(key: string, value: number): Promise<void> {
-    return this._set(key, Math.trunc(value));
-  }
-
-  setString(key: string, value: string): Promise<void> {
-    return this._set(key, value);
-  }
-}
-
-function parse(raw: string | null): Stored | undefined {
-  if (raw === null) return undefined;
+/** A stored text as a value of the store, or undefined when it is absent or not one. */
+export function parseStored(raw: string | null | undefined): Stored | undefined {
+  if (raw === null || raw === undefined) return undefined;
   try {
     const v: unknown = JSON.parse(raw);
     return typeof v === 'boolean' || typeof v === 'number' || typeof v === 'string' ? v : undefined;
   } catch {
     return undefined;
   }
+}
+
+/**
+ * Reads and writes localStorage directly. A value that storage refused (a full store, some private
+ * modes) is kept in memory and answered from there for the rest of the session.
+ */
+export class KeyValueStoreWeb implements KeyValueStore {
+  private readonly _unsaved = new Map<string, string>();
+
+  constructor(private readonly _storage: () => Storage | undefined = browserStorage) {}
+
+  private _read(key: string): Stored | undefined {
+    const name = WEB_KEY_PREFIX + key;
+    const unsaved = this._unsaved.get(name);
+    if (unsaved !== undefined) return parseStored(unsaved);
+    try {
+      return parseStored(this._storage()?.getItem(name));
+    } catch {
+      return undefined;
+    }
+  }
+
+  private _write(key: string, value: Stored): Promise<void> {
+    const name = WEB_KEY_PREFIX + key;
+    const text = JSON.stringify(value);
+    try {
+      const storage = this._storage();
+      if (!storage) throw new Error('no storage');
+      storage.setItem(name, text);
+      this._unsaved.delete(name);
+    } catch {
+      this._unsaved.set(name, text);
+    }
+    return Promise.resolve();
+  }
+
+  getBool(key: string): Promise<boolean | undefined> {
+    const v = this._read(key);
+    return Promise.resolve(typeof v === 'boolean' ? v : undefined);
+  }
+
+  getInt(key: string): Promise<number | undefined> {
+    const v = this._read(key);
+    return Promise.resolve(typeof v === 'number' && Number.isSafeInteger(v) ? v : undefined);
+  }
+
+  getString(key: string): Promise<string | undefined> {
+    const v = this._read(key);
+    return Promise.resolve(typeof v === 'string' ? v : undefined);
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    return this._write(key, value);
+  }
+
+  setInt(key: string, value: number): Promise<void> {
+    return this._write(key, Math.trunc(value));
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    return this._write(key, value);
+  }
+}
+
+function browserStorage(): Storage | undefined {
+  return typeof localStorage === 'undefined' ? undefined : localStorage;
 }

@@ -1,4 +1,4 @@
-// Lifecycle states from the browser's page-lifecycle events (also used inside the Android WebView).
+// Lifecycle states in a browser, from the page-lifecycle events (blur, visibility, pagehide).
 import type { Unsubscribe } from '../types';
 import type { AppLifecycle, LifecycleState } from './definitions';
 

@@ -2,10 +2,16 @@
 import type { Unsubscribe } from '../types';
 import type { DeviceLocales } from './definitions';
 
+/** The browser's preferred locales, most preferred first (may be empty). */
+export function browserLocales(): readonly string[] {
+  if (typeof navigator === 'undefined') return [];
+  if (navigator.languages?.length) return [...navigator.languages];
+  return navigator.language ? [navigator.language] : [];
+}
+
 export class DeviceLocalesWeb implements DeviceLocales {
   preferred(): readonly string[] {
-    if (navigator.languages?.length) return [...navigator.languages];
-    return navigator.language ? [navigator.language] : [];
+    return browserLocales();
   }
 
   onChange(listener: (locales: readonly string[]) => void): Unsubscribe {

@@ -1,26 +1,19 @@
-// In-app review over the community plugin on Android; in a browser the store listing opens in a tab.
-import { InAppReview } from '@capacitor-community/in-app-review';
-import { Capacitor } from '@capacitor/core';
+// Store review in a browser: there is no in-app review, and the store listing opens in a new tab.
+import { openInNewTab } from '../browserTab';
 import type { StorePageOutcome, StoreReview } from './definitions';
 
 export class StoreReviewWeb implements StoreReview {
   isAvailable(): Promise<boolean | undefined> {
-    return Promise.resolve(Capacitor.isNativePlatform());
+    return Promise.resolve(false);
   }
 
-  async requestReview(): Promise<void> {
-    if (!Capacitor.isNativePlatform()) throw new Error('In-app review is not available in a browser');
-    await InAppReview.requestReview();
+  requestReview(): Promise<void> {
+    return Promise.reject(new Error('In-app review is not available in a browser'));
   }
 
-  openStorePage(storeId: string, listingUrl: string): Promise<StorePageOutcome> {
+  openStorePage(_storeId: string, listingUrl: string): Promise<StorePageOutcome> {
     try {
-      if (Capacitor.isNativePlatform()) {
-        window.location.href = `market://details?id=${encodeURIComponent(storeId)}`;
-        return Promise.resolve('store');
-      }
-      const opened = window.open(listingUrl, '_blank', 'noopener');
-      return Promise.resolve(opened === null ? 'error' : 'browser');
+      return Promise.resolve(openInNewTab(listingUrl) ? 'browser' : 'error');
     } catch {
       return Promise.resolve('error');
     }

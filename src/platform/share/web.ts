@@ -1,15 +1,14 @@
-// Share sheet over Capacitor Share, falling back to the clipboard on desktop browsers.
-import { Share } from '@capacitor/share';
+// Share sheet in a browser: the Web Share API where there is one, else the text goes to the clipboard.
 import type { ShareOutcome, ShareRequest, ShareSheet } from './definitions';
 
 export class ShareSheetWeb implements ShareSheet {
   async share({ text, subject }: ShareRequest): Promise<ShareOutcome> {
-    const { value: canShare } = await Share.canShare().catch(() => ({ value: false }));
-    if (canShare) {
-      await Share.share({ text, title: subject, dialogTitle: subject });
+    const data: ShareData = { text, title: subject };
+    if (typeof navigator.share === 'function' && (navigator.canShare?.(data) ?? true)) {
+      await navigator.share(data);
       return 'shared';
     }
-    if (typeof navigator !== 'undefined' && navigator.clipboard) {
+    if (navigator.clipboard) {
       await navigator.clipboard.writeText(text);
       return 'copied';
     }

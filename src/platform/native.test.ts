@@ -1,0 +1,259 @@
+// The Android variants of the platform services against fakes of their Capacitor plugins: what each
+// asks the plugin, with which arguments, and how it reads the answers and the errors.
+import { CameraDirection, CameraErrorCode, MediaTypeSelection, type CameraPlugin } from '@capacitor/camera';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { describe, expect, it } from 'vitest';
+import { AppInfoNative } from './appInfo/native';
+import { BackButtonNative } from './backButton/native';
+import { KeyValueStoreNative } from './keyValue/native';
+import type { LifecycleState } from './lifecycle/definitions';
+import { AppLifecycleNative } from './lifecycle/native';
+import { DeviceLocalesNative } from './locales/native';
+import { PhotoPickerNative } from './photoPicker/native';
+import { ShareSheetNative } from './share/native';
+
+/** A fake of the App plugin's events: listeners by event name, and which handles were removed. */
+class FakeAppEvents {
+  readonly calls: string[] = [];
+  private readonly _listeners = new Map<string, (() => void)[]>();
+
+  addListener(eventName: string, listener: () => void): Promise<PluginListenerHandle> {
+    this.calls.push(`addListener ${eventName}`);
+    this._listeners.set(eventName, [...(this._listeners.get(eventName) ?? []), listener]);
+    return Promise.resolve({
+      remove: () => {
+        this.calls.push(`remove ${eventName}`);
+        this._listeners.set(
+          eventName,
+          (this._listeners.get(eventName) ?? []).filter((l) => l !== listener),
+        );
+        return Promise.resolve();
+      },
+    });
+  }
+
+  minimizeApp(): Promise<void> {
+    this.calls.push('minimizeApp');
+    return Promise.resolve();
+  }
+
+  emit(eventName: string): void {
+    for (const listener of this._listeners.get(eventName) ?? []) listener();
+  }
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('AppInfoNative', () => {
+  type Case = [what: string, getInfo: () => Promise<{ version: string }>, version: string | undefined];
+  const cases: Case[] = [
+    ['the package version name', () => Promise.resolve({ version: '1.2.3' }), '1.2.3'],
+    ['an empty version name', () => Promise.resolve({ version: '' }), undefined],
+    ['a failing plugin', () => Promise.reject(new Error('UNIMPLEMENTED')), undefined],
+  ];
+  it.each(cases)('%s', async (_what, getInfo, version) => {
+    const info = new AppInfoNative({
+      getInfo: () => getInfo().then((i) => ({ ...i, name: 'Visagora', id: 'app.visagora', build: '1' })),
+    });
+    expect(await info.versionName()).toBe(version);
+  });
+});
+
+describe('BackButtonNative', () => {
+  it('hears the hardware back button until unsubscribed, and leaving goes to the background', async () => {
+    const app = new FakeAppEvents();
+    const back = new BackButtonNative(app);
+    let heard = 0;
+    const stop = back.onBack(() => heard++);
+    await settle();
+    app.emit('backButton');
+    stop();
+    app.emit('backButton');
+    back.leaveApp();
+    expect(heard).toBe(1);
+    expect(app.calls).toEqual(['addListener backButton', 'remove backButton', 'minimizeApp']);
+  });
+
+  it('an unsubscription before the plugin answered still removes the listener', async () => {
+    const app = new FakeAppEvents();
+    let heard = 0;
+    new BackButtonNative(app).onBack(() => heard++)();
+    await settle();
+    app.emit('backButton');
+    expect(heard).toBe(0);
+  });
+});
+
+describe('AppLifecycleNative', () => {
+  it('the way to the background and back, resumed last', async () => {
+    const app = new FakeAppEvents();
+    const states: LifecycleState[] = [];
+    const stop = new AppLifecycleNative(app).onChange((s) => states.push(s));
+    await settle();
+    app.emit('pause');
+    app.emit('resume');
+    stop();
+    app.emit('pause');
+    expect(states).toEqual(['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed']);
+  });
+});
+
+describe('DeviceLocalesNative', () => {
+  it('starts from the WebView list and takes a new system language on the way back', async () => {
+    const app = new FakeAppEvents();
+    let tag = 'en-US';
+    const locales = new DeviceLocalesNative(
+      { device: { getLanguageTag: () => Promise.resolve({ value: tag }) }, app },
+      ['en-US', 'de-DE'],
+    );
+    const heard: (readonly string[])[] = [];
+    locales.onChange((l) => heard.push(l));
+    await settle();
+    app.emit('resume');
+    await settle();
+    expect(heard).toEqual([]);
+    tag = 'de-DE';
+    app.emit('resume');
+    await settle();
+    expect(heard).toEqual([['de-DE', 'en-US']]);
+    expect(locales.preferred()).toEqual(['de-DE', 'en-US']);
+  });
+});
+
+describe('ShareSheetNative', () => {
+  it('hands the text and the subject to the system chooser', async () => {
+    const asked: unknown[] = [];
+    const sheet = new ShareSheetNative({
+      share: (options) => {
+        asked.push(options);
+        return Promise.resolve({});
+      },
+    });
+    expect(await sheet.share({ text: 'check out', subject: 'Visagora' })).toBe('shared');
+    expect(asked).toEqual([{ text: 'check out', title: 'Visagora', dialogTitle: 'Visagora' }]);
+  });
+});
+
+describe('KeyValueStoreNative', () => {
+  it('reads typed values once, ignores foreign ones and writes JSON', async () => {
+    const stored = new Map([
+      ['keyUseCount', '3'],
+      ['keyIsSoundOn', 'false'],
+      ['broken', '{not json'],
+      ['keyLastUseDate', '"2026-12-19"'],
+    ]);
+    let reads = 0;
+    const store = new KeyValueStoreNative({
+      keys: () => Promise.resolve({ keys: [...stored.keys()] }),
+      get: ({ key }) => {
+        reads++;
+        return Promise.resolve({ value: stored.get(key) ?? null });
+      },
+      set: ({ key, value }) => {
+        stored.set(key, value);
+        return Promise.resolve();
+      },
+    });
+    expect(await store.getInt('keyUseCount')).toBe(3);
+    expect(await store.getBool('keyIsSoundOn')).toBe(false);
+    expect(await store.getString('keyLastUseDate')).toBe('2026-12-19');
+    expect(await store.getInt('keyLastUseDate')).toBeUndefined();
+    expect(await store.getString('broken')).toBeUndefined();
+    await store.setInt('keyUseCount', 4.7);
+    expect(stored.get('keyUseCount')).toBe('4');
+    expect(await store.getInt('keyUseCount')).toBe(4);
+    expect(reads).toBe(4);
+  });
+});
+
+describe('PhotoPickerNative', () => {
+  const photo = new Blob(['jpeg bytes'], { type: 'image/jpeg' });
+
+  function picker(camera: Partial<Pick<CameraPlugin, 'takePhoto' | 'chooseFromGallery'>>, asked: unknown[]) {
+    const reject = () => Promise.reject(new Error('not expected'));
+    const Camera = {
+      takePhoto: camera.takePhoto ?? reject,
+      chooseFromGallery: camera.chooseFromGallery ?? reject,
+    };
+    return new PhotoPickerNative(
+      () => Promise.resolve({ Camera, CameraDirection, CameraErrorCode, MediaTypeSelection }),
+      (webPath) => {
+        asked.push(`read ${webPath}`);
+        return Promise.resolve(photo);
+      },
+    );
+  }
+
+  it('the camera: front camera asked for, the photo read from its web path', async () => {
+    const asked: unknown[] = [];
+    const pick = picker(
+      {
+        takePhoto: (options) => {
+          asked.push(options);
+          return Promise.resolve({
+            type: 0,
+            saved: false,
+            webPath: 'https://localhost/_capacitor_file_/cache/IMG_1.jpg',
+          });
+        },
+      },
+      asked,
+    );
+    expect(await pick.pick('camera')).toEqual({ name: 'IMG_1.jpg', blob: photo });
+    expect(asked).toEqual([
+      { cameraDirection: 'FRONT' },
+      'read https://localhost/_capacitor_file_/cache/IMG_1.jpg',
+    ]);
+  });
+
+  it('the gallery: one photo', async () => {
+    const asked: unknown[] = [];
+    const pick = picker(
+      {
+        chooseFromGallery: (options) => {
+          asked.push(options);
+          return Promise.resolve({
+            results: [{ type: 0, saved: false, webPath: 'https://localhost/x/p.png' }],
+          });
+        },
+      },
+      asked,
+    );
+    expect(await pick.pick('gallery')).toEqual({ name: 'p.png', blob: photo });
+    expect(asked[0]).toEqual({ mediaType: 0 });
+  });
+
+  type Case = [what: string, error: unknown];
+  const cancelled: Case[] = [
+    [
+      'the camera closed',
+      Object.assign(new Error('User cancelled'), { code: CameraErrorCode.TakePhotoCancelled }),
+    ],
+    [
+      'the gallery closed',
+      Object.assign(new Error('canceled'), { code: CameraErrorCode.ChooseMediaCancelled }),
+    ],
+    ['an older plugin’s wording', new Error('User cancelled photos app')],
+  ];
+  it.each(cancelled)('%s gives no photo', async (_what, error) => {
+    const asked: unknown[] = [];
+    const pick = picker(
+      { takePhoto: () => Promise.reject(error), chooseFromGallery: () => Promise.reject(error) },
+      asked,
+    );
+    expect(await pick.pick('camera')).toBeNull();
+    expect(await pick.pick('gallery')).toBeNull();
+    expect(asked).toEqual([]);
+  });
+
+  it('an empty gallery answer gives no photo; a refused permission is an error', async () => {
+    const asked: unknown[] = [];
+    const denied = Object.assign(new Error('denied'), { code: CameraErrorCode.CameraPermissionDenied });
+    const pick = picker(
+      { takePhoto: () => Promise.reject(denied), chooseFromGallery: () => Promise.resolve({ results: [] }) },
+      asked,
+    );
+    expect(await pick.pick('gallery')).toBeNull();
+    await expect(pick.pick('camera')).rejects.toBe(denied);
+  });
+});
