@@ -40,7 +40,10 @@ class FakeUnityAds implements UnityAdsPlugin {
     return Promise.resolve();
   }
 
-  addListener(eventName: UnityAdsEventName, listener: (data: unknown) => void): Promise<PluginListenerHandle> {
+  addListener(
+    eventName: UnityAdsEventName,
+    listener: (data: unknown) => void,
+  ): Promise<PluginListenerHandle> {
     this._listeners.set(eventName, [...(this._listeners.get(eventName) ?? []), listener]);
     return Promise.resolve({ remove: () => Promise.resolve() });
   }
@@ -55,7 +58,6 @@ class FakeUnityAds implements UnityAdsPlugin {
     if (id === undefined) throw new Error(`no ${kind} of ${placementId}`);
     return id;
   }
-
 }
 
 /** One event of a show, as the SDK reports it. */
@@ -137,23 +139,32 @@ describe('initialisation', () => {
   type Case = [what: string, error: string, line: string];
   const cases: Case[] = [
     ['a known category', 'AD_BLOCKER_DETECTED', 'Initialization Failed: AD_BLOCKER_DETECTED blocked'],
-    ['a category the app does not know', 'SOMETHING_NEW', 'Initialization Failed: INTERNAL_ERROR SOMETHING_NEW: blocked'],
+    [
+      'a category the app does not know',
+      'SOMETHING_NEW',
+      'Initialization Failed: INTERNAL_ERROR SOMETHING_NEW: blocked',
+    ],
   ];
-  it.each(cases)('failure with %s: one line, no load, a late completion is dropped', async (_w, error, line) => {
-    await startManager();
-    fake.emit('initializationFailed', { error, message: 'blocked' });
-    fake.emit('initializationComplete');
-    fake.emit('initializationFailed', { error, message: 'again' });
-    await settle();
-    expect(lines).toEqual([line]);
-    expect(loads(INTERSTITIAL_PLACEMENT) + loads(REWARDED_PLACEMENT)).toBe(0);
-  });
+  it.each(cases)(
+    'failure with %s: one line, no load, a late completion is dropped',
+    async (_w, error, line) => {
+      await startManager();
+      fake.emit('initializationFailed', { error, message: 'blocked' });
+      fake.emit('initializationComplete');
+      fake.emit('initializationFailed', { error, message: 'again' });
+      await settle();
+      expect(lines).toEqual([line]);
+      expect(loads(INTERSTITIAL_PLACEMENT) + loads(REWARDED_PLACEMENT)).toBe(0);
+    },
+  );
 
   it('on an automated test lab the SDK is never started', async () => {
     fake.testLab = true;
     await startManager();
     expect(fake.calls).toEqual([]);
-    expect(lines).toEqual(['Initialization Failed: INTERNAL_ERROR Ads are disabled on an automated test lab device']);
+    expect(lines).toEqual([
+      'Initialization Failed: INTERNAL_ERROR Ads are disabled on an automated test lab device',
+    ]);
   });
 });
 
@@ -163,8 +174,14 @@ describe('loading', () => {
     const requestId = fake.last('load', INTERSTITIAL_PLACEMENT);
     fake.emit('loadFailed', { requestId, placementId: 'video', error: 'NO_FILL', message: 'no ad' });
     fake.emit('loadComplete', { requestId, placementId: 'video' });
-    fake.emit('loadComplete', { requestId: fake.last('load', REWARDED_PLACEMENT), placementId: 'rewardedVideo' });
-    fake.emit('loadComplete', { requestId: fake.last('load', REWARDED_PLACEMENT), placementId: 'rewardedVideo' });
+    fake.emit('loadComplete', {
+      requestId: fake.last('load', REWARDED_PLACEMENT),
+      placementId: 'rewardedVideo',
+    });
+    fake.emit('loadComplete', {
+      requestId: fake.last('load', REWARDED_PLACEMENT),
+      placementId: 'rewardedVideo',
+    });
     expect(lines).toEqual(['Load Failed video: NO_FILL no ad', 'Load Complete rewardedVideo']);
     expect(loads(INTERSTITIAL_PLACEMENT)).toBe(1);
   });
@@ -188,8 +205,20 @@ describe('the rewarded video', () => {
   type Case = [what: string, events: ShowEvent[], lines: string[], outcomes: string[], reloads: number];
   const cases: Case[] = [
     ['watched', ['start', 'complete'], [started, 'Video Ad rewardedVideo completed'], ['onComplete'], 1],
-    ['completed after a skip', ['start', 'skip', 'complete'], [started, 'Video Ad rewardedVideo skipped'], [], 1],
-    ['completed twice', ['start', 'complete', 'complete'], [started, 'Video Ad rewardedVideo completed'], ['onComplete'], 1],
+    [
+      'completed after a skip',
+      ['start', 'skip', 'complete'],
+      [started, 'Video Ad rewardedVideo skipped'],
+      [],
+      1,
+    ],
+    [
+      'completed twice',
+      ['start', 'complete', 'complete'],
+      [started, 'Video Ad rewardedVideo completed'],
+      ['onComplete'],
+      1,
+    ],
     ['failed after it started', ['start', 'fail'], [started, failed], ['onFailed'], 2],
     ['failed twice', ['fail', 'fail'], [failed], ['onFailed'], 1],
     ['failed, then completed', ['fail', 'complete'], [failed], ['onFailed'], 1],
@@ -200,7 +229,13 @@ describe('the rewarded video', () => {
       ['onComplete'],
       1,
     ],
-    ['completed, then a late start', ['complete', 'start'], ['Video Ad rewardedVideo completed'], ['onComplete'], 0],
+    [
+      'completed, then a late start',
+      ['complete', 'start'],
+      ['Video Ad rewardedVideo completed'],
+      ['onComplete'],
+      0,
+    ],
   ];
   it.each(cases)('%s', async (_what, events, expectedLines, expectedOutcomes, reloads) => {
     const manager = await initialised();
@@ -246,7 +281,12 @@ describe('the rewarded video', () => {
 describe('the interstitial', () => {
   type Case = [what: string, events: ShowEvent[], lines: string[], reloads: number];
   const cases: Case[] = [
-    ['skipped, then completed', ['start', 'skip', 'complete'], ['Video Ad video started', 'Video Ad video skipped'], 1],
+    [
+      'skipped, then completed',
+      ['start', 'skip', 'complete'],
+      ['Video Ad video started', 'Video Ad video skipped'],
+      1,
+    ],
     ['failed', ['fail'], ['Video Ad video failed: VIDEO_PLAYER_ERROR broken'], 1],
   ];
   it.each(cases)('%s', async (_what, events, expectedLines, reloads) => {
@@ -275,11 +315,18 @@ describe('the binding over the plugin’s browser side', () => {
     try {
       const store = new AdPlayerStore();
       store.attachView();
-      const simulated = new AdNetworkWeb({ mode: 'fill', seconds: 2, initDelayMs: 10, loadDelayMs: 10 }, store);
+      const simulated = new AdNetworkWeb(
+        { mode: 'fill', seconds: 2, initDelayMs: 10, loadDelayMs: 10 },
+        store,
+      );
       overridePlatform({ ads: new AdNetworkNative(new UnityAdsPluginWeb(simulated)) });
       const manager = UnityAdsManager._instance;
       await vi.runAllTimersAsync();
-      expect(lines).toEqual(['Initialization Complete', 'Load Complete video', 'Load Complete rewardedVideo']);
+      expect(lines).toEqual([
+        'Initialization Complete',
+        'Load Complete video',
+        'Load Complete rewardedVideo',
+      ]);
       lines = [];
       showRewarded(manager);
       await vi.runAllTimersAsync();

@@ -1,6 +1,7 @@
 // The ad manager and the interstitial facade against a scripted ad network: console lines, reloads
 // and the rewarded callbacks, in the order they happen.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Settings } from '../constants/Settings';
 import { overridePlatform, resetPlatform } from '../platform';
 import type {
   AdNetwork,
@@ -91,7 +92,7 @@ describe('initialisation', () => {
     network.loads.get('rewardedVideo')?.onComplete('rewardedVideo');
     network.loads.get('video')?.onFailed('video', 'NO_FILL', 'No fill');
     expect(events).toEqual([
-      'initialize 5000000 testMode=false',
+      `initialize 5000000 testMode=${Settings.adTestMode}`,
       'Initialization Complete',
       'load video',
       'load rewardedVideo',
@@ -105,7 +106,7 @@ describe('initialisation', () => {
     void UnityAdsManager._instance;
     network.init?.onFailed('AD_BLOCKER_DETECTED', 'Ad blocker found');
     expect(events).toEqual([
-      'initialize 5000000 testMode=false',
+      `initialize 5000000 testMode=${Settings.adTestMode}`,
       'Initialization Failed: AD_BLOCKER_DETECTED Ad blocker found',
     ]);
     expect(network.loads.size).toBe(0);

@@ -3,6 +3,7 @@
 // most once, whatever order or repetition the SDK reports it in, to the callbacks of the newest
 // request on its placement.
 import * as v from 'valibot';
+import { errorMessage } from '../../constants/errorMessage';
 import type {
   AdNetwork,
   AdsInitializationError,
@@ -46,10 +47,6 @@ const Completion = v.object({ ...Request.entries, state: v.picklist(['COMPLETED'
 function category<E extends string>(known: readonly E[], error: string, message: string): [E, string] {
   if ((known as readonly string[]).includes(error)) return [error as E, message];
   return ['INTERNAL_ERROR' as E, message ? `${error}: ${message}` : error];
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** A show request that has not ended yet, and which of its events have been delivered. */
@@ -97,7 +94,9 @@ export class AdNetworkNative implements AdNetwork {
         }
         await this._plugin.initialize({ gameId: request.gameId, testMode: request.testMode });
       })
-      .catch((e: unknown) => this._initEnded({ ok: false, error: 'INTERNAL_ERROR', message: errorText(e) }));
+      .catch((e: unknown) =>
+        this._initEnded({ ok: false, error: 'INTERNAL_ERROR', message: errorMessage(e) }),
+      );
   }
 
   load(placementId: string, callbacks: AdsLoadCallbacks): void {
@@ -106,7 +105,7 @@ export class AdNetworkNative implements AdNetwork {
     this._openLoads.set(requestId, placementId);
     void this._whenListening()
       .then(() => this._plugin.load({ placementId, requestId }))
-      .catch((e: unknown) => this._loadFailed(requestId, 'INTERNAL_ERROR', errorText(e)));
+      .catch((e: unknown) => this._loadFailed(requestId, 'INTERNAL_ERROR', errorMessage(e)));
   }
 
   show(placementId: string, callbacks: AdsShowCallbacks): void {
@@ -115,7 +114,7 @@ export class AdNetworkNative implements AdNetwork {
     this._openShows.set(requestId, { placementId, started: false, clicked: false });
     void this._whenListening()
       .then(() => this._plugin.show({ placementId, requestId }))
-      .catch((e: unknown) => this._showFailed(requestId, 'INTERNAL_ERROR', errorText(e)));
+      .catch((e: unknown) => this._showFailed(requestId, 'INTERNAL_ERROR', errorMessage(e)));
   }
 
   /** The SDK's ads run in an activity of their own, which takes the back action itself. */
@@ -143,7 +142,7 @@ export class AdNetworkNative implements AdNetwork {
     try {
       this._dispatch(name, data);
     } catch (e) {
-      console.log(`Ad network event ${name} not understood: ${errorText(e)}`);
+      console.log(`Ad network event ${name} not understood: ${errorMessage(e)}`);
     }
   }
 

@@ -20,7 +20,12 @@ const decode = (body: Uint8Array) => new TextDecoder().decode(body);
 describe('NativeHttpTransport', () => {
   it('posts the form fields in order, already encoded, with the time-out on the native side too', async () => {
     const { http, asked } = transport(() =>
-      Promise.resolve({ status: 200, headers: { 'Content-Type': 'application/json' }, data: { ok: 1 }, url: '' }),
+      Promise.resolve({
+        status: 200,
+        headers: { 'Content-Type': 'application/json' },
+        data: { ok: 1 },
+        url: '',
+      }),
     );
     const answer = await http.postForm('https://face.example/detect?access_token=t', [
       ['image', 'a+b/c='],
@@ -45,13 +50,20 @@ describe('NativeHttpTransport', () => {
   type Case = [what: string, data: unknown, text: string];
   const cases: Case[] = [
     ['text', 'plain words ü', 'plain words ü'],
-    ['parsed JSON', { error_code: 110, error_msg: 'Access token invalid' }, '{"error_code":110,"error_msg":"Access token invalid"}'],
+    [
+      'parsed JSON',
+      { error_code: 110, error_msg: 'Access token invalid' },
+      '{"error_code":110,"error_msg":"Access token invalid"}',
+    ],
     ['no body', undefined, ''],
   ];
   it.each(cases)('a GET answer with %s becomes UTF-8 bytes', async (_what, data, text) => {
     const { http, asked } = transport(() => Promise.resolve({ status: 401, headers: {}, data, url: '' }));
     const answer = await http.get('https://face.example/oauth/2.0/token?grant_type=client_credentials');
-    expect(asked[0]).toMatchObject({ method: 'GET', url: 'https://face.example/oauth/2.0/token?grant_type=client_credentials' });
+    expect(asked[0]).toMatchObject({
+      method: 'GET',
+      url: 'https://face.example/oauth/2.0/token?grant_type=client_credentials',
+    });
     expect(answer.status).toBe(401);
     expect(decode(answer.body)).toBe(text);
   });

@@ -74,7 +74,13 @@ describe('StoreReviewNative', () => {
   type Case = [what: string, openable: string[], opens: boolean, outcome: string, calls: string[]];
   const cases: Case[] = [
     ['the store app', ['market:'], true, 'store', [`canOpenUrl ${STORE_PAGE}`, `openUrl ${STORE_PAGE}`]],
-    ['the browser without the store app', ['https:'], true, 'browser', [`canOpenUrl ${STORE_PAGE}`, `openUrl ${LISTING}`]],
+    [
+      'the browser without the store app',
+      ['https:'],
+      true,
+      'browser',
+      [`canOpenUrl ${STORE_PAGE}`, `openUrl ${LISTING}`],
+    ],
     ['nothing at all', [], false, 'error', [`canOpenUrl ${STORE_PAGE}`, `openUrl ${LISTING}`]],
   ];
   it.each(cases)('the store page opens in %s', async (_what, openable, opens, outcome, expectedCalls) => {
