@@ -1,4 +1,5 @@
-// Capacitor configuration of the Android app: app id from the environment, native HTTP on.
+// Capacitor configuration of the Android app: the application id from CAP_APP_ID (app/build.gradle
+// reads it back from the config that `cap sync` writes, so it is the Android id as well).
 import type { CapacitorConfig } from '@capacitor/cli';
 
 const config: CapacitorConfig = {
@@ -9,7 +10,8 @@ const config: CapacitorConfig = {
   // the access token: keep the bridge silent (the app's own console lines stay in the WebView console).
   loggingBehavior: 'none',
   plugins: {
-    CapacitorHttp: { enabled: true },
+    // The face service's transport calls the native HTTP plugin itself; fetch stays the WebView's own.
+    CapacitorHttp: { enabled: false },
   },
 };
 

@@ -1,0 +1,133 @@
+package app.visagora;
+
+import android.provider.Settings;
+import com.getcapacitor.JSObject;
+import com.getcapacitor.Plugin;
+import com.getcapacitor.PluginCall;
+import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.CapacitorPlugin;
+import com.unity3d.ads.IUnityAdsInitializationListener;
+import com.unity3d.ads.IUnityAdsLoadListener;
+import com.unity3d.ads.IUnityAdsShowListener;
+import com.unity3d.ads.UnityAds;
+import com.unity3d.ads.UnityAdsLoadOptions;
+import com.unity3d.ads.UnityAdsShowOptions;
+
+/**
+ * Forwards the ad network's SDK (v4) to JavaScript: initialise, load and show go in, and every
+ * listener callback comes back as a plugin event. Loads and shows carry a request number from
+ * JavaScript, which each of their events repeats. No rule lives here: which events count, and what
+ * follows them, is decided by the binding in src/platform/ads/native.ts.
+ */
+@CapacitorPlugin(name = "UnityAds")
+public class UnityAdsPlugin extends Plugin {
+
+    @PluginMethod
+    public void initialize(PluginCall call) {
+        String gameId = call.getString("gameId");
+        if (gameId == null) {
+            call.reject("Must provide a gameId");
+            return;
+        }
+        boolean testMode = Boolean.TRUE.equals(call.getBoolean("testMode", false));
+        getActivity().runOnUiThread(() ->
+            UnityAds.initialize(getActivity(), gameId, testMode, new IUnityAdsInitializationListener() {
+                @Override
+                public void onInitializationComplete() {
+                    notifyListeners("initializationComplete", new JSObject());
+                }
+
+                @Override
+                public void onInitializationFailed(UnityAds.UnityAdsInitializationError error, String message) {
+                    JSObject data = new JSObject();
+                    data.put("error", String.valueOf(error));
+                    data.put("message", message);
+                    notifyListeners("initializationFailed", data);
+                }
+            })
+        );
+        call.resolve();
+    }
+
+    /** Whether the app runs on an automated device test lab (which sets this system setting). */
+    @PluginMethod
+    public void isTestLab(PluginCall call) {
+        String value = Settings.System.getString(getContext().getContentResolver(), "firebase.test.lab");
+        JSObject result = new JSObject();
+        result.put("value", "true".equals(value));
+        call.resolve(result);
+    }
+
+    @PluginMethod
+    public void load(PluginCall call) {
+        String placementId = call.getString("placementId");
+        Integer requestId = call.getInt("requestId");
+        if (placementId == null || requestId == null) {
+            call.reject("Must provide a placementId and a requestId");
+            return;
+        }
+        getActivity().runOnUiThread(() ->
+            UnityAds.load(placementId, new UnityAdsLoadOptions(), new IUnityAdsLoadListener() {
+                @Override
+                public void onUnityAdsAdLoaded(String id) {
+                    notifyListeners("loadComplete", event(requestId, id));
+                }
+
+                @Override
+                public void onUnityAdsFailedToLoad(String id, UnityAds.UnityAdsLoadError error, String message) {
+                    JSObject data = event(requestId, id);
+                    data.put("error", String.valueOf(error));
+                    data.put("message", message);
+                    notifyListeners("loadFailed", data);
+                }
+            })
+        );
+        call.resolve();
+    }
+
+    @PluginMethod
+    public void show(PluginCall call) {
+        String placementId = call.getString("placementId");
+        Integer requestId = call.getInt("requestId");
+        if (placementId == null || requestId == null) {
+            call.reject("Must provide a placementId and a requestId");
+            return;
+        }
+        getActivity().runOnUiThread(() ->
+            UnityAds.show(getActivity(), placementId, new UnityAdsShowOptions(), new IUnityAdsShowListener() {
+                @Override
+                public void onUnityAdsShowFailure(String id, UnityAds.UnityAdsShowError error, String message) {
+                    JSObject data = event(requestId, id);
+                    data.put("error", String.valueOf(error));
+                    data.put("message", message);
+                    notifyListeners("showFailed", data);
+                }
+
+                @Override
+                public void onUnityAdsShowStart(String id) {
+                    notifyListeners("showStart", event(requestId, id));
+                }
+
+                @Override
+                public void onUnityAdsShowClick(String id) {
+                    notifyListeners("showClick", event(requestId, id));
+                }
+
+                @Override
+                public void onUnityAdsShowComplete(String id, UnityAds.UnityAdsShowCompletionState state) {
+                    JSObject data = event(requestId, id);
+                    data.put("state", String.valueOf(state));
+                    notifyListeners("showComplete", data);
+                }
+            })
+        );
+        call.resolve();
+    }
+
+    private static JSObject event(int requestId, String placementId) {
+        JSObject data = new JSObject();
+        data.put("requestId", requestId);
+        data.put("placementId", placementId);
+        return data;
+    }
+}
