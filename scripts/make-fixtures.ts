@@ -1,10 +1,14 @@
-// Draws the pictures that the photo-preparation tests and benchmark use, where the right answer is known.
-// Run: node --experimental-strip-types scripts/make-fixtures.ts  (writes src/face/__fixtures__/).
+// Draws the pictures that the photo-preparation tests and benchmark use, where the right answer is known,
+// and the HEIC and AVIF face photos of the end-to-end tests, made from the project's own photos.
+// Run: node --experimental-strip-types scripts/make-fixtures.ts  (writes src/face/__fixtures__/ and
+// tests/fixtures/home/). HEIC and AVIF need libheif's encoder: apt-get install libheif-examples.
 import { writePsdUint8Array } from 'ag-psd';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 import { exifBlock, GPS_PLACE, withExif } from '../src/face/__fixtures__/exifBlock.ts';
 import {
   blockColour,
@@ -15,7 +19,10 @@ import {
   type Rgb,
 } from '../src/face/__fixtures__/pictures.ts';
 
-const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'face', '__fixtures__');
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const OUT = join(ROOT, 'src', 'face', '__fixtures__');
+const HOME_OUT = join(ROOT, 'tests', 'fixtures', 'home');
+const PHOTOS = join(ROOT, 'tests', 'fixtures', 'photos');
 
 function raw(width: number, height: number, colour: (x: number, y: number) => Rgb, channels = 3): Buffer {
   const data = Buffer.alloc(width * height * channels);
@@ -249,6 +256,161 @@ export async function cameraPhoto(width = 4000, height = 3000, orientation = 6):
   );
 }
 
+/**
+ * HEIF (HEIC, or AVIF with `avif`) of a picture, encoded by libheif's heif-enc (x265 or aom):
+ * lossless 4:4:4 for the small pictures whose colours are checked, lossy for the photos. The EXIF
+ * block, when given, goes into the file's EXIF item as heif-enc copies it from a JPEG input.
+ */
+async function heif(
+  image: Sharp,
+  options: { avif?: boolean; lossless?: boolean; quality?: number; exif?: Uint8Array },
+): Promise<Uint8Array> {
+  const dir = mkdtempSync(join(tmpdir(), 'visagora-heif-'));
+  try {
+    const input = join(dir, options.exif ? 'in.jpg' : 'in.png');
+    if (options.exif) {
+      const jpeg = await image.clone().jpeg({ quality: 100, chromaSubsampling: '4:4:4' }).toBuffer();
+      writeFileSync(input, withExif(jpeg, options.exif));
+    } else {
+      writeFileSync(input, await image.clone().png().toBuffer());
+    }
+    const output = join(dir, options.avif ? 'out.avif' : 'out.heic');
+    const args = options.lossless ? ['-L', '-p', 'chroma=444'] : ['-q', String(options.quality ?? 60)];
+    execFileSync('heif-enc', [...args, ...(options.avif ? ['-A'] : []), input, '-o', output], {
+      stdio: 'ignore',
+    });
+    return new Uint8Array(readFileSync(output));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** An ISO box of the file: where it starts, where its content starts, where it ends. */
+interface FileBox {
+  type: string;
+  start: number;
+  data: number;
+  end: number;
+}
+
+function boxesIn(b: Uint8Array, from: number, to: number): FileBox[] {
+  const view = new DataView(b.buffer, b.byteOffset, b.byteLength);
+  const list: FileBox[] = [];
+  for (let p = from; p + 8 <= to;) {
+    const size = view.getUint32(p) || to - p;
+    if (size < 8) throw new Error('64-bit box sizes are not written by heif-enc');
+    list.push({
+      type: String.fromCharCode(...b.subarray(p + 4, p + 8)),
+      start: p,
+      data: p + 8,
+      end: p + size,
+    });
+    p += size;
+  }
+  return list;
+}
+
+function childBox(b: Uint8Array, parent: FileBox, type: string, skip = 0): FileBox {
+  const found = boxesIn(b, parent.data + skip, parent.end).find((box) => box.type === type);
+  if (!found) throw new Error(`no ${type} box in ${parent.type}`);
+  return found;
+}
+
+/**
+ * The HEIF file with a rotation property (`irot`: `quarterTurns` anticlockwise, as the container
+ * defines it) added to its primary picture and marked essential, as phones save an upright view of a
+ * picture stored sideways. The sizes of the enclosing boxes and the item offsets that lie past the
+ * insertion grow by the ten bytes added. Only the box versions heif-enc writes are handled.
+ */
+function withHeifRotation(file: Uint8Array, quarterTurns: number): Uint8Array {
+  const view = new DataView(file.buffer, file.byteOffset, file.byteLength);
+  const meta = boxesIn(file, 0, file.length).find((box) => box.type === 'meta');
+  if (!meta) throw new Error('no meta box');
+  const pitm = childBox(file, meta, 'pitm', 4);
+  const primary = view.getUint16(pitm.data + 4);
+  const iloc = childBox(file, meta, 'iloc', 4);
+  const iprp = childBox(file, meta, 'iprp', 4);
+  const ipco = childBox(file, iprp, 'ipco');
+  const ipma = childBox(file, iprp, 'ipma');
+  const propertyIndex = boxesIn(file, ipco.data, ipco.end).length + 1;
+  if (view.getUint32(ipma.data) !== 0 || propertyIndex > 127) throw new Error('unexpected ipma box');
+
+  // The primary item's entry in ipma: id (2 bytes), count (1 byte), one byte per association.
+  let entry = ipma.data + 8;
+  for (let n = view.getUint32(ipma.data + 4); n > 0; n--) {
+    if (view.getUint16(entry) === primary) break;
+    entry += 3 + file[entry + 2];
+  }
+  if (view.getUint16(entry) !== primary) throw new Error('the primary item has no properties');
+  const associationEnd = entry + 3 + file[entry + 2];
+
+  const ADDED = 10;
+  const out = new Uint8Array(file.length + ADDED);
+  const patched = file.slice();
+  const patchedView = new DataView(patched.buffer);
+  for (const box of [meta, iprp, ipco])
+    patchedView.setUint32(box.start, box.end - box.start + (box === ipco ? 9 : ADDED));
+  patchedView.setUint32(ipma.start, ipma.end - ipma.start + 1);
+  patched[entry + 2] += 1;
+  // Item offsets (iloc version 0 or 1 with 4-byte fields, as heif-enc writes it) past the insertion.
+  const [version, sizes, more] = [file[iloc.data], file[iloc.data + 4], file[iloc.data + 5]];
+  const [baseSize, indexSize] = [more >> 4, version === 1 ? more & 15 : 0];
+  if (
+    version > 1 ||
+    sizes !== 0x44 ||
+    (baseSize !== 0 && baseSize !== 4) ||
+    (indexSize !== 0 && indexSize !== 4)
+  ) {
+    throw new Error('unexpected iloc box');
+  }
+  let p = iloc.data + 8;
+  for (let n = view.getUint16(iloc.data + 6); n > 0; n--) {
+    p += version === 1 ? 6 : 4; // item id, construction method, data reference index
+    const base = baseSize ? view.getUint32(p) : 0;
+    const baseMoves = baseSize > 0 && base >= ipco.end;
+    if (baseMoves) patchedView.setUint32(p, base + ADDED);
+    p += baseSize;
+    const extents = view.getUint16(p);
+    p += 2;
+    for (let e = 0; e < extents; e++, p += indexSize + 8) {
+      const offset = view.getUint32(p + indexSize);
+      if (!baseMoves && base + offset >= ipco.end) patchedView.setUint32(p + indexSize, offset + ADDED);
+    }
+  }
+  const irot = [0, 0, 0, 9, 0x69, 0x72, 0x6f, 0x74, quarterTurns & 3];
+  // The irot box closes ipco; the new association closes the primary item's list in ipma.
+  out.set(patched.subarray(0, ipco.end), 0);
+  out.set(irot, ipco.end);
+  out.set(patched.subarray(ipco.end, associationEnd), ipco.end + 9);
+  out[associationEnd + 9] = 0x80 | propertyIndex;
+  out.set(patched.subarray(associationEnd), associationEnd + ADDED);
+  return out;
+}
+
+/** The stored (sideways) pixels of an upright picture that a quarter turn clockwise sets upright. */
+const storedSideways = (image: Sharp): Sharp => image.rotate(-90);
+
+/** Writes the HEIC and AVIF face photos of the end-to-end tests. */
+export async function writeHomeFixtures(dir = HOME_OUT): Promise<string[]> {
+  mkdirSync(dir, { recursive: true });
+  const files: Record<string, Uint8Array> = {};
+  // A portrait stored sideways, with the container's quarter turn and the phone's matching EXIF
+  // orientation 6 (which must not be applied a second time).
+  files['grace_hopper-rotated.heic'] = withHeifRotation(
+    await heif(storedSideways(sharp(join(PHOTOS, 'grace_hopper.jpg'))), {
+      quality: 50,
+      exif: exifBlock({ ...EXIF_COMMON, orientation: 6 }),
+    }),
+    3,
+  );
+  files['astronaut.avif'] = await heif(sharp(join(PHOTOS, 'astronaut.png')).resize(320), {
+    avif: true,
+    quality: 50,
+  });
+  for (const [name, bytes] of Object.entries(files)) writeFileSync(join(dir, name), bytes);
+  return Object.keys(files);
+}
+
 /** Writes every test fixture. */
 export async function writeFixtures(dir = OUT): Promise<string[]> {
   mkdirSync(dir, { recursive: true });
@@ -291,6 +453,18 @@ export async function writeFixtures(dir = OUT): Promise<string[]> {
   files['quadrants.avif'] = await fromRaw(...Q, quadrantColour)
     .avif({ lossless: true })
     .toBuffer();
+  // Stored sideways with the container's quarter turn and a matching EXIF orientation 6, as phones
+  // write them: upright once the turn is applied once.
+  const sideways = () => storedSideways(fromRaw(...Q, quadrantColour));
+  const phoneExif = exifBlock({ ...EXIF_COMMON, orientation: 6 });
+  files['quadrants-rotated.heic'] = withHeifRotation(
+    await heif(sideways(), { lossless: true, exif: phoneExif }),
+    3,
+  );
+  files['quadrants-rotated.avif'] = withHeifRotation(
+    await heif(sideways(), { avif: true, lossless: true, exif: phoneExif }),
+    3,
+  );
   for (const [name, bytes] of Object.entries(files)) writeFileSync(join(dir, name), bytes);
   return Object.keys(files);
 }
@@ -298,4 +472,6 @@ export async function writeFixtures(dir = OUT): Promise<string[]> {
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const names = await writeFixtures();
   console.log(`wrote ${names.length} fixtures to ${OUT}`);
+  const home = await writeHomeFixtures();
+  console.log(`wrote ${home.length} fixtures to ${HOME_OUT}`);
 }

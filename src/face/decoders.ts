@@ -1,5 +1,6 @@
-// Decoders in plain JavaScript for the formats the browser cannot decode (TIFF, PSD, OpenEXR, TGA) and,
-// where there is no browser decoder at all (tests in Node), for JPEG. Each is loaded on first use.
+// Decoders in plain JavaScript (and WebAssembly, for HEIC) for the formats the browser cannot decode
+// (TIFF, PSD, OpenEXR, TGA, HEIC) and, where there is no browser decoder at all (tests in Node), for
+// JPEG. Each is loaded on first use.
 import type { ImageFormat } from './imageFormat';
 import { loadTgaLoader, loadUtif } from './untypedLibraries.js';
 
@@ -12,7 +13,7 @@ export interface Rgba {
 
 /** Whether `format` has a decoder in plain JavaScript. */
 export function hasScriptDecoder(format: ImageFormat): boolean {
-  return format === 'jpeg' || format === 'tiff' || format === 'psd' || format === 'exr' || format === 'tga';
+  return ['jpeg', 'tiff', 'psd', 'exr', 'tga', 'heic'].includes(format);
 }
 
 /** Decodes the bytes in plain JavaScript; `maxPixels` bounds what a decoder may allocate. */
@@ -32,6 +33,8 @@ export async function decodeWithScript(
       return decodeExr(bytes);
     case 'tga':
       return decodeTga(bytes);
+    case 'heic':
+      return (await import('./heicDecoder')).decodeHeic(bytes, maxPixels);
     default:
       throw new Error(`no ${format} decoder is available here`);
   }

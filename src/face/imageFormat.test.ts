@@ -6,6 +6,13 @@ import { detectFormat, readHeader, type ImageFormat } from './imageFormat';
 const fixture = (name: string): Uint8Array<ArrayBuffer> =>
   new Uint8Array(readFileSync(join('src/face/__fixtures__', name)));
 
+/** A file that is only an ftyp box with these brands (minor version 0). */
+function ftyp(major: string, compatible: string[]): Uint8Array {
+  const text = [major, '\0\0\0\0', ...compatible].join('');
+  const size = 8 + text.length;
+  return new Uint8Array([0, 0, 0, size, ...[...'ftyp', ...text].map((c) => c.charCodeAt(0))]);
+}
+
 type FormatCase = [file: string, format: ImageFormat, size: [number, number], orientation: number];
 
 describe('recognising a picture', () => {
@@ -24,29 +31,32 @@ describe('recognising a picture', () => {
     ['quadrants.bmp', 'bmp', [16, 8], 1],
     ['quadrants.tga', 'tga', [16, 8], 1],
     ['quadrants.ico', 'ico', [16, 8], 1],
+    ['quadrants.avif', 'avif', [16, 8], 1],
+    // Stored sideways; the container's rotation (not the EXIF orientation 6) is the decoder's to apply.
+    ['quadrants-rotated.heic', 'heic', [8, 16], 1],
+    ['quadrants-rotated.avif', 'avif', [8, 16], 1],
   ])('%s is %s, %j, orientation %i', (file, format, [width, height], orientation) => {
     const bytes = fixture(file);
     expect(detectFormat(bytes)).toBe(format);
     expect(readHeader(bytes, format)).toMatchObject({ width, height, orientation });
   });
 
-  const heif = new Uint8Array([
-    0,
-    0,
-    0,
-    0x18,
-    ...[...'ftypheic'].map((c) => c.charCodeAt(0)),
-    0,
-    0,
-    0,
-    0,
-    1,
-    2,
-    3,
-  ]);
+  type BrandCase = [major: string, compatible: string[], format: ImageFormat | null];
+  it.each<BrandCase>([
+    ['heic', ['mif1', 'heic'], 'heic'],
+    ['mif1', ['heic'], 'heic'],
+    ['heix', [], 'heic'],
+    ['avif', ['mif1', 'miaf'], 'avif'],
+    ['mif1', ['avif', 'miaf'], 'avif'],
+    ['avis', [], 'avif'],
+    ['isom', ['iso2', 'mp41'], null],
+    ['qt  ', [], null],
+  ])('an ftyp box of brand %s, compatible with %j, is %s', (major, compatible, format) => {
+    expect(detectFormat(ftyp(major, compatible))).toBe(format);
+  });
+
   it.each<[string, Uint8Array]>([
-    ['HEIF', heif],
-    ['AVIF', fixture('quadrants.avif')],
+    ['an ftyp box longer than the file', ftyp('heic', []).slice(0, 14)],
     ['an empty file', new Uint8Array(0)],
     ['text', new TextEncoder().encode('not a picture at all, just some words')],
     ['a lone JPEG start marker', new Uint8Array([0xff, 0xd8])],
@@ -60,6 +70,8 @@ describe('damaged headers', () => {
     ['a JPEG cut inside its header', 'orientation-1.jpg', 'jpeg', (b) => b.slice(0, 40)],
     ['a PNG without its end chunk', 'quadrants.png', 'png', (b) => b.slice(0, b.length - 12)],
     ['a WebP cut short', 'quadrants.webp', 'webp', (b) => b.slice(0, b.length - 4)],
+    ['a HEIC cut inside its meta box', 'quadrants-rotated.heic', 'heic', (b) => b.slice(0, 300)],
+    ['a HEIC of only its ftyp box', 'quadrants-rotated.heic', 'heic', (b) => b.slice(0, b[3])],
   ])('%s is refused', (_name, file, format, cut) => {
     expect(() => readHeader(cut(fixture(file)), format)).toThrow();
   });

@@ -1,5 +1,6 @@
 // Recognises a picture's format by its content and reads what must be known before decoding it:
-// the declared size, the EXIF orientation and where the EXIF data lies.
+// the declared size, the EXIF orientation and where the EXIF data lies. HEIF pictures (HEIC and AVIF)
+// are known by the brands of their `ftyp` box and read from their `meta` box.
 import { findOrientation, hasExifHeader, readTiffTags, type OrientationField } from './exif';
 
 /** The formats the photo preparation reads, in the order they are tried. */
@@ -14,6 +15,8 @@ export const IMAGE_FORMATS = [
   'bmp',
   'tga',
   'ico',
+  'heic',
+  'avif',
 ] as const;
 export type ImageFormat = (typeof IMAGE_FORMATS)[number];
 
@@ -22,7 +25,11 @@ export interface ImageHeader {
   /** Size as stored, before the orientation is applied (the largest entry of an icon). */
   width: number;
   height: number;
-  /** EXIF orientation, 1 to 8 (1 when there is none). */
+  /**
+   * EXIF orientation to apply, 1 to 8 (1 when there is none). Always 1 for HEIF: its decoders turn
+   * the picture by the container's own rotation and mirror boxes, and its EXIF orientation (which
+   * phones write to match them) must not be applied a second time.
+   */
   orientation: number;
   /** The field to overwrite so that a decoder that honours it sees "upright as stored". */
   orientationField: OrientationField | null;
@@ -61,7 +68,29 @@ const RECOGNISERS: Readonly<Record<ImageFormat, (b: Uint8Array) => boolean>> = {
   bmp: (b) => ascii(b, 0, 'BM') && b.length >= 26 && [12, 40, 52, 56, 64, 108, 124].includes(u32le(b, 14)),
   tga: isTga,
   ico: (b) => b.length >= 22 && u16le(b, 0) === 0 && u16le(b, 2) === 1 && u16le(b, 4) > 0,
+  heic: (b) => {
+    const brands = ftypBrands(b);
+    return brands.some((x) => HEIC_BRANDS.includes(x)) && !brands.some((x) => AVIF_BRANDS.includes(x));
+  },
+  avif: (b) => ftypBrands(b).some((x) => AVIF_BRANDS.includes(x)),
 };
+
+/** Brands of AV1 pictures (still and sequence). */
+const AVIF_BRANDS = ['avif', 'avis'];
+/** Brands of HEVC pictures, and the generic HEIF image brands (which, without an AV1 brand, are HEVC). */
+const HEIC_BRANDS = ['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx', 'mif1', 'msf1'];
+
+const fourcc = (b: Uint8Array, p: number): string => String.fromCharCode(b[p], b[p + 1], b[p + 2], b[p + 3]);
+
+/** The major and compatible brands of a leading `ftyp` box; empty when the bytes do not start with one. */
+function ftypBrands(b: Uint8Array): string[] {
+  if (b.length < 16 || !ascii(b, 4, 'ftyp')) return [];
+  const size = u32be(b, 0);
+  if (size < 16 || size > b.length || size % 4 !== 0) return [];
+  const brands = [fourcc(b, 8)];
+  for (let p = 16; p + 4 <= size; p += 4) brands.push(fourcc(b, p));
+  return brands;
+}
 
 /** TGA has no signature: its 18-byte header must describe a picture that makes sense. */
 function isTga(b: Uint8Array): boolean {
@@ -94,6 +123,7 @@ export function readHeader(bytes: Uint8Array, format: ImageFormat): ImageHeader 
   };
   READERS[format](bytes, header);
   if (!(header.width > 0 && header.height > 0)) throw new Error(`the ${format} picture declares no size`);
+  if (format === 'heic' || format === 'avif') return header;
   if (header.exif && !header.orientationField) {
     header.orientationField = findOrientation(bytes, header.exif.start, header.exif.end);
   }
@@ -136,6 +166,8 @@ const READERS: Readonly<Record<ImageFormat, (b: Uint8Array, h: ImageHeader) => v
     h.height = u16le(b, 14);
   },
   ico: readIco,
+  heic: readHeif,
+  avif: readHeif,
 };
 
 /** Where a JPEG's headers end (its first scan marker), or null when the bytes end before that. */
@@ -289,6 +321,163 @@ export function jpegFrame(b: Uint8Array): { marker: number; sampling: number[] }
       return { marker, sampling };
     }
     p += 2 + length;
+  }
+  return null;
+}
+
+/** One ISO base media box: its type, where its content starts and where it ends. */
+interface Box {
+  type: string;
+  /** First byte of the content (after the size and type). */
+  data: number;
+  end: number;
+}
+
+/** The boxes in `b[from, to)`; throws when one runs past `to`. */
+function* boxes(b: Uint8Array, from: number, to: number): Generator<Box> {
+  let p = from;
+  while (p + 8 <= to) {
+    let size = u32be(b, p);
+    let data = p + 8;
+    if (size === 1) {
+      if (p + 16 > to) throw new Error('the HEIF file ends inside a box header');
+      size = u32be(b, p + 8) * 2 ** 32 + u32be(b, p + 12);
+      data = p + 16;
+    } else if (size === 0) {
+      size = to - p;
+    }
+    if (size < data - p || p + size > to) throw new Error('the HEIF file ends inside a box');
+    yield { type: fourcc(b, p + 4), data, end: p + size };
+    p += size;
+  }
+}
+
+function findBox(b: Uint8Array, from: number, to: number, type: string): Box | null {
+  for (const box of boxes(b, from, to)) if (box.type === type) return box;
+  return null;
+}
+
+/** A reader of big-endian fields inside one box that refuses to read past it. */
+function fieldReader(b: Uint8Array, box: Box, at = box.data) {
+  let p = at;
+  const take = (n: number): number => {
+    if (p + n > box.end) throw new Error(`the HEIF ${box.type} box is cut short`);
+    let v = 0;
+    for (let i = 0; i < n; i++) v = v * 256 + b[p + i];
+    p += n;
+    return v;
+  };
+  return { take, skip: (n: number) => void take(n), at: () => p };
+}
+
+/**
+ * A HEIF file's primary picture: its declared size (the `ispe` property, before the container's
+ * rotation) and its EXIF item, if any.
+ */
+function readHeif(b: Uint8Array, h: ImageHeader): void {
+  const meta = findBox(b, 0, b.length, 'meta');
+  if (!meta) throw new Error('the HEIF file has no meta box');
+  const inner = meta.data + 4;
+  const pitm = findBox(b, inner, meta.end, 'pitm');
+  if (!pitm) throw new Error('the HEIF file names no primary picture');
+  const pitmFields = fieldReader(b, pitm);
+  const primary =
+    pitmFields.take(1) === 0
+      ? (pitmFields.skip(3), pitmFields.take(2))
+      : (pitmFields.skip(3), pitmFields.take(4));
+  const iprp = findBox(b, inner, meta.end, 'iprp');
+  const ipco = iprp && findBox(b, iprp.data, iprp.end, 'ipco');
+  const ipma = iprp && findBox(b, iprp.data, iprp.end, 'ipma');
+  if (!ipco || !ipma) throw new Error('the HEIF file has no picture properties');
+  const properties = [...boxes(b, ipco.data, ipco.end)];
+  for (const index of associatedProperties(b, ipma, primary)) {
+    const property = properties[index - 1];
+    if (property?.type === 'ispe') {
+      const ispe = fieldReader(b, property);
+      ispe.skip(4);
+      h.width = ispe.take(4);
+      h.height = ispe.take(4);
+    }
+  }
+  try {
+    h.exif = heifExif(b, meta, inner);
+  } catch {
+    // Damaged EXIF data is left out; the picture can still be read.
+    h.exif = null;
+  }
+}
+
+/** The property indices (1-based) associated with `item` by an `ipma` box. */
+function associatedProperties(b: Uint8Array, ipma: Box, item: number): number[] {
+  const f = fieldReader(b, ipma);
+  const version = f.take(1);
+  const wideIndex = (f.take(3) & 1) === 1;
+  const found: number[] = [];
+  for (let count = f.take(4); count > 0; count--) {
+    const id = f.take(version < 1 ? 2 : 4);
+    for (let n = f.take(1); n > 0; n--) {
+      const index = wideIndex ? f.take(2) & 0x7fff : f.take(1) & 0x7f;
+      if (id === item) found.push(index);
+    }
+  }
+  return found;
+}
+
+/** Where the TIFF structure of the file's EXIF item lies, or null when it has none. */
+function heifExif(b: Uint8Array, meta: Box, inner: number): { start: number; end: number } | null {
+  const iinf = findBox(b, inner, meta.end, 'iinf');
+  const iloc = findBox(b, inner, meta.end, 'iloc');
+  if (!iinf || !iloc) return null;
+  const infoVersion = b[iinf.data];
+  let exifItem: number | null = null;
+  for (const infe of boxes(b, iinf.data + (infoVersion === 0 ? 6 : 8), iinf.end)) {
+    if (infe.type !== 'infe') continue;
+    const f = fieldReader(b, infe);
+    const version = f.take(1);
+    if (version < 2) continue;
+    f.skip(3);
+    const id = f.take(version === 2 ? 2 : 4);
+    f.skip(2);
+    if (fourcc(b, f.at()) === 'Exif') {
+      exifItem = id;
+      break;
+    }
+  }
+  if (exifItem === null) return null;
+  const extent = itemExtent(b, iloc, exifItem);
+  if (!extent || extent.end > b.length || extent.end - extent.start < 4) return null;
+  // The item starts with the offset of the TIFF header within what follows.
+  let start = extent.start + 4 + u32be(b, extent.start);
+  if (hasExifHeader(b, start)) start += 6;
+  return start + 8 <= extent.end ? { start, end: extent.end } : null;
+}
+
+/** The bytes of an item stored in one extent of the file itself, from an `iloc` box. */
+function itemExtent(b: Uint8Array, iloc: Box, item: number): { start: number; end: number } | null {
+  const f = fieldReader(b, iloc);
+  const version = f.take(1);
+  f.skip(3);
+  const sizes = f.take(1);
+  const more = f.take(1);
+  const [offsetSize, lengthSize, baseSize] = [sizes >> 4, sizes & 15, more >> 4];
+  const indexSize = version >= 1 ? more & 15 : 0;
+  for (let count = f.take(version < 2 ? 2 : 4); count > 0; count--) {
+    const id = f.take(version < 2 ? 2 : 4);
+    const method = version >= 1 ? f.take(2) & 15 : 0;
+    f.skip(2);
+    const base = f.take(baseSize);
+    const extents = f.take(2);
+    let first: { offset: number; length: number } | null = null;
+    for (let e = 0; e < extents; e++) {
+      f.skip(indexSize);
+      const offset = f.take(offsetSize);
+      const length = f.take(lengthSize);
+      first ??= { offset, length };
+    }
+    if (id === item) {
+      if (method !== 0 || extents !== 1 || !first) return null;
+      return { start: base + first.offset, end: base + first.offset + first.length };
+    }
   }
   return null;
 }

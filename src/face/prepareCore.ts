@@ -39,8 +39,8 @@ export interface PrepareOptions {
   canvas?: boolean;
 }
 
-/** Formats the browser decodes natively. */
-const BROWSER_FORMATS: readonly ImageFormat[] = ['jpeg', 'png', 'gif', 'webp', 'bmp', 'ico'];
+/** Formats the browser decodes natively (AVIF: Chromium and the Android WebView). */
+const BROWSER_FORMATS: readonly ImageFormat[] = ['jpeg', 'png', 'gif', 'webp', 'bmp', 'ico', 'avif'];
 
 export function canvasAvailable(): boolean {
   return typeof OffscreenCanvas === 'function' && typeof createImageBitmap === 'function';

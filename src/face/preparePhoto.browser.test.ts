@@ -109,7 +109,7 @@ describe('nearest neighbour', () => {
 });
 
 describe('formats', () => {
-  it.each(['png', 'gif', 'webp', 'bmp', 'ico', 'tiff', 'psd', 'exr', 'tga'])(
+  it.each(['png', 'gif', 'webp', 'bmp', 'ico', 'tiff', 'psd', 'exr', 'tga', 'avif'])(
     'a %s picture is decoded exactly',
     async (ext) => {
       const p = present(await renderUpright(await fixture(`quadrants.${ext}`), 16));
@@ -140,13 +140,73 @@ describe('formats', () => {
     }
   });
 
-  it('gives no result for HEIF, AVIF or an empty file, and fails on a truncated JPEG', async () => {
-    const heif = new Uint8Array([0, 0, 0, 0x18, ...[...'ftypheic'].map((c) => c.charCodeAt(0)), 0, 0, 0, 0]);
-    await expect(preparePhoto(blob(heif), 411)).resolves.toBeNull();
-    await expect(preparePhoto(blob(await fixture('quadrants.avif')), 411)).resolves.toBeNull();
+  it.each(['heic', 'avif'])(
+    'a %s picture stored sideways is turned upright by its container, and not again by its EXIF',
+    async (ext) => {
+      const bytes = await fixture(`quadrants-rotated.${ext}`);
+      const p = present(await renderUpright(bytes, 16));
+      expect([p.width, p.height]).toEqual([16, 8]);
+      for (const [x, y] of [
+        [1, 1],
+        [14, 1],
+        [1, 6],
+        [14, 6],
+      ]) {
+        const [got, want] = [rgb(p.rgba, 16, x, y), quadrantColour(x, y)];
+        expect(got.every((v, i) => Math.abs(v - want[i]) <= 6)).toBe(true);
+      }
+      // What is sent keeps the camera data, without the orientation and the place.
+      const prepared = present(await preparePhoto(blob(bytes), 16));
+      const tags: Record<string, unknown> = await exifr.parse(prepared.jpeg, { translateValues: false });
+      expect(tags).toMatchObject({ Make: 'Visagora Test Camera', Model: 'Fixture 1' });
+      expect(tags.Orientation).toBeUndefined();
+      expect(containsBytes(prepared.jpeg, GPS_PLACE)).toBe(false);
+    },
+  );
+
+  it('refuses a HEIC whose picture is beyond the memory budget before decoding it', async () => {
+    const heic = await fixture('quadrants-rotated.heic');
+    const view = new DataView(heic.buffer);
+    for (let p = heic.indexOf(0x69); p >= 0; p = heic.indexOf(0x69, p + 1)) {
+      if (String.fromCharCode(...heic.subarray(p, p + 4)) !== 'ispe') continue;
+      view.setUint32(p + 8, 20_000);
+      view.setUint32(p + 12, 20_000);
+    }
+    await expect(preparePhoto(blob(heic), 411)).rejects.toBeInstanceOf(PhotoTooBigError);
+  });
+
+  type Broken = [name: string, bytes: () => Promise<Uint8Array<ArrayBuffer>>];
+  it.each<Broken>([
+    ['a HEIC cut in half', async () => (await fixture('quadrants-rotated.heic')).slice(0, 800)],
+    [
+      'a HEIC whose picture data is cut',
+      async () => (await fixture('quadrants-rotated.heic')).slice(0, 1400),
+    ],
+    [
+      'a JPEG cut in half',
+      async () => {
+        const jpeg = await cameraJpeg(400, 300, 1);
+        return jpeg.slice(0, jpeg.length >> 1);
+      },
+    ],
+  ])('fails on %s', async (_name, bytes) => {
+    await expect(preparePhoto(blob(await bytes()), 411)).rejects.toThrow();
+  });
+
+  it('gives no result for an empty file or one of no known format', async () => {
     await expect(preparePhoto(new Blob([]), 411)).resolves.toBeNull();
-    const jpeg = await cameraJpeg(400, 300, 1);
-    await expect(preparePhoto(blob(jpeg.slice(0, jpeg.length >> 1)), 411)).rejects.toThrow();
+    const unknown = new Uint8Array([
+      0,
+      0,
+      0,
+      0x10,
+      ...[...'ftypqt  '].map((c) => c.charCodeAt(0)),
+      0,
+      0,
+      0,
+      0,
+    ]);
+    await expect(preparePhoto(blob(unknown), 411)).resolves.toBeNull();
   });
 });
 

@@ -1,4 +1,4 @@
-// Types of the parts of utif (TIFF) and tga-js (TGA) that the script decoders use.
+// Types of the parts of utif (TIFF), tga-js (TGA) and libheif-js (HEIC) that the script decoders use.
 
 export interface TiffIfd {
   width: number;
@@ -23,5 +23,21 @@ export interface TgaLoader {
   getImageData(target?: PixelTarget): PixelTarget;
 }
 
+/** One picture of a HEIF file, its size as shown (the container's rotation and mirror applied). */
+export interface HeifImage {
+  get_width(): number;
+  get_height(): number;
+  is_primary(): boolean;
+  /** Decodes into `target` as RGBA; the callback gets null when decoding failed. */
+  display(target: PixelTarget, done: (result: PixelTarget | null) => void): void;
+  free(): void;
+}
+
+export interface Libheif {
+  HeifDecoder: new () => { decode(bytes: Uint8Array): HeifImage[] };
+}
+
 export function loadUtif(): Promise<Utif>;
+/** libheif's WebAssembly build, started with the bytes of its .wasm file. */
+export function loadLibheif(wasmBinary: ArrayBuffer): Promise<Libheif>;
 export function loadTgaLoader(): Promise<new () => TgaLoader>;
