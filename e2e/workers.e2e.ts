@@ -31,7 +31,8 @@ for (const worker of ['photo-preparation', 'face-engine']) {
     await crashDuringNextCall(page, worker);
     await pickFromGallery(page, 'grace_hopper.jpg');
     await waitForAdToEnd(page);
-    await expect(topDialog(page)).toContainText('Warning', { timeout: 30_000 });
+    await expect(topDialog(page)).toContainText('Error occurred!', { timeout: 30_000 });
+    await expect(topDialog(page)).toContainText('Warning');
     expect(lines).toContain('1 error:::Error occurred!');
     await expect(homePage(page).getByTestId('home-busy')).toHaveCount(0);
     await pressDialogButton(page, 'OK');

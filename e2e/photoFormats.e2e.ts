@@ -1,0 +1,66 @@
+// Photos straight from a phone in the formats the browser decodes only in part: a HEIC stored sideways
+// with its container's rotation, an AVIF, and a broken HEIC, analysed by the on-device engine.
+import { expect, test } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { installRecorders, startApp, waitForAdToEnd } from './drawer.helpers';
+import { captureConsole } from './helpers';
+import { homePage, outlineHits, overlayBoxes, PHOTOS, pickFromGallery, topDialog } from './home.helpers';
+
+test.beforeEach(async ({ page }) => {
+  await installRecorders(page);
+});
+
+// The face of each portrait, centred at (x, y) of its upright picture `width` pixels wide.
+type FaceCase = [file: string, what: string, width: number, face: [x: number, y: number], shown: number[]];
+const faces: FaceCase[] = [
+  // 512 x 600 upright; stored 600 x 512 with a quarter turn in the container and EXIF orientation 6.
+  ['../home/grace_hopper-rotated.heic', 'a HEIC stored sideways', 512, [255, 250], [411, 481]],
+  // 320 x 320.
+  ['../home/astronaut.avif', 'an AVIF', 320, [140, 75], [320, 320]],
+];
+
+for (const [file, what, width, [fx, fy], shown] of faces) {
+  test(`${what} ends with one upright box over the face`, async ({ page }) => {
+    await startApp(page);
+    await pickFromGallery(page, file);
+    await waitForAdToEnd(page);
+    await expect(homePage(page).getByTestId('face-overlay')).toHaveCount(1, { timeout: 30_000 });
+    await expect(topDialog(page)).toHaveCount(0);
+    const [{ box }] = await overlayBoxes(page);
+    const [left, top, boxWidth, boxHeight, rotation] = box;
+    const scale = 411 / width;
+    expect(Math.abs(left + boxWidth / 2 - fx * scale)).toBeLessThan(35);
+    expect(Math.abs(top + boxHeight / 2 - fy * scale)).toBeLessThan(45);
+    // Upright: turned neither sideways nor upside down.
+    expect(Math.abs(rotation)).toBeLessThan(20);
+    for (const hits of await outlineHits(page, 0)) expect(hits).toBeGreaterThan(4);
+    // The photo is shown upright: a HEIC as the prepared JPEG at the screen's width, an AVIF as it is.
+    const img = homePage(page).locator('.home-photo-img');
+    await expect
+      .poll(() =>
+        img.evaluate((i: HTMLImageElement) => (i.complete ? [i.naturalWidth, i.naturalHeight] : [])),
+      )
+      .toEqual(shown);
+  });
+}
+
+test('a broken HEIC ends with "Error occurred!" and no box', async ({ page }) => {
+  const lines = captureConsole(page);
+  await startApp(page);
+  const heic = readFileSync(`${PHOTOS}../home/grace_hopper-rotated.heic`);
+  const chooser = page.waitForEvent('filechooser');
+  await homePage(page).getByRole('button', { name: 'Gallery', exact: true }).click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'IMG_0001.HEIC',
+    mimeType: 'image/heic',
+    buffer: heic.subarray(0, heic.length >> 1),
+  });
+  await waitForAdToEnd(page);
+  const dialog = topDialog(page);
+  await expect(dialog).toContainText('Error occurred!', { timeout: 30_000 });
+  await expect(dialog).toContainText('Warning');
+  await expect(homePage(page).getByTestId('face-overlay')).toHaveCount(0);
+  expect(lines).toContain('1 error:::Error occurred!');
+});
