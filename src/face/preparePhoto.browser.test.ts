@@ -243,6 +243,15 @@ describe('the photo as sent', () => {
     expect(Uint8Array.from(atob(prepared.base64), (c) => c.charCodeAt(0))).toEqual(prepared.jpeg);
   });
 
+  it('is prepared once for the home screen and the analysis of the same photo', async () => {
+    const photo = blob(await fixture('quadrants-rotated.heic'));
+    const first = preparePhoto(photo, 411);
+    expect(preparePhoto(photo, 411)).toBe(first);
+    expect(preparePhoto(photo, 393)).not.toBe(first);
+    expect(preparePhoto(blob(await fixture('quadrants-rotated.heic')), 411)).not.toBe(first);
+    await first;
+  });
+
   it('is the same bytes from the worker and from this thread', async () => {
     for (const photo of [blob(await fixture('orientation-7.jpg')), blob(await cameraJpeg(4000, 3000, 6))]) {
       const [inWorker, here] = await Promise.all([

@@ -74,7 +74,6 @@ describe('preparing a photo on this thread', () => {
   it('gives no result for what no decoder recognises', async () => {
     const heif = new Uint8Array([0, 0, 0, 0x18, ...[...'ftypheic'].map((c) => c.charCodeAt(0)), 0, 0, 0, 0]);
     await expect(preparePhoto(blob(heif), 411)).resolves.toBeNull();
-    await expect(preparePhoto(blob(fixture('quadrants.avif')), 411)).resolves.toBeNull();
     await expect(preparePhoto(new Blob([]), 411)).resolves.toBeNull();
   });
 
@@ -82,6 +81,7 @@ describe('preparing a photo on this thread', () => {
     const jpeg = fixture('orientation-1.jpg');
     await expect(preparePhoto(blob(jpeg.slice(0, Math.floor(jpeg.length * 0.7))), 32)).rejects.toThrow();
     await expect(preparePhoto(blob(fixture('quadrants.webp')), 16)).rejects.toThrow(/no webp decoder/);
+    await expect(preparePhoto(blob(fixture('quadrants.avif')), 16)).rejects.toThrow(/no avif decoder/);
   });
 
   /** The PNG fixture with its header declaring another size (never decoded, so the checksum is moot). */

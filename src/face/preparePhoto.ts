@@ -23,12 +23,29 @@ const bridge = new WorkerBridge<PreparationWorkerApi>({
 let usedWorker = false;
 
 /**
+ * The latest preparation. The home screen shows a photo the browser cannot display (TIFF, HEIC...)
+ * as its prepared JPEG, and the analysis sends the same JPEG: the photo is decoded once for both.
+ */
+let latest: { photo: Blob; screenWidth: number; prepared: Promise<PreparedPhoto | null> } | undefined;
+
+/**
  * Decodes the photo, turns it upright, scales it to `screenWidth` (rounded) pixels wide, and encodes it
  * as JPEG and Base64. Resolves to null when no decoder recognises the bytes; rejects with a
  * `PhotoTooBigError` when the picture exceeds the memory budget, with a `WorkerFailedError` when the
  * worker died on the way, and with another error when the file is damaged or cannot be read.
  */
-export async function preparePhoto(photo: Blob, screenWidth: number): Promise<PreparedPhoto | null> {
+export function preparePhoto(photo: Blob, screenWidth: number): Promise<PreparedPhoto | null> {
+  if (latest?.photo === photo && latest.screenWidth === screenWidth) return latest.prepared;
+  const entry = { photo, screenWidth, prepared: prepareAnew(photo, screenWidth) };
+  latest = entry;
+  // A failed preparation is tried again when asked again.
+  entry.prepared.catch(() => {
+    if (latest === entry) latest = undefined;
+  });
+  return entry.prepared;
+}
+
+async function prepareAnew(photo: Blob, screenWidth: number): Promise<PreparedPhoto | null> {
   if (typeof Worker !== 'function') return preparePhotoOnThisThread(photo, screenWidth);
   usedWorker = true;
   try {
