@@ -8,7 +8,9 @@ import type {
   AdsInitializeRequest,
   AdsLoadCallbacks,
   AdsShowCallbacks,
+  AdsShowError,
 } from '../platform/ads/definitions';
+import { adScreen, type AdShowPhase } from './adScreen';
 import { FullScreenAdsManager } from './FullScreenAdsManager';
 import { UnityAdsManager } from './unityAds';
 
@@ -43,14 +45,19 @@ class ScriptedNetwork implements AdNetwork {
   }
 
   /** The network reports `event` for `placementId` to whichever callbacks it holds now. */
-  report(placementId: string, event: 'started' | 'click' | 'skipped' | 'completed' | 'failed'): void {
+  report(
+    placementId: string,
+    event: 'started' | 'click' | 'skipped' | 'completed' | 'failed',
+    error: AdsShowError = 'NOT_READY',
+  ): void {
     const c = this.shows.get(placementId);
     if (!c) throw new Error(`no show of ${placementId}`);
     if (event === 'started') c.onStart(placementId);
     if (event === 'click') c.onClick(placementId);
     if (event === 'skipped') c.onSkipped(placementId);
     if (event === 'completed') c.onComplete(placementId);
-    if (event === 'failed') c.onFailed(placementId, 'NOT_READY', 'Placement is not ready');
+    if (event === 'failed')
+      c.onFailed(placementId, error, error === 'NOT_READY' ? 'Placement is not ready' : 'Already showing');
   }
 }
 
@@ -176,6 +183,88 @@ describe('showing', () => {
     );
     expect(() => network.report('rewardedVideo', 'completed')).not.toThrow();
     expect(events).toContain('UnityAdsManager onComplete error: boom');
+  });
+});
+
+describe('the ad on screen', () => {
+  type Placement = 'video' | 'rewardedVideo';
+  type Action =
+    | ['show', Placement]
+    | ['report', Placement, 'started' | 'click' | 'skipped' | 'completed']
+    | ['fail', Placement, AdsShowError];
+  type Step = [action: Action, after: Record<string, AdShowPhase>];
+  type Row = [name: string, steps: Step[]];
+  const rows: Row[] = [
+    [
+      'an interstitial watched to the end',
+      [
+        [['show', 'video'], { video: 'requested' }],
+        [['report', 'video', 'started'], { video: 'onScreen' }],
+        [['report', 'video', 'click'], { video: 'onScreen' }],
+        [['report', 'video', 'completed'], {}],
+      ],
+    ],
+    [
+      'a skipped rewarded video',
+      [
+        [['show', 'rewardedVideo'], { rewardedVideo: 'requested' }],
+        [['report', 'rewardedVideo', 'started'], { rewardedVideo: 'onScreen' }],
+        [['report', 'rewardedVideo', 'skipped'], {}],
+      ],
+    ],
+    [
+      'a placement not ready',
+      [
+        [['show', 'video'], { video: 'requested' }],
+        [['fail', 'video', 'NOT_READY'], {}],
+      ],
+    ],
+    [
+      'a second request while the first plays, refused as already showing',
+      [
+        [['show', 'video'], { video: 'requested' }],
+        [['report', 'video', 'started'], { video: 'onScreen' }],
+        [['show', 'video'], { video: 'onScreen' }],
+        [['fail', 'video', 'ALREADY_SHOWING'], { video: 'onScreen' }],
+        [['report', 'video', 'completed'], {}],
+      ],
+    ],
+    [
+      'a rewarded request refused while an interstitial plays',
+      [
+        [['show', 'video'], { video: 'requested' }],
+        [['report', 'video', 'started'], { video: 'onScreen' }],
+        [['show', 'rewardedVideo'], { video: 'onScreen', rewardedVideo: 'requested' }],
+        [['fail', 'rewardedVideo', 'ALREADY_SHOWING'], { video: 'onScreen' }],
+        [['fail', 'video', 'VIDEO_PLAYER_ERROR'], {}],
+      ],
+    ],
+  ];
+
+  it.each(rows)('%s', (_name, steps) => {
+    const manager = readyManager();
+    for (const [action, after] of steps) {
+      if (action[0] === 'show') {
+        if (action[1] === 'video') manager.showAd();
+        else
+          manager.showRewardAd(
+            () => undefined,
+            () => undefined,
+          );
+      } else if (action[0] === 'report') network.report(action[1], action[2]);
+      else network.report(action[1], 'failed', action[2]);
+      expect(adScreen.getState().placements).toEqual(after);
+    }
+  });
+
+  it('counts a binding that throws on show as a failed show', async () => {
+    const manager = readyManager();
+    network.show = () => {
+      throw new Error('no activity');
+    };
+    manager.showAd();
+    expect(adScreen.getState().placements).toEqual({ video: 'requested' });
+    await vi.waitFor(() => expect(adScreen.getState().placements).toEqual({}));
   });
 });
 

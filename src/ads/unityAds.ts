@@ -4,6 +4,7 @@ import { Settings } from '../constants/Settings';
 import { platform } from '../platform';
 import type { AdsShowCallbacks } from '../platform/ads/definitions';
 import { errorMessage } from '../constants/errorMessage';
+import { adScreenEvents, resetAdScreenForTests } from './adScreen';
 
 /** The interstitial placement. */
 export const INTERSTITIAL_PLACEMENT = 'video';
@@ -22,6 +23,7 @@ export class UnityAdsManager {
   /** Tests: forgets the instance so the next access initialises afresh. */
   static resetForTests(): void {
     UnityAdsManager._single = undefined;
+    resetAdScreenForTests();
   }
 
   private constructor() {}
@@ -83,22 +85,30 @@ export class UnityAdsManager {
     placementId: string,
     then: { onStart: () => void; onComplete: () => void; onFailed: () => void },
   ): void {
+    // The ad on screen is followed for the placement asked for, whatever id a callback carries.
     const callbacks: AdsShowCallbacks = {
       onStart: (id) => {
         console.log(`Video Ad ${id} started`);
+        adScreenEvents.started(placementId);
         then.onStart();
       },
       onClick: (id) => console.log(`Video Ad ${id} click`),
-      onSkipped: (id) => console.log(`Video Ad ${id} skipped`),
+      onSkipped: (id) => {
+        console.log(`Video Ad ${id} skipped`);
+        adScreenEvents.ended(placementId);
+      },
       onComplete: (id) => {
         console.log(`Video Ad ${id} completed`);
+        adScreenEvents.ended(placementId);
         then.onComplete();
       },
       onFailed: (id, error, message) => {
         console.log(`Video Ad ${id} failed: ${error} ${message}`);
+        adScreenEvents.failed(placementId, error);
         then.onFailed();
       },
     };
+    adScreenEvents.requested(placementId);
     try {
       platform.ads.show(placementId, callbacks);
     } catch (e) {

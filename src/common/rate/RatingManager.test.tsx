@@ -2,6 +2,7 @@
 // the direct route and clicks that come faster than the store answers.
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { adScreenEvents, resetAdScreenForTests } from '../../ads/adScreen';
 import { StorageKeys } from '../../constants/StorageKeys';
 import { overridePlatform, platform, resetPlatform } from '../../platform';
 import type { StoreReview } from '../../platform/review/definitions';
@@ -76,6 +77,7 @@ beforeEach(() => {
 
 afterEach(() => {
   act(() => dialogStack.reset());
+  resetAdScreenForTests();
   vi.useRealTimers();
   vi.restoreAllMocks();
   resetPlatform();
@@ -174,5 +176,65 @@ describe('rate check', () => {
     await settle();
     expect((await stored()).launches).toBe(8);
     expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
+  });
+});
+
+describe('one rate dialog at a time, never under an ad', () => {
+  function rateDialogs(): HTMLElement[] {
+    return screen.queryAllByRole('alertdialog', { name: 'Rating' });
+  }
+
+  it('a pick at the threshold (the pick and the analysis count) opens one dialog; so does the next pick', async () => {
+    for (let i = 1; i <= 6; i++) await click(i);
+    await click(7);
+    await click(8);
+    expect(rateDialogs()).toHaveLength(1);
+    expect((await stored()).launches).toBe(8);
+    act(() => RatingManager.instance.showMyRateDialog(shown));
+    expect(rateDialogs()).toHaveLength(1);
+
+    await press('Cancel');
+    expect(rateDialogs()).toHaveLength(0);
+    await click(9);
+    await click(10);
+    expect(rateDialogs()).toHaveLength(1);
+  });
+
+  type AdEnd = [how: string, end: (placement: string) => void];
+  const adEnds: AdEnd[] = [
+    ['completes', (p) => adScreenEvents.ended(p)],
+    ['fails to show', (p) => adScreenEvents.failed(p, 'NOT_READY')],
+  ];
+
+  it.each(adEnds)('waits while an ad is asked for or on screen, and opens once it %s', async (_how, end) => {
+    for (let i = 1; i <= 6; i++) await click(i);
+    adScreenEvents.requested('video');
+    await click(7);
+    expect(rateDialogs()).toHaveLength(0);
+    act(() => adScreenEvents.started('video'));
+    await click(8);
+    expect(rateDialogs()).toHaveLength(0);
+    act(() => end('video'));
+    expect(rateDialogs()).toHaveLength(1);
+    expect((await stored()).launches).toBe(8);
+  });
+
+  it('an ad that starts over the open dialog puts it aside until the ad has closed', async () => {
+    for (let i = 1; i <= 7; i++) await click(i);
+    expect(rateDialogs()).toHaveLength(1);
+    act(() => {
+      adScreenEvents.requested('video');
+      adScreenEvents.started('video');
+    });
+    await vi.waitFor(() => expect(rateDialogs()).toHaveLength(0));
+    await click(8);
+    expect(rateDialogs()).toHaveLength(0);
+    act(() => adScreenEvents.ended('video'));
+    expect(rateDialogs()).toHaveLength(1);
+
+    vi.setSystemTime(T0 + 9 * 60_000);
+    await press('Cancel');
+    expect((await stored()).launches).toBe(5);
+    expect(rateDialogs()).toHaveLength(0);
   });
 });

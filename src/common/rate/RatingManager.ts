@@ -1,4 +1,5 @@
 // The rate-this-app flow: the rate check on every click, the rate dialog and the in-app review.
+import { adOnScreen, adScreen, afterAds } from '../../ads/adScreen';
 import { Settings } from '../../constants/Settings';
 import { StorageKeys } from '../../constants/StorageKeys';
 import { currentTranslations } from '../../gen/strings.g';
@@ -20,6 +21,14 @@ import { errorMessage } from '../../constants/errorMessage';
 /** Where a review launch ended up. */
 type ReviewRoute = 'review' | 'storePage';
 
+/** The rate dialog being shown: waiting for the ads to end, or on screen. */
+interface RateDialogSlot {
+  waiting: boolean;
+  handle: DialogHandle | null;
+  /** Stops waiting and watching the ads. */
+  release(): void;
+}
+
 export class RatingManager {
   private static _single: RatingManager | undefined;
 
@@ -31,6 +40,7 @@ export class RatingManager {
 
   /** Tests: forgets the instance. */
   static resetForTests(): void {
+    RatingManager._single?._slot?.release();
     RatingManager._single = undefined;
   }
 
@@ -38,6 +48,8 @@ export class RatingManager {
   private _rateTracker: RateTracker | undefined;
   /** Every tracker's reads and writes go through here, one after another, so no click is lost. */
   private readonly _queue = new SerialQueue();
+  /** The one rate dialog there may be at a time. */
+  private _slot: RateDialogSlot | null = null;
 
   private constructor() {}
 
@@ -58,20 +70,28 @@ export class RatingManager {
     });
   }
 
-  /** Shows the rate dialog whatever the conditions say. */
+  /**
+   * Shows the rate dialog whatever the conditions say, unless one is already shown or waiting. It never
+   * shows under an ad: it waits until the ad has closed, and one that an ad covers is put aside until then.
+   */
   showMyRateDialog(context: ScreenContext): void {
-    this._rateTracker ??= this._newTracker();
-    const tracker = this._rateTracker;
-    const t = currentTranslations();
-    void tracker.raise('dialogOpened');
-    if (!context.mounted) {
-      void tracker.raise('laterPressed');
-      return;
-    }
+    if (this._rateDialogUp()) return;
     let answered = false;
+    let tracker: RateTracker | undefined;
+    let stopWaiting = (): void => undefined;
+    const slot: RateDialogSlot = {
+      waiting: true,
+      handle: null,
+      release: () => {
+        stopWaiting();
+        stopWatching();
+      },
+    };
+    this._slot = slot;
     const answer = (line: string, event: RateEvent, handle: DialogHandle) => {
-      if (answered) return;
+      if (answered || !tracker) return;
       answered = true;
+      slot.release();
       console.log(line);
       const route = event === 'ratePressed' ? this._launchReview() : undefined;
       void tracker.raise(event).then(async () => {
@@ -79,21 +99,53 @@ export class RatingManager {
         if (route && (await route) === 'review') await this._openStorePage();
       });
     };
-    showRateDialog({
-      title: t.common.rate,
-      message: t.common.rateContent,
-      rateLabel: t.common.ok,
-      laterLabel: t.common.cancel,
-      noLabel: t.common.close,
-      onRate: (handle) => answer('Clicked on "Rate".', 'ratePressed', handle),
-      onLater: (handle) => answer('Clicked on "Later".', 'laterPressed', handle),
-      onNo: (handle) => answer('Clicked on "No".', 'noPressed', handle),
-      onDismissed: () => {
-        if (answered) return;
+    const present = (): void => {
+      slot.waiting = false;
+      if (!tracker) {
+        this._rateTracker ??= this._newTracker();
+        tracker = this._rateTracker;
+        void tracker.raise('dialogOpened');
+      }
+      const t = currentTranslations();
+      if (!context.mounted) {
         answered = true;
+        slot.release();
         void tracker.raise('laterPressed');
-      },
+        return;
+      }
+      slot.handle = showRateDialog({
+        title: t.common.rate,
+        message: t.common.rateContent,
+        rateLabel: t.common.ok,
+        laterLabel: t.common.cancel,
+        noLabel: t.common.close,
+        onRate: (handle) => answer('Clicked on "Rate".', 'ratePressed', handle),
+        onLater: (handle) => answer('Clicked on "Later".', 'laterPressed', handle),
+        onNo: (handle) => answer('Clicked on "No".', 'noPressed', handle),
+        onDismissed: () => {
+          if (answered || !tracker) return;
+          answered = true;
+          slot.release();
+          void tracker.raise('laterPressed');
+        },
+      });
+    };
+    // An ad that starts over the open dialog takes it off screen; it comes back when the ad has closed.
+    const stopWatching = adScreen.subscribe((state) => {
+      const handle = slot.handle;
+      if (!handle || answered || !adOnScreen(state)) return;
+      slot.handle = null;
+      slot.waiting = true;
+      handle.close();
+      stopWaiting = afterAds(present);
     });
+    stopWaiting = afterAds(present);
+  }
+
+  /** Whether a rate dialog is on screen or waiting for an ad to close. */
+  private _rateDialogUp(): boolean {
+    const slot = this._slot;
+    return slot !== null && (slot.waiting || slot.handle?.isOpen === true);
   }
 
   /** Starts the in-app review, or opens the store page where it is not available. */
