@@ -1,6 +1,7 @@
 // Tests of the rank button's decisions, the score rule and the rank page's count-up.
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { adScreenEvents, resetAdScreenForTests } from '../ads/adScreen';
 import { APP_CONTEXT } from '../common/context';
 import { enterNewRoute, onButtonClick, popupMsg } from '../common/global';
 import { TranslationProvider } from '../gen/TranslationProvider';
@@ -22,7 +23,10 @@ beforeEach(() => {
   // jsdom has no layout: the rainbow text stays in its plain first-frame look, which is enough here.
   vi.stubGlobal('ResizeObserver', undefined);
 });
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  resetAdScreenForTests();
+});
 
 const face = (beauty: unknown) => ({
   left: 10,
@@ -158,6 +162,27 @@ describe('RankPage', () => {
     expect(shown()).toBe('35.83');
     frame(2700);
     expect(shown()).toBe('90.00');
+  });
+
+  type AdEnd = [how: string, starts: boolean, end: () => void];
+  const adEnds: AdEnd[] = [
+    ['has closed', true, () => adScreenEvents.ended('video')],
+    ['has failed to show', false, () => adScreenEvents.failed('video', 'NOT_READY')],
+  ];
+  it.each(adEnds)('counts up only once the interstitial of its opening %s', (_how, starts, end) => {
+    adScreenEvents.requested('video');
+    const { view, shown, frame } = open(90);
+    const phase = () => view.container.querySelector('.rank-page__score')?.getAttribute('data-count-up');
+    if (starts) adScreenEvents.started('video');
+    frame(16);
+    frame(5000);
+    expect([shown(), phase()]).toEqual(['0.00', 'waiting']);
+    act(end);
+    frame(16);
+    frame(300);
+    expect([shown(), phase()]).toEqual(['35.83', 'counting']);
+    frame(2700);
+    expect([shown(), phase()]).toEqual(['90.00', 'done']);
   });
 
   type ThumbCase = [score: number, thumbs: boolean];

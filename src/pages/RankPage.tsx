@@ -4,6 +4,7 @@ import { sync } from 'ionicons/icons';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
+import { afterAds } from '../ads/adScreen';
 import { useScreenContext, type ScreenContext } from '../common/context';
 import { enterNewRoute, onButtonClick, popupMsg } from '../common/global';
 import { currentTranslations, useTranslations } from '../gen/strings.g';
@@ -74,12 +75,19 @@ export function showRankChart(context: ScreenContext, beauty: number): void {
   enterNewRoute(context, () => <RankPage score={score} />);
 }
 
+/** Where the count-up stands: waiting for the page to come into view, counting, or at its end. */
+export type CountUpPhase = 'waiting' | 'counting' | 'done';
+
 /** The rank page's state: the count-up and what starts it again. */
 export class RankPageState {
   _controller: AnimationController | null = null;
   _animation: CurvedTween | null = null;
-  /** The value as shown, for the screen: updated on every frame of the count-up. */
-  readonly shown = createStore<{ text: string }>(() => ({ text: '0.00' }));
+  /** The value as shown and the count-up's phase, for the screen: updated on every frame. */
+  readonly shown = createStore<{ text: string; phase: CountUpPhase }>(() => ({
+    text: '0.00',
+    phase: 'waiting',
+  }));
+  private _stopWaiting: () => void = () => undefined;
 
   constructor(
     readonly score: number,
@@ -97,6 +105,15 @@ export class RankPageState {
     return this.value.toFixed(2);
   }
 
+  /**
+   * Starts the count-up once the page is in view: at once, or when the interstitial that its opening
+   * asked for has closed or failed to show (and any other ad on screen has closed).
+   */
+  startWhenInView(): void {
+    this._stopWaiting();
+    this._stopWaiting = afterAds(() => this.startAnimation());
+  }
+
   /** Starts a new count-up from 0; a count-up that was running is stopped and released first. */
   startAnimation(): void {
     this._release();
@@ -104,7 +121,11 @@ export class RankPageState {
     this._controller = controller;
     this._animation = new CurvedTween(controller, 0, this.score, easeOutQuint);
     controller.addListener(this._notify);
+    controller.addStatusListener((status) => {
+      if (status === 'completed') this.shown.setState({ phase: 'done' });
+    });
     controller.forward(0);
+    this.shown.setState({ phase: 'counting' });
     this._notify();
   }
 
@@ -123,6 +144,8 @@ export class RankPageState {
   };
 
   private _release(): void {
+    this._stopWaiting();
+    this._stopWaiting = () => undefined;
     this._controller?.dispose();
     this._controller = null;
   }
@@ -146,8 +169,9 @@ const RETRY_STYLE: CSSProperties & Record<string, string> = {
 /** The counting score; only this part of the page redraws on every frame of the count-up. */
 function AnimatedScore({ state, ticker }: { state: RankPageState; ticker: FrameTicker }) {
   const text = useStore(state.shown, (s) => s.text);
+  const phase = useStore(state.shown, (s) => s.phase);
   return (
-    <div className="rank-page__score" style={{ textAlign: 'center' }}>
+    <div className="rank-page__score" data-count-up={phase} style={{ textAlign: 'center' }}>
       <RainbowText colors={RAINBOW_COLORS} text={text} loop fontSize={100} ticker={ticker} />
     </div>
   );
@@ -159,7 +183,7 @@ export function RankPage({ score, ticker = browserTicker }: RankPageProps) {
   const [state] = useState(() => new RankPageState(score, context, ticker));
 
   useEffect(() => {
-    state.startAnimation();
+    state.startWhenInView();
     return () => state.dispose();
   }, [state]);
 
