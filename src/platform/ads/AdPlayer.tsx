@@ -1,6 +1,6 @@
 // The simulated network's full-screen player: a short animated placeholder video with its countdown,
 // the interstitial's skip control and the rewarded video's close control.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { adPlayerStore, type AdSession } from './adPlayerStore';
 import './AdPlayer.css';
@@ -50,7 +50,8 @@ function AdPlayer({ session, labels }: { session: AdSession; labels: AdPlayerLab
   const rewarded = isRewarded && ended;
   const canSkip = !isRewarded && elapsedMs >= session.skipAfterSeconds * 1000;
 
-  useEffect(() => {
+  // Started as the player is first drawn, so what the app does on the start is drawn in the same frame.
+  useLayoutEffect(() => {
     if (startedRef.current) return;
     startedRef.current = true;
     session.started();
