@@ -1,7 +1,7 @@
 // The drawer on a phone: half the screen wide, its rows and arrows, each entry's page with or without
 // an interstitial, the click hook on every entry, and the drawer still open on the way back.
 import { expect, test, type Page } from '@playwright/test';
-import { captureConsole, visiblePage } from './helpers';
+import { captureConsole, nextFrames, visiblePage } from './helpers';
 import {
   adRequests,
   drawerEntry,
@@ -119,7 +119,9 @@ test('an edge swipe opens the drawer on the home screen only, never over another
   await drawerEntry(page, 'setting').click();
   await expect(visiblePage(page).locator('ion-title')).toHaveText('Settings');
   await swipeFromLeftEdge(page);
-  await page.waitForTimeout(500);
+  // A drag the menu took would have made it visible before the finger lifted.
+  await nextFrames(page);
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
   expect(await drawerIsOpen(page)).toBe(false);
   await goBack(page);
   await expect.poll(() => drawerIsOpen(page)).toBe(true);

@@ -2,14 +2,16 @@
 // rewarded unlock, the feedback dialogs, colour changes and lifecycle lines.
 import { expect, test } from '@playwright/test';
 import { installRecorders, sounds, startApp, waitForAdToEnd } from './drawer.helpers';
-import { captureConsole } from './helpers';
+import { captureConsole, nextFrames } from './helpers';
 import {
   homePage,
   launchedLinks,
   outlineHits,
   overlayBoxes,
   pickFromGallery,
+  presetRateTracker,
   pressDialogButton,
+  storedRateLaunches,
   storedUseCount,
   topDialog,
   useUpTodaysQuota,
@@ -195,3 +197,45 @@ test('going to the background and back writes one line per lifecycle state', asy
     'AppLifecycleState.resumed',
   ]);
 });
+
+// The pick and the analysis count as two clicks: from 5 the analysis reaches the threshold while the
+// interstitial is asked for; from 6 the pick does, and the dialog is open when the interstitial starts.
+for (const before of [5, 6] as const) {
+  test(`a pick that crosses the rate threshold from ${before} opens one rate dialog, none under the ad`, async ({
+    page,
+  }) => {
+    const lines = captureConsole(page);
+    await presetRateTracker(page, before);
+    await page.goto('/?adsSeconds=3');
+    await expect.poll(() => lines).toContain('Load Complete video');
+    // Every frame from here on: whether the ad is on screen and how many rate dialogs are open.
+    await page.evaluate(() => {
+      const frames: [ad: boolean, rate: number][] = [];
+      (window as unknown as { __rateFrames: typeof frames }).__rateFrames = frames;
+      const look = () => {
+        const ad = document.querySelector('.ad-player') !== null;
+        const rate = document.querySelectorAll(
+          '.app-dialog-overlay:not(.leaving) [role="alertdialog"][aria-label="Rating"]',
+        ).length;
+        frames.push([ad, rate]);
+        requestAnimationFrame(look);
+      };
+      look();
+    });
+    await pickFromGallery(page, 'grace_hopper.jpg');
+    await expect(page.locator('.ad-player')).toBeVisible();
+    await waitForAdToEnd(page);
+    const rate = page.getByRole('alertdialog', { name: 'Rating' });
+    await expect(rate).toHaveCount(1);
+    await expect(homePage(page).getByTestId('home-busy')).toHaveCount(0, { timeout: 30_000 });
+    expect(await storedRateLaunches(page)).toBe(before + 2);
+    await nextFrames(page);
+    const frames = await page.evaluate(
+      () => (window as unknown as { __rateFrames: [boolean, number][] }).__rateFrames,
+    );
+    expect(frames.some(([ad]) => ad)).toBe(true);
+    expect(frames.filter(([ad, n]) => ad && n > 0)).toEqual([]);
+    expect(Math.max(...frames.map(([, n]) => n))).toBe(1);
+    await expect(rate).toHaveCount(1);
+  });
+}

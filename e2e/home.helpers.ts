@@ -2,17 +2,16 @@
 // the daily quota preset and the e2e build's log of launched links.
 import { expect, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
+import '../src/common/testHookContract.ts';
+import { StorageKeys } from '../src/constants/StorageKeys.ts';
+import { OVERLAY_MARGIN } from '../src/pages/homeGeometry.ts';
 import { visiblePage } from './helpers';
 
 export const PHOTOS = fileURLToPath(new URL('../tests/fixtures/photos/', import.meta.url));
 
-/** Same as the home screen's OVERLAY_MARGIN: each overlay canvas starts this far above-left of the photo. */
-export const OVERLAY_MARGIN = 64;
-
 declare global {
   interface Window {
     __busySeen?: boolean;
-    __visagoraTest?: { log: string[] };
   }
 }
 
@@ -49,6 +48,25 @@ export async function useUpTodaysQuota(page: Page): Promise<void> {
     localStorage.setItem('CapacitorStorage.keyLastUseDate', JSON.stringify(today));
     localStorage.setItem('CapacitorStorage.keyUseCount', JSON.stringify(6));
   });
+}
+
+/** Presets the rate tracker: `launches` clicks counted, its date condition met, never declined. */
+export async function presetRateTracker(page: Page, launches: number): Promise<void> {
+  await page.addInitScript(
+    ([prefix, n]) => {
+      localStorage.setItem(`CapacitorStorage.${prefix}launches`, JSON.stringify(n));
+      localStorage.setItem(`CapacitorStorage.${prefix}minimumDate`, JSON.stringify(Date.now() - 60_000));
+      localStorage.setItem(`CapacitorStorage.${prefix}doNotOpenAgain`, JSON.stringify(false));
+    },
+    [StorageKeys.ratePrefix, launches] as const,
+  );
+}
+
+export function storedRateLaunches(page: Page): Promise<number> {
+  return page.evaluate(
+    (prefix) => JSON.parse(localStorage.getItem(`CapacitorStorage.${prefix}launches`) ?? '0') as number,
+    StorageKeys.ratePrefix,
+  );
 }
 
 export function storedUseCount(page: Page): Promise<number> {

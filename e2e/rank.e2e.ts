@@ -1,13 +1,10 @@
 // The rank button and the rank page on a phone: the dialogs, the count-up, the flowing rainbow and the chart.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import type { VisagoraTestHook } from '../src/common/testHookContract.ts';
+import '../src/common/testHookContract.ts';
 import { adRequests, goBack, installRecorders, sounds, startApp, waitForAdToEnd } from './drawer.helpers';
-import { captureConsole } from './helpers';
+import { captureConsole, nextFrames } from './helpers';
 import { homePage, pickFromGallery, topDialog } from './home.helpers';
-
-/** The e2e build's test hook. */
-type WithHook = { __visagoraTest?: Partial<VisagoraTestHook> };
 
 test.beforeEach(async ({ page }) => {
   await installRecorders(page);
@@ -18,15 +15,11 @@ test.beforeEach(async ({ page }) => {
  * page and to what it showed in the first frame that had it (score text, whether the thumbs-up was there).
  */
 async function openRankPage(page: Page, beauty: number) {
-  await page.waitForFunction(
-    () => typeof (window as WithHook).__visagoraTest?.showRankChart === 'function',
-    null,
-    {
-      timeout: 15_000,
-    },
-  );
+  await page.waitForFunction(() => typeof window.__visagoraTest?.showRankChart === 'function', null, {
+    timeout: 15_000,
+  });
   const firstFrame = await page.evaluate(async (b) => {
-    (window as WithHook).__visagoraTest?.showRankChart?.(b);
+    window.__visagoraTest?.showRankChart?.(b);
     for (;;) {
       await new Promise(requestAnimationFrame);
       const score = document.querySelector('.rank-page [data-testid="rainbow-text"]');
@@ -37,6 +30,11 @@ async function openRankPage(page: Page, beauty: number) {
   const rank = page.locator('.ion-page.rank-page:not(.ion-page-hidden)');
   await expect(rank).toHaveCount(1);
   return { rank, firstFrame };
+}
+
+/** The counting score; its data-count-up says whether it waits, counts or has ended. */
+function countUp(rank: Locator): Locator {
+  return rank.locator('.rank-page__score');
 }
 
 /** The share of pixels whose colour differs clearly between two screenshots of the same element. */
@@ -83,10 +81,10 @@ test('a one-face photo analysed on the home screen opens the rank page, which se
   await waitForAdToEnd(page);
   const score = rank.getByTestId('rainbow-text');
   // After the count-up the value stands still at a two-decimal score out of 100.
-  await page.waitForTimeout(3_200);
+  await expect(countUp(rank)).toHaveAttribute('data-count-up', 'done', { timeout: 6_000 });
   const text = (await score.textContent()) ?? '';
   expect(text).toMatch(/^\d{1,3}\.\d\d$/);
-  await page.waitForTimeout(300);
+  await nextFrames(page);
   await expect(score).toHaveText(text);
   const value = Number(text);
   expect(value).toBeGreaterThan(0);
@@ -134,7 +132,8 @@ test('beauty 45 counts up to 90.00 in flowing rainbow colours over the chart wit
   const score = rank.getByTestId('rainbow-text');
   await expect(score).toHaveText('90.00', { timeout: 6_000 });
   // The value does not move once the count-up is over.
-  await page.waitForTimeout(500);
+  await expect(countUp(rank)).toHaveAttribute('data-count-up', 'done');
+  await nextFrames(page);
   await expect(score).toHaveText('90.00');
 
   const chart = rank.locator('.rank-chart');
@@ -145,9 +144,9 @@ test('beauty 45 counts up to 90.00 in flowing rainbow colours over the chart wit
 
   // The gradient flows: the same glyph pixels change colour a fraction of a second later.
   const first = await score.screenshot({ animations: 'allow' });
-  await page.waitForTimeout(250);
-  const second = await score.screenshot({ animations: 'allow' });
-  expect(await changedShare(first, second)).toBeGreaterThan(0.05);
+  await expect
+    .poll(async () => changedShare(first, await score.screenshot({ animations: 'allow' })))
+    .toBeGreaterThan(0.05);
 
   await page.screenshot({ path: testInfo.outputPath('rank-45.png') });
 });
@@ -190,8 +189,40 @@ test('beauty 0 stays at 0.00 with the lowest band highlighted', async ({ page })
   await startApp(page);
   const { rank } = await openRankPage(page, 0);
   await waitForAdToEnd(page);
-  await page.waitForTimeout(3_200);
+  await expect(countUp(rank)).toHaveAttribute('data-count-up', 'done', { timeout: 6_000 });
   await expect(rank.getByTestId('rainbow-text')).toHaveText('0.00');
   await expect(rank.locator('.rank-chart')).toHaveAttribute('data-highlighted-band', '3');
   await expect(rank.locator('.rank-page__thumbs')).toHaveCount(0);
+});
+
+test('with a 2-second interstitial the count-up starts once the ad has closed and ends after 3 s', async ({
+  page,
+}) => {
+  const lines = captureConsole(page);
+  await page.goto('/?adsSeconds=2');
+  await expect.poll(() => lines).toContain('Load Complete video');
+  const { rank } = await openRankPage(page, 45);
+  await expect(page.locator('.ad-player')).toBeVisible();
+  // Watched frame by frame in the page: the score under the ad, at the first frame without it, and how
+  // long after that the final value shows.
+  const seen = await page.evaluate(async () => {
+    const frame = () => new Promise(requestAnimationFrame);
+    const text = () => document.querySelector('.rank-page [data-testid="rainbow-text"]')?.textContent ?? '';
+    const underAd = new Set<string>();
+    while (document.querySelector('.ad-player')) {
+      underAd.add(text());
+      await frame();
+    }
+    const closed = performance.now();
+    const atClose = text();
+    while (text() !== '90.00' && performance.now() - closed < 10_000) await frame();
+    return { underAd: [...underAd], atClose, finalAfterMs: performance.now() - closed };
+  });
+  expect(seen.underAd).toEqual(['0.00']);
+  expect(Number(seen.atClose)).toBeLessThan(1);
+  // The eased count-up shows 90.00 only in the last tenth of its 3 seconds.
+  expect(seen.finalAfterMs).toBeGreaterThan(2_500);
+  expect(seen.finalAfterMs).toBeLessThan(10_000);
+  await expect(countUp(rank)).toHaveAttribute('data-count-up', 'done');
+  await expect(rank.getByTestId('rainbow-text')).toHaveText('90.00');
 });

@@ -1,7 +1,8 @@
 // The shell on a phone: the two alert dialogs and the error dialog, the back action, pages opened
 // with enterNewRoute, the simulated interstitial and rewarded videos, and the rate dialog.
 import { expect, test, type Page } from '@playwright/test';
-import { captureConsole, visiblePage } from './helpers';
+import { StorageKeys } from '../src/constants/StorageKeys.ts';
+import { animationsDone, captureConsole, nextFrames, visiblePage } from './helpers';
 import { adsReady, hook, hookLog, startShell } from './shell.helpers';
 
 const STARS = '*'.repeat(80);
@@ -10,6 +11,14 @@ const UNDERSCORES = '_'.repeat(80);
 /** The console lines of the ad managers, without those of other parts of the app. */
 function adLines(lines: string[]): string[] {
   return lines.filter((l) => /^(\*{80}|_{80}|Video Ad |Load |Initialization )/.test(l));
+}
+
+/** The rate tracker's stored count of clicks. */
+function storedLaunches(page: Page): Promise<number> {
+  return page.evaluate(
+    (key) => JSON.parse(localStorage.getItem(key) ?? '0') as number,
+    `CapacitorStorage.${StorageKeys.ratePrefix}launches`,
+  );
 }
 
 function alertDialog(page: Page) {
@@ -34,7 +43,7 @@ test.describe('dialogs', () => {
     );
     await expect(ok).toHaveCSS('font-size', '20px');
     await expect(page.getByTestId('dialog-overlay')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.867)');
-    await page.waitForTimeout(250);
+    await animationsDone(page);
     const box = await dialog.boundingBox();
     expect(box?.x).toBeCloseTo(40, 0);
     expect(box?.width).toBeCloseTo(411 - 80, 0);
@@ -42,7 +51,8 @@ test.describe('dialogs', () => {
     await page.screenshot({ path: testInfo.outputPath('message-dialog.png') });
 
     await page.touchscreen.tap(20, 20);
-    await page.waitForTimeout(300);
+    await nextFrames(page);
+    await expect(page.locator('.app-dialog-overlay.leaving')).toHaveCount(0);
     await expect(dialog).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(dialog).toHaveCount(0);
@@ -56,7 +66,8 @@ test.describe('dialogs', () => {
         firstCloses: false,
       });
       const dialog = alertDialog(page);
-      await page.waitForTimeout(250);
+      await expect(dialog).toBeVisible();
+      await animationsDone(page);
       const first = dialog.getByRole('button', { name: 'No' });
       const second = dialog.getByRole('button', { name: 'Yes' });
       await expect(first).toHaveCSS('background-color', 'rgb(0, 179, 134)');
@@ -96,7 +107,7 @@ test.describe('dialogs', () => {
     await expect(dialog.locator('.app-alert-icon[data-kind="error"]')).toBeVisible();
     await expect(dialog.getByText('Error')).toHaveCSS('font-size', '14px');
     await expect(dialog.getByText('Failed to launch email to give us feedback.')).toBeVisible();
-    await page.waitForTimeout(250);
+    await animationsDone(page);
     await page.screenshot({ path: testInfo.outputPath('email-error-dialog.png') });
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(dialog).toHaveCount(0);
@@ -121,7 +132,8 @@ test.describe('pages opened with enterNewRoute', () => {
     await expect.poll(() => hookLog(page)).toEqual(['sound assets/click.mp3', 'callback']);
     expect(lines.filter((l) => l === '---initRating---')).toHaveLength(1);
     expect(lines).not.toContain(STARS);
-    await page.waitForTimeout(300);
+    await expect(page.locator('.test-page')).toHaveCount(0);
+    await nextFrames(page);
     expect(await hookLog(page)).toEqual(['sound assets/click.mp3', 'callback']);
   });
 
@@ -202,7 +214,7 @@ test.describe('simulated ad network', () => {
     await page.getByRole('button', { name: 'Close ad' }).click();
     await expect(page.locator('.ad-player')).toHaveCount(0);
     await expect.poll(() => lines).toContain('Video Ad rewardedVideo skipped');
-    await page.waitForTimeout(300);
+    await nextFrames(page);
     expect(await hookLog(page)).toEqual([]);
   });
 
@@ -242,16 +254,14 @@ test.describe('rate dialog', () => {
     const lines = captureConsole(page);
     await startShell(page, { adsMode: 'nofill' });
     const rate = page.getByRole('alertdialog', { name: 'Rating' });
-    for (let i = 1; i <= 6; i++) {
-      await hook(page, 'onButtonClick');
-      await page.waitForTimeout(20);
-    }
-    await page.waitForTimeout(200);
+    for (let i = 1; i <= 6; i++) await hook(page, 'onButtonClick');
+    await expect.poll(() => storedLaunches(page)).toBe(6);
+    await nextFrames(page);
     await expect(rate).toHaveCount(0);
     await hook(page, 'onButtonClick');
     await expect(rate).toBeVisible();
     await expect(rate.getByRole('button')).toHaveText(['OK', 'Cancel', 'Close']);
-    await page.waitForTimeout(200);
+    await animationsDone(page);
     await page.screenshot({ path: testInfo.outputPath('rate-dialog.png') });
     expect(lines.filter((l) => l === '---initRating---')).toHaveLength(7);
 
@@ -263,7 +273,8 @@ test.describe('rate dialog', () => {
     await expect(rate).toHaveCount(0);
     expect(lines).toContain('Clicked on "No".');
     for (let i = 0; i < 3; i++) await hook(page, 'onButtonClick');
-    await page.waitForTimeout(300);
+    await expect.poll(() => storedLaunches(page)).toBe(10);
+    await nextFrames(page);
     await expect(rate).toHaveCount(0);
   });
 
@@ -276,7 +287,7 @@ test.describe('rate dialog', () => {
     await expect(rate).toHaveCount(0);
     expect(lines).toContain('Clicked on "Rate".');
     await expect.poll(() => page.evaluate(() => window.__openedWindows)).toHaveLength(1);
-    await page.waitForTimeout(300);
+    await nextFrames(page);
     expect(await page.evaluate(() => window.__openedWindows)).toEqual([
       'https://play.google.com/store/apps/details?id=app.visagora',
     ]);

@@ -11,8 +11,6 @@ declare global {
   }
 }
 
-type ShellWindow = { __visagoraTest?: Partial<Hook> };
-
 /**
  * Opens the app with the simulated ad network in `adsMode` and videos of `adsSeconds`, aborting any
  * request that would leave the machine and recording windows instead of opening them.
@@ -30,7 +28,7 @@ export async function startShell(
     };
   });
   await page.goto(`/?adsMode=${adsMode}&adsSeconds=${adsSeconds}`);
-  await page.waitForFunction(() => typeof (window as ShellWindow).__visagoraTest?.popupMsg === 'function');
+  await page.waitForFunction(() => typeof window.__visagoraTest?.popupMsg === 'function');
 }
 
 /** Calls one of the hook's functions in the page. */
@@ -41,10 +39,7 @@ export function hook<K extends keyof Hook>(
 ): Promise<void> {
   return page.evaluate(
     ([n, a]) => {
-      const h = (window as ShellWindow).__visagoraTest as unknown as Record<
-        string,
-        (...x: unknown[]) => unknown
-      >;
+      const h = window.__visagoraTest as Record<string, (...x: unknown[]) => unknown>;
       void h[n as string]?.(...(a as unknown[]));
     },
     [name, args] as const,
@@ -53,7 +48,7 @@ export function hook<K extends keyof Hook>(
 
 /** What the hook has logged so far. */
 export function hookLog(page: Page): Promise<string[]> {
-  return page.evaluate(() => [...((window as ShellWindow).__visagoraTest?.log ?? [])]);
+  return page.evaluate(() => [...(window.__visagoraTest?.log ?? [])]);
 }
 
 /** Waits until the simulated network has loaded both placements. */

@@ -22,13 +22,6 @@ import type { VisagoraTestHook } from './testHookContract';
 
 export type { VisagoraTestHook };
 
-declare global {
-  interface Window {
-    /** Other parts of the app may add their own test entries next to the shell's. */
-    __visagoraTest?: Partial<VisagoraTestHook> & Record<string, unknown>;
-  }
-}
-
 /** Adds entries to window.__visagoraTest (creating it if need be), keeping those already there. */
 export function extendTestHook(entries: Record<string, unknown>): void {
   window.__visagoraTest = Object.assign(window.__visagoraTest ?? {}, entries);

@@ -35,3 +35,10 @@ export interface VisagoraTestHook {
   /** The named worker ("photo-preparation" or "face-engine") dies during its next call. */
   crashWorkerDuringNextCall(name: string): void;
 }
+
+declare global {
+  interface Window {
+    /** The e2e build's test hook; other parts of the app may add their own entries next to the shell's. */
+    __visagoraTest?: Partial<VisagoraTestHook> & Record<string, unknown>;
+  }
+}

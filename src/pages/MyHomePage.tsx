@@ -32,11 +32,9 @@ import { ThemeUtils } from '../utils/ThemeUtils';
 import { FacePaint, type FacePicture } from './FacePaint';
 import { createHomeDeps, screenWidth } from './homeDeps';
 import { MyHomePageState } from './homeFlow';
+import { OVERLAY_MARGIN } from './homeGeometry';
 import { changeThemePage, languagesPage } from './lazyPages';
 import './home.css';
-
-/** Room around the photo in which an overlay may draw (the age frame stands 40 above its box). */
-const OVERLAY_MARGIN = 64;
 
 let single: MyHomePageState | undefined;
 
