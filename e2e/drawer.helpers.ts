@@ -49,9 +49,9 @@ export function openedWindows(page: Page): Promise<string[]> {
   return page.evaluate(() => window.__opened);
 }
 
-/** Opens the app and waits for the home page. */
-export async function startApp(page: Page): Promise<void> {
-  await page.goto('/');
+/** Opens the app (with the address's `query`, such as "?adsMode=nofill") and waits for the home page. */
+export async function startApp(page: Page, query = ''): Promise<void> {
+  await page.goto(`/${query}`);
   await expect(page.locator('ion-menu')).toHaveCount(1);
   await expect(page.locator('.my-drawer')).toHaveCount(1);
 }

@@ -206,7 +206,7 @@ for (const before of [5, 6] as const) {
   }) => {
     const lines = captureConsole(page);
     await presetRateTracker(page, before);
-    await page.goto('/?adsSeconds=3');
+    await page.goto('/?adsSeconds=1');
     await expect.poll(() => lines).toContain('Load Complete video');
     // Every frame from here on: whether the ad is on screen and how many rate dialogs are open.
     await page.evaluate(() => {

@@ -32,6 +32,9 @@ async function openRankPage(page: Page, beauty: number) {
   return { rank, firstFrame };
 }
 
+/** No ad fills: the count-up starts as soon as the rank page opens. */
+const NO_ADS = '?adsMode=nofill';
+
 /** The counting score; its data-count-up says whether it waits, counts or has ended. */
 function countUp(rank: Locator): Locator {
   return rank.locator('.rank-page__score');
@@ -67,7 +70,7 @@ test('a one-face photo analysed on the home screen opens the rank page, which se
   page,
 }, testInfo) => {
   const lines = captureConsole(page);
-  await startApp(page);
+  await startApp(page, NO_ADS);
   await pickFromGallery(page, 'grace_hopper.jpg');
   await waitForAdToEnd(page);
   const home = homePage(page);
@@ -119,7 +122,7 @@ test('beauty 45 counts up to 90.00 in flowing rainbow colours over the chart wit
   page,
 }, testInfo) => {
   const lines = captureConsole(page);
-  await startApp(page);
+  await startApp(page, NO_ADS);
   const { rank, firstFrame } = await openRankPage(page, 45);
   expect(firstFrame).toEqual({ text: '0.00', thumbs: false });
   // An interstitial is asked for on the way to the page.
@@ -154,7 +157,7 @@ test('beauty 45 counts up to 90.00 in flowing rainbow colours over the chart wit
 test('beauty 50 shows 100.00 with the thumbs-up from the start; retry restarts from 0.00 with a click', async ({
   page,
 }, testInfo) => {
-  await startApp(page);
+  await startApp(page, NO_ADS);
   const { rank, firstFrame } = await openRankPage(page, 50);
   const score = rank.getByTestId('rainbow-text');
   // The thumbs-up belongs to the score, not to the end of the count-up.
@@ -186,7 +189,7 @@ test('beauty 50 shows 100.00 with the thumbs-up from the start; retry restarts f
 });
 
 test('beauty 0 stays at 0.00 with the lowest band highlighted', async ({ page }) => {
-  await startApp(page);
+  await startApp(page, NO_ADS);
   const { rank } = await openRankPage(page, 0);
   await waitForAdToEnd(page);
   await expect(countUp(rank)).toHaveAttribute('data-count-up', 'done', { timeout: 6_000 });

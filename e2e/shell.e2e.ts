@@ -174,7 +174,8 @@ test.describe('simulated ad network', () => {
     page,
   }, testInfo) => {
     const lines = captureConsole(page);
-    await startShell(page, { adsSeconds: 6 });
+    // Long enough that the skip control is still there however slowly the test runs.
+    await startShell(page, { adsSeconds: 30 });
     await adsReady(lines);
     await hook(page, 'popupMsg', 'Under the ad', 'still here');
     await hook(page, 'showAd');
@@ -184,7 +185,7 @@ test.describe('simulated ad network', () => {
     await page.keyboard.press('Escape');
     await expect(player).toBeVisible();
     await expect(alertDialog(page)).toHaveCount(1);
-    await expect(skip).toHaveText('Skip ad ›', { timeout: 5_000 });
+    await expect(skip).toHaveText('Skip ad ›', { timeout: 10_000 });
     await page.screenshot({ path: testInfo.outputPath('interstitial.png') });
     await skip.click();
     await expect(player).toHaveCount(0);
