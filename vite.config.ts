@@ -5,13 +5,15 @@ import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import { faceEngineAssets } from './build/faceEngineAssets.ts';
 import { ionicTreeshake } from './build/ionicTreeshake.ts';
+import { offlineApp } from './build/offlineApp.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
+  description: string;
 };
 
-export default defineConfig({
-  plugins: [react(), ionicTreeshake(), faceEngineAssets()],
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), ionicTreeshake(), faceEngineAssets(), offlineApp(mode, pkg.description)],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
@@ -36,4 +38,4 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
-});
+}));

@@ -650,6 +650,8 @@ deterministic, so running it again reproduces the same files.
 | bg_box.png (+ @2x, @3x) | 74x40 | frame behind the age of a face overlay |
 | cool.gif | ${GIF_W * GIF_SCALE}x${GIF_H * GIF_SCALE}, ${GIF_FRAMES} frames | busy animation over the photo |
 | icon.png | 512x512 | application icon |
+| icon-192.png | 192x192 | web app icon, icon.png scaled (\`scripts/make-web-icons.mjs\`) |
+| icon-maskable-512.png | 512x512 | maskable web app icon: icon.png at 72 % on the middle colour of its gradient |
 | click.mp3 | 60 ms | button click |
 | parse.mp3 | 0.8 s | analysis start |
 
@@ -666,6 +668,8 @@ async function main() {
   await makeSounds();
   await save('SOURCES.md', SOURCES, 'where the assets come from');
   for (const line of written) console.log(line);
+  // The web app's icons are made from the icon just written.
+  await import('./make-web-icons.mjs');
 }
 
 await main();

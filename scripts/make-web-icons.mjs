@@ -1,4 +1,4 @@
-// Writes the web app manifest's icons from public/assets/icon.png (run after `npm run assets`): the icon
+// Writes the web app manifest's icons from public/assets/icon.png (run by `npm run assets`): the icon
 // at 192 px, and a 512-px maskable version whose drawing sits inside the safe zone that launchers keep.
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
