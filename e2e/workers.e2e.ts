@@ -1,21 +1,14 @@
 // The two workers of an analysis dying on the way: the analysis ends with its failure message, and
 // the next analysis runs in a new worker and finds the face.
 import { expect, test, type Page } from '@playwright/test';
-import type { VisagoraTestHook } from '../src/common/testHookContract';
+import '../src/common/testHookContract.ts';
 import { installRecorders, startApp, waitForAdToEnd } from './drawer.helpers';
 import { captureConsole } from './helpers';
 import { homePage, pickFromGallery, pressDialogButton, topDialog } from './home.helpers';
 
-type WithHook = { __visagoraTest?: Partial<VisagoraTestHook> };
-
 async function crashDuringNextCall(page: Page, worker: string): Promise<void> {
-  await page.waitForFunction(
-    () => typeof (window as WithHook).__visagoraTest?.crashWorkerDuringNextCall === 'function',
-  );
-  await page.evaluate(
-    (name) => (window as WithHook).__visagoraTest?.crashWorkerDuringNextCall?.(name),
-    worker,
-  );
+  await page.waitForFunction(() => typeof window.__visagoraTest?.crashWorkerDuringNextCall === 'function');
+  await page.evaluate((name) => window.__visagoraTest?.crashWorkerDuringNextCall?.(name), worker);
 }
 
 test.beforeEach(async ({ page }) => {
