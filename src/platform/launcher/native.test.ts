@@ -62,13 +62,22 @@ describe('StoreReviewNative', () => {
     expect(await phone(['https:']).review.isAvailable()).toBe(false);
   });
 
-  it('a launcher that fails gives no answer', async () => {
+  it('a launcher that cannot answer: no answer on availability, the listing for the store page', async () => {
+    const opened: string[] = [];
     const review = new StoreReviewNative(
       'app.visagora',
-      { canOpen: () => Promise.reject(new Error('gone')), open: () => Promise.resolve(false) },
+      {
+        canOpen: () => Promise.reject(new Error('gone')),
+        open: (url) => {
+          opened.push(url);
+          return Promise.resolve(true);
+        },
+      },
       { requestReview: () => Promise.resolve() },
     );
     expect(await review.isAvailable()).toBeUndefined();
+    expect(await review.openStorePage('app.visagora', LISTING)).toBe('browser');
+    expect(opened).toEqual([LISTING]);
   });
 
   type Case = [what: string, openable: string[], opens: boolean, outcome: string, calls: string[]];

@@ -30,13 +30,23 @@ export class StoreReviewNative implements StoreReview {
     return this._plugin.requestReview();
   }
 
+  /** The store app's page where the store app takes it; the web listing in the browser otherwise. */
   async openStorePage(storeId: string, listingUrl: string): Promise<StorePageOutcome> {
+    const storeUrl = storeAppUrl(storeId);
+    if (
+      (await this._attempt(() => this._launcher.canOpen(storeUrl))) &&
+      (await this._attempt(() => this._launcher.open(storeUrl)))
+    )
+      return 'store';
+    return (await this._attempt(() => this._launcher.open(listingUrl))) ? 'browser' : 'error';
+  }
+
+  /** A launcher call whose failure counts as "no". */
+  private async _attempt(call: () => Promise<boolean>): Promise<boolean> {
     try {
-      const storeUrl = storeAppUrl(storeId);
-      if ((await this._launcher.canOpen(storeUrl)) && (await this._launcher.open(storeUrl))) return 'store';
-      return (await this._launcher.open(listingUrl)) ? 'browser' : 'error';
+      return await call();
     } catch {
-      return 'error';
+      return false;
     }
   }
 }
