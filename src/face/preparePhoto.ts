@@ -1,5 +1,5 @@
 // Photo preparation for the face service, done by one module Web Worker behind the worker bridge
-// (reused for every photo); where there is no worker at all, the same work runs on this thread.
+// (reused for every photo); the unit tests, which have no worker, run the same work on this thread.
 import { WorkerBridge } from '../platform/workerBridge';
 import { PhotoTooBigError, type PreparedPhoto } from './photoLimits';
 
@@ -46,7 +46,11 @@ export function preparePhoto(photo: Blob, screenWidth: number): Promise<Prepared
 }
 
 async function prepareAnew(photo: Blob, screenWidth: number): Promise<PreparedPhoto | null> {
-  if (typeof Worker !== 'function') return preparePhotoOnThisThread(photo, screenWidth);
+  if (typeof Worker !== 'function') {
+    // Only the unit tests run where there is no worker: the app's build never carries the decoders.
+    if (import.meta.env.MODE !== 'test') throw new Error('photo preparation needs a Web Worker');
+    return preparePhotoOnThisThread(photo, screenWidth);
+  }
   usedWorker = true;
   try {
     return await bridge.call((api) => api.prepare(photo, screenWidth));
