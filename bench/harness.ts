@@ -1,7 +1,7 @@
 // Node side of the benchmarks: a benchmark page in Chromium served by Vite's dev server, the production
 // build served for Chromium at a phone's size, and tables (goal rows: goals.ts).
 import { createServer as createNetServer } from 'node:net';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright';
 import { build, createServer, preview } from 'vite';
@@ -86,25 +86,8 @@ export const PHONE: BrowserContextOptions = {
   locale: 'en-US',
 };
 
-export interface ProductionApp {
-  browser: Browser;
-  /** The origin the build is served at, e.g. "http://127.0.0.1:41234". */
-  origin: string;
-  /** A fresh page at the phone's size (its own context, so nothing is shared between pages). */
-  newPhonePage(): Promise<Page>;
-}
-
-/**
- * Builds the app for production into bench/out/`name` (with `env`, e.g. build settings, added to the
- * environment), serves the build with Vite's preview server on a free loopback port, runs `work` with
- * Chromium and closes everything.
- */
-export async function withProductionApp<T>(
-  name: string,
-  env: Readonly<Record<string, string>>,
-  work: (app: ProductionApp) => Promise<T>,
-): Promise<T> {
-  const outDir = join(ROOT, 'bench', 'out', name);
+/** Builds the app for production into `outDir` with `env` added to the environment meanwhile. */
+async function buildApp(outDir: string, env: Readonly<Record<string, string>>): Promise<void> {
   const saved = Object.keys(env).map((k) => [k, process.env[k]] as const);
   Object.assign(process.env, env);
   try {
@@ -121,6 +104,33 @@ export async function withProductionApp<T>(
       else process.env[k] = v;
     }
   }
+}
+
+export interface ProductionApp {
+  browser: Browser;
+  /** The origin the build is served at, e.g. "http://127.0.0.1:41234". */
+  origin: string;
+  /** A fresh page at the phone's size (its own context, so nothing is shared between pages). */
+  newPhonePage(): Promise<Page>;
+}
+
+/** Environment variable naming a production build to serve in place of a fresh one (e.g. of another commit). */
+export const BENCH_BUILD_ENV = 'VISAGORA_BENCH_BUILD';
+
+/**
+ * Builds the app for production into bench/out/`name` (with `env`, e.g. build settings, added to the
+ * environment), serves the build with Vite's preview server on a free loopback port, runs `work` with
+ * Chromium and closes everything. With VISAGORA_BENCH_BUILD set, that folder's build is served instead,
+ * so two builds can be measured side by side.
+ */
+export async function withProductionApp<T>(
+  name: string,
+  env: Readonly<Record<string, string>>,
+  work: (app: ProductionApp) => Promise<T>,
+): Promise<T> {
+  const given = process.env[BENCH_BUILD_ENV];
+  const outDir = given ? resolve(given) : join(ROOT, 'bench', 'out', name);
+  if (!given) await buildApp(outDir, env);
   const port = await freePort();
   const server = await preview({
     root: ROOT,

@@ -4,7 +4,6 @@ import { expect, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import '../src/common/testHookContract.ts';
 import { StorageKeys } from '../src/constants/StorageKeys.ts';
-import { OVERLAY_MARGIN } from '../src/pages/homeGeometry.ts';
 import { visiblePage } from './helpers';
 
 export const PHOTOS = fileURLToPath(new URL('../tests/fixtures/photos/', import.meta.url));
@@ -75,7 +74,10 @@ export function storedUseCount(page: Page): Promise<number> {
   );
 }
 
-/** The boxes of the overlays now shown: left, top, width, height, rotation, in CSS pixels of the photo. */
+/**
+ * The boxes of the faces now shown (one face-overlay element each): left, top, width, height, rotation,
+ * in CSS pixels of the photo.
+ */
 export async function overlayBoxes(page: Page): Promise<{ box: number[]; gender: string; age: number }[]> {
   return homePage(page)
     .getByTestId('face-overlay')
@@ -89,27 +91,34 @@ export async function overlayBoxes(page: Page): Promise<{ box: number[]; gender:
 }
 
 /**
- * How many pixels of the box outline's colour the overlay canvas holds in a small square around each
- * of the middles of the box's left and bottom edges (so the box is drawn where its record says).
+ * How many pixels of the box outline's colour the overlay canvas (one for all faces) holds in a small
+ * square around each of the middles of face `index`'s left and bottom edges (so the box is drawn where
+ * its record says).
  */
 export async function outlineHits(page: Page, index: number): Promise<number[]> {
-  const canvas = homePage(page).getByTestId('face-overlay').nth(index);
-  return canvas.evaluate((c: HTMLCanvasElement, margin) => {
-    const [left, top, width, height, rotation] = (c.getAttribute('data-box') ?? '').split(',').map(Number);
+  const face = homePage(page).getByTestId('face-overlay').nth(index);
+  const record = await face.evaluate((f) => ({
+    box: (f.getAttribute('data-box') ?? '').split(',').map(Number),
+    male: f.getAttribute('data-gender') === 'male',
+  }));
+  const canvas = homePage(page).getByTestId('face-canvas');
+  return canvas.evaluate((c: HTMLCanvasElement, { box, male }) => {
+    const [left, top, width, height, rotation] = box;
+    // The canvas covers the part of the photo whose top-left corner data-area names.
+    const [areaLeft, areaTop] = (c.getAttribute('data-area') ?? '').split(',').map(Number);
     const a = (rotation * Math.PI) / 180;
     // A point of the box, turned with it about its top-left corner.
     const turned = (dx: number, dy: number): [number, number] => [
       left + dx * Math.cos(a) - dy * Math.sin(a),
       top + dx * Math.sin(a) + dy * Math.cos(a),
     ];
-    const male = c.getAttribute('data-gender') === 'male';
     const want = male ? [33, 150, 243] : [233, 30, 99];
     const scale = c.width / c.clientWidth;
     const ctx = c.getContext('2d');
     if (!ctx) return [0, 0];
     const count = ([x, y]: [number, number]) => {
-      const px = Math.round((x + margin) * scale);
-      const py = Math.round((y + margin) * scale);
+      const px = Math.round((x - areaLeft) * scale);
+      const py = Math.round((y - areaTop) * scale);
       const r = Math.round(4 * scale);
       const data = ctx.getImageData(px - r, py - r, 2 * r, 2 * r).data;
       let hits = 0;
@@ -121,7 +130,7 @@ export async function outlineHits(page: Page, index: number): Promise<number[]> 
       return hits;
     };
     return [count(turned(0, height / 2)), count(turned(width / 2, height))];
-  }, OVERLAY_MARGIN);
+  }, record);
 }
 
 /** The links the app handed to the launcher in the e2e build (its test hook records them). */

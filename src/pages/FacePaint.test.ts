@@ -1,7 +1,15 @@
-// The overlay painter's geometry, colours and drawing order on a recording canvas.
+// The overlay painter's geometry, colours and drawing order on a recording canvas, and the one canvas
+// that holds every face: the area it covers and where each face lands on it.
 import { describe, expect, it } from 'vitest';
 import type { FaceRecord } from '../face/FaceRecord';
-import { assetVariant, FacePaint, type FacePicture, type PaintCanvas } from './FacePaint';
+import {
+  assetVariant,
+  FacePaint,
+  paintedArea,
+  paintFaces,
+  type FacePicture,
+  type PaintCanvas,
+} from './FacePaint';
 
 type Point = [number, number];
 type Op =
@@ -12,6 +20,8 @@ type Op =
 /** A canvas that keeps the current transform and records what is drawn, in screen coordinates. */
 class RecordingCanvas {
   ops: Op[] = [];
+  /** Every corner of what was drawn (a stroke's outer edge included), in screen coordinates. */
+  inked: Point[] = [];
   strokeStyle: string | CanvasGradient | CanvasPattern = '';
   fillStyle: string | CanvasGradient | CanvasPattern = '';
   lineWidth = 1;
@@ -42,14 +52,25 @@ class RecordingCanvas {
     const sin = Math.sin(t);
     this.m = [a * cos + c * sin, b * cos + d * sin, c * cos - a * sin, d * cos - b * sin, e, f];
   }
+  setTransform(a: number, b: number, c: number, d: number, e: number, f: number) {
+    this.m = [a, b, c, d, e, f];
+  }
+  private ink(x0: number, y0: number, x1: number, y1: number) {
+    this.inked.push(this.map(x0, y0), this.map(x1, y0), this.map(x1, y1), this.map(x0, y1));
+  }
   strokeRect(x: number, y: number, w: number, h: number) {
+    const s = this.lineWidth / 2;
+    this.ink(x - s, y - s, x + w + s, y + h + s);
     const corners = [this.map(x, y), this.map(x + w, y), this.map(x + w, y + h), this.map(x, y + h)];
     this.ops.push({ op: 'rect', corners, stroke: String(this.strokeStyle), width: this.lineWidth });
   }
   drawImage(image: { name: string }, x: number, y: number, w: number, h: number) {
+    this.ink(x, y, x + w, y + h);
     this.ops.push({ op: 'image', which: image.name, corners: [this.map(x, y)], w, h });
   }
   fillText(text: string, x: number, y: number) {
+    // The age's 40-wide paragraph, from one ascent above the baseline to a descent below it.
+    this.ink(x - 20, y - 18, x + 20, y + 6);
     this.ops.push({ op: 'text', text, at: this.map(x, y), align: this.textAlign, font: this.font });
   }
   measureText() {
@@ -83,11 +104,11 @@ function record(over: Partial<Record<string, unknown>> = {}): FaceRecord {
   } as FaceRecord;
 }
 
+const painter = (r: FaceRecord) => new FacePaint(r, marker(r.gender === 'male' ? 'male' : 'female'), frame);
+
 function paint(r: FaceRecord): Op[] {
   const canvas = new RecordingCanvas();
-  new FacePaint(r, marker(r.gender === 'male' ? 'male' : 'female'), frame).paint(
-    canvas as unknown as PaintCanvas,
-  );
+  painter(r).paint(canvas as unknown as PaintCanvas);
   return canvas.ops;
 }
 
@@ -146,6 +167,58 @@ describe('FacePaint', () => {
   ];
   it.each(genderCases)('gender %s is outlined %s', (gender, stroke) => {
     expect(paint(record({ gender }))[0]).toMatchObject({ op: 'rect', stroke });
+  });
+});
+
+describe('one canvas for every face', () => {
+  type AreaCase = [rotation: number, width: number, ratio: number];
+  const areaCases: AreaCase[] = [
+    [0, 60, 2.625],
+    [90, 60, 1],
+    [-30, 24, 3],
+    [135, 80, 2.625],
+  ];
+  it.each(areaCases)(
+    'rotation %d, box %d wide, density %d: the area holds every drawn corner and starts on a device pixel',
+    (rotation, width, ratio) => {
+      const faces = [painter(record({ rotation, width })), painter(record({ left: 10, top: 30 }))];
+      const area = paintedArea(faces, ratio);
+      if (!area) throw new Error('no area');
+      const canvas = new RecordingCanvas();
+      for (const face of faces) face.paint(canvas as unknown as PaintCanvas);
+      for (const [x, y] of canvas.inked) {
+        expect(x).toBeGreaterThanOrEqual(area.left);
+        expect(y).toBeGreaterThanOrEqual(area.top);
+        expect(x).toBeLessThanOrEqual(area.left + area.width);
+        expect(y).toBeLessThanOrEqual(area.top + area.height);
+      }
+      // Tight: within a few pixels of the drawing on every side.
+      const xs = canvas.inked.map(([x]) => x);
+      const ys = canvas.inked.map(([, y]) => y);
+      expect(Math.min(...xs) - area.left).toBeLessThan(3);
+      expect(area.top + area.height - Math.max(...ys)).toBeLessThan(3);
+      for (const v of [area.left, area.top, area.width, area.height]) {
+        expect(Math.abs(v * ratio - Math.round(v * ratio))).toBeLessThan(1e-9);
+      }
+    },
+  );
+
+  it('no faces: no area', () => {
+    expect(paintedArea([], 2)).toBeNull();
+  });
+
+  it('paints the faces in list order, each at its place relative to the area, in device pixels', () => {
+    const faces = [painter(record()), painter(record({ left: 10, top: 300, gender: 'female' }))];
+    const area = { left: -2, top: 150, width: 200, height: 250 };
+    const canvas = new RecordingCanvas();
+    paintFaces(canvas as unknown as Parameters<typeof paintFaces>[0], faces, area, 2);
+    const rects = canvas.ops.filter((o) => o.op === 'rect');
+    // Photo (100, 200) lies (102, 50) from the area's corner: (204, 100) at density 2.
+    expect(rects.map((r) => r.corners[0])).toEqual([
+      [204, 100],
+      [24, 300],
+    ]);
+    expect(rects.map((r) => r.stroke)).toEqual(['rgba(33, 150, 243, 1)', 'rgba(233, 30, 99, 1)']);
   });
 });
 

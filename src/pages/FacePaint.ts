@@ -1,4 +1,5 @@
-// Paints one detected face over the photo: its turned box, the age in a small frame and the gender marker.
+// Paints detected faces over the photo: each face's turned box, the age in a small frame and the gender
+// marker, all on one canvas, and the area of the photo that those drawings cover.
 import type { FaceRecord } from '../face/FaceRecord';
 import { ColorUtils } from '../utils/ColorUtils';
 
@@ -51,6 +52,26 @@ export function boxColorOf(record: Readonly<FaceRecord>): number {
   return record.gender === 'male' ? MALE_BOX_COLOR : OTHER_BOX_COLOR;
 }
 
+/** A rectangle in logical pixels of the photo as shown (its top-left corner is the origin). */
+export interface PaintBounds {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** The box of a record in logical pixels and its turn in radians, as the painter draws it. */
+function geometryOf(r: Readonly<FaceRecord>) {
+  const radio = num(r.radio, 1);
+  return {
+    left: num(r.left) * radio,
+    top: num(r.top) * radio,
+    width: num(r.width) * radio,
+    height: num(r.height) * radio,
+    angle: (num(r.rotation) * Math.PI) / 180,
+  };
+}
+
 export class FacePaint {
   constructor(
     readonly record: Readonly<FaceRecord>,
@@ -61,12 +82,7 @@ export class FacePaint {
   /** Paints the overlay on a canvas whose origin is the photo's top-left corner; `size` is unused. */
   paint(canvas: PaintCanvas, _size?: { width: number; height: number }): void {
     const r = this.record;
-    const radio = num(r.radio, 1);
-    const left = num(r.left) * radio;
-    const top = num(r.top) * radio;
-    const width = num(r.width) * radio;
-    const height = num(r.height) * radio;
-    const angle = (num(r.rotation) * Math.PI) / 180;
+    const { left, top, width, height, angle } = geometryOf(r);
 
     canvas.save();
     // Turn about the box's top-left corner; on a y-down canvas a positive angle turns clockwise.
@@ -99,6 +115,86 @@ export class FacePaint {
     canvas.drawImage(this.marker.image, x - 10, y - 5, this.marker.width, this.marker.height);
     canvas.restore();
   }
+
+  /**
+   * The upright rectangle that holds everything `paint` draws: the stroked box, the frame, the age and
+   * the marker, all turned with the box. The age is drawn inside the frame's span or just beside it.
+   */
+  bounds(): PaintBounds {
+    const { left, top, width, height, angle } = geometryOf(this.record);
+    const x = left + (width - AGE_BOX_WIDTH) / 2;
+    const y = top - 30;
+    const half = BOX_STROKE_WIDTH / 2;
+    // Unturned rectangles: the box with its stroke, the frame, the marker and the age's paragraph.
+    const parts: [number, number, number, number][] = [
+      [left - half, top - half, left + width + half, top + height + half],
+      [x - 17, y - 10, x - 17 + this.frame.width, y - 10 + this.frame.height],
+      [x - 10, y - 5, x - 10 + this.marker.width, y - 5 + this.marker.height],
+      [x, y, x + AGE_BOX_WIDTH, y + AGE_FONT_SIZE * 1.5],
+    ];
+    const cos = Math.cos(angle);
+    const sin = Math.sin(angle);
+    let x0 = Infinity;
+    let y0 = Infinity;
+    let x1 = -Infinity;
+    let y1 = -Infinity;
+    for (const [a, b, c, d] of parts) {
+      for (const [px, py] of [
+        [a, b],
+        [c, b],
+        [c, d],
+        [a, d],
+      ]) {
+        // Turned about the box's top-left corner, as paint turns the canvas.
+        const tx = left + (px - left) * cos - (py - top) * sin;
+        const ty = top + (px - left) * sin + (py - top) * cos;
+        x0 = Math.min(x0, tx);
+        y0 = Math.min(y0, ty);
+        x1 = Math.max(x1, tx);
+        y1 = Math.max(y1, ty);
+      }
+    }
+    return { left: x0, top: y0, width: x1 - x0, height: y1 - y0 };
+  }
+}
+
+/**
+ * The rectangle of device pixels, in logical pixels, that holds every painter's drawing with a margin
+ * of one logical pixel for anti-aliasing: its corners fall on whole device pixels at `ratio`, so a
+ * canvas placed there is neither blurred nor shifted. Null without painters.
+ */
+export function paintedArea(painters: readonly FacePaint[], ratio: number): PaintBounds | null {
+  if (painters.length === 0) return null;
+  let x0 = Infinity;
+  let y0 = Infinity;
+  let x1 = -Infinity;
+  let y1 = -Infinity;
+  for (const painter of painters) {
+    const b = painter.bounds();
+    x0 = Math.min(x0, b.left);
+    y0 = Math.min(y0, b.top);
+    x1 = Math.max(x1, b.left + b.width);
+    y1 = Math.max(y1, b.top + b.height);
+  }
+  const left = Math.floor((x0 - 1) * ratio) / ratio;
+  const top = Math.floor((y0 - 1) * ratio) / ratio;
+  const right = Math.ceil((x1 + 1) * ratio) / ratio;
+  const bottom = Math.ceil((y1 + 1) * ratio) / ratio;
+  return { left, top, width: right - left, height: bottom - top };
+}
+
+/**
+ * Paints every painter, in order, on one canvas whose top-left corner lies at `area`'s corner of the
+ * photo and whose pixels are `ratio` to a logical pixel.
+ */
+export function paintFaces(
+  canvas: PaintCanvas & Pick<CanvasRenderingContext2D, 'setTransform'>,
+  painters: readonly FacePaint[],
+  area: PaintBounds,
+  ratio: number,
+): void {
+  canvas.setTransform(ratio, 0, 0, ratio, -area.left * ratio, -area.top * ratio);
+  for (const painter of painters) painter.paint(canvas);
 }
 
 /** The density variant of an asset best suited to the screen: "a/b.png" → "a/b@3x.png" at ratio 3. */

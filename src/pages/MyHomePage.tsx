@@ -29,12 +29,13 @@ import { preparePhoto } from '../face/preparePhoto';
 import { useAccessibleNames, useTranslations, type Translations } from '../gen/strings.g';
 import { ColorUtils } from '../utils/ColorUtils';
 import { ThemeUtils } from '../utils/ThemeUtils';
-import { FacePaint, type FacePicture } from './FacePaint';
+import { FacePaint, paintedArea, paintFaces } from './FacePaint';
 import { createHomeDeps, screenWidth } from './homeDeps';
 import { MyHomePageState } from './homeFlow';
-import { OVERLAY_MARGIN } from './homeGeometry';
 import { changeThemePage, languagesPage } from './lazyPages';
 import './home.css';
+
+const NO_FACES: readonly FaceRecord[] = [];
 
 let single: MyHomePageState | undefined;
 
@@ -101,60 +102,105 @@ function _getLanguageButton(context: ScreenContext, t: Translations) {
   );
 }
 
-/** A canvas over the photo painted with one face's overlay, sharp at the screen's pixel density. */
-function FaceOverlay({
-  record,
-  marker,
-  frame,
-}: {
-  record: FaceRecord;
-  marker: FacePicture;
-  frame: FacePicture;
-}) {
+/** Where a record's box lies over the photo, for an invisible element that stands for the face. */
+function faceBoxStyle(record: FaceRecord): CSSProperties {
+  const radio = Number(record.radio) || 1;
+  return {
+    left: record.left * radio,
+    top: record.top * radio,
+    width: record.width * radio,
+    height: record.height * radio,
+    transform: `rotate(${Number(record.rotation) || 0}deg)`,
+  };
+}
+
+/**
+ * Every face's overlay, painted on one canvas over the photo that covers only the area the drawings
+ * need, sharp at the screen's pixel density; and for each face an invisible element at its box, which
+ * carries the face's record for tests and tools.
+ */
+function FaceOverlays({ painters }: { painters: readonly FacePaint[] }) {
   const ref = useRef<HTMLCanvasElement>(null);
-  const painter = useMemo(() => new FacePaint(record, marker, frame), [record, marker, frame]);
+  const ratio = window.devicePixelRatio || 1;
+  const area = useMemo(() => paintedArea(painters, ratio), [painters, ratio]);
 
   useLayoutEffect(() => {
     const canvas = ref.current;
-    if (!canvas) return;
-    const draw = (): void => {
-      const ratio = window.devicePixelRatio || 1;
-      const width = canvas.clientWidth;
-      const height = canvas.clientHeight;
-      canvas.width = Math.round(width * ratio);
-      canvas.height = Math.round(height * ratio);
-      const ctx = canvas.getContext('2d');
-      if (!ctx) return;
-      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-      ctx.clearRect(0, 0, width, height);
-      // The canvas starts OVERLAY_MARGIN above and left of the photo; the painter works in photo coordinates.
-      ctx.translate(OVERLAY_MARGIN, OVERLAY_MARGIN);
-      painter.paint(ctx, { width, height });
-    };
-    draw();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(draw);
-    observer.observe(canvas);
-    return () => observer.disconnect();
-  }, [painter]);
+    if (!canvas || !area) return;
+    canvas.width = Math.round(area.width * ratio);
+    canvas.height = Math.round(area.height * ratio);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    paintFaces(ctx, painters, area, ratio);
+    canvas.dataset.painted = String(painters.length);
+  }, [painters, area, ratio]);
 
+  if (!area) return null;
   return (
-    <canvas
-      ref={ref}
-      className="home-overlay"
-      data-testid="face-overlay"
-      data-gender={String(record.gender)}
-      data-age={String(record.age)}
-      data-box={[record.left, record.top, record.width, record.height, record.rotation].map(Number).join(',')}
-      aria-hidden="true"
-      style={{ '--overlay-margin': `${OVERLAY_MARGIN}px` } as CSSProperties}
-    />
+    <>
+      <canvas
+        ref={ref}
+        className="home-overlay"
+        data-testid="face-canvas"
+        data-area={[area.left, area.top, area.width, area.height].join(',')}
+        aria-hidden="true"
+        style={{ left: area.left, top: area.top, width: area.width, height: area.height }}
+      />
+      {painters.map(({ record }, i) => (
+        <div
+          key={i}
+          className="home-face"
+          data-testid="face-overlay"
+          data-gender={String(record.gender)}
+          data-age={String(record.age)}
+          data-box={[record.left, record.top, record.width, record.height, record.rotation]
+            .map(Number)
+            .join(',')}
+          aria-hidden="true"
+          style={faceBoxStyle(record)}
+        />
+      ))}
+    </>
   );
+}
+
+/**
+ * The photo at the full width of the screen, shown once the browser has decoded it off the main thread
+ * (`decode()`), so its decode never stalls the screen; `onError` when the browser cannot decode it.
+ * The browser's image threads also scale it to the shown size (`createImageBitmap` with a resize scales
+ * on the calling thread: about 100 ms for 12 megapixels).
+ */
+function PhotoView({ url, onError }: { url: string; onError: () => void }) {
+  const [decoded, setDecoded] = useState<string | null>(null);
+  const failed = useRef(onError);
+  useLayoutEffect(() => {
+    failed.current = onError;
+  }, [onError]);
+  useEffect(() => {
+    let current = true;
+    const probe = new Image();
+    probe.decoding = 'async';
+    probe.src = url;
+    probe.decode().then(
+      () => {
+        if (current) setDecoded(url);
+      },
+      () => {
+        if (current) failed.current();
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [url]);
+  // Nothing shows (and nothing takes room) until this photo is decoded.
+  if (decoded !== url) return null;
+  return <img className="home-photo-img" src={url} alt="" decoding="async" draggable={false} />;
 }
 
 /** The photo at the full width of the screen; a fallback shows it when the browser cannot. */
 function getImage(url: string, onError: () => void) {
-  return <img className="home-photo-img" src={url} alt="" draggable={false} onError={onError} />;
+  return <PhotoView url={url} onError={onError} />;
 }
 
 /**
@@ -193,6 +239,7 @@ function getBody(
   state: MyHomePageState,
   t: Translations,
   photo: { url: string | null; onError: () => void },
+  painters: readonly FacePaint[],
 ) {
   if (!state.imageFile) {
     return (
@@ -206,18 +253,28 @@ function getBody(
       </div>
     );
   }
-  const { maleImage, femaleImage, boxImage } = state;
-  const faces = state.isBusy ? [] : state.visibleFaces;
   return (
     <div className="home-photo" data-testid="home-photo">
       {photo.url && getImage(photo.url, photo.onError)}
-      {faces.map((record, i) => {
-        const marker = record.gender === 'male' ? maleImage : femaleImage;
-        // An overlay is left out until its pictures are loaded.
-        if (!marker || !boxImage) return null;
-        return <FaceOverlay key={i} record={record} marker={marker} frame={boxImage} />;
-      })}
+      <FaceOverlays painters={painters} />
     </div>
+  );
+}
+
+/**
+ * One painter per face shown over the photo, in list order; none while an analysis runs. A face is left
+ * out until its pictures are loaded.
+ */
+function usePainters(state: MyHomePageState): readonly FacePaint[] {
+  const faces = state.isBusy ? NO_FACES : state.visibleFaces;
+  const { maleImage, femaleImage, boxImage } = state;
+  return useMemo(
+    () =>
+      faces.flatMap((record) => {
+        const marker = record.gender === 'male' ? maleImage : femaleImage;
+        return marker && boxImage ? [new FacePaint(record, marker, boxImage)] : [];
+      }),
+    [faces, maleImage, femaleImage, boxImage],
   );
 }
 
@@ -233,6 +290,7 @@ export function MyHomePage() {
   }, [state, context]);
 
   const photo = usePhotoUrl(state.imageFile);
+  const painters = usePainters(state);
   const background = ColorUtils.toCss(ThemeUtils.currentColorTheme);
   const repaint = () => state.repaint();
 
@@ -251,7 +309,7 @@ export function MyHomePage() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="home-content" style={{ '--background': background } as CSSProperties}>
-        <div className="home-body">{getBody(state, t, photo)}</div>
+        <div className="home-body">{getBody(state, t, photo, painters)}</div>
         {state.isBusy && state.imageFile && (
           <div slot="fixed" className="home-busy" data-testid="home-busy">
             <img src="assets/cool.gif" alt="" />
