@@ -1,4 +1,4 @@
-// The ad network's test-mode switch as a build sets it: on unless plainly turned off.
+// The ad network's test-mode switch as a build sets it: off unless plainly turned on.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 afterEach(() => {
@@ -9,14 +9,15 @@ afterEach(() => {
 describe('VITE_AD_TEST_MODE', () => {
   type Case = [value: string | undefined, testMode: boolean];
   const cases: Case[] = [
-    [undefined, true],
-    ['', true],
+    [undefined, false],
+    ['', false],
     ['false', false],
     [' OFF ', false],
-    ['0', false],
-    ['no', false],
     ['true', true],
-    ['maybe', true],
+    [' ON ', true],
+    ['1', true],
+    ['yes', true],
+    ['maybe', false],
   ];
   it.each(cases)('%j → %s', async (value, testMode) => {
     if (value !== undefined) vi.stubEnv('VITE_AD_TEST_MODE', value);

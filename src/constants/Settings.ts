@@ -43,8 +43,8 @@ export const Settings = {
   storeUrl: text(env.VITE_STORE_URL, 'https://play.google.com/store/apps/details?id=app.visagora'),
   /** Game identifier of the ad network. */
   adGameId: text(env.VITE_AD_GAME_ID, '5000000'),
-  /** Whether the ad network serves test ads (on unless the build turns it off). */
-  adTestMode: flag(env.VITE_AD_TEST_MODE, true),
+  /** Whether the ad network serves test ads (off, so a store build serves real ones, unless the build turns it on). */
+  adTestMode: flag(env.VITE_AD_TEST_MODE, false),
   /** Behaviour of the simulated ad network. */
   adsMode: adsMode(env.VITE_ADS_MODE),
   /** Length of a simulated ad video, in seconds. */
