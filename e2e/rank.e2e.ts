@@ -35,6 +35,11 @@ async function openRankPage(page: Page, beauty: number) {
 /** No ad fills: the count-up starts as soon as the rank page opens. */
 const NO_ADS = '?adsMode=nofill';
 
+/** Moves the page's clock (installed by the test) past the end of a count-up; it then runs on by itself. */
+async function pastCountUp(page: Page): Promise<void> {
+  await page.clock.fastForward(4_000);
+}
+
 /** The counting score; its data-count-up says whether it waits, counts or has ended. */
 function countUp(rank: Locator): Locator {
   return rank.locator('.rank-page__score');
@@ -70,6 +75,7 @@ test('a one-face photo analysed on the home screen opens the rank page, which se
   page,
 }, testInfo) => {
   const lines = captureConsole(page);
+  await page.clock.install();
   await startApp(page, NO_ADS);
   await pickFromGallery(page, 'grace_hopper.jpg');
   await waitForAdToEnd(page);
@@ -84,7 +90,8 @@ test('a one-face photo analysed on the home screen opens the rank page, which se
   await waitForAdToEnd(page);
   const score = rank.getByTestId('rainbow-text');
   // After the count-up the value stands still at a two-decimal score out of 100.
-  await expect(countUp(rank)).toHaveAttribute('data-count-up', 'done', { timeout: 6_000 });
+  await pastCountUp(page);
+  await expect(countUp(rank)).toHaveAttribute('data-count-up', 'done');
   const text = (await score.textContent()) ?? '';
   expect(text).toMatch(/^\d{1,3}\.\d\d$/);
   await nextFrames(page);
@@ -122,6 +129,7 @@ test('beauty 45 counts up to 90.00 in flowing rainbow colours over the chart wit
   page,
 }, testInfo) => {
   const lines = captureConsole(page);
+  await page.clock.install();
   await startApp(page, NO_ADS);
   const { rank, firstFrame } = await openRankPage(page, 45);
   expect(firstFrame).toEqual({ text: '0.00', thumbs: false });
@@ -133,7 +141,8 @@ test('beauty 45 counts up to 90.00 in flowing rainbow colours over the chart wit
   await expect(rank.locator('.rank-page__thumbs')).toHaveCount(0);
 
   const score = rank.getByTestId('rainbow-text');
-  await expect(score).toHaveText('90.00', { timeout: 6_000 });
+  await pastCountUp(page);
+  await expect(score).toHaveText('90.00');
   // The value does not move once the count-up is over.
   await expect(countUp(rank)).toHaveAttribute('data-count-up', 'done');
   await nextFrames(page);
@@ -157,6 +166,7 @@ test('beauty 45 counts up to 90.00 in flowing rainbow colours over the chart wit
 test('beauty 50 shows 100.00 with the thumbs-up from the start; retry restarts from 0.00 with a click', async ({
   page,
 }, testInfo) => {
+  await page.clock.install();
   await startApp(page, NO_ADS);
   const { rank, firstFrame } = await openRankPage(page, 50);
   const score = rank.getByTestId('rainbow-text');
@@ -164,7 +174,8 @@ test('beauty 50 shows 100.00 with the thumbs-up from the start; retry restarts f
   expect(firstFrame).toEqual({ text: '0.00', thumbs: true });
   await expect(rank.locator('.rank-page__thumbs')).toBeVisible();
   await waitForAdToEnd(page);
-  await expect(score).toHaveText('100.00', { timeout: 6_000 });
+  await pastCountUp(page);
+  await expect(score).toHaveText('100.00');
   await expect(rank.locator('.rank-chart')).toHaveAttribute('data-highlighted-band', '0');
   await page.screenshot({ path: testInfo.outputPath('rank-50.png') });
 
@@ -178,7 +189,8 @@ test('beauty 50 shows 100.00 with the thumbs-up from the start; retry restarts f
   const clicks = (await sounds(page)).filter((s) => s.endsWith('click.mp3')).length;
   expect(clicks).toBe(clicksBefore + 1);
   await expect(score).not.toHaveText('0.00');
-  await expect(score).toHaveText('100.00', { timeout: 6_000 });
+  await pastCountUp(page);
+  await expect(score).toHaveText('100.00');
 
   // Leaving counts as a click on the home screen.
   await goBack(page);
@@ -189,10 +201,13 @@ test('beauty 50 shows 100.00 with the thumbs-up from the start; retry restarts f
 });
 
 test('beauty 0 stays at 0.00 with the lowest band highlighted', async ({ page }) => {
+  await page.clock.install();
   await startApp(page, NO_ADS);
   const { rank } = await openRankPage(page, 0);
   await waitForAdToEnd(page);
-  await expect(countUp(rank)).toHaveAttribute('data-count-up', 'done', { timeout: 6_000 });
+  await expect(countUp(rank)).toHaveAttribute('data-count-up', 'counting');
+  await pastCountUp(page);
+  await expect(countUp(rank)).toHaveAttribute('data-count-up', 'done');
   await expect(rank.getByTestId('rainbow-text')).toHaveText('0.00');
   await expect(rank.locator('.rank-chart')).toHaveAttribute('data-highlighted-band', '3');
   await expect(rank.locator('.rank-page__thumbs')).toHaveCount(0);

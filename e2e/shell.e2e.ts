@@ -175,6 +175,7 @@ test.describe('simulated ad network', () => {
   }, testInfo) => {
     const lines = captureConsole(page);
     // Long enough that the skip control is still there however slowly the test runs.
+    await page.clock.install();
     await startShell(page, { adsSeconds: 30 });
     await adsReady(lines);
     await hook(page, 'popupMsg', 'Under the ad', 'still here');
@@ -185,7 +186,9 @@ test.describe('simulated ad network', () => {
     await page.keyboard.press('Escape');
     await expect(player).toBeVisible();
     await expect(alertDialog(page)).toHaveCount(1);
-    await expect(skip).toHaveText('Skip ad ›', { timeout: 10_000 });
+    // The skip control shows after 5 s of the video.
+    await page.clock.fastForward(5_000);
+    await expect(skip).toHaveText('Skip ad ›');
     await page.screenshot({ path: testInfo.outputPath('interstitial.png') });
     await skip.click();
     await expect(player).toHaveCount(0);
