@@ -105,7 +105,11 @@ async function run(photoUrl: string, screenWidth: number, runs: number, warmups:
           return size;
         },
       ],
-      ['whole preparation, in the worker', async () => sized(await preparePhoto(photo, screenWidth))],
+      [
+        'whole preparation, in the worker',
+        // A new Blob of the same bytes each time: the same Blob would get its earlier preparation back.
+        async () => sized(await preparePhoto(photo.slice(), screenWidth)),
+      ],
       [
         'whole preparation, on this thread',
         async () => sized(await preparePhotoOnThisThread(photo, screenWidth)),
