@@ -33,9 +33,13 @@ interface SeparableConv {
   bias: Tensor;
 }
 
+type Activation = 'linear' | 'relu';
+
 export class AgeGenderNet {
   private readonly _tf: Tf;
   private readonly _w: TfCore.NamedTensorMap;
+  /** The batch handed to the network, kept between calls and grown when more faces come. */
+  private _batch = new Float32Array(0);
 
   private constructor(tf: Tf, weights: TfCore.NamedTensorMap) {
     this._tf = tf;
@@ -52,28 +56,42 @@ export class AgeGenderNet {
     return new AgeGenderNet(tf, weights);
   }
 
-  /** Estimates age and gender of each crop (AGE_GENDER_INPUT² RGB floats 0-255, row-major). */
+  /**
+   * Estimates age and gender of each crop (AGE_GENDER_INPUT² RGB floats 0-255, row-major), all crops in
+   * one run of the network.
+   */
   predict(crops: readonly Float32Array[]): AgeGender[] {
     if (crops.length === 0) return [];
     const tf = this._tf;
     const n = crops.length;
     const size = AGE_GENDER_INPUT;
-    const batch = new Float32Array(n * size * size * 3);
-    crops.forEach((crop, i) => batch.set(crop, i * size * size * 3));
+    const per = size * size * 3;
+    if (this._batch.length < n * per) this._batch = new Float32Array(n * per);
+    const batch = this._batch;
+    // The network reads (colour − mean) ÷ 255: normalised here while the batch is filled.
+    crops.forEach((crop, i) => {
+      const o = i * per;
+      for (let j = 0; j < per; j += 3) {
+        batch[o + j] = (crop[j] - MEAN_RGB[0]) / 255;
+        batch[o + j + 1] = (crop[j + 1] - MEAN_RGB[1]) / 255;
+        batch[o + j + 2] = (crop[j + 2] - MEAN_RGB[2]) / 255;
+      }
+    });
     const [ages, genders] = tf.tidy(() => {
-      const input = tf.tensor4d(batch, [n, size, size, 3]);
-      const normalized = tf.div(tf.sub(input, tf.tensor1d([...MEAN_RGB])), 255) as Tensor4D;
-      const features = this._features(normalized);
-      const pooled = tf.reshape(tf.avgPool(features, [7, 7], [2, 2], 'valid'), [n, -1]);
-      const age = tf.add(
-        tf.matMul(pooled as TfCore.Tensor2D, this._w['fc/age/weights'] as TfCore.Tensor2D),
-        this._w['fc/age/bias'],
-      );
+      const input = tf.tensor4d(batch.subarray(0, n * per), [n, size, size, 3]);
+      const features = this._features(input);
+      const pooled = tf.reshape(tf.avgPool(features, [7, 7], [2, 2], 'valid'), [n, -1]) as TfCore.Tensor2D;
+      const age = tf.fused.matMul({
+        a: pooled,
+        b: this._w['fc/age/weights'] as TfCore.Tensor2D,
+        bias: this._w['fc/age/bias'],
+      });
       const gender = tf.softmax(
-        tf.add(
-          tf.matMul(pooled as TfCore.Tensor2D, this._w['fc/gender/weights'] as TfCore.Tensor2D),
-          this._w['fc/gender/bias'],
-        ),
+        tf.fused.matMul({
+          a: pooled,
+          b: this._w['fc/gender/weights'] as TfCore.Tensor2D,
+          bias: this._w['fc/gender/bias'],
+        }),
       );
       return [age, gender];
     });
@@ -100,43 +118,57 @@ export class AgeGenderNet {
     };
   }
 
-  private _applyConv(x: Tensor4D, p: Conv, stride: number): Tensor4D {
-    const tf = this._tf;
-    return tf.add(tf.conv2d(x, p.filters as Tensor4D, stride, 'same'), p.bias);
+  /** A convolution with its bias and activation in one kernel. */
+  private _applyConv(x: Tensor4D, p: Conv, stride: number, activation: Activation = 'linear'): Tensor4D {
+    return this._tf.fused.conv2d({
+      x,
+      filter: p.filters as Tensor4D,
+      strides: stride,
+      pad: 'same',
+      bias: p.bias,
+      activation,
+    });
   }
 
-  private _applySeparable(x: Tensor4D, p: SeparableConv): Tensor4D {
+  /** A depthwise-separable convolution: the depthwise step, then the pointwise one with bias and activation. */
+  private _applySeparable(x: Tensor4D, p: SeparableConv, activation: Activation = 'linear'): Tensor4D {
     const tf = this._tf;
-    const out = tf.separableConv2d(x, p.depthwise as Tensor4D, p.pointwise as Tensor4D, 1, 'same');
-    return tf.add(out, p.bias);
+    const depthwise = tf.depthwiseConv2d(x, p.depthwise as Tensor4D, 1, 'same');
+    return tf.fused.conv2d({
+      x: depthwise,
+      filter: p.pointwise as Tensor4D,
+      strides: 1,
+      pad: 'valid',
+      bias: p.bias,
+      activation,
+    });
   }
 
   private _reductionBlock(x: Tensor4D, prefix: string, activateInput: boolean): Tensor4D {
     const tf = this._tf;
     let out = activateInput ? tf.relu(x) : x;
-    out = this._applySeparable(out, this._separable(`${prefix}/separable_conv0`));
-    out = this._applySeparable(tf.relu(out), this._separable(`${prefix}/separable_conv1`));
+    out = this._applySeparable(out, this._separable(`${prefix}/separable_conv0`), 'relu');
+    out = this._applySeparable(out, this._separable(`${prefix}/separable_conv1`));
     out = tf.maxPool(out, [3, 3], [2, 2], 'same');
     return tf.add(out, this._applyConv(x, this._conv(`${prefix}/expansion_conv`), 2));
   }
 
   private _mainBlock(x: Tensor4D, prefix: string): Tensor4D {
     const tf = this._tf;
-    let out = this._applySeparable(tf.relu(x), this._separable(`${prefix}/separable_conv0`));
-    out = this._applySeparable(tf.relu(out), this._separable(`${prefix}/separable_conv1`));
-    out = this._applySeparable(tf.relu(out), this._separable(`${prefix}/separable_conv2`));
+    let out = this._applySeparable(tf.relu(x), this._separable(`${prefix}/separable_conv0`), 'relu');
+    out = this._applySeparable(out, this._separable(`${prefix}/separable_conv1`), 'relu');
+    out = this._applySeparable(out, this._separable(`${prefix}/separable_conv2`));
     return tf.add(out, x);
   }
 
   private _features(input: Tensor4D): Tensor4D {
-    const tf = this._tf;
-    let out = tf.relu(this._applyConv(input, this._conv('entry_flow/conv_in'), 2));
+    let out = this._applyConv(input, this._conv('entry_flow/conv_in'), 2, 'relu');
     out = this._reductionBlock(out, 'entry_flow/reduction_block_0', false);
     out = this._reductionBlock(out, 'entry_flow/reduction_block_1', true);
     out = this._mainBlock(out, 'middle_flow/main_block_0');
     out = this._mainBlock(out, 'middle_flow/main_block_1');
     out = this._reductionBlock(out, 'exit_flow/reduction_block', true);
-    return tf.relu(this._applySeparable(out, this._separable('exit_flow/separable_conv')));
+    return this._applySeparable(out, this._separable('exit_flow/separable_conv'), 'relu');
   }
 }
 
