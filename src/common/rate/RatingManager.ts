@@ -134,6 +134,10 @@ export class RatingManager {
     const stopWatching = adScreen.subscribe((state) => {
       const handle = slot.handle;
       if (!handle || answered || !adOnScreen(state)) return;
+      if (!handle.isOpen) {
+        slot.release();
+        return;
+      }
       slot.handle = null;
       slot.waiting = true;
       handle.close();
