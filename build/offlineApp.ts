@@ -24,7 +24,8 @@ export function offlineApp(mode: string, description: string): PluginOption {
     disable: mode === ANDROID_MODE,
     // A new version installs in the background and takes over on the next start, never mid-analysis.
     registerType: 'prompt',
-    injectRegister: 'script-defer',
+    // The app registers the service worker itself, once the first screen is up (src/MyApp.tsx).
+    injectRegister: false,
     manifest: {
       name: 'Visagora',
       short_name: 'Visagora',

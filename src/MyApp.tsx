@@ -1,23 +1,48 @@
 // The application root: the Material-look Ionic app with the drawer, the page stack and the dialog layer.
 import { IonApp, IonMenu, IonNav } from '@ionic/react';
 import { useCallback, useEffect } from 'react';
+import { useStore } from 'zustand';
+import { createStore } from 'zustand/vanilla';
+import { whenBrowserIdle } from './common/lazyModule';
 import { attachPageStack } from './common/pageStack';
 import { ShellLayers } from './common/ShellLayers';
 import { MyDrawer } from './drawer/MyDrawer';
 import { prefetchPages } from './pages/lazyPages';
 import { MyHomePage } from './pages/MyHomePage';
 
+/** Whether the drawer's content is rendered: from the first idle moment after the home screen is up. */
+const drawerStore = createStore<{ rendered: boolean }>()(() => ({ rendered: false }));
+const renderDrawer = (): void => drawerStore.setState({ rendered: true });
+
+/**
+ * The home page. Once it is on screen and the browser is idle, the drawer's content renders, the pages
+ * above the home screen load and the service worker registers, so that none of them delays the first screen.
+ */
+function HomeRoot() {
+  useEffect(
+    () =>
+      whenBrowserIdle(() => {
+        renderDrawer();
+        prefetchPages();
+        // The offline copy (several megabytes) downloads only now; in the Android build this is a no-op.
+        void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
+      }),
+    [],
+  );
+  return <MyHomePage />;
+}
+
 // A stable root page: a new function on every render would make the nav start over.
-const homeRoot = () => <MyHomePage />;
+const homeRoot = () => <HomeRoot />;
 
 export function MyApp() {
   const navRef = useCallback((el: HTMLIonNavElement | null) => attachPageStack(el), []);
-  // The pages above the home screen load in idle time after the first screen.
-  useEffect(prefetchPages, []);
+  const drawerRendered = useStore(drawerStore, (s) => s.rendered);
   return (
     <IonApp>
-      <IonMenu side="start" contentId="main" type="overlay">
-        <MyDrawer />
+      {/* A drawer opened before that moment renders its content as it starts to slide in. */}
+      <IonMenu side="start" contentId="main" type="overlay" onIonWillOpen={renderDrawer}>
+        {drawerRendered && <MyDrawer />}
       </IonMenu>
       <IonNav id="main" ref={navRef} root={homeRoot} />
       <ShellLayers />

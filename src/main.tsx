@@ -13,7 +13,8 @@ import { TranslationProvider } from './gen/TranslationProvider';
 import { MyApp } from './MyApp';
 
 export function main(): void {
-  setupIonicReact({ mode: 'md' });
+  // No text fields anywhere: the input shims (scroll assist for fields under the keyboard) are not loaded.
+  setupIonicReact({ mode: 'md', inputShims: false });
   globalInit();
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');

@@ -1,5 +1,6 @@
 // Ambient declarations for build-time constants and the VITE_ settings the app reads.
 /// <reference types="vite/client" />
+/// <reference types="vite-plugin-pwa/vanillajs" />
 
 declare const __APP_VERSION__: string;
 

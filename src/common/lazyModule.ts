@@ -21,8 +21,13 @@ export function lazyModule<M>(importer: () => Promise<M>): LazyModule<M> {
 /** Runs `task` when the browser is next idle. */
 export type IdleScheduler = (task: () => void) => void;
 
-const browserIdle: IdleScheduler = (task) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task());
+/** The longest wait for an idle period: a page kept busy still gets its task done. */
+const IDLE_TIMEOUT_MS = 2000;
+
+/** Runs `task` when the browser is next idle (or after IDLE_TIMEOUT_MS at the latest). */
+export const whenBrowserIdle: IdleScheduler = (task) => {
+  if (typeof requestIdleCallback === 'function')
+    requestIdleCallback(() => task(), { timeout: IDLE_TIMEOUT_MS });
   else setTimeout(task, 200);
 };
 
@@ -33,7 +38,7 @@ const browserIdle: IdleScheduler = (task) => {
  */
 export function prefetchWhenIdle(
   modules: readonly LazyModule<unknown>[],
-  idle: IdleScheduler = browserIdle,
+  idle: IdleScheduler = whenBrowserIdle,
 ): void {
   const step = (index: number): void => {
     const next = modules[index];
