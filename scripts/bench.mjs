@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const BENCHMARKS = [
+  'bench/firstScreen.bench.ts',
   'bench/preparePhoto.bench.ts',
   'bench/engine.bench.ts',
   'bench/pick.bench.ts',
