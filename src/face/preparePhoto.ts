@@ -14,10 +14,14 @@ export interface PreparationWorkerApi {
 /** The worker's name, as the test hook knows it. */
 export const PREPARATION_WORKER = 'photo-preparation';
 
+/** A preparation still unanswered after this long fails like a dead worker (the request limit too). */
+export const PREPARATION_TIMEOUT_MS = 30_000;
+
 const bridge = new WorkerBridge<PreparationWorkerApi>({
   name: PREPARATION_WORKER,
   create: () =>
     new Worker(new URL('./prepare.worker.ts', import.meta.url), { type: 'module', name: PREPARATION_WORKER }),
+  callTimeoutMs: PREPARATION_TIMEOUT_MS,
 });
 
 let usedWorker = false;

@@ -22,6 +22,11 @@ export interface WorkerBridgeOptions<Api> {
   create: () => Worker;
   /** Runs once on each new worker before its first call (loading what it needs); a failure ends it. */
   init?: (api: WorkerApi<Api>) => Promise<void>;
+  /**
+   * How long a call may take, its worker's loading included; a worker that has not answered by then is
+   * ended as failed, so that a decoder stuck on a crafted file cannot hold the app. No limit if absent.
+   */
+  callTimeoutMs?: number;
 }
 
 interface Link<Api> {
@@ -56,9 +61,9 @@ export class WorkerBridge<Api extends object> {
 
   /**
    * Calls the worker's API through `request`; rejects with a `WorkerFailedError` when the worker fails
-   * before it answers, and with the worker's own error when the call throws there.
+   * (or runs out of time) before it answers, and with the worker's own error when the call throws there.
    */
-  call<T>(request: (api: WorkerApi<Api>) => Promise<T>): Promise<T> {
+  async call<T>(request: (api: WorkerApi<Api>) => Promise<T>): Promise<T> {
     const link = this._current();
     const run = async (): Promise<T> => {
       await Promise.race([link.ready, link.failed]);
@@ -69,7 +74,14 @@ export class WorkerBridge<Api extends object> {
       }
       return answer;
     };
-    return Promise.race([run(), link.failed]);
+    const limit = this._options.callTimeoutMs;
+    const timer =
+      limit === undefined ? undefined : setTimeout(() => link.fail(`no answer within ${limit} ms`), limit);
+    try {
+      return await Promise.race([run(), link.failed]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /** Ends the current worker as failed: its waiting calls reject; the next call starts a new one. */
