@@ -1,6 +1,6 @@
 // End-to-end tests: the e2e build served on 127.0.0.1, driven in Chromium as an Android phone.
 import { defineConfig } from '@playwright/test';
-import { chromiumLaunchOptions } from './scripts/chromium.ts';
+import { chromiumLaunchOptions, PHONE } from './scripts/chromium.ts';
 
 const PORT = Number(process.env.E2E_PORT ?? 4174);
 
@@ -14,13 +14,7 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${PORT}`,
-    viewport: { width: 411, height: 891 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
-    locale: 'en-US',
+    ...PHONE,
     launchOptions: chromiumLaunchOptions(),
     trace: 'off',
     // A service worker would answer from its cache across tests; the offline test allows it for itself.

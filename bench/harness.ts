@@ -3,9 +3,9 @@
 import { createServer as createNetServer } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright';
+import { chromium, type Browser, type Page } from 'playwright';
 import { build, createServer, preview } from 'vite';
-import { chromiumLaunchOptions } from '../scripts/chromium.ts';
+import { chromiumLaunchOptions, PHONE } from '../scripts/chromium.ts';
 import { formatTable } from './goals.ts';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -75,16 +75,8 @@ export function printTable(head: readonly string[], rows: readonly (readonly str
   console.log(formatTable(head, rows));
 }
 
-/** A phone as the end-to-end tests see it: 411 × 891 logical pixels at density 2.625, touch, Android. */
-export const PHONE: BrowserContextOptions = {
-  viewport: { width: 411, height: 891 },
-  deviceScaleFactor: 2.625,
-  isMobile: true,
-  hasTouch: true,
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
-  locale: 'en-US',
-};
+/** The phone of the end-to-end tests. */
+export { PHONE };
 
 /** Builds the app for production into `outDir` with `env` added to the environment meanwhile. */
 async function buildApp(outDir: string, env: Readonly<Record<string, string>>): Promise<void> {

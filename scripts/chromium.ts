@@ -1,6 +1,7 @@
-// Finds the Chromium that browser tests drive: CHROMIUM_PATH, or chromium on PATH.
+// Finds the Chromium that browser tests drive (CHROMIUM_PATH, or chromium on PATH) and the phone it plays.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import type { BrowserContextOptions } from 'playwright';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -47,3 +48,14 @@ export function chromiumLaunchOptions(): { executablePath: string; args: string[
   if (!executablePath) throw new Error(NO_CHROMIUM_MESSAGE);
   return { executablePath, args: CHROMIUM_ARGS };
 }
+
+/** A phone as the end-to-end tests and benchmarks see it: 411 × 891 logical pixels at density 2.625, touch, Android. */
+export const PHONE = {
+  viewport: { width: 411, height: 891 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
+  locale: 'en-US',
+} as const satisfies BrowserContextOptions;
