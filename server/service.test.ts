@@ -297,6 +297,37 @@ describe('face service limits', () => {
       await stop(service);
     }
   });
+
+  type RefusalCase = [label: string, code: number, accessToken: () => string];
+  const refusals: RefusalCase[] = [
+    ['an unknown token', 110, () => 'not-a-token'],
+    [
+      'an expired token',
+      111,
+      () => new SignedTokens(KEY).issue(ID, Date.now() - (TOKEN_LIFETIME_SECONDS + 60) * 1000),
+    ],
+  ];
+  it.each(refusals)(
+    'answers %s with its own code (%i), busy or not, before reading the picture',
+    async (_label, code, accessToken) => {
+      const analyzer = new GatedAnalyzer();
+      const service = await start(analyzer, { slots: analyzer });
+      try {
+        const first = detect(service.base, await token(service.base), photoBase64('astronaut.png'));
+        await analyzer.inside;
+        const whole = await codeOf(await detect(service.base, accessToken(), photoBase64('astronaut.png')));
+        const unsent = JSON.parse(await partialDetect(service.base, accessToken())) as { error_code: number };
+        analyzer.open();
+        expect(await codeOf(await first)).toBe(0);
+        const idle = JSON.parse(await partialDetect(service.base, accessToken())) as { error_code: number };
+        expect([whole, unsent.error_code, idle.error_code]).toEqual([code, code, code]);
+        expect(analyzer.calls).toBe(1);
+      } finally {
+        analyzer.open();
+        await stop(service);
+      }
+    },
+  );
 });
 
 describe('face service engine pool', () => {

@@ -93,8 +93,9 @@ function serviceError(
 }
 
 /**
- * Creates (does not start) the HTTP server of the face service. With `slots`, a detect request that
- * finds no free slot is answered with error 18 as soon as its head arrives.
+ * Creates (does not start) the HTTP server of the face service. A detect request with a bad access
+ * token is answered with its token error as soon as its head arrives; with `slots`, so is one that
+ * finds no free slot, with error 18.
  */
 export function createFaceServer(
   protocol: FaceServiceProtocol,
@@ -136,12 +137,17 @@ export function createFaceServer(
     }
     const url = req.url ?? '/';
     const isDetect = url.split('?')[0] === DETECT_PATH;
-    if (isDetect && method === 'POST' && slots !== undefined && slots.free <= 0) {
-      // Refused before the picture is read: its bytes are dropped as they arrive, unparsed, and the
-      // connection stays usable for the client's next request.
-      dropBody(req, settings.maxBodyBytes);
-      answer(res, serviceError(200, ErrorCode.qpsLimit), headers);
-      return;
+    if (isDetect && method === 'POST') {
+      // A bad token, then a busy engine, are refused before the picture is read: its bytes are dropped
+      // as they arrive, unparsed, and the connection stays usable for the client's next request.
+      const refused =
+        protocol.tokenRefusal(url) ??
+        (slots !== undefined && slots.free <= 0 ? serviceError(200, ErrorCode.qpsLimit) : null);
+      if (refused !== null) {
+        dropBody(req, settings.maxBodyBytes);
+        answer(res, refused, headers);
+        return;
+      }
     }
     const body = await readBody(req, settings.maxBodyBytes);
     if (body.kind === 'aborted') return;

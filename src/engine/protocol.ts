@@ -207,7 +207,7 @@ export class FaceServiceProtocol {
       return this._token(url.searchParams, request.fields);
     }
     if (url.pathname === DETECT_PATH && method === 'POST') {
-      return this._detect(url.searchParams, request.fields);
+      return this._detect(request.url, request.fields);
     }
     return this._error(
       'unknownMethod',
@@ -239,11 +239,27 @@ export class FaceServiceProtocol {
     };
   }
 
-  private async _detect(query: URLSearchParams, fields: ServiceRequest['fields']): Promise<ServiceResponse> {
-    const token = query.get('access_token');
+  /**
+   * The answer to a detect request whose access token (in its query) is missing, unknown or expired;
+   * null when the token is valid. Cheap and independent of the body, so a server can ask before it
+   * reads the picture.
+   */
+  tokenRefusal(url: string): ServiceResponse | null {
+    let token: string | null;
+    try {
+      token = new URL(url, 'http://face.local').searchParams.get('access_token');
+    } catch {
+      token = null;
+    }
     const check = token === null ? 'invalid' : this._tokens.check(token, this._options.clientId, this._now());
     if (check === 'invalid') return this._error('invalidToken');
     if (check === 'expired') return this._error('expiredToken');
+    return null;
+  }
+
+  private async _detect(url: string, fields: ServiceRequest['fields']): Promise<ServiceResponse> {
+    const refused = this.tokenRefusal(url);
+    if (refused !== null) return refused;
     if (fields === null) return this._error('invalidParameter', 200, 'the body must be form-encoded or JSON');
 
     const form = new Map<string, string>();
