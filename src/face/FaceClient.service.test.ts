@@ -2,7 +2,6 @@
 // 127.0.0.1 with credentials from its environment): a secret holding query characters still works.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { FetchHttpTransport } from '../platform/http/web';
 import { FaceClient, type FaceAnalysisValues } from './FaceClient';
 
@@ -13,45 +12,32 @@ const PHOTO = readFileSync('tests/fixtures/photos/grace_hopper.jpg');
 let service: ChildProcess;
 let origin: string;
 
-/** A port that was free a moment ago. */
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const address = probe.address();
-  await new Promise((resolve) => probe.close(resolve));
-  if (typeof address !== 'object' || address === null) throw new Error('no port');
-  return address.port;
-}
-
 beforeAll(async () => {
-  const port = await freePort();
-  origin = `http://127.0.0.1:${port}`;
-  let output = '';
+  // Port 0: the service takes a free port itself and names it when it listens, so no other process
+  // can take the port in between. One engine worker is all these requests need and starts soonest.
   service = spawn(process.execPath, ['--experimental-strip-types', 'server/main.ts'], {
     env: {
       ...process.env,
       FACE_SERVICE_HOST: '127.0.0.1',
-      FACE_SERVICE_PORT: String(port),
+      FACE_SERVICE_PORT: '0',
+      FACE_SERVICE_THREADS: '1',
       FACE_CLIENT_ID: CLIENT_ID,
       FACE_CLIENT_SECRET: SECRET,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  service.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  service.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  // Up once it answers a request (any answer will do).
-  const deadline = Date.now() + 25_000;
-  for (;;) {
-    if (service.exitCode !== null) throw new Error(`the face service ended: ${output}`);
-    try {
-      await fetch(`${origin}/`);
-      return;
-    } catch {
-      if (Date.now() > deadline) throw new Error(`the face service did not start: ${output}`);
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
-}, 30_000);
+  let output = '';
+  origin = await new Promise<string>((resolve, reject) => {
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const listening = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      if (listening) resolve(listening[1]);
+    };
+    service.stdout?.on('data', read);
+    service.stderr?.on('data', read);
+    service.once('exit', () => reject(new Error(`the face service ended: ${output}`)));
+  });
+}, 90_000);
 
 afterAll(async () => {
   if (service.exitCode !== null) return;
