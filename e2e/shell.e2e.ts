@@ -174,11 +174,14 @@ test.describe('simulated ad network', () => {
     page,
   }, testInfo) => {
     const lines = captureConsole(page);
-    // Long enough that the skip control is still there however slowly the test runs.
+    // A 30 s video: it is still playing when the test has moved its clock past the skip delay.
     await page.clock.install();
     await startShell(page, { adsSeconds: 30 });
     await adsReady(lines);
     await hook(page, 'popupMsg', 'Under the ad', 'still here');
+    // The page's time stands still from here on, so the skip control cannot show before back is
+    // tried, however slowly the test runs; only fastForward moves the video on.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
     await hook(page, 'showAd');
     const player = page.locator('.ad-player');
     const skip = player.locator('.ad-skip');
@@ -192,7 +195,7 @@ test.describe('simulated ad network', () => {
     await page.screenshot({ path: testInfo.outputPath('interstitial.png') });
     await skip.click();
     await expect(player).toHaveCount(0);
-    expect(lines).toContain('Video Ad video skipped');
+    await expect.poll(() => lines).toContain('Video Ad video skipped');
     expect(lines).not.toContain('Video Ad video completed');
     await expect(alertDialog(page)).toHaveCount(1);
   });
