@@ -3,16 +3,31 @@ import { IonApp, IonMenu, IonNav } from '@ionic/react';
 import { useCallback, useEffect } from 'react';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
-import { whenBrowserIdle } from './common/lazyModule';
+import { lazyModule, whenBrowserIdle } from './common/lazyModule';
 import { attachPageStack } from './common/pageStack';
 import { ShellLayers } from './common/ShellLayers';
-import { MyDrawer } from './drawer/MyDrawer';
 import { prefetchPages } from './pages/lazyPages';
 import { MyHomePage } from './pages/MyHomePage';
 
-/** Whether the drawer's content is rendered: from the first idle moment after the home screen is up. */
-const drawerStore = createStore<{ rendered: boolean }>()(() => ({ rendered: false }));
-const renderDrawer = (): void => drawerStore.setState({ rendered: true });
+/**
+ * The drawer's content, in a chunk of its own: loaded and rendered from the first idle moment after the
+ * home screen is up. A failed load leaves the drawer empty and is tried again on its next opening.
+ */
+const drawerModule = lazyModule(() => import('./drawer/MyDrawer'));
+const drawerStore = createStore<{ module: typeof import('./drawer/MyDrawer') | null }>()(() => ({
+  module: null,
+}));
+const renderDrawer = (): void => {
+  drawerModule.load().then(
+    (module) => drawerStore.setState({ module }),
+    (error: unknown) => console.log(`drawer error: ${String(error)}`),
+  );
+};
+
+function DrawerContent() {
+  const drawer = useStore(drawerStore, (s) => s.module);
+  return drawer ? <drawer.MyDrawer /> : null;
+}
 
 /**
  * The home page. Once it is on screen and the browser is idle, the drawer's content renders, the pages
@@ -37,12 +52,11 @@ const homeRoot = () => <HomeRoot />;
 
 export function MyApp() {
   const navRef = useCallback((el: HTMLIonNavElement | null) => attachPageStack(el), []);
-  const drawerRendered = useStore(drawerStore, (s) => s.rendered);
   return (
     <IonApp>
-      {/* A drawer opened before that moment renders its content as it starts to slide in. */}
+      {/* A drawer opened before that moment loads and renders its content as it starts to slide in. */}
       <IonMenu side="start" contentId="main" type="overlay" onIonWillOpen={renderDrawer}>
-        {drawerRendered && <MyDrawer />}
+        <DrawerContent />
       </IonMenu>
       <IonNav id="main" ref={navRef} root={homeRoot} />
       <ShellLayers />
