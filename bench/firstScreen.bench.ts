@@ -3,17 +3,19 @@
 // first screen (every script requested until "Gallery" is visible, at its gzip size), the first
 // contentful paint, and the moment the gallery button is visible.
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright';
 import { reportGoals } from './goals.ts';
-import { PHONE, printTable, ROOT, withProductionApp } from './harness.ts';
+import { BENCH_BUILD_ENV, PHONE, printTable, ROOT, withProductionApp } from './harness.ts';
 import { median } from './measure.ts';
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
 const NAME = 'first-screen';
-const OUT_DIR = join(ROOT, 'bench', 'out', NAME);
+// The build that is served: a given one (side-by-side runs) or the fresh one; script sizes are read from it.
+const given = process.env[BENCH_BUILD_ENV];
+const OUT_DIR = given ? resolve(given) : join(ROOT, 'bench', 'out', NAME);
 
 interface FirstScreen {
   /** Epoch milliseconds at which the page's clock starts. */

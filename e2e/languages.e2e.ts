@@ -88,6 +88,30 @@ test('a tap on 日本語 re-texts the app, moves the check mark and writes the t
   await expect(drawerEntry(page, 'about')).toContainText('について');
 });
 
+test('a language whose texts cannot be fetched leaves the app in its language and says so', async ({
+  page,
+}) => {
+  const lines = captureConsole(page);
+  await startApp(page);
+  await openLanguages(page);
+  // The German texts are a script of their own, fetched on the first switch to German.
+  await page.route(/\/static\/de-[\w-]+\.js$/, (route) => route.abort());
+  const screen = visiblePage(page);
+  await screen.getByText('Deutsch').click();
+  await expect
+    .poll(() => lines.some((line) => line.startsWith('The texts of de could not be loaded')))
+    .toBe(true);
+  await expect.poll(() => lines).toContain('LocaleSettings.currentLocale=en');
+  await expect(screen.locator('ion-title')).toHaveText('Languages');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+
+  // Another language still switches the app.
+  await screen.getByText('Français').click();
+  await expect(screen.locator('ion-title')).toHaveText('Langues');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+  expect(await markedRows(page)).toEqual(['Français']);
+});
+
 test.describe('in Arabic', () => {
   test.use({ locale: 'ar' });
 

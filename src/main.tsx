@@ -1,4 +1,5 @@
-// Entry point: Ionic in its Material look, the start-up steps, then the root inside the catalogue provider.
+// Entry point: Ionic in its Material look, the start-up steps (the start language's texts among them), then
+// the root inside the catalogue provider.
 // Ionic's base styles come first so that the app's own styles override them.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -12,10 +13,11 @@ import { globalInit } from './common/global';
 import { TranslationProvider } from './gen/TranslationProvider';
 import { MyApp } from './MyApp';
 
-export function main(): void {
+export async function main(): Promise<void> {
   // No text fields anywhere: the input shims (scroll assist for fields under the keyboard) are not loaded.
   setupIonicReact({ mode: 'md', inputShims: false });
-  globalInit();
+  // The start language's catalogue is loaded before the first render, so no other language ever shows first.
+  await globalInit();
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
   createRoot(root).render(
@@ -32,4 +34,4 @@ async function installTestHook(): Promise<void> {
   hook.installTestHook({ showRankChart: (beauty) => rank.showRankChart({ mounted: true }, beauty) });
 }
 
-main();
+void main();

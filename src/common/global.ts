@@ -15,10 +15,10 @@ import { StorageManager } from './StorageManager';
 import { confirmButtonLook, declineButtonLook, plainTextAlertStyle } from './Style';
 import { errorMessage } from '../constants/errorMessage';
 
-/** Start-up steps that belong to no screen; run once by main. */
-export function globalInit(): void {
+/** Start-up steps that belong to no screen; run once by main, which shows nothing before they are done. */
+export async function globalInit(): Promise<void> {
   void StorageManager._instance;
-  applyDeviceLocaleAtStart(platform.deviceLocales);
+  await applyDeviceLocaleAtStart(platform.deviceLocales);
 }
 
 export interface EnterNewRouteOptions {

@@ -48,8 +48,8 @@ describe('drawer entries', () => {
     expect(getMenuTitleByIndex(LocaleSettings.instance.translationsOf(AppLocale.en), entry)).toBe(english);
   });
 
-  it('titles follow the locale', () => {
-    const de = LocaleSettings.instance.translationsOf(AppLocale.de);
+  it('titles follow the locale', async () => {
+    const de = await LocaleSettings.instance.loadTranslations(AppLocale.de);
     expect(getMenuTitleByIndex(de, EnumDrawerIndex.setting)).toBe('Einstellungen');
   });
 });

@@ -2,7 +2,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { FakeDeviceLocales } from './deviceLocales.fixture';
-import { LocaleSettings } from './strings.g';
+import { holdNextLoad } from './heldLoad.fixture';
+import { AppLocale, LocaleSettings } from './strings.g';
 import { TranslationProvider, useTranslationProviderData, useTranslations } from './TranslationProvider';
 
 const settings = LocaleSettings.instance;
@@ -28,7 +29,15 @@ beforeEach(() => {
 });
 
 describe('TranslationProvider', () => {
-  it('re-renders with the new texts on a switch, and not when the same locale is set again', () => {
+  /** Asks for a locale by hand and waits until it is shown (or stays out). */
+  async function switchTo(tag: string): Promise<void> {
+    await act(async () => {
+      settings.setLocaleRaw(tag);
+      await settings.settled();
+    });
+  }
+
+  it('re-renders with the new texts on a switch, and not when the same locale is set again', async () => {
     settings.setLocaleRaw('en');
     render(
       <TranslationProvider>
@@ -42,21 +51,46 @@ describe('TranslationProvider', () => {
     expect(screen.getByTestId('probe')).toHaveTextContent('Settings');
     const afterMount = renders;
 
-    act(() => settings.setLocaleRaw('de'));
+    await switchTo('de');
     expect(screen.getByTestId('probe')).toHaveTextContent('Einstellungen');
     expect(screen.getByTestId('probe')).toHaveAttribute('data-locale', 'de');
     expect(document.documentElement).toHaveAttribute('lang', 'de');
     expect(renders).toBe(afterMount + 1);
 
-    act(() => settings.setLocaleRaw('de-AT'));
+    await switchTo('de-AT');
     expect(renders).toBe(afterMount + 1);
 
-    act(() => settings.setLocaleRaw('ar'));
+    await switchTo('ar');
     expect(screen.getByTestId('probe')).toHaveTextContent('إعدادات');
     expect(document.documentElement).toHaveAttribute('dir', 'rtl');
   });
 
-  it('follows the device while mounted and lets go when unmounted', () => {
+  it('shows the current language until the new one has loaded, then the new one throughout', async () => {
+    settings.setLocaleRaw('en');
+    render(
+      <TranslationProvider>
+        <Probe />
+      </TranslationProvider>,
+    );
+    const release = holdNextLoad(AppLocale.ru);
+    await act(async () => {
+      settings.setLocaleRaw('ru');
+      await Promise.resolve();
+    });
+    expect(screen.getByTestId('probe')).toHaveTextContent('Settings');
+    expect(screen.getByTestId('probe')).toHaveAttribute('data-locale', 'en');
+    expect(document.documentElement).toHaveAttribute('lang', 'en');
+
+    await act(async () => {
+      release();
+      await settings.settled();
+    });
+    expect(screen.getByTestId('probe')).toHaveTextContent('Настройки');
+    expect(screen.getByTestId('probe')).toHaveAttribute('data-locale', 'ru');
+    expect(document.documentElement).toHaveAttribute('lang', 'ru');
+  });
+
+  it('follows the device while mounted and lets go when unmounted', async () => {
     const device = new FakeDeviceLocales(['en-US']);
     settings.useDeviceLocale(device);
     const { unmount } = render(
@@ -66,7 +100,10 @@ describe('TranslationProvider', () => {
     );
     expect(device.listenerCount).toBe(1);
 
-    act(() => device.change(['fr-FR']));
+    await act(async () => {
+      device.change(['fr-FR']);
+      await settings.settled();
+    });
     expect(screen.getByTestId('probe')).toHaveTextContent('Paramètres');
     expect(document.documentElement).toHaveAttribute('lang', 'fr');
     expect(document.documentElement).toHaveAttribute('dir', 'ltr');
@@ -75,16 +112,20 @@ describe('TranslationProvider', () => {
     expect(device.listenerCount).toBe(0);
   });
 
-  it('registers for the device given at start when none is passed', () => {
+  it('registers for the device given at start when none is passed', async () => {
     const device = new FakeDeviceLocales(['ja-JP']);
     settings.useDeviceLocale(device);
+    await settings.settled();
     render(
       <TranslationProvider>
         <Probe />
       </TranslationProvider>,
     );
     expect(screen.getByTestId('probe')).toHaveTextContent('設定');
-    act(() => device.change(['ko-KR']));
+    await act(async () => {
+      device.change(['ko-KR']);
+      await settings.settled();
+    });
     expect(screen.getByTestId('probe')).toHaveTextContent('설정');
   });
 

@@ -1,5 +1,6 @@
 // The 15 locales of the catalogue (`AppLocale`), each locale's catalogue object, and the parsing and matching
-// of language tags against them (`AppLocaleUtils`).
+// of language tags against them (`AppLocaleUtils`). English is built in; every other locale's texts are a
+// chunk of their own, loaded when that locale is first needed.
 import {
   appKeys,
   commonKeys,
@@ -9,21 +10,7 @@ import {
   type TranslationKey,
 } from './catalogue';
 import { deprecatedCountries, deprecatedLanguages } from './deprecatedSubtags';
-import { textsAr } from './locales/ar';
-import { textsBn } from './locales/bn';
-import { textsDe } from './locales/de';
 import { textsEn } from './locales/en';
-import { textsEs } from './locales/es';
-import { textsFr } from './locales/fr';
-import { textsHi } from './locales/hi';
-import { textsIn } from './locales/in';
-import { textsIt } from './locales/it';
-import { textsJa } from './locales/ja';
-import { textsKo } from './locales/ko';
-import { textsPt } from './locales/pt';
-import { textsRu } from './locales/ru';
-import { textsZhHansCn } from './locales/zhHansCn';
-import { textsZhHant } from './locales/zhHant';
 
 /** The catalogue of one locale: typed accessors per group and a lookup by dotted key. */
 export interface Translations {
@@ -72,6 +59,9 @@ class Catalogue implements Translations {
   }
 }
 
+/** Loads the texts of one locale. */
+type TextsLoader = () => Promise<LocaleTexts>;
+
 /** A locale as language, optional script and optional country codes. */
 export interface LocaleParts {
   readonly languageCode: string;
@@ -82,21 +72,39 @@ export interface LocaleParts {
 /** The 15 locales of the catalogue, in a fixed order used wherever all of them are listed or searched. */
 export class AppLocale implements LocaleParts {
   static readonly en = new AppLocale('en', 0, textsEn, 'en');
-  static readonly ar = new AppLocale('ar', 1, textsAr, 'ar');
-  static readonly bn = new AppLocale('bn', 2, textsBn, 'bn');
-  static readonly de = new AppLocale('de', 3, textsDe, 'de');
-  static readonly es = new AppLocale('es', 4, textsEs, 'es');
-  static readonly fr = new AppLocale('fr', 5, textsFr, 'fr');
-  static readonly hi = new AppLocale('hi', 6, textsHi, 'hi');
+  static readonly ar = new AppLocale('ar', 1, () => import('./locales/ar').then((m) => m.textsAr), 'ar');
+  static readonly bn = new AppLocale('bn', 2, () => import('./locales/bn').then((m) => m.textsBn), 'bn');
+  static readonly de = new AppLocale('de', 3, () => import('./locales/de').then((m) => m.textsDe), 'de');
+  static readonly es = new AppLocale('es', 4, () => import('./locales/es').then((m) => m.textsEs), 'es');
+  static readonly fr = new AppLocale('fr', 5, () => import('./locales/fr').then((m) => m.textsFr), 'fr');
+  static readonly hi = new AppLocale('hi', 6, () => import('./locales/hi').then((m) => m.textsHi), 'hi');
   /** Indonesian, declared with the old language code "in". */
-  static readonly india = new AppLocale('india', 7, textsIn, 'in');
-  static readonly it = new AppLocale('it', 8, textsIt, 'it');
-  static readonly ja = new AppLocale('ja', 9, textsJa, 'ja');
-  static readonly ko = new AppLocale('ko', 10, textsKo, 'ko');
-  static readonly pt = new AppLocale('pt', 11, textsPt, 'pt');
-  static readonly ru = new AppLocale('ru', 12, textsRu, 'ru');
-  static readonly zhHansCn = new AppLocale('zhHansCn', 13, textsZhHansCn, 'zh', 'Hans', 'CN');
-  static readonly zhHant = new AppLocale('zhHant', 14, textsZhHant, 'zh', 'Hant');
+  static readonly india = new AppLocale(
+    'india',
+    7,
+    () => import('./locales/in').then((m) => m.textsIn),
+    'in',
+  );
+  static readonly it = new AppLocale('it', 8, () => import('./locales/it').then((m) => m.textsIt), 'it');
+  static readonly ja = new AppLocale('ja', 9, () => import('./locales/ja').then((m) => m.textsJa), 'ja');
+  static readonly ko = new AppLocale('ko', 10, () => import('./locales/ko').then((m) => m.textsKo), 'ko');
+  static readonly pt = new AppLocale('pt', 11, () => import('./locales/pt').then((m) => m.textsPt), 'pt');
+  static readonly ru = new AppLocale('ru', 12, () => import('./locales/ru').then((m) => m.textsRu), 'ru');
+  static readonly zhHansCn = new AppLocale(
+    'zhHansCn',
+    13,
+    () => import('./locales/zhHansCn').then((m) => m.textsZhHansCn),
+    'zh',
+    'Hans',
+    'CN',
+  );
+  static readonly zhHant = new AppLocale(
+    'zhHant',
+    14,
+    () => import('./locales/zhHant').then((m) => m.textsZhHant),
+    'zh',
+    'Hant',
+  );
 
   /** All members in order. */
   static readonly values: readonly AppLocale[] = [
@@ -120,14 +128,45 @@ export class AppLocale implements LocaleParts {
   private constructor(
     readonly name: string,
     readonly index: number,
-    private readonly _texts: LocaleTexts,
+    texts: LocaleTexts | TextsLoader,
     readonly languageCode: string,
     readonly scriptCode?: string,
     readonly countryCode?: string,
-  ) {}
+  ) {
+    if (typeof texts === 'function') this._loader = texts;
+    else this._texts = texts;
+  }
 
-  /** Creates a new catalogue object of this locale. */
+  private _texts: LocaleTexts | undefined;
+  private readonly _loader: TextsLoader | undefined;
+  private _loading: Promise<void> | undefined;
+
+  /** Whether this locale's texts are at hand, so that `build` can be called. */
+  get loaded(): boolean {
+    return this._texts !== undefined;
+  }
+
+  /**
+   * Loads this locale's texts once; after a failed load the next call asks again (a browser may keep
+   * answering a failed script with the same failure until the page is reloaded).
+   */
+  load(): Promise<void> {
+    if (this._texts || !this._loader) return Promise.resolve();
+    this._loading ??= this._loader().then(
+      (texts) => {
+        this._texts = texts;
+      },
+      (error: unknown) => {
+        this._loading = undefined;
+        throw error;
+      },
+    );
+    return this._loading;
+  }
+
+  /** Creates a new catalogue object of this locale; its texts must have been loaded (`load`). */
   build(): Translations {
+    if (!this._texts) throw new Error(`The texts of ${this.toString()} are not loaded`);
     return new Catalogue(this, this._texts);
   }
 

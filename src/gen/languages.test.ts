@@ -46,18 +46,20 @@ describe('_allLanguages', () => {
 });
 
 describe('searchDeviceLocaleInIndex', () => {
-  it('finds the row of every locale', () => {
+  it('finds the row of every locale', async () => {
     for (const locale of AppLocale.values) {
       settings.setLocale(locale);
+      await settings.settled();
       const row = searchDeviceLocaleInIndex();
       expect(row, locale.name).not.toBeNull();
       expect(settings.utils.parse(languageRows[row ?? -1]?.tag ?? '')).toBe(locale);
     }
   });
 
-  it('reads the current locale, not the device', () => {
+  it('reads the current locale, not the device', async () => {
     settings.useDeviceLocale(new FakeDeviceLocales(['ko-KR']));
     settings.setLocaleRaw('zh-Hant');
+    await settings.settled();
     expect(searchDeviceLocaleInIndex()).toBe(3);
   });
 });
@@ -77,31 +79,33 @@ describe('start-up and later changes', () => {
     [['id-ID'], AppLocale.india, 12],
     [['in'], AppLocale.india, 12],
     [[], AppLocale.en, 0],
-  ])('device %j starts in %s with row %i marked', (device, locale, row) => {
+  ])('device %j starts in %s with row %i marked', async (device, locale, row) => {
     setSelectedIndex(9);
-    expect(applyDeviceLocaleAtStart(new FakeDeviceLocales(device))).toBe(locale);
+    expect(await applyDeviceLocaleAtStart(new FakeDeviceLocales(device))).toBe(locale);
     expect(settings.currentLocale).toBe(locale);
     expect(settings.followDevice).toBe(true);
     expect(selectedIndex).toBe(row);
   });
 
-  it('follows the device without moving the mark', () => {
+  it('follows the device without moving the mark', async () => {
     const device = new FakeDeviceLocales(['en-US']);
-    applyDeviceLocaleAtStart(device);
+    await applyDeviceLocaleAtStart(device);
     const detach = settings.attachDevice(device);
     device.change(['es-ES']);
+    await settings.settled();
     expect(settings.currentLocale).toBe(AppLocale.es);
     expect(selectedIndex).toBe(0);
     detach();
   });
 
-  it('stays on a language chosen by hand', () => {
+  it('stays on a language chosen by hand', async () => {
     const device = new FakeDeviceLocales(['en-US']);
-    applyDeviceLocaleAtStart(device);
+    await applyDeviceLocaleAtStart(device);
     const detach = settings.attachDevice(device);
     setSelectedIndex(1);
     settings.setLocaleRaw(languageRows[1]?.tag ?? '');
     device.change(['fr-FR']);
+    await settings.settled();
     expect([settings.currentLocale, settings.followDevice, selectedIndex]).toEqual([AppLocale.ja, false, 1]);
     detach();
   });

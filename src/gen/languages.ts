@@ -48,9 +48,14 @@ export function searchDeviceLocaleInIndex(): number | null {
   return row < 0 ? null : row;
 }
 
-/** Start-up: takes the device's language, follows the device, and marks its row (English's when none). */
-export function applyDeviceLocaleAtStart(deviceLocales: DeviceLocales): AppLocale {
-  const locale = LocaleSettings.instance.useDeviceLocale(deviceLocales);
+/**
+ * Start-up: takes the device's language, follows the device, and once its catalogue has loaded marks the
+ * row of the language shown (English's when none); gives that language.
+ */
+export async function applyDeviceLocaleAtStart(deviceLocales: DeviceLocales): Promise<AppLocale> {
+  const settings = LocaleSettings.instance;
+  settings.useDeviceLocale(deviceLocales);
+  const locale = await settings.settled();
   selectedIndex = searchDeviceLocaleInIndex() ?? 0;
   return locale;
 }

@@ -1,6 +1,7 @@
 // Locale parsing and matching, the current locale, following the device, and text lookup outside screens.
 import { FakeDeviceLocales } from './deviceLocales.fixture';
 import { deprecatedCountries, deprecatedLanguages } from './deprecatedSubtags';
+import { failNextLoad, holdNextLoad } from './heldLoad.fixture';
 import {
   AppLocale,
   AppLocaleUtils,
@@ -17,6 +18,10 @@ beforeEach(() => {
   settings.resetForTests();
   document.documentElement.removeAttribute('lang');
   document.documentElement.removeAttribute('dir');
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 describe('device locale matching', () => {
@@ -137,16 +142,20 @@ describe('raw tags', () => {
 });
 
 describe('LocaleSettings', () => {
-  it('holds one catalogue per locale and reads English before any locale is set', () => {
+  it('holds English at once and one catalogue per locale once loaded, and reads English before any is set', async () => {
+    expect([...settings.catalogues.keys()]).toEqual([AppLocale.en]);
+    await Promise.all([...AppLocale.values].reverse().map((locale) => settings.loadTranslations(locale)));
     expect([...settings.catalogues.keys()]).toEqual(AppLocale.values);
     for (const [locale, t] of settings.catalogues) expect(t.locale).toBe(locale);
+    expect(await settings.loadTranslations(AppLocale.ko)).toBe(settings.catalogues.get(AppLocale.ko));
     expect(settings.currentLocale).toBe(AppLocale.en);
     expect(settings.followDevice).toBe(false);
     expect(currentTranslations()).toBe(settings.catalogues.get(AppLocale.en));
   });
 
-  it('takes the device locale, follows the device and marks the document', () => {
+  it('takes the device locale, follows the device and marks the document', async () => {
     expect(settings.useDeviceLocale(new FakeDeviceLocales(['ar-SA', 'en-US']))).toBe(AppLocale.ar);
+    expect(await settings.settled()).toBe(AppLocale.ar);
     expect(settings.followDevice).toBe(true);
     expect(document.documentElement).toHaveAttribute('lang', 'ar');
     expect(document.documentElement).toHaveAttribute('dir', 'rtl');
@@ -164,29 +173,34 @@ describe('LocaleSettings', () => {
     error.mockRestore();
   });
 
-  it('sets a raw tag by hand, stops following and marks Indonesian with its current code', () => {
+  it('sets a raw tag by hand, stops following and marks Indonesian with its current code', async () => {
     settings.useDeviceLocale(new FakeDeviceLocales(['de-DE']));
     expect(settings.setLocaleRaw('in')).toBe(AppLocale.india);
     expect(settings.followDevice).toBe(false);
+    await settings.settled();
     expect(document.documentElement).toHaveAttribute('lang', 'id');
     expect(document.documentElement).toHaveAttribute('dir', 'ltr');
     expect(settings.setLocaleRaw('zh_Hant')).toBe(AppLocale.zhHant);
+    await settings.settled();
     expect(document.documentElement).toHaveAttribute('lang', 'zh-Hant');
   });
 
-  it('tells listeners of a change only, but always sets the follow flag', () => {
+  it('tells listeners of a change only, but always sets the follow flag', async () => {
     const heard: string[] = [];
     const unsubscribe = settings.subscribe((locale, t) => heard.push(`${locale.name}:${t.common.ok}`));
     settings.useDeviceLocale(new FakeDeviceLocales(['es-ES']));
+    await settings.settled();
     settings.setLocaleRaw('es');
     expect(settings.followDevice).toBe(false);
     settings.setLocaleRaw('fr');
+    await settings.settled();
     unsubscribe();
     settings.setLocaleRaw('de');
+    await settings.settled();
     expect(heard).toEqual(['es:DE ACUERDO', "fr:D'ACCORD"]);
   });
 
-  it('keeps telling the other listeners when one fails', () => {
+  it('keeps telling the other listeners when one fails', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const heard = vi.fn();
     settings.subscribe(() => {
@@ -194,6 +208,7 @@ describe('LocaleSettings', () => {
     });
     settings.subscribe(heard);
     settings.setLocaleRaw('ko');
+    await settings.settled();
     expect(heard).toHaveBeenCalledWith(AppLocale.ko, settings.catalogues.get(AppLocale.ko));
     expect(error).toHaveBeenCalled();
     error.mockRestore();
@@ -211,30 +226,92 @@ describe('LocaleSettings', () => {
       [['id'], AppLocale.india],
       [['ja-JP-u-ca-japanese'], AppLocale.ja],
       [[], AppLocale.en],
-    ])('a change to %j while following gives %s', (reported, expected) => {
+    ])('a change to %j while following gives %s', async (reported, expected) => {
       const device = new FakeDeviceLocales(['ko-KR']);
       settings.useDeviceLocale(device);
       const detach = settings.attachDevice(device);
       device.change(reported);
+      await settings.settled();
       expect(settings.currentLocale).toBe(expected);
       expect(settings.followDevice).toBe(true);
       detach();
     });
 
-    it('is ignored after a choice by hand and after detaching', () => {
+    it('is ignored after a choice by hand and after detaching', async () => {
       const device = new FakeDeviceLocales(['en-US']);
       settings.useDeviceLocale(device);
       const detach = settings.attachDevice(device);
       settings.setLocaleRaw('ja');
       device.change(['fr-FR']);
+      await settings.settled();
       expect(settings.currentLocale).toBe(AppLocale.ja);
 
       settings.useDeviceLocale(device);
+      await settings.settled();
       detach();
       expect(device.listenerCount).toBe(0);
       device.change(['de-DE']);
+      await settings.settled();
       expect(settings.currentLocale).toBe(AppLocale.fr);
     });
+  });
+});
+
+describe('loading a locale', () => {
+  it('keeps the current texts and document marks until the new catalogue has loaded', async () => {
+    settings.setLocaleRaw('ja');
+    await settings.settled();
+    const heard = vi.fn();
+    settings.subscribe(heard);
+    const release = holdNextLoad(AppLocale.ar);
+
+    expect(settings.setLocaleRaw('ar')).toBe(AppLocale.ar);
+    expect(settings.followDevice).toBe(false);
+    await Promise.resolve();
+    expect([settings.currentLocale, translateKey('common.settings')]).toEqual([AppLocale.ja, '設定']);
+    expect(document.documentElement).toHaveAttribute('dir', 'ltr');
+    expect(heard).not.toHaveBeenCalled();
+
+    release();
+    expect(await settings.settled()).toBe(AppLocale.ar);
+    expect(translateKey('common.settings')).toBe('إعدادات');
+    expect(document.documentElement).toHaveAttribute('dir', 'rtl');
+    expect(heard).toHaveBeenCalledExactlyOnceWith(AppLocale.ar, settings.translationsOf(AppLocale.ar));
+  });
+
+  it('shows the locale asked for last, not one whose load finishes later', async () => {
+    const release = holdNextLoad(AppLocale.de);
+    settings.setLocaleRaw('de');
+    settings.setLocaleRaw('fr');
+    expect(await settings.settled()).toBe(AppLocale.fr);
+    settings.setLocaleRaw('en');
+    release();
+    await settings.loadTranslations(AppLocale.de);
+    await settings.settled();
+    expect(settings.currentLocale).toBe(AppLocale.en);
+    expect(document.documentElement).toHaveAttribute('lang', 'en');
+  });
+
+  it('keeps the current language when a load fails, logs it, and loads on the next try', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    settings.useDeviceLocale(new FakeDeviceLocales(['ko-KR']));
+    await settings.settled();
+    failNextLoad(AppLocale.de);
+
+    settings.setLocaleRaw('de');
+    expect(await settings.settled()).toBe(AppLocale.ko);
+    expect([settings.currentLocale, translateKey('common.ok')]).toEqual([AppLocale.ko, '좋아요']);
+    expect(document.documentElement).toHaveAttribute('lang', 'ko');
+    expect(error).toHaveBeenCalledOnce();
+    expect(String(error.mock.calls[0]?.[0])).toContain('de');
+
+    settings.setLocaleRaw('de');
+    expect(await settings.settled()).toBe(AppLocale.de);
+    expect(translateKey('common.ok')).toBe('OK');
+  });
+
+  it('refuses the catalogue of a locale that has not been loaded', () => {
+    expect(() => settings.translationsOf(AppLocale.hi)).toThrow(/No catalogue for AppLocale.hi/);
   });
 });
 
@@ -245,8 +322,9 @@ describe('translateKey', () => {
     ['fr', 'app.visagora', 'Visagora'],
     ['ja', 'app.errorOccurred', 'エラーが発生しました！'],
     ['en', 'app.tooBig', 'The picture is too big!'],
-  ])('under %s gives %j its text %j', (tag, key, text) => {
+  ])('under %s gives %j its text %j', async (tag, key, text) => {
     settings.setLocaleRaw(tag);
+    await settings.settled();
     expect(translateKey(key)).toBe(text);
   });
 

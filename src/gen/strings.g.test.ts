@@ -7,6 +7,8 @@ import {
   translationKeys,
 } from './strings.g';
 
+// Every locale but English is loaded on demand.
+await Promise.all(AppLocale.values.map((locale) => locale.load()));
 const catalogues = AppLocale.values.map((locale) => locale.build());
 const en = AppLocale.en.build();
 

@@ -29,8 +29,8 @@ describe('changeLanguage', () => {
     [14, 'bn', AppLocale.bn, 'bn'],
   ];
 
-  it.each(cases)('row %i (%s) selects its locale by hand', (row, tag, locale, codes) => {
-    changeLanguage(row);
+  it.each(cases)('row %i (%s) selects its locale by hand', async (row, tag, locale, codes) => {
+    await changeLanguage(row);
     expect(selectedIndex).toBe(row);
     expect(LocaleSettings.instance.currentLocale).toBe(locale);
     expect(LocaleSettings.instance.followDevice).toBe(false);
@@ -40,23 +40,24 @@ describe('changeLanguage', () => {
     ]);
   });
 
-  it('every row selects a different locale', () => {
-    const chosen = languageRows.map((_, row) => {
-      changeLanguage(row);
-      return LocaleSettings.instance.currentLocale;
-    });
+  it('every row selects a different locale', async () => {
+    const chosen: AppLocale[] = [];
+    for (const row of languageRows.keys()) {
+      await changeLanguage(row);
+      chosen.push(LocaleSettings.instance.currentLocale);
+    }
     expect(new Set(chosen).size).toBe(15);
   });
 
-  it('tapping the marked row only stops following the device', () => {
-    changeLanguage(0);
+  it('tapping the marked row only stops following the device', async () => {
+    await changeLanguage(0);
     expect(selectedIndex).toBe(0);
     expect(LocaleSettings.instance.currentLocale).toBe(AppLocale.en);
     expect(LocaleSettings.instance.followDevice).toBe(false);
   });
 
-  it('ignores a row that does not exist', () => {
-    changeLanguage(15);
+  it('ignores a row that does not exist', async () => {
+    await changeLanguage(15);
     expect(selectedIndex).toBe(0);
     expect(log).not.toHaveBeenCalled();
   });

@@ -13,14 +13,18 @@ export function localeCodes(locale: LocaleParts): string {
   return [locale.languageCode, locale.scriptCode, locale.countryCode].filter(Boolean).join('_');
 }
 
-/** Marks row `index`, makes its language current (no longer following the device) and logs both steps. */
-export function changeLanguage(index: number): void {
+/**
+ * Marks row `index` and asks for its language by hand (no longer following the device); every screen shows
+ * it once its catalogue has loaded. Logs the tag at once and the current locale once the switch is done.
+ */
+export async function changeLanguage(index: number): Promise<void> {
   const row = languageRows[index];
   if (row === undefined) return;
   setSelectedIndex(index);
   console.log(`localString changed to ${row.tag}`);
-  LocaleSettings.instance.setLocaleRaw(row.tag);
-  console.log(`LocaleSettings.currentLocale=${localeCodes(LocaleSettings.instance.currentLocale)}`);
+  const settings = LocaleSettings.instance;
+  settings.setLocaleRaw(row.tag);
+  console.log(`LocaleSettings.currentLocale=${localeCodes(await settings.settled())}`);
 }
 
 function getItem(index: number, onTap: (index: number) => void) {
@@ -53,7 +57,7 @@ export function LanguagesScreen() {
   const t = useTranslations();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const onTap = (index: number): void => {
-    changeLanguage(index);
+    void changeLanguage(index);
     redraw();
   };
   return (
