@@ -35,6 +35,7 @@ test('at start the body shows only the prompt, under the grey bar, with the four
   await expect(home.locator('ion-title')).toHaveText('Visagora');
   await expect(home.getByRole('button', { name: 'Change Theme' })).toBeVisible();
   await expect(home.getByRole('button', { name: 'Change Language' })).toBeVisible();
+  await expect(home.getByRole('button', { name: 'Menu', exact: true })).toBeVisible();
   for (const name of BUTTONS) await expect(home.getByRole('button', { name, exact: true })).toBeVisible();
 
   // The rank button stands 90 above the question button; both are centred; gallery left, camera right.

@@ -4,12 +4,13 @@ import { accessibleNamesOf, AppLocale } from './strings.g';
 const english = accessibleNamesOf(AppLocale.en);
 
 describe('accessible names', () => {
-  it('keeps the English names of the picture buttons', () => {
-    expect([english.gallery, english.camera, english.question, english.rank]).toEqual([
+  it('keeps the English names of the picture buttons and names the menu button', () => {
+    expect([english.gallery, english.camera, english.question, english.rank, english.menu]).toEqual([
       'Gallery',
       'Camera',
       'Question',
       'Rank',
+      'Menu',
     ]);
   });
 

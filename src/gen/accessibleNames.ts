@@ -1,4 +1,4 @@
-// Names that screen readers announce for controls without visible text (the home screen's picture buttons)
+// Names that screen readers announce for controls without visible text (the home screen's picture and menu buttons)
 // and the ad player's labels, in the 15 locales; kept beside the catalogue, whose 42 keys stay as they are.
 import type { AdPlayerLabels } from '../platform/ads/AdPlayer';
 import { AppLocale } from './appLocale';
@@ -9,6 +9,8 @@ export interface AccessibleNames {
   readonly camera: string;
   readonly question: string;
   readonly rank: string;
+  /** The home screen's button that opens the drawer. */
+  readonly menu: string;
   readonly adPlayer: AdPlayerLabels;
 }
 
@@ -17,6 +19,7 @@ const en: AccessibleNames = {
   camera: 'Camera',
   question: 'Question',
   rank: 'Rank',
+  menu: 'Menu',
   adPlayer: {
     advertisement: 'Advertisement',
     adBadge: 'Ad',
@@ -41,6 +44,7 @@ const names: ReadonlyMap<AppLocale, AccessibleNames> = new Map<AppLocale, Access
       camera: 'الكاميرا',
       question: 'سؤال',
       rank: 'الترتيب',
+      menu: 'القائمة',
       adPlayer: {
         advertisement: 'إعلان',
         adBadge: 'إعلان',
@@ -61,6 +65,7 @@ const names: ReadonlyMap<AppLocale, AccessibleNames> = new Map<AppLocale, Access
       camera: 'ক্যামেরা',
       question: 'প্রশ্ন',
       rank: 'অবস্থান',
+      menu: 'মেনু',
       adPlayer: {
         advertisement: 'বিজ্ঞাপন',
         adBadge: 'বিজ্ঞাপন',
@@ -81,6 +86,7 @@ const names: ReadonlyMap<AppLocale, AccessibleNames> = new Map<AppLocale, Access
       camera: 'Kamera',
       question: 'Frage',
       rank: 'Platzierung',
+      menu: 'Menü',
       adPlayer: {
         advertisement: 'Werbung',
         adBadge: 'Anzeige',
@@ -101,6 +107,7 @@ const names: ReadonlyMap<AppLocale, AccessibleNames> = new Map<AppLocale, Access
       camera: 'Cámara',
       question: 'Pregunta',
       rank: 'Clasificación',
+      menu: 'Menú',
       adPlayer: {
         advertisement: 'Publicidad',
         adBadge: 'Anuncio',
@@ -121,6 +128,7 @@ const names: ReadonlyMap<AppLocale, AccessibleNames> = new Map<AppLocale, Access
       camera: 'Appareil photo',
       question: 'Question',
       rank: 'Classement',
+      menu: 'Menu',
       adPlayer: {
         advertisement: 'Publicité',
         adBadge: 'Pub',
@@ -141,6 +149,7 @@ const names: ReadonlyMap<AppLocale, AccessibleNames> = new Map<AppLocale, Access
       camera: 'कैमरा',
       question: 'प्रश्न',
       rank: 'रैंकिंग',
+      menu: 'मेनू',
       adPlayer: {
         advertisement: 'विज्ञापन',
         adBadge: 'विज्ञापन',
@@ -161,6 +170,7 @@ const names: ReadonlyMap<AppLocale, AccessibleNames> = new Map<AppLocale, Access
       camera: 'Kamera',
       question: 'Pertanyaan',
       rank: 'Peringkat',
+      menu: 'Menu',
       adPlayer: {
         advertisement: 'Iklan',
         adBadge: 'Iklan',
@@ -181,6 +191,7 @@ const names: ReadonlyMap<AppLocale, AccessibleNames> = new Map<AppLocale, Access
       camera: 'Fotocamera',
       question: 'Domanda',
       rank: 'Classifica',
+      menu: 'Menu',
       adPlayer: {
         advertisement: 'Pubblicità',
         adBadge: 'Annuncio',
@@ -201,6 +212,7 @@ const names: ReadonlyMap<AppLocale, AccessibleNames> = new Map<AppLocale, Access
       camera: 'カメラ',
       question: '質問',
       rank: 'ランキング',
+      menu: 'メニュー',
       adPlayer: {
         advertisement: '広告',
         adBadge: '広告',
@@ -221,6 +233,7 @@ const names: ReadonlyMap<AppLocale, AccessibleNames> = new Map<AppLocale, Access
       camera: '카메라',
       question: '질문',
       rank: '순위',
+      menu: '메뉴',
       adPlayer: {
         advertisement: '광고',
         adBadge: '광고',
@@ -241,6 +254,7 @@ const names: ReadonlyMap<AppLocale, AccessibleNames> = new Map<AppLocale, Access
       camera: 'Câmera',
       question: 'Pergunta',
       rank: 'Classificação',
+      menu: 'Menu',
       adPlayer: {
         advertisement: 'Publicidade',
         adBadge: 'Anúncio',
@@ -261,6 +275,7 @@ const names: ReadonlyMap<AppLocale, AccessibleNames> = new Map<AppLocale, Access
       camera: 'Камера',
       question: 'Вопрос',
       rank: 'Рейтинг',
+      menu: 'Меню',
       adPlayer: {
         advertisement: 'Реклама',
         adBadge: 'Реклама',
@@ -281,6 +296,7 @@ const names: ReadonlyMap<AppLocale, AccessibleNames> = new Map<AppLocale, Access
       camera: '相机',
       question: '提问',
       rank: '排名',
+      menu: '菜单',
       adPlayer: {
         advertisement: '广告',
         adBadge: '广告',
@@ -301,6 +317,7 @@ const names: ReadonlyMap<AppLocale, AccessibleNames> = new Map<AppLocale, Access
       camera: '相機',
       question: '提問',
       rank: '排名',
+      menu: '選單',
       adPlayer: {
         advertisement: '廣告',
         adBadge: '廣告',

@@ -299,7 +299,7 @@ export function MyHomePage() {
       <IonHeader className="ion-no-border">
         <IonToolbar className="home-toolbar">
           <IonButtons slot="start">
-            <IonMenuButton className="home-menu-button" />
+            <IonMenuButton className="home-menu-button" aria-label={names.menu} />
           </IonButtons>
           <IonTitle>{t.app.visagora}</IonTitle>
           <IonButtons slot="end">
