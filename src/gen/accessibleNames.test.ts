@@ -1,6 +1,8 @@
 // The screen-reader names: one table per locale, complete, with the count in every counted label.
 import { accessibleNamesOf, AppLocale } from './strings.g';
 
+// Every locale but English comes with its texts, loaded on demand.
+await Promise.all(AppLocale.values.map((locale) => locale.load()));
 const english = accessibleNamesOf(AppLocale.en);
 
 describe('accessible names', () => {

@@ -4,13 +4,15 @@
 import {
   appKeys,
   commonKeys,
+  type AccessibleNames,
+  type LocaleStrings,
   type LocaleTexts,
   type StringsApp,
   type StringsCommon,
   type TranslationKey,
 } from './catalogue';
 import { deprecatedCountries, deprecatedLanguages } from './deprecatedSubtags';
-import { textsEn } from './locales/en';
+import { namesEn, textsEn } from './locales/en';
 
 /** The catalogue of one locale: typed accessors per group and a lookup by dotted key. */
 export interface Translations {
@@ -59,8 +61,8 @@ class Catalogue implements Translations {
   }
 }
 
-/** Loads the texts of one locale. */
-type TextsLoader = () => Promise<LocaleTexts>;
+/** Loads the texts and screen-reader names of one locale. */
+type StringsLoader = () => Promise<LocaleStrings>;
 
 /** A locale as language, optional script and optional country codes. */
 export interface LocaleParts {
@@ -71,29 +73,84 @@ export interface LocaleParts {
 
 /** The 15 locales of the catalogue, in a fixed order used wherever all of them are listed or searched. */
 export class AppLocale implements LocaleParts {
-  static readonly en = new AppLocale('en', 0, textsEn, 'en');
-  static readonly ar = new AppLocale('ar', 1, () => import('./locales/ar').then((m) => m.textsAr), 'ar');
-  static readonly bn = new AppLocale('bn', 2, () => import('./locales/bn').then((m) => m.textsBn), 'bn');
-  static readonly de = new AppLocale('de', 3, () => import('./locales/de').then((m) => m.textsDe), 'de');
-  static readonly es = new AppLocale('es', 4, () => import('./locales/es').then((m) => m.textsEs), 'es');
-  static readonly fr = new AppLocale('fr', 5, () => import('./locales/fr').then((m) => m.textsFr), 'fr');
-  static readonly hi = new AppLocale('hi', 6, () => import('./locales/hi').then((m) => m.textsHi), 'hi');
+  static readonly en = new AppLocale('en', 0, { texts: textsEn, names: namesEn }, 'en');
+  static readonly ar = new AppLocale(
+    'ar',
+    1,
+    () => import('./locales/ar').then((m) => ({ texts: m.textsAr, names: m.namesAr })),
+    'ar',
+  );
+  static readonly bn = new AppLocale(
+    'bn',
+    2,
+    () => import('./locales/bn').then((m) => ({ texts: m.textsBn, names: m.namesBn })),
+    'bn',
+  );
+  static readonly de = new AppLocale(
+    'de',
+    3,
+    () => import('./locales/de').then((m) => ({ texts: m.textsDe, names: m.namesDe })),
+    'de',
+  );
+  static readonly es = new AppLocale(
+    'es',
+    4,
+    () => import('./locales/es').then((m) => ({ texts: m.textsEs, names: m.namesEs })),
+    'es',
+  );
+  static readonly fr = new AppLocale(
+    'fr',
+    5,
+    () => import('./locales/fr').then((m) => ({ texts: m.textsFr, names: m.namesFr })),
+    'fr',
+  );
+  static readonly hi = new AppLocale(
+    'hi',
+    6,
+    () => import('./locales/hi').then((m) => ({ texts: m.textsHi, names: m.namesHi })),
+    'hi',
+  );
   /** Indonesian, declared with the old language code "in". */
   static readonly india = new AppLocale(
     'india',
     7,
-    () => import('./locales/in').then((m) => m.textsIn),
+    () => import('./locales/in').then((m) => ({ texts: m.textsIn, names: m.namesIn })),
     'in',
   );
-  static readonly it = new AppLocale('it', 8, () => import('./locales/it').then((m) => m.textsIt), 'it');
-  static readonly ja = new AppLocale('ja', 9, () => import('./locales/ja').then((m) => m.textsJa), 'ja');
-  static readonly ko = new AppLocale('ko', 10, () => import('./locales/ko').then((m) => m.textsKo), 'ko');
-  static readonly pt = new AppLocale('pt', 11, () => import('./locales/pt').then((m) => m.textsPt), 'pt');
-  static readonly ru = new AppLocale('ru', 12, () => import('./locales/ru').then((m) => m.textsRu), 'ru');
+  static readonly it = new AppLocale(
+    'it',
+    8,
+    () => import('./locales/it').then((m) => ({ texts: m.textsIt, names: m.namesIt })),
+    'it',
+  );
+  static readonly ja = new AppLocale(
+    'ja',
+    9,
+    () => import('./locales/ja').then((m) => ({ texts: m.textsJa, names: m.namesJa })),
+    'ja',
+  );
+  static readonly ko = new AppLocale(
+    'ko',
+    10,
+    () => import('./locales/ko').then((m) => ({ texts: m.textsKo, names: m.namesKo })),
+    'ko',
+  );
+  static readonly pt = new AppLocale(
+    'pt',
+    11,
+    () => import('./locales/pt').then((m) => ({ texts: m.textsPt, names: m.namesPt })),
+    'pt',
+  );
+  static readonly ru = new AppLocale(
+    'ru',
+    12,
+    () => import('./locales/ru').then((m) => ({ texts: m.textsRu, names: m.namesRu })),
+    'ru',
+  );
   static readonly zhHansCn = new AppLocale(
     'zhHansCn',
     13,
-    () => import('./locales/zhHansCn').then((m) => m.textsZhHansCn),
+    () => import('./locales/zhHansCn').then((m) => ({ texts: m.textsZhHansCn, names: m.namesZhHansCn })),
     'zh',
     'Hans',
     'CN',
@@ -101,7 +158,7 @@ export class AppLocale implements LocaleParts {
   static readonly zhHant = new AppLocale(
     'zhHant',
     14,
-    () => import('./locales/zhHant').then((m) => m.textsZhHant),
+    () => import('./locales/zhHant').then((m) => ({ texts: m.textsZhHant, names: m.namesZhHant })),
     'zh',
     'Hant',
   );
@@ -128,22 +185,22 @@ export class AppLocale implements LocaleParts {
   private constructor(
     readonly name: string,
     readonly index: number,
-    texts: LocaleTexts | TextsLoader,
+    strings: LocaleStrings | StringsLoader,
     readonly languageCode: string,
     readonly scriptCode?: string,
     readonly countryCode?: string,
   ) {
-    if (typeof texts === 'function') this._loader = texts;
-    else this._texts = texts;
+    if (typeof strings === 'function') this._loader = strings;
+    else this._strings = strings;
   }
 
-  private _texts: LocaleTexts | undefined;
-  private readonly _loader: TextsLoader | undefined;
+  private _strings: LocaleStrings | undefined;
+  private readonly _loader: StringsLoader | undefined;
   private _loading: Promise<void> | undefined;
 
-  /** Whether this locale's texts are at hand, so that `build` can be called. */
+  /** Whether this locale's texts and names are at hand, so that `build` can be called. */
   get loaded(): boolean {
-    return this._texts !== undefined;
+    return this._strings !== undefined;
   }
 
   /**
@@ -151,10 +208,10 @@ export class AppLocale implements LocaleParts {
    * answering a failed script with the same failure until the page is reloaded).
    */
   load(): Promise<void> {
-    if (this._texts || !this._loader) return Promise.resolve();
+    if (this._strings || !this._loader) return Promise.resolve();
     this._loading ??= this._loader().then(
-      (texts) => {
-        this._texts = texts;
+      (strings) => {
+        this._strings = strings;
       },
       (error: unknown) => {
         this._loading = undefined;
@@ -166,8 +223,13 @@ export class AppLocale implements LocaleParts {
 
   /** Creates a new catalogue object of this locale; its texts must have been loaded (`load`). */
   build(): Translations {
-    if (!this._texts) throw new Error(`The texts of ${this.toString()} are not loaded`);
-    return new Catalogue(this, this._texts);
+    if (!this._strings) throw new Error(`The texts of ${this.toString()} are not loaded`);
+    return new Catalogue(this, this._strings.texts);
+  }
+
+  /** The screen-reader names of this locale; English ones until its texts are loaded. */
+  get accessibleNames(): AccessibleNames {
+    return this._strings?.names ?? namesEn;
   }
 
   /** The tag of this locale: "en", "zh-Hans-CN", "zh-Hant". */

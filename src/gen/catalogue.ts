@@ -1,4 +1,5 @@
 // The catalogue's shape: the keys of its two groups in lookup order and the types of a locale's texts.
+import type { AdPlayerLabels } from '../platform/ads/AdPlayer';
 
 /** The keys of the `common` group, in lookup order. */
 export const commonKeys = [
@@ -66,6 +67,26 @@ export type StringsApp = { readonly [K in AppKey]: string };
 export interface LocaleTexts {
   readonly common: StringsCommon;
   readonly app: StringsApp;
+}
+
+/**
+ * A locale's names for controls without visible text and the ad player's labels. Counts are written so that
+ * no plural form is needed ("Seconds left: 3"), as most of the languages inflect the noun by number.
+ */
+export interface AccessibleNames {
+  readonly gallery: string;
+  readonly camera: string;
+  readonly question: string;
+  readonly rank: string;
+  /** The home screen's button that opens the drawer. */
+  readonly menu: string;
+  readonly adPlayer: AdPlayerLabels;
+}
+
+/** What one locale's module holds: its texts and its screen-reader names. */
+export interface LocaleStrings {
+  readonly texts: LocaleTexts;
+  readonly names: AccessibleNames;
 }
 
 /** All 42 dotted keys in lookup order. */

@@ -6,6 +6,8 @@ export {
   translationKeys,
   type AppKey,
   type CommonKey,
+  type AccessibleNames,
+  type LocaleStrings,
   type LocaleTexts,
   type StringsApp,
   type StringsCommon,
@@ -21,4 +23,4 @@ export {
   type TranslationProviderData,
   type TranslationProviderProps,
 } from './TranslationProvider';
-export { accessibleNamesOf, useAccessibleNames, type AccessibleNames } from './accessibleNames';
+export { accessibleNamesOf, useAccessibleNames } from './accessibleNames';

@@ -1,5 +1,5 @@
-// Arabic texts (written right to left).
-import type { LocaleTexts } from '../catalogue';
+// Arabic texts and screen-reader names (written right to left).
+import type { AccessibleNames, LocaleTexts } from '../catalogue';
 
 export const textsAr: LocaleTexts = {
   common: {
@@ -65,5 +65,24 @@ export const textsAr: LocaleTexts = {
       '',
       'من المهم ملاحظة أن تخمين التطبيق للعمر ليس دقيقًا بنسبة 100 بالمئة، إذ قد تتأثر النتائج بعوامل مثل الإضاءة والزوايا وتعابير الوجه وغير ذلك.',
     ].join('\n'),
+  },
+};
+
+export const namesAr: AccessibleNames = {
+  gallery: 'معرض الصور',
+  camera: 'الكاميرا',
+  question: 'سؤال',
+  rank: 'الترتيب',
+  menu: 'القائمة',
+  adPlayer: {
+    advertisement: 'إعلان',
+    adBadge: 'إعلان',
+    learnMore: 'اعرف المزيد',
+    closeAd: 'إغلاق الإعلان',
+    skipAd: 'تخطي الإعلان ›',
+    skipIn: (seconds) => `التخطي بعد ${seconds}`,
+    secondsLeft: (seconds) => `الثواني المتبقية: ${seconds}`,
+    rewardIn: (seconds) => `المكافأة بعد ${seconds} ث`,
+    rewardEarned: 'تم الحصول على المكافأة',
   },
 };

@@ -1,5 +1,5 @@
-// Bengali texts.
-import type { LocaleTexts } from '../catalogue';
+// Bengali texts and screen-reader names.
+import type { AccessibleNames, LocaleTexts } from '../catalogue';
 
 export const textsBn: LocaleTexts = {
   common: {
@@ -65,5 +65,24 @@ export const textsBn: LocaleTexts = {
       '',
       'মনে রাখা জরুরি যে অ্যাপটির বয়স অনুমান ১০০ শতাংশ নির্ভুল নয়, কারণ আলো, কোণ, মুখের অভিব্যক্তি এবং আরও নানা বিষয় ফলাফলকে প্রভাবিত করতে পারে।',
     ].join('\n'),
+  },
+};
+
+export const namesBn: AccessibleNames = {
+  gallery: 'গ্যালারি',
+  camera: 'ক্যামেরা',
+  question: 'প্রশ্ন',
+  rank: 'অবস্থান',
+  menu: 'মেনু',
+  adPlayer: {
+    advertisement: 'বিজ্ঞাপন',
+    adBadge: 'বিজ্ঞাপন',
+    learnMore: 'আরও জানুন',
+    closeAd: 'বিজ্ঞাপন বন্ধ করুন',
+    skipAd: 'বিজ্ঞাপন এড়িয়ে যান ›',
+    skipIn: (seconds) => `${seconds} সেকেন্ড পরে এড়িয়ে যান`,
+    secondsLeft: (seconds) => `বাকি সেকেন্ড: ${seconds}`,
+    rewardIn: (seconds) => `${seconds} সেকেন্ডে পুরস্কার`,
+    rewardEarned: 'পুরস্কার পেয়েছেন',
   },
 };

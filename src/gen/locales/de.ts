@@ -1,5 +1,5 @@
-// German texts.
-import type { LocaleTexts } from '../catalogue';
+// German texts and screen-reader names.
+import type { AccessibleNames, LocaleTexts } from '../catalogue';
 
 export const textsDe: LocaleTexts = {
   common: {
@@ -65,5 +65,24 @@ export const textsDe: LocaleTexts = {
       '',
       'Beachte, dass die Altersschätzung der App nicht zu 100 Prozent genau ist, da die Ergebnisse von Faktoren wie Beleuchtung, Blickwinkel, Gesichtsausdruck und weiteren beeinflusst werden können.',
     ].join('\n'),
+  },
+};
+
+export const namesDe: AccessibleNames = {
+  gallery: 'Galerie',
+  camera: 'Kamera',
+  question: 'Frage',
+  rank: 'Platzierung',
+  menu: 'Menü',
+  adPlayer: {
+    advertisement: 'Werbung',
+    adBadge: 'Anzeige',
+    learnMore: 'Mehr erfahren',
+    closeAd: 'Werbung schließen',
+    skipAd: 'Werbung überspringen ›',
+    skipIn: (seconds) => `Überspringen in ${seconds}`,
+    secondsLeft: (seconds) => `Verbleibende Sekunden: ${seconds}`,
+    rewardIn: (seconds) => `Belohnung in ${seconds} s`,
+    rewardEarned: 'Belohnung erhalten',
   },
 };

@@ -1,5 +1,5 @@
-// English texts: the base locale of the catalogue.
-import type { LocaleTexts } from '../catalogue';
+// English texts and screen-reader names: the base locale of the catalogue.
+import type { AccessibleNames, LocaleTexts } from '../catalogue';
 
 export const textsEn: LocaleTexts = {
   common: {
@@ -65,5 +65,24 @@ export const textsEn: LocaleTexts = {
       '',
       "It's important to note that the app's age guessing isn't 100 percent accurate, as the results may be affected by factors such as lighting, angles, facial expressions, and more.",
     ].join('\n'),
+  },
+};
+
+export const namesEn: AccessibleNames = {
+  gallery: 'Gallery',
+  camera: 'Camera',
+  question: 'Question',
+  rank: 'Rank',
+  menu: 'Menu',
+  adPlayer: {
+    advertisement: 'Advertisement',
+    adBadge: 'Ad',
+    learnMore: 'Learn more',
+    closeAd: 'Close ad',
+    skipAd: 'Skip ad ›',
+    skipIn: (seconds) => `Skip in ${seconds}`,
+    secondsLeft: (seconds) => `${seconds} seconds left`,
+    rewardIn: (seconds) => `Reward in ${seconds} s`,
+    rewardEarned: 'Reward earned',
   },
 };

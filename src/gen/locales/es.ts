@@ -1,5 +1,5 @@
-// Spanish texts.
-import type { LocaleTexts } from '../catalogue';
+// Spanish texts and screen-reader names.
+import type { AccessibleNames, LocaleTexts } from '../catalogue';
 
 export const textsEs: LocaleTexts = {
   common: {
@@ -65,5 +65,24 @@ export const textsEs: LocaleTexts = {
       '',
       'Es importante tener en cuenta que la estimación de edad de la aplicación no es exacta al 100 por cien, ya que los resultados pueden verse afectados por factores como la iluminación, los ángulos, las expresiones faciales y otros.',
     ].join('\n'),
+  },
+};
+
+export const namesEs: AccessibleNames = {
+  gallery: 'Galería',
+  camera: 'Cámara',
+  question: 'Pregunta',
+  rank: 'Clasificación',
+  menu: 'Menú',
+  adPlayer: {
+    advertisement: 'Publicidad',
+    adBadge: 'Anuncio',
+    learnMore: 'Más información',
+    closeAd: 'Cerrar anuncio',
+    skipAd: 'Saltar anuncio ›',
+    skipIn: (seconds) => `Saltar en ${seconds}`,
+    secondsLeft: (seconds) => `Segundos restantes: ${seconds}`,
+    rewardIn: (seconds) => `Recompensa en ${seconds} s`,
+    rewardEarned: 'Recompensa obtenida',
   },
 };

@@ -1,5 +1,5 @@
-// French texts (a no-break space, \u00A0, before ! ? : and %, as French typography wants).
-import type { LocaleTexts } from '../catalogue';
+// French texts and screen-reader names (a no-break space, \u00A0, before ! ? : and %, as French typography wants).
+import type { AccessibleNames, LocaleTexts } from '../catalogue';
 
 export const textsFr: LocaleTexts = {
   common: {
@@ -66,5 +66,24 @@ export const textsFr: LocaleTexts = {
       '',
       "Il est important de noter que l'estimation de l'âge par l'application n'est pas exacte à 100\u00A0%, car les résultats peuvent être influencés par des facteurs tels que l'éclairage, les angles, les expressions du visage, etc.",
     ].join('\n'),
+  },
+};
+
+export const namesFr: AccessibleNames = {
+  gallery: 'Galerie',
+  camera: 'Appareil photo',
+  question: 'Question',
+  rank: 'Classement',
+  menu: 'Menu',
+  adPlayer: {
+    advertisement: 'Publicité',
+    adBadge: 'Pub',
+    learnMore: 'En savoir plus',
+    closeAd: 'Fermer la publicité',
+    skipAd: 'Passer la publicité ›',
+    skipIn: (seconds) => `Passer dans ${seconds}`,
+    secondsLeft: (seconds) => `Secondes restantes : ${seconds}`,
+    rewardIn: (seconds) => `Récompense dans ${seconds} s`,
+    rewardEarned: 'Récompense obtenue',
   },
 };

@@ -1,5 +1,5 @@
-// Hindi texts.
-import type { LocaleTexts } from '../catalogue';
+// Hindi texts and screen-reader names.
+import type { AccessibleNames, LocaleTexts } from '../catalogue';
 
 export const textsHi: LocaleTexts = {
   common: {
@@ -65,5 +65,24 @@ export const textsHi: LocaleTexts = {
       '',
       'यह ध्यान रखना ज़रूरी है कि ऐप का उम्र का अनुमान 100 प्रतिशत सटीक नहीं है, क्योंकि परिणाम रोशनी, कोण, चेहरे के भाव और कई अन्य कारकों से प्रभावित हो सकते हैं।',
     ].join('\n'),
+  },
+};
+
+export const namesHi: AccessibleNames = {
+  gallery: 'गैलरी',
+  camera: 'कैमरा',
+  question: 'प्रश्न',
+  rank: 'रैंकिंग',
+  menu: 'मेनू',
+  adPlayer: {
+    advertisement: 'विज्ञापन',
+    adBadge: 'विज्ञापन',
+    learnMore: 'और जानें',
+    closeAd: 'विज्ञापन बंद करें',
+    skipAd: 'विज्ञापन छोड़ें ›',
+    skipIn: (seconds) => `${seconds} सेकंड में छोड़ें`,
+    secondsLeft: (seconds) => `शेष सेकंड: ${seconds}`,
+    rewardIn: (seconds) => `${seconds} सेकंड में इनाम`,
+    rewardEarned: 'इनाम मिल गया',
   },
 };

@@ -1,5 +1,5 @@
-// Indonesian texts.
-import type { LocaleTexts } from '../catalogue';
+// Indonesian texts and screen-reader names.
+import type { AccessibleNames, LocaleTexts } from '../catalogue';
 
 export const textsIn: LocaleTexts = {
   common: {
@@ -66,5 +66,24 @@ export const textsIn: LocaleTexts = {
       '',
       'Perlu diperhatikan bahwa tebakan usia oleh aplikasi ini tidak 100 persen akurat, karena hasilnya dapat dipengaruhi oleh faktor seperti pencahayaan, sudut, ekspresi wajah, dan lainnya.',
     ].join('\n'),
+  },
+};
+
+export const namesIn: AccessibleNames = {
+  gallery: 'Galeri',
+  camera: 'Kamera',
+  question: 'Pertanyaan',
+  rank: 'Peringkat',
+  menu: 'Menu',
+  adPlayer: {
+    advertisement: 'Iklan',
+    adBadge: 'Iklan',
+    learnMore: 'Pelajari lebih lanjut',
+    closeAd: 'Tutup iklan',
+    skipAd: 'Lewati iklan ›',
+    skipIn: (seconds) => `Lewati dalam ${seconds}`,
+    secondsLeft: (seconds) => `Sisa ${seconds} detik`,
+    rewardIn: (seconds) => `Hadiah dalam ${seconds} dtk`,
+    rewardEarned: 'Hadiah diperoleh',
   },
 };

@@ -1,5 +1,5 @@
-// Italian texts.
-import type { LocaleTexts } from '../catalogue';
+// Italian texts and screen-reader names.
+import type { AccessibleNames, LocaleTexts } from '../catalogue';
 
 export const textsIt: LocaleTexts = {
   common: {
@@ -66,5 +66,24 @@ export const textsIt: LocaleTexts = {
       '',
       "È importante notare che la stima dell'età fatta dall'app non è precisa al 100 per cento, poiché i risultati possono essere influenzati da fattori come l'illuminazione, le angolazioni, le espressioni del viso e altro ancora.",
     ].join('\n'),
+  },
+};
+
+export const namesIt: AccessibleNames = {
+  gallery: 'Galleria',
+  camera: 'Fotocamera',
+  question: 'Domanda',
+  rank: 'Classifica',
+  menu: 'Menu',
+  adPlayer: {
+    advertisement: 'Pubblicità',
+    adBadge: 'Annuncio',
+    learnMore: 'Scopri di più',
+    closeAd: 'Chiudi annuncio',
+    skipAd: 'Salta annuncio ›',
+    skipIn: (seconds) => `Salta tra ${seconds}`,
+    secondsLeft: (seconds) => `Secondi rimanenti: ${seconds}`,
+    rewardIn: (seconds) => `Premio tra ${seconds} s`,
+    rewardEarned: 'Premio ottenuto',
   },
 };

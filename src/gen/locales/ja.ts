@@ -1,5 +1,5 @@
-// Japanese texts.
-import type { LocaleTexts } from '../catalogue';
+// Japanese texts and screen-reader names.
+import type { AccessibleNames, LocaleTexts } from '../catalogue';
 
 export const textsJa: LocaleTexts = {
   common: {
@@ -65,5 +65,24 @@ export const textsJa: LocaleTexts = {
       '',
       'なお、照明、角度、表情などの要因によって結果が左右されることがあるため、アプリの年齢推測は100パーセント正確ではありません。',
     ].join('\n'),
+  },
+};
+
+export const namesJa: AccessibleNames = {
+  gallery: 'ギャラリー',
+  camera: 'カメラ',
+  question: '質問',
+  rank: 'ランキング',
+  menu: 'メニュー',
+  adPlayer: {
+    advertisement: '広告',
+    adBadge: '広告',
+    learnMore: '詳しく見る',
+    closeAd: '広告を閉じる',
+    skipAd: '広告をスキップ ›',
+    skipIn: (seconds) => `${seconds} 秒後にスキップ`,
+    secondsLeft: (seconds) => `残り ${seconds} 秒`,
+    rewardIn: (seconds) => `${seconds} 秒後に報酬`,
+    rewardEarned: '報酬を獲得しました',
   },
 };

@@ -1,5 +1,5 @@
-// Korean texts.
-import type { LocaleTexts } from '../catalogue';
+// Korean texts and screen-reader names.
+import type { AccessibleNames, LocaleTexts } from '../catalogue';
 
 export const textsKo: LocaleTexts = {
   common: {
@@ -65,5 +65,24 @@ export const textsKo: LocaleTexts = {
       '',
       '조명, 각도, 얼굴 표정 등의 요인이 결과에 영향을 줄 수 있으므로 앱의 나이 추측이 100퍼센트 정확하지는 않다는 점에 유의하세요.',
     ].join('\n'),
+  },
+};
+
+export const namesKo: AccessibleNames = {
+  gallery: '갤러리',
+  camera: '카메라',
+  question: '질문',
+  rank: '순위',
+  menu: '메뉴',
+  adPlayer: {
+    advertisement: '광고',
+    adBadge: '광고',
+    learnMore: '자세히 알아보기',
+    closeAd: '광고 닫기',
+    skipAd: '광고 건너뛰기 ›',
+    skipIn: (seconds) => `${seconds}초 후 건너뛰기`,
+    secondsLeft: (seconds) => `${seconds}초 남음`,
+    rewardIn: (seconds) => `${seconds}초 후 보상`,
+    rewardEarned: '보상 획득',
   },
 };

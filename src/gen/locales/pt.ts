@@ -1,5 +1,5 @@
-// Portuguese texts.
-import type { LocaleTexts } from '../catalogue';
+// Portuguese texts and screen-reader names.
+import type { AccessibleNames, LocaleTexts } from '../catalogue';
 
 export const textsPt: LocaleTexts = {
   common: {
@@ -65,5 +65,24 @@ export const textsPt: LocaleTexts = {
       '',
       'É importante observar que a estimativa de idade do aplicativo não é 100 por cento precisa, pois os resultados podem ser afetados por fatores como iluminação, ângulos, expressões faciais e outros.',
     ].join('\n'),
+  },
+};
+
+export const namesPt: AccessibleNames = {
+  gallery: 'Galeria',
+  camera: 'Câmera',
+  question: 'Pergunta',
+  rank: 'Classificação',
+  menu: 'Menu',
+  adPlayer: {
+    advertisement: 'Publicidade',
+    adBadge: 'Anúncio',
+    learnMore: 'Saiba mais',
+    closeAd: 'Fechar anúncio',
+    skipAd: 'Pular anúncio ›',
+    skipIn: (seconds) => `Pular em ${seconds}`,
+    secondsLeft: (seconds) => `Segundos restantes: ${seconds}`,
+    rewardIn: (seconds) => `Recompensa em ${seconds} s`,
+    rewardEarned: 'Recompensa recebida',
   },
 };

@@ -1,5 +1,5 @@
-// Russian texts.
-import type { LocaleTexts } from '../catalogue';
+// Russian texts and screen-reader names.
+import type { AccessibleNames, LocaleTexts } from '../catalogue';
 
 export const textsRu: LocaleTexts = {
   common: {
@@ -65,5 +65,24 @@ export const textsRu: LocaleTexts = {
       '',
       'Важно отметить, что определение возраста приложением не является точным на 100 процентов, поскольку на результаты могут влиять такие факторы, как освещение, ракурс, выражение лица и многое другое.',
     ].join('\n'),
+  },
+};
+
+export const namesRu: AccessibleNames = {
+  gallery: 'Галерея',
+  camera: 'Камера',
+  question: 'Вопрос',
+  rank: 'Рейтинг',
+  menu: 'Меню',
+  adPlayer: {
+    advertisement: 'Реклама',
+    adBadge: 'Реклама',
+    learnMore: 'Подробнее',
+    closeAd: 'Закрыть рекламу',
+    skipAd: 'Пропустить рекламу ›',
+    skipIn: (seconds) => `Пропустить через ${seconds} с`,
+    secondsLeft: (seconds) => `Осталось секунд: ${seconds}`,
+    rewardIn: (seconds) => `Награда через ${seconds} с`,
+    rewardEarned: 'Награда получена',
   },
 };

@@ -1,5 +1,5 @@
-// Simplified Chinese texts (China).
-import type { LocaleTexts } from '../catalogue';
+// Simplified Chinese texts and screen-reader names (China).
+import type { AccessibleNames, LocaleTexts } from '../catalogue';
 
 export const textsZhHansCn: LocaleTexts = {
   common: {
@@ -64,5 +64,24 @@ export const textsZhHansCn: LocaleTexts = {
       '',
       '需要注意的是，应用的年龄猜测并非百分之百准确，因为结果可能受到光线、角度、面部表情等因素的影响。',
     ].join('\n'),
+  },
+};
+
+export const namesZhHansCn: AccessibleNames = {
+  gallery: '相册',
+  camera: '相机',
+  question: '提问',
+  rank: '排名',
+  menu: '菜单',
+  adPlayer: {
+    advertisement: '广告',
+    adBadge: '广告',
+    learnMore: '了解更多',
+    closeAd: '关闭广告',
+    skipAd: '跳过广告 ›',
+    skipIn: (seconds) => `${seconds} 秒后可跳过`,
+    secondsLeft: (seconds) => `剩余 ${seconds} 秒`,
+    rewardIn: (seconds) => `${seconds} 秒后获得奖励`,
+    rewardEarned: '已获得奖励',
   },
 };

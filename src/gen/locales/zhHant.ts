@@ -1,5 +1,5 @@
-// Traditional Chinese texts.
-import type { LocaleTexts } from '../catalogue';
+// Traditional Chinese texts and screen-reader names.
+import type { AccessibleNames, LocaleTexts } from '../catalogue';
 
 export const textsZhHant: LocaleTexts = {
   common: {
@@ -64,5 +64,24 @@ export const textsZhHant: LocaleTexts = {
       '',
       '需要注意的是，應用程式的年齡猜測並非百分之百準確，因為結果可能受到光線、角度、臉部表情等因素的影響。',
     ].join('\n'),
+  },
+};
+
+export const namesZhHant: AccessibleNames = {
+  gallery: '相簿',
+  camera: '相機',
+  question: '提問',
+  rank: '排名',
+  menu: '選單',
+  adPlayer: {
+    advertisement: '廣告',
+    adBadge: '廣告',
+    learnMore: '瞭解更多',
+    closeAd: '關閉廣告',
+    skipAd: '略過廣告 ›',
+    skipIn: (seconds) => `${seconds} 秒後可略過`,
+    secondsLeft: (seconds) => `剩餘 ${seconds} 秒`,
+    rewardIn: (seconds) => `${seconds} 秒後獲得獎勵`,
+    rewardEarned: '已獲得獎勵',
   },
 };
