@@ -1,7 +1,6 @@
 // Load benchmark of `npm run face-service` on loopback: 1, 4 and 8 clients, each asking for a token and
 // posting a photo as the app does, one analysis after another, for a fixed time. Prints successes per
 // second and the analysis time (token and detect) at p50 and p95, and how 8 clients scale against 1.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -9,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { formatTable, reportGoals } from './goals.ts';
 import { median } from './measure.ts';
+import { startFaceService } from '../tests/faceService.ts';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const CLIENTS = [1, 4, 8] as const;
@@ -33,24 +33,6 @@ async function asSent(name: string): Promise<string> {
     ['image_type', 'BASE64'],
     ['max_face_num', '10'],
   ]).toString();
-}
-
-/** Starts the service as `npm run face-service` does; resolves with its address once it listens. */
-function startService(): Promise<{ child: ChildProcess; base: string; line: string }> {
-  const child = spawn(process.execPath, ['--experimental-strip-types', '--no-warnings', 'server/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, FACE_SERVICE_PORT: '0', FACE_CLIENT_ID: ID, FACE_CLIENT_SECRET: SECRET },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout?.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = /^(face service listening on (http:\/\/127\.0\.0\.1:\d+).*)$/m.exec(out);
-      if (m) resolve({ child, base: m[2], line: m[1] });
-    });
-    child.on('exit', (code) => reject(new Error(`the face service ended with ${code}`)));
-  });
 }
 
 interface Load {
@@ -105,7 +87,7 @@ function percentile(values: readonly number[], p: number): number {
 
 const bodies = await Promise.all(['grace_hopper.jpg', 'astronaut.png', 'group.jpg'].map(asSent));
 const loadBefore = loadavg()[0];
-const service = await startService();
+const service = await startFaceService({ FACE_CLIENT_ID: ID, FACE_CLIENT_SECRET: SECRET });
 try {
   // Every worker analyses a few photos first, so that no load pays for a first inference.
   await load(service.base, bodies, 8);
@@ -147,5 +129,5 @@ try {
     },
   ]);
 } finally {
-  service.child.kill();
+  await service.stop();
 }

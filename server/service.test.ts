@@ -2,7 +2,6 @@
 // The face service over real HTTP on 127.0.0.1, with the real engine: credentials, tokens, pictures,
 // limits, CORS and bad input, and that it keeps answering afterwards; the engine pool, and tokens
 // shared by instances and restarts.
-import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { connect } from 'node:net';
@@ -21,6 +20,7 @@ import { nodeAnalyzer, nodeEngine } from './nodeEngine.ts';
 import { createFaceServer } from './service.ts';
 import { credentialProblem, readSettings, type ServiceSettings } from './settings.ts';
 import { SignedTokens } from './tokens.ts';
+import { startFaceService } from '../tests/faceService.ts';
 
 const ID = 'test-client';
 const SECRET = 'test-secret';
@@ -426,35 +426,16 @@ describe('signed tokens', () => {
 
   it('keep a token valid across a restart of the service with the same key', async () => {
     const run = async <T>(key: string, work: (base: string) => Promise<T>): Promise<T> => {
-      const child = spawn(
-        process.execPath,
-        ['--experimental-strip-types', '--no-warnings', 'server/main.ts'],
-        {
-          cwd: new URL('..', import.meta.url),
-          env: {
-            ...process.env,
-            FACE_SERVICE_PORT: '0',
-            FACE_SERVICE_THREADS: '1',
-            FACE_CLIENT_ID: ID,
-            FACE_CLIENT_SECRET: SECRET,
-            FACE_TOKEN_KEY: key,
-          },
-          stdio: ['ignore', 'pipe', 'inherit'],
-        },
-      );
+      const service = await startFaceService({
+        FACE_SERVICE_THREADS: '1',
+        FACE_CLIENT_ID: ID,
+        FACE_CLIENT_SECRET: SECRET,
+        FACE_TOKEN_KEY: key,
+      });
       try {
-        const base = await new Promise<string>((resolve, reject) => {
-          let out = '';
-          child.stdout.on('data', (d: Buffer) => {
-            out += d.toString();
-            const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-            if (m) resolve(m[1]);
-          });
-          child.on('exit', (code) => reject(new Error(`the service ended with ${code}`)));
-        });
-        return await work(base);
+        return await work(service.base);
       } finally {
-        child.kill();
+        await service.stop();
       }
     };
     const t = await run(KEY, token);

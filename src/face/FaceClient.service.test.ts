@@ -1,7 +1,7 @@
 // The face client against the real local face service (`npm run face-service`, started here on
 // 127.0.0.1 with credentials from its environment): a secret holding query characters still works.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { startFaceService, type RunningFaceService } from '../../tests/faceService';
 import { FetchHttpTransport } from '../platform/http/web';
 import { FaceClient, type FaceAnalysisValues } from './FaceClient';
 
@@ -9,42 +9,20 @@ const CLIENT_ID = 'visagora-test id';
 const SECRET = 'a&b+c#d=';
 const PHOTO = readFileSync('tests/fixtures/photos/grace_hopper.jpg');
 
-let service: ChildProcess;
+let service: RunningFaceService | undefined;
 let origin: string;
 
 beforeAll(async () => {
-  // Port 0: the service takes a free port itself and names it when it listens, so no other process
-  // can take the port in between. One engine worker is all these requests need and starts soonest.
-  service = spawn(process.execPath, ['--experimental-strip-types', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      FACE_SERVICE_HOST: '127.0.0.1',
-      FACE_SERVICE_PORT: '0',
-      FACE_SERVICE_THREADS: '1',
-      FACE_CLIENT_ID: CLIENT_ID,
-      FACE_CLIENT_SECRET: SECRET,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  // One engine worker is all these requests need, and it starts soonest on a loaded machine.
+  service = await startFaceService({
+    FACE_SERVICE_THREADS: '1',
+    FACE_CLIENT_ID: CLIENT_ID,
+    FACE_CLIENT_SECRET: SECRET,
   });
-  let output = '';
-  origin = await new Promise<string>((resolve, reject) => {
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const listening = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (listening) resolve(listening[1]);
-    };
-    service.stdout?.on('data', read);
-    service.stderr?.on('data', read);
-    service.once('exit', () => reject(new Error(`the face service ended: ${output}`)));
-  });
+  origin = service.base;
 }, 90_000);
 
-afterAll(async () => {
-  if (service.exitCode !== null) return;
-  const ended = new Promise((resolve) => service.once('exit', resolve));
-  service.kill('SIGTERM');
-  await ended;
-});
+afterAll(() => service?.stop());
 
 function client(clientSecret: string) {
   const values: FaceAnalysisValues = { imageFile: new Blob([PHOTO]), errorText: null, faceList: [] };
