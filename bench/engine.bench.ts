@@ -4,6 +4,7 @@
 // among them a group of five faces made by bench/photos.ts. Goal rows come from the Chromium medians.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import * as tf from '@tensorflow/tfjs-core';
 import sharp from 'sharp';
 import { decodePicture, nodeEngine } from '../server/nodeEngine.ts';
 import type { PageTiming } from './engine.page.ts';
@@ -99,6 +100,44 @@ console.log(
   `\nFace engine in Node ${process.version} (wasm, 1 thread): engine start ${nodeStart.toFixed(0)} ms; medians of ${RUNS} runs, decode included`,
 );
 table('Node', nodeRows);
+
+// Where an analysis of the five faces spends its time, by tfjs kernel (the op wrappers, which hold
+// their kernels' time, left out): the networks' convolutions against the picture work around them.
+const PROFILE_RUNS = 5;
+/** A kernel's time as the profiler reports it: a number, or an error text where it cannot time. */
+const timeMs = (t: number | { error: string }): number => (typeof t === 'number' ? t : 0);
+const fivePhoto = photos.find((p) => p.name.startsWith(FIVE_FACES));
+const fiveImage = fivePhoto && (await decodePicture(fivePhoto.bytes));
+if (fiveImage) {
+  const kernels = new Map<string, { calls: number; ms: number }>();
+  for (let i = 0; i < PROFILE_RUNS; i++) {
+    const info = await tf.profile(async () => {
+      await engine.analyze(fiveImage);
+      return [];
+    });
+    for (const k of info.kernels) {
+      if (k.name.endsWith('__op')) continue;
+      const entry = kernels.get(k.name) ?? { calls: 0, ms: 0 };
+      entry.calls += 1 / PROFILE_RUNS;
+      entry.ms += timeMs(await k.kernelTimeMs) / PROFILE_RUNS;
+      kernels.set(k.name, entry);
+    }
+  }
+  const total = [...kernels.values()].reduce((sum, k) => sum + k.ms, 0);
+  const rows = [...kernels.entries()].sort((a, b) => b[1].ms - a[1].ms).slice(0, 8);
+  console.log(
+    `\nNode: kernels of one analysis of ${fivePhoto.name}, means of ${PROFILE_RUNS} runs (${total.toFixed(0)} ms in kernels)`,
+  );
+  printTable(
+    ['kernel', 'calls', 'ms', 'share'],
+    rows.map(([name, k]) => [
+      name,
+      k.calls.toFixed(0),
+      k.ms.toFixed(1),
+      `${((100 * k.ms) / total).toFixed(0)} %`,
+    ]),
+  );
+}
 
 // Chromium: the app's worker, served by the dev server with the engine's files.
 const files = photos.map((p, i) => ({
