@@ -8,7 +8,7 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
-  workers: 4,
+  workers: 6,
   timeout: 60_000,
   expect: { timeout: 15_000 },
   reporter: [['list']],
