@@ -6,7 +6,7 @@ import { median } from './measure.ts';
 /** Fewer runs than this give no verdict: one run says nothing about a shared machine. */
 export const MIN_RUNS = 3;
 
-export interface GoalSpec {
+export interface GoalMeasurement {
   /** What is measured, e.g. "engine, 411-px photo with 5 faces". */
   what: string;
   /** One value per run, in `unit`. */
@@ -43,24 +43,24 @@ export interface GoalRow {
 }
 
 /** The median of the runs against the goal; a verdict only from enough runs. */
-export function goalRow(spec: GoalSpec): GoalRow {
-  if (spec.samples.length === 0) throw new Error(`${spec.what}: no runs`);
-  const measured = median(spec.samples);
-  const ratio = measured / spec.goal;
-  const enough = spec.exact || spec.samples.length >= MIN_RUNS;
-  const met = spec.better === 'lower' ? measured <= spec.goal : measured >= spec.goal;
+export function goalRow(measurement: GoalMeasurement): GoalRow {
+  if (measurement.samples.length === 0) throw new Error(`${measurement.what}: no runs`);
+  const measured = median(measurement.samples);
+  const ratio = measured / measurement.goal;
+  const enough = measurement.exact || measurement.samples.length >= MIN_RUNS;
+  const met = measurement.better === 'lower' ? measured <= measurement.goal : measured >= measurement.goal;
   return {
-    what: spec.what,
-    runs: spec.samples.length,
+    what: measurement.what,
+    runs: measurement.samples.length,
     measured,
-    goal: spec.goal,
-    unit: spec.unit,
-    better: spec.better,
+    goal: measurement.goal,
+    unit: measurement.unit,
+    better: measurement.better,
     ratio,
     verdict: enough ? (met ? 'meets' : 'misses') : 'too few runs',
-    min: Math.min(...spec.samples),
-    max: Math.max(...spec.samples),
-    ...(spec.before === undefined ? {} : { before: spec.before }),
+    min: Math.min(...measurement.samples),
+    max: Math.max(...measurement.samples),
+    ...(measurement.before === undefined ? {} : { before: measurement.before }),
   };
 }
 
@@ -105,8 +105,8 @@ export const GOALS_FILE_ENV = 'VISAGORA_BENCH_GOALS';
  * Prints the goal rows of one benchmark under `title` and adds them to the run's summary. Returns the
  * rows. The columns: the median of the runs (with their range), the goal, measured ÷ goal and the verdict.
  */
-export function reportGoals(title: string, specs: readonly GoalSpec[]): GoalRow[] {
-  const rows = specs.map(goalRow);
+export function reportGoals(title: string, measurements: readonly GoalMeasurement[]): GoalRow[] {
+  const rows = measurements.map(goalRow);
   console.log(`\n${title}`);
   console.log(formatTable(GOAL_HEAD, rows.map(goalCells)));
   const file = process.env[GOALS_FILE_ENV];

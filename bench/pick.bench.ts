@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright';
-import { reportGoals, type GoalSpec } from './goals.ts';
+import { reportGoals, type GoalMeasurement } from './goals.ts';
 import { printTable, withProductionApp } from './harness.ts';
 import { median } from './measure.ts';
 import { largeGroup, twelveMegapixelPortrait } from './photos.ts';
@@ -165,7 +165,7 @@ try {
       ]),
     );
     const [portrait, group] = results;
-    const goals: GoalSpec[] = [
+    const goals: GoalMeasurement[] = [
       {
         what: 'pick of a 12 MP JPEG → boxes painted, warm engine',
         samples: portrait.runs.map((r) => r.ms),
