@@ -39,10 +39,7 @@ public class UnityAdsPlugin extends Plugin {
 
                 @Override
                 public void onInitializationFailed(UnityAds.UnityAdsInitializationError error, String message) {
-                    JSObject data = new JSObject();
-                    data.put("error", String.valueOf(error));
-                    data.put("message", message);
-                    notifyListeners("initializationFailed", data);
+                    notifyListeners("initializationFailed", failure(new JSObject(), error, message));
                 }
             })
         );
@@ -75,10 +72,7 @@ public class UnityAdsPlugin extends Plugin {
 
                 @Override
                 public void onUnityAdsFailedToLoad(String id, UnityAds.UnityAdsLoadError error, String message) {
-                    JSObject data = event(requestId, id);
-                    data.put("error", String.valueOf(error));
-                    data.put("message", message);
-                    notifyListeners("loadFailed", data);
+                    notifyListeners("loadFailed", failure(event(requestId, id), error, message));
                 }
             })
         );
@@ -97,10 +91,7 @@ public class UnityAdsPlugin extends Plugin {
             UnityAds.show(getActivity(), placementId, new UnityAdsShowOptions(), new IUnityAdsShowListener() {
                 @Override
                 public void onUnityAdsShowFailure(String id, UnityAds.UnityAdsShowError error, String message) {
-                    JSObject data = event(requestId, id);
-                    data.put("error", String.valueOf(error));
-                    data.put("message", message);
-                    notifyListeners("showFailed", data);
+                    notifyListeners("showFailed", failure(event(requestId, id), error, message));
                 }
 
                 @Override
@@ -128,6 +119,13 @@ public class UnityAdsPlugin extends Plugin {
         JSObject data = new JSObject();
         data.put("requestId", requestId);
         data.put("placementId", placementId);
+        return data;
+    }
+
+    /** Adds a failure's category (the SDK's enum name) and its message to an event. */
+    private static JSObject failure(JSObject data, Object error, String message) {
+        data.put("error", String.valueOf(error));
+        data.put("message", message);
         return data;
     }
 }
