@@ -49,6 +49,12 @@ function category<E extends string>(known: readonly E[], error: string, message:
   return ['INTERNAL_ERROR' as E, message ? `${error}: ${message}` : error];
 }
 
+/** A request's failure event: its request number, category and message. */
+function requestFailure<E extends string>(known: readonly E[], data: unknown): [number, E, string] {
+  const f = v.parse(RequestFailure, data);
+  return [f.requestId, ...category(known, f.error, f.message)];
+}
+
 /** A show request that has not ended yet, and which of its events have been delivered. */
 interface OpenShow {
   placementId: string;
@@ -160,12 +166,9 @@ export class AdNetworkNative implements AdNetwork {
       case 'loadComplete':
         this._loadCompleted(v.parse(Request, data).requestId);
         return;
-      case 'loadFailed': {
-        const f = v.parse(RequestFailure, data);
-        const [error, message] = category(LOAD_ERRORS, f.error, f.message);
-        this._loadFailed(f.requestId, error, message);
+      case 'loadFailed':
+        this._loadFailed(...requestFailure(LOAD_ERRORS, data));
         return;
-      }
       case 'showStart':
         this._showStarted(v.parse(Request, data).requestId);
         return;
@@ -177,12 +180,9 @@ export class AdNetworkNative implements AdNetwork {
         this._showCompleted(c.requestId, c.state);
         return;
       }
-      case 'showFailed': {
-        const f = v.parse(RequestFailure, data);
-        const [error, message] = category(SHOW_ERRORS, f.error, f.message);
-        this._showFailed(f.requestId, error, message);
+      case 'showFailed':
+        this._showFailed(...requestFailure(SHOW_ERRORS, data));
         return;
-      }
     }
   }
 
