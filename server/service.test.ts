@@ -14,13 +14,13 @@ import {
   type AnalysisOutcome,
   type ImageAnalyzer,
 } from '../src/engine/protocol.ts';
-import type { DetectResult } from '../src/engine/types.ts';
 import { EnginePool, type AnalysisSlots } from './enginePool.ts';
 import { nodeAnalyzer, nodeEngine } from './nodeEngine.ts';
 import { createFaceServer } from './service.ts';
 import { credentialProblem, readSettings, type ServiceSettings } from './settings.ts';
 import { SignedTokens } from './tokens.ts';
 import { startFaceService } from '../tests/faceService.ts';
+import { ONE_FACE } from '../src/engine/__fixtures__/oneFace.ts';
 
 const ID = 'test-client';
 const SECRET = 'test-secret';
@@ -204,21 +204,6 @@ describe('face service over HTTP', () => {
     expect((await getToken(service.base)).status).toBe(200);
   });
 });
-
-const ONE_FACE: DetectResult = {
-  face_num: 1,
-  face_list: [
-    {
-      face_token: 'f',
-      location: { left: 1, top: 2, width: 3, height: 4, rotation: 0 },
-      face_probability: 1,
-      angle: { yaw: 0, pitch: 0, roll: 0 },
-      age: 30,
-      gender: { type: 'female', probability: 0.9 },
-      beauty: 40,
-    },
-  ],
-};
 
 /** One slot; an analysis holds it until the test opens the gate. Counts the pictures it was given. */
 class GatedAnalyzer implements ImageAnalyzer, AnalysisSlots {

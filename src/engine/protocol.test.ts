@@ -9,25 +9,10 @@ import {
   type AnalysisOutcome,
   type ImageAnalyzer,
 } from './protocol';
-import type { DetectResult } from './types';
+import { ONE_FACE } from './__fixtures__/oneFace';
 
 const ID = 'client-id';
 const SECRET = 'client-secret';
-
-const ONE_FACE: DetectResult = {
-  face_num: 1,
-  face_list: [
-    {
-      face_token: 'f',
-      location: { left: 1, top: 2, width: 30, height: 40, rotation: 5 },
-      face_probability: 0.99,
-      angle: { yaw: 0, pitch: 0, roll: 5 },
-      age: 30,
-      gender: { type: 'female', probability: 0.9 },
-      beauty: 40,
-    },
-  ],
-};
 
 /** A 1 x 1 PNG and a PNG header that claims 20000 x 20000 pixels. */
 const PNG_1X1 =
