@@ -5,6 +5,7 @@ import { Piscina } from 'piscina';
 // sharp (which the workers decode with) stays loaded in the main thread, so that its native library is
 // not unloaded when a worker ends while another still uses it.
 import 'sharp';
+import { wholeBuffer } from '../src/engine/image.ts';
 import type { AnalysisOutcome, ImageAnalyzer } from '../src/engine/protocol.ts';
 import type { EngineAnswer, EngineTask } from './engineWorker.ts';
 
@@ -44,10 +45,10 @@ export class EnginePool implements ImageAnalyzer, AnalysisSlots {
     this._busy++;
     try {
       // The picture's bytes move to the worker instead of being copied when they own their buffer.
-      const owned = picture.byteOffset === 0 && picture.byteLength === picture.buffer.byteLength;
+      const owned = wholeBuffer(picture);
       const answer = await this._pool.run(
         { kind: 'analyze', picture, maxFaces },
-        owned && picture.buffer instanceof ArrayBuffer ? { transferList: [picture.buffer] } : {},
+        owned ? { transferList: [owned] } : {},
       );
       if (answer.kind === 'ready') throw new Error('the engine worker did not analyse the picture');
       return answer;

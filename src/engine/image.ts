@@ -1,5 +1,6 @@
 // Picture helpers of the engine: area-average downscaling, RGB packing and reading a picture's size
-// from its header (so that an oversized picture is refused before it is decoded).
+// from its header (so that an oversized picture is refused before it is decoded), and handing a
+// picture's bytes to a worker.
 import type { RgbaImage } from './types.ts';
 
 /** Shrinks a picture by `factor` (0 < factor <= 1) by averaging the source pixels under each target pixel. */
@@ -138,4 +139,13 @@ export function pictureSize(bytes: Uint8Array): PictureSize | null {
     return null;
   }
   return null;
+}
+
+/**
+ * The buffer of `bytes` when they fill all of it, so that it can be handed to a worker instead of
+ * copied; null for a view on part of a larger (or shared) buffer, which must not be given away.
+ */
+export function wholeBuffer(bytes: Uint8Array): ArrayBuffer | null {
+  const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+  return whole && bytes.buffer instanceof ArrayBuffer ? bytes.buffer : null;
 }

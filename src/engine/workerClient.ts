@@ -3,6 +3,7 @@
 import { WorkerBridge } from '../platform/workerBridge';
 import { transferred } from '../platform/workerExpose';
 import { ENGINE_ASSET_DIR } from './assets.ts';
+import { wholeBuffer } from './image.ts';
 import type { AnalysisOutcome, ImageAnalyzer } from './protocol.ts';
 import type { EngineWorkerApi } from './workerApi.ts';
 
@@ -36,8 +37,7 @@ export class WorkerAnalyzer implements ImageAnalyzer {
 
   analyze(picture: Uint8Array, maxFaces: number): Promise<AnalysisOutcome> {
     // The worker takes the bytes over; a view on part of a larger buffer is copied out first.
-    const whole = picture.byteOffset === 0 && picture.byteLength === picture.buffer.byteLength;
-    const buffer = whole && picture.buffer instanceof ArrayBuffer ? picture.buffer : picture.slice().buffer;
+    const buffer = wholeBuffer(picture) ?? picture.slice().buffer;
     return this._bridge.call<AnalysisOutcome>((api) => api.analyze(transferred(buffer, [buffer]), maxFaces));
   }
 
