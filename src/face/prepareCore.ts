@@ -24,8 +24,6 @@ import {
   targetWidth,
 } from './resample';
 
-export { MAX_PHOTO_BYTES, MAX_PHOTO_PIXELS, PhotoTooBigError, type PreparedPhoto } from './photoLimits';
-
 /** The upright picture at the size it is sent, before encoding, with the EXIF data that goes with it. */
 export interface UprightPicture {
   width: number;

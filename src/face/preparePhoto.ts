@@ -3,7 +3,7 @@
 import { WorkerBridge } from '../platform/workerBridge';
 import { PhotoTooBigError, type PreparedPhoto } from './photoLimits';
 
-export { MAX_PHOTO_BYTES, MAX_PHOTO_PIXELS, PhotoTooBigError, type PreparedPhoto } from './photoLimits';
+export { PhotoTooBigError, type PreparedPhoto } from './photoLimits';
 
 /** What the preparation worker offers. */
 export interface PreparationWorkerApi {

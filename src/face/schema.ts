@@ -13,14 +13,12 @@ export const TokenAnswerSchema = v.object({
   expires_in: v.optional(v.number()),
   scope: v.optional(v.string()),
 });
-export type TokenAnswer = v.InferOutput<typeof TokenAnswerSchema>;
 
 /** The answer to a token request that was refused (RFC 6749, section 5.2). */
 export const OAuthErrorSchema = v.object({
   error: v.string(),
   error_description: v.optional(v.string()),
 });
-export type OAuthError = v.InferOutput<typeof OAuthErrorSchema>;
 
 /** The service's gender types. */
 export const GenderSchema = v.picklist(['male', 'female']);
@@ -87,8 +85,6 @@ const DetectRefusalSchema = v.pipe(
 
 /** The answer to a detect request, by its "error_code". */
 export const DetectAnswerSchema = v.variant('error_code', [DetectSuccessSchema, DetectRefusalSchema]);
-/** A detect answer as read: the result for code 0, null for any other code. */
-export type DetectAnswer = v.InferOutput<typeof DetectAnswerSchema>;
 /** A detect answer as a service builds it. */
 export type DetectAnswerInput = v.InferInput<typeof DetectAnswerSchema>;
 
