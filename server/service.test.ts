@@ -20,7 +20,7 @@ import { createFaceServer } from './service.ts';
 import { credentialProblem, readSettings, type ServiceSettings } from './settings.ts';
 import { SignedTokens } from './tokens.ts';
 import { startFaceService } from '../tests/faceService.ts';
-import { ONE_FACE } from '../src/engine/__fixtures__/oneFace.ts';
+import { ONE_FACE } from '../src/engine/__fixtures__/detect.ts';
 
 const ID = 'test-client';
 const SECRET = 'test-secret';

@@ -1,9 +1,7 @@
 // The in-app transport with a stand-in analyzer: lazy start, the client's relative URLs, JSON answers.
 import { describe, expect, it, vi } from 'vitest';
+import { PNG_1X1 } from './__fixtures__/detect';
 import { InProcessFaceTransport, type WarmableAnalyzer } from './inProcessTransport';
-
-const PNG_1X1 =
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
 function setup() {
   const analyzer: WarmableAnalyzer & { warmUp: () => void } = {

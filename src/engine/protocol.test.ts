@@ -9,14 +9,12 @@ import {
   type AnalysisOutcome,
   type ImageAnalyzer,
 } from './protocol';
-import { ONE_FACE } from './__fixtures__/oneFace';
+import { ONE_FACE, PNG_1X1 } from './__fixtures__/detect';
 
 const ID = 'client-id';
 const SECRET = 'client-secret';
 
-/** A 1 x 1 PNG and a PNG header that claims 20000 x 20000 pixels. */
-const PNG_1X1 =
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+/** A PNG header that claims 20000 x 20000 pixels. */
 const PNG_HUGE = btoa(
   String.fromCharCode(
     0x89,

@@ -1,5 +1,10 @@
-// A detect result with one face, for tests of the service that stand in for the engine.
+// Pieces of detect requests and answers for tests of the face service: a picture to send, and the
+// one-face result of an analyzer that stands in for the engine.
 import type { DetectResult } from '../types.ts';
+
+/** A 1 x 1 PNG, as Base64. */
+export const PNG_1X1 =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
 export const ONE_FACE: DetectResult = {
   face_num: 1,
