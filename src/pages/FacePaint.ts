@@ -61,7 +61,7 @@ export interface PaintBounds {
 }
 
 /** The box of a record in logical pixels and its turn in radians, as the painter draws it. */
-function geometryOf(r: Readonly<FaceRecord>) {
+export function geometryOf(r: Readonly<FaceRecord>) {
   const radio = num(r.radio, 1);
   return {
     left: num(r.left) * radio,

@@ -29,7 +29,7 @@ import { preparePhoto } from '../face/preparePhoto';
 import { useAccessibleNames, useTranslations, type Translations } from '../gen/strings.g';
 import { ColorUtils } from '../utils/ColorUtils';
 import { ThemeUtils } from '../utils/ThemeUtils';
-import { FacePaint, paintedArea, paintFaces } from './FacePaint';
+import { FacePaint, geometryOf, paintedArea, paintFaces } from './FacePaint';
 import { createHomeDeps, screenWidth } from './homeDeps';
 import { MyHomePageState } from './homeFlow';
 import { changeThemePage, languagesPage } from './lazyPages';
@@ -104,14 +104,8 @@ function _getLanguageButton(context: ScreenContext, t: Translations) {
 
 /** Where a record's box lies over the photo, for an invisible element that stands for the face. */
 function faceBoxStyle(record: FaceRecord): CSSProperties {
-  const radio = Number(record.radio) || 1;
-  return {
-    left: record.left * radio,
-    top: record.top * radio,
-    width: record.width * radio,
-    height: record.height * radio,
-    transform: `rotate(${Number(record.rotation) || 0}deg)`,
-  };
+  const { left, top, width, height, angle } = geometryOf(record);
+  return { left, top, width, height, transform: `rotate(${angle}rad)` };
 }
 
 /**
