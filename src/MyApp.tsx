@@ -6,6 +6,7 @@ import { createStore } from 'zustand/vanilla';
 import { lazyModule, whenBrowserIdle } from './common/lazyModule';
 import { attachPageStack } from './common/pageStack';
 import { ShellLayers } from './common/ShellLayers';
+import { errorMessage } from './constants/errorMessage';
 import { prefetchPages } from './pages/lazyPages';
 import { MyHomePage } from './pages/MyHomePage';
 
@@ -20,7 +21,7 @@ const drawerStore = createStore<{ module: typeof import('./drawer/MyDrawer') | n
 const renderDrawer = (): void => {
   drawerModule.load().then(
     (module) => drawerStore.setState({ module }),
-    (error: unknown) => console.log(`drawer error: ${String(error)}`),
+    (error: unknown) => console.log(`drawer error: ${errorMessage(error)}`),
   );
 };
 

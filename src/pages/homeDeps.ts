@@ -13,6 +13,7 @@ import {
 import { RatingManager } from '../common/rate/RatingManager';
 import { StorageManager } from '../common/StorageManager';
 import { Constants } from '../constants/Constants';
+import { errorMessage } from '../constants/errorMessage';
 import { ChangeThemeEvent } from '../events/ChangeThemeEvent';
 import { FaceClient } from '../face/FaceClient';
 import { currentTranslations, translateKey } from '../gen/strings.g';
@@ -47,7 +48,7 @@ export function createHomeDeps(): HomeFlowDeps {
     onRankButtonClicked: (context, state) =>
       void rankModule.load().then(
         (rank) => rank.onRankButtonClicked(context, state),
-        (error: unknown) => console.log(`rank page error: ${String(error)}`),
+        (error: unknown) => console.log(`rank page error: ${errorMessage(error)}`),
       ),
     texts: currentTranslations,
     translateKey,
