@@ -68,7 +68,7 @@ export function readSettings(env: Env): ServiceSettings {
 }
 
 /** One core is left to the HTTP thread and the rest of the machine. */
-export function defaultThreads(): number {
+function defaultThreads(): number {
   return Math.max(1, availableParallelism() - 1);
 }
 

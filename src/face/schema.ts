@@ -21,11 +21,11 @@ export const OAuthErrorSchema = v.object({
 });
 
 /** The service's gender types. */
-export const GenderSchema = v.picklist(['male', 'female']);
+const GenderSchema = v.picklist(['male', 'female']);
 export type Gender = v.InferOutput<typeof GenderSchema>;
 
 /** The box of a face: turned by `rotation` degrees (clockwise) about its top-left corner. */
-export const FaceLocationSchema = v.object({
+const FaceLocationSchema = v.object({
   left: v.number(),
   top: v.number(),
   width: v.number(),
@@ -34,7 +34,7 @@ export const FaceLocationSchema = v.object({
 });
 
 /** One face of a detect result. The client reads its location, age, gender type and beauty. */
-export const DetectedFaceSchema = v.looseObject({
+const DetectedFaceSchema = v.looseObject({
   face_token: v.optional(v.string()),
   location: FaceLocationSchema,
   face_probability: v.optional(v.number()),
@@ -45,7 +45,7 @@ export const DetectedFaceSchema = v.looseObject({
 });
 
 /** The "result" object of a successful detect answer: "face_num" faces, listed in "face_list". */
-export const DetectResultSchema = v.pipe(
+const DetectResultSchema = v.pipe(
   v.looseObject({
     face_num: count,
     // A service may leave the list out, or send null, when it found no face.
