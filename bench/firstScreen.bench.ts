@@ -106,38 +106,15 @@ await withProductionApp(NAME, {}, async ({ browser, origin }) => {
       `CPU ${CPU_SLOWDOWN}x slower, first visit (no cache), served on loopback; ${RUNS} runs ` +
       '(1 kB = 1000 bytes, gzip at the default level)',
   );
+  const figures: readonly [label: string, pick: (r: Run) => number, digits: number][] = [
+    ['scripts requested before "Gallery" is visible', (r) => r.scripts, 0],
+    ['their JavaScript, kB gzip', (r) => r.jsGzipKb, 1],
+    ['first contentful paint, ms', (r) => r.fcpMs, 0],
+    ['"Gallery" visible, ms', (r) => r.galleryMs, 0],
+  ];
   printTable(
     ['figure', 'median (min-max)'],
-    [
-      [
-        'scripts requested before "Gallery" is visible',
-        range(
-          column((r) => r.scripts),
-          0,
-        ),
-      ],
-      [
-        'their JavaScript, kB gzip',
-        range(
-          column((r) => r.jsGzipKb),
-          1,
-        ),
-      ],
-      [
-        'first contentful paint, ms',
-        range(
-          column((r) => r.fcpMs),
-          0,
-        ),
-      ],
-      [
-        '"Gallery" visible, ms',
-        range(
-          column((r) => r.galleryMs),
-          0,
-        ),
-      ],
-    ],
+    figures.map(([label, pick, digits]) => [label, range(column(pick), digits)]),
   );
   reportGoals('First screen: goals', [
     {
