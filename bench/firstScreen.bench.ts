@@ -3,19 +3,16 @@
 // first screen (every script requested until "Gallery" is visible, at its gzip size), the first
 // contentful paint, and the moment the gallery button is visible.
 import { readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright';
 import { reportGoals } from './goals.ts';
-import { BENCH_BUILD_ENV, PHONE, printTable, ROOT, withProductionApp } from './harness.ts';
+import { PHONE, printTable, withProductionApp } from './harness.ts';
 import { median } from './measure.ts';
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
 const NAME = 'first-screen';
-// The build that is served: a given one (side-by-side runs) or the fresh one; script sizes are read from it.
-const given = process.env[BENCH_BUILD_ENV];
-const OUT_DIR = given ? resolve(given) : join(ROOT, 'bench', 'out', NAME);
 
 interface FirstScreen {
   /** Epoch milliseconds at which the page's clock starts. */
@@ -49,9 +46,9 @@ function watchForGallery(): void {
   requestAnimationFrame(check);
 }
 
-/** Gzip size of a file of the build, as a server compressing at the usual level sends it. */
-function gzipBytes(pathname: string): number {
-  return gzipSync(readFileSync(join(OUT_DIR, pathname))).length;
+/** Gzip size of a file of the build in `outDir`, as a server compressing at the usual level sends it. */
+function gzipBytes(outDir: string, pathname: string): number {
+  return gzipSync(readFileSync(join(outDir, pathname))).length;
 }
 
 interface Run {
@@ -61,7 +58,7 @@ interface Run {
   galleryMs: number;
 }
 
-async function firstVisit(page: Page, origin: string): Promise<Run> {
+async function firstVisit(page: Page, origin: string, outDir: string): Promise<Run> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const scripts: { path: string; start: number }[] = [];
@@ -82,17 +79,17 @@ async function firstVisit(page: Page, origin: string): Promise<Run> {
   }));
   const shownAt = seen.timeOrigin + seen.gallery;
   const before = new Set(scripts.filter((s) => s.start <= shownAt).map((s) => s.path));
-  const bytes = [...before].reduce((sum, path) => sum + gzipBytes(path), 0);
+  const bytes = [...before].reduce((sum, path) => sum + gzipBytes(outDir, path), 0);
   return { jsGzipKb: bytes / 1000, scripts: before.size, fcpMs: seen.fcp, galleryMs: seen.gallery };
 }
 
-await withProductionApp(NAME, {}, async ({ browser, origin }) => {
+await withProductionApp(NAME, {}, async ({ browser, origin, outDir }) => {
   const runs: Run[] = [];
   for (let i = 0; i < RUNS; i++) {
     // A first visit: its own context, so no cache; no service worker, which installs after the screen.
     const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
     try {
-      runs.push(await firstVisit(await context.newPage(), origin));
+      runs.push(await firstVisit(await context.newPage(), origin, outDir));
     } finally {
       await context.close();
     }

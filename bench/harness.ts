@@ -102,12 +102,14 @@ export interface ProductionApp {
   browser: Browser;
   /** The origin the build is served at, e.g. "http://127.0.0.1:41234". */
   origin: string;
+  /** The folder of the build that is served. */
+  outDir: string;
   /** A fresh page at the phone's size (its own context, so nothing is shared between pages). */
   newPhonePage(): Promise<Page>;
 }
 
 /** Environment variable naming a production build to serve in place of a fresh one (e.g. of another commit). */
-export const BENCH_BUILD_ENV = 'VISAGORA_BENCH_BUILD';
+const BENCH_BUILD_ENV = 'VISAGORA_BENCH_BUILD';
 
 /**
  * Builds the app for production into bench/out/`name` (with `env`, e.g. build settings, added to the
@@ -139,7 +141,7 @@ export async function withProductionApp<T>(
       page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
       return page;
     };
-    return await work({ browser, origin: `http://127.0.0.1:${port}`, newPhonePage });
+    return await work({ browser, origin: `http://127.0.0.1:${port}`, outDir, newPhonePage });
   } finally {
     await browser.close();
     await server.close();
