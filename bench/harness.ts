@@ -1,23 +1,14 @@
 // Node side of the benchmarks: a benchmark page in Chromium served by Vite's dev server, the production
 // build served for Chromium at a phone's size, and tables (goal rows: goals.ts).
-import { createServer as createNetServer } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright';
 import { build, createServer, preview } from 'vite';
 import { chromiumLaunchOptions, PHONE } from '../scripts/chromium.ts';
+import { freePort } from '../scripts/freePort.ts';
 import { formatTable } from './goals.ts';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-
-async function freePort(): Promise<number> {
-  const probe = createNetServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const address = probe.address();
-  await new Promise((resolve) => probe.close(resolve));
-  if (!address || typeof address === 'string') throw new Error('no free port');
-  return address.port;
-}
 
 /** A file the page fetches from the benchmark's origin, answered from memory. */
 export interface BenchFile {

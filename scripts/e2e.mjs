@@ -1,8 +1,8 @@
 // End-to-end runner: checks for Chromium, builds the app in e2e mode and runs Playwright.
 import { spawnSync } from 'node:child_process';
-import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { findChromium, NO_CHROMIUM_MESSAGE } from './chromium.ts';
+import { freePort } from './freePort.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const bin = (p) => fileURLToPath(new URL(`../node_modules/${p}`, import.meta.url));
@@ -19,15 +19,6 @@ const run = (args) => {
 
 run([bin('vite/bin/vite.js'), 'build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--logLevel', 'warn']);
 // A free loopback port unless E2E_PORT names one; Playwright's config and its workers read it back.
-const freePort = () =>
-  new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
 process.env.E2E_PORT ||= String(await freePort());
 
 run([bin('@playwright/test/cli.js'), 'test', ...process.argv.slice(2)]);
