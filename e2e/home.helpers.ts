@@ -18,11 +18,18 @@ export function homePage(page: Page) {
   return visiblePage(page);
 }
 
-/** Picks `file` (under the fixture photos) through the gallery button's file chooser. */
-export async function pickFromGallery(page: Page, file: string): Promise<void> {
+/** A file the test makes itself, handed to the file chooser as it is. */
+export interface MadeFile {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+/** Picks `file` (a name under the fixture photos, or a made file) through the gallery button's file chooser. */
+export async function pickFromGallery(page: Page, file: string | MadeFile): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await homePage(page).getByRole('button', { name: 'Gallery', exact: true }).click();
-  await (await chooser).setFiles(PHOTOS + file);
+  await (await chooser).setFiles(typeof file === 'string' ? PHOTOS + file : file);
 }
 
 /** Notes in window.__busySeen whether the busy animation appears at any moment from now on. */

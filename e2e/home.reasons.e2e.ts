@@ -4,7 +4,7 @@ import { expect, test } from '@playwright/test';
 import { crc32 } from 'node:zlib';
 import { installRecorders, startApp, waitForAdToEnd } from './drawer.helpers';
 import { captureConsole } from './helpers';
-import { homePage, topDialog } from './home.helpers';
+import { homePage, pickFromGallery, topDialog } from './home.helpers';
 
 /** A PNG chunk: length, type, data and the CRC of type and data. */
 function chunk(type: string, data: Buffer): Buffer {
@@ -55,9 +55,7 @@ for (const [what, name, bytes, message, line] of cases) {
   test(`${what} ends with "${message}" and no box`, async ({ page }) => {
     const lines = captureConsole(page);
     await startApp(page);
-    const chooser = page.waitForEvent('filechooser');
-    await homePage(page).getByRole('button', { name: 'Gallery', exact: true }).click();
-    await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: bytes });
+    await pickFromGallery(page, { name, mimeType: 'image/jpeg', buffer: bytes });
     await waitForAdToEnd(page);
     const dialog = topDialog(page);
     await expect(dialog).toContainText(message, { timeout: 30_000 });

@@ -48,11 +48,7 @@ test('a broken HEIC ends with "Error occurred!" and no box', async ({ page }) =>
   const lines = captureConsole(page);
   await startApp(page);
   const heic = readFileSync(`${PHOTOS}../home/grace_hopper-rotated.heic`);
-  const chooser = page.waitForEvent('filechooser');
-  await homePage(page).getByRole('button', { name: 'Gallery', exact: true }).click();
-  await (
-    await chooser
-  ).setFiles({
+  await pickFromGallery(page, {
     name: 'IMG_0001.HEIC',
     mimeType: 'image/heic',
     buffer: heic.subarray(0, heic.length >> 1),
