@@ -68,6 +68,7 @@ export async function presetRateTracker(page: Page, launches: number): Promise<v
   );
 }
 
+/** The rate tracker's stored count of clicks. */
 export function storedRateLaunches(page: Page): Promise<number> {
   return page.evaluate(
     (prefix) => JSON.parse(localStorage.getItem(`CapacitorStorage.${prefix}launches`) ?? '0') as number,

@@ -1,8 +1,8 @@
 // The shell on a phone: the two alert dialogs and the error dialog, the back action, pages opened
 // with enterNewRoute, the simulated interstitial and rewarded videos, and the rate dialog.
 import { expect, test, type Page } from '@playwright/test';
-import { StorageKeys } from '../src/constants/StorageKeys.ts';
 import { animationsDone, captureConsole, nextFrames, visiblePage } from './helpers';
+import { storedRateLaunches } from './home.helpers';
 import { adsReady, hook, hookLog, startShell } from './shell.helpers';
 
 const STARS = '*'.repeat(80);
@@ -11,14 +11,6 @@ const UNDERSCORES = '_'.repeat(80);
 /** The console lines of the ad managers, without those of other parts of the app. */
 function adLines(lines: string[]): string[] {
   return lines.filter((l) => /^(\*{80}|_{80}|Video Ad |Load |Initialization )/.test(l));
-}
-
-/** The rate tracker's stored count of clicks. */
-function storedLaunches(page: Page): Promise<number> {
-  return page.evaluate(
-    (key) => JSON.parse(localStorage.getItem(key) ?? '0') as number,
-    `CapacitorStorage.${StorageKeys.ratePrefix}launches`,
-  );
 }
 
 function alertDialog(page: Page) {
@@ -262,7 +254,7 @@ test.describe('rate dialog', () => {
     await startShell(page, { adsMode: 'nofill' });
     const rate = page.getByRole('alertdialog', { name: 'Rating' });
     for (let i = 1; i <= 6; i++) await hook(page, 'onButtonClick');
-    await expect.poll(() => storedLaunches(page)).toBe(6);
+    await expect.poll(() => storedRateLaunches(page)).toBe(6);
     await nextFrames(page);
     await expect(rate).toHaveCount(0);
     await hook(page, 'onButtonClick');
@@ -280,7 +272,7 @@ test.describe('rate dialog', () => {
     await expect(rate).toHaveCount(0);
     expect(lines).toContain('Clicked on "No".');
     for (let i = 0; i < 3; i++) await hook(page, 'onButtonClick');
-    await expect.poll(() => storedLaunches(page)).toBe(10);
+    await expect.poll(() => storedRateLaunches(page)).toBe(10);
     await nextFrames(page);
     await expect(rate).toHaveCount(0);
   });
