@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright';
+import { StorageKeys } from '../src/constants/StorageKeys.ts';
 import { reportGoals, type GoalMeasurement } from './goals.ts';
 import { printTable, withProductionApp } from './harness.ts';
 import { median } from './measure.ts';
@@ -127,8 +128,9 @@ try {
       const page = await newPhonePage();
       await page.addInitScript(installMeter);
       // The rate dialog, which would open after some picks, never covers the gallery button.
-      await page.addInitScript(() =>
-        localStorage.setItem('CapacitorStorage.visagora_rate_doNotOpenAgain', 'true'),
+      await page.addInitScript(
+        (prefix) => localStorage.setItem(`CapacitorStorage.${prefix}doNotOpenAgain`, 'true'),
+        StorageKeys.ratePrefix,
       );
       await page.goto(`${origin}/`);
       await page.getByRole('button', { name: 'Gallery', exact: true }).first().waitFor();
