@@ -5,13 +5,12 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import * as tf from '@tensorflow/tfjs-core';
-import sharp from 'sharp';
 import { decodePicture, nodeEngine } from '../server/nodeEngine.ts';
 import type { PageTiming } from './engine.page.ts';
 import { reportGoals } from './goals.ts';
 import { printTable, ROOT, withBenchPage } from './harness.ts';
 import { median } from './measure.ts';
-import { fiveFaces } from './photos.ts';
+import { asSentJpeg, fiveFaces } from './photos.ts';
 
 const SCREEN_WIDTH = 411;
 const RUNS = 15;
@@ -31,10 +30,7 @@ const FIVE_FACES = 'five faces';
 async function asSent(name: string, width: number): Promise<{ name: string; bytes: Buffer; size: string }> {
   const source =
     name === FIVE_FACES ? await fiveFaces() : readFileSync(join(ROOT, 'tests/fixtures/photos', name));
-  const { data, info } = await sharp(source)
-    .resize({ width, kernel: 'nearest' })
-    .jpeg({ quality: 100, chromaSubsampling: '4:4:4' })
-    .toBuffer({ resolveWithObject: true });
+  const { data, info } = await asSentJpeg(source, width);
   return {
     name: `${name} (${width === SCREEN_WIDTH ? 'as sent' : 'large'})`,
     bytes: data,

@@ -1,12 +1,21 @@
 // The benchmarks' photos, made from the project's test portraits (tests/fixtures/photos): a group of five
-// faces at any width, and camera-sized JPEGs of it and of one portrait with a photo's noise and EXIF.
+// faces at any width, and camera-sized JPEGs of it and of one portrait with a photo's noise and EXIF;
+// and any picture as the app sends it.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import sharp, { type Region } from 'sharp';
+import sharp, { type OutputInfo, type Region } from 'sharp';
 import { exifBlock, withExif } from '../src/face/__fixtures__/exifBlock.ts';
 const PHOTOS = join(dirname(fileURLToPath(import.meta.url)), '..', 'tests', 'fixtures', 'photos');
 const TILE = 300;
+
+/** `picture` as the app sends it: scaled to `width` pixels wide, JPEG quality 100 with full chroma. */
+export function asSentJpeg(picture: Buffer, width: number): Promise<{ data: Buffer; info: OutputInfo }> {
+  return sharp(picture)
+    .resize({ width, kernel: 'nearest' })
+    .jpeg({ quality: 100, chromaSubsampling: '4:4:4' })
+    .toBuffer({ resolveWithObject: true });
+}
 
 /** Square crops around the heads of the test portraits; two are mirrored so no face repeats exactly. */
 const HEADS: ReadonlyArray<{ file: string; crop: Region; mirror?: boolean }> = [

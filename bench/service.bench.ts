@@ -5,9 +5,9 @@ import { readFileSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import sharp from 'sharp';
 import { formatTable, reportGoals } from './goals.ts';
 import { median } from './measure.ts';
+import { asSentJpeg } from './photos.ts';
 import { startFaceService } from '../tests/faceService.ts';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -23,10 +23,7 @@ const FACE_FIELD =
 /** The detect body of a test photo as the app sends it: 411 px wide, JPEG quality 100, in Base64. */
 async function asSent(name: string): Promise<string> {
   const source = readFileSync(join(ROOT, 'tests/fixtures/photos', name));
-  const jpeg = await sharp(source)
-    .resize({ width: 411, kernel: 'nearest' })
-    .jpeg({ quality: 100, chromaSubsampling: '4:4:4' })
-    .toBuffer();
+  const { data: jpeg } = await asSentJpeg(source, 411);
   return new URLSearchParams([
     ['image', jpeg.toString('base64')],
     ['face_field', FACE_FIELD],
