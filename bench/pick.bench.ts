@@ -81,10 +81,12 @@ interface Run {
 
 async function pickOnce(page: Page, file: string, faces: number): Promise<Run> {
   const painted = page.evaluate(boxesPainted, faces);
-  const chooser = page.waitForEvent('filechooser', { timeout: 10_000 }).catch(async (e: unknown) => {
+  // A pick that goes wrong leaves a screenshot of the page behind.
+  const failed = async (e: unknown): Promise<never> => {
     await page.screenshot({ path: '/tmp/paint-fail.png' });
     throw e;
-  });
+  };
+  const chooser = page.waitForEvent('filechooser', { timeout: 10_000 }).catch(failed);
   await page
     .locator('.ion-page:not(.ion-page-hidden)')
     .last()
@@ -96,10 +98,7 @@ async function pickOnce(page: Page, file: string, faces: number): Promise<Run> {
     new Promise<never>((_, reject) =>
       setTimeout(() => reject(new Error(`no ${faces} boxes within 30 s of picking ${file}`)), 30_000),
     ),
-  ]).catch(async (e: unknown) => {
-    await page.screenshot({ path: '/tmp/paint-fail.png' });
-    throw e;
-  });
+  ]).catch(failed);
   const { picks, longTasks } = await page.evaluate(() => window.__pickMeter ?? { picks: [], longTasks: [] });
   const start = picks[picks.length - 1];
   const during = longTasks.filter((t) => t.start + t.duration > start && t.start < end);
