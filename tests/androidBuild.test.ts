@@ -85,7 +85,7 @@ describe('each build carries its own code only', () => {
     const visit = (key: string): void => {
       if (seen.has(key)) return;
       seen.add(key);
-      for (const next of chunks[key]?.imports ?? []) visit(next);
+      for (const next of chunks[key].imports ?? []) visit(next);
     };
     const variants = mode === 'android' ? 'nativeServices.ts' : 'webServices.ts';
     for (const [key, chunk] of Object.entries(chunks)) {
@@ -122,7 +122,7 @@ describe('each build carries its own code only', () => {
   // Names the native plugins are registered under: only the Android variants use them.
   const NATIVE_PLUGINS = ['`UnityAds`', '`Preferences`', '`AppLauncher`', '`InAppReview`'];
   const holding = (b: Built, names: readonly string[]) =>
-    names.filter((marker) => b.firstScreen.some((file) => b.files[file]?.includes(marker)));
+    names.filter((marker) => b.firstScreen.some((file) => b.files[file].includes(marker)));
 
   it('the browser build’s first screen holds no native plugin code; the Android build’s does', () => {
     expect(holding(builds.production, NATIVE_PLUGINS)).toEqual([]);

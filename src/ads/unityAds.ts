@@ -163,7 +163,7 @@ export class UnityAdsManager {
    */
   private _watch(placementId: string, expire: () => void): void {
     this._watches.get(placementId)?.stop();
-    if (adScreen.getState().placements[placementId] === undefined) return;
+    if (!Object.hasOwn(adScreen.getState().placements, placementId)) return;
     let backInFront: ReturnType<typeof setTimeout> | undefined;
     const stop = (): void => {
       clearTimeout(limit);
@@ -174,7 +174,7 @@ export class UnityAdsManager {
     };
     const fire = (): void => {
       stop();
-      if (adScreen.getState().placements[placementId] !== undefined) expire();
+      if (Object.hasOwn(adScreen.getState().placements, placementId)) expire();
     };
     const watch: ShowWatch = { stop };
     // An ad that the network's own view in the page still shows has not lost its end: that view
@@ -183,7 +183,7 @@ export class UnityAdsManager {
       if (!platform.ads.hasAdInView()) fire();
     }, AD_SHOW_LIMIT_MS);
     const unsubscribeScreen = adScreen.subscribe((state) => {
-      if (state.placements[placementId] === undefined) stop();
+      if (!Object.hasOwn(state.placements, placementId)) stop();
     });
     let wentAway = false;
     let unsubscribeLifecycle: () => void = () => undefined;
