@@ -6,6 +6,7 @@ import { defineConfig } from 'vite';
 import { faceEngineAssets } from './build/faceEngineAssets.ts';
 import { ionicTreeshake } from './build/ionicTreeshake.ts';
 import { offlineApp } from './build/offlineApp.ts';
+import { MIN_WEBVIEW_VERSION } from './capacitor.config.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -19,7 +20,8 @@ export default defineConfig(({ mode }) => ({
   },
   worker: { format: 'es' },
   build: {
-    target: 'es2022',
+    // ES2022 syntax for the Android System WebView that the Android app asks for, and any newer browser.
+    target: ['es2022', `chrome${MIN_WEBVIEW_VERSION}`],
     assetsDir: 'static',
     rolldownOptions: {
       output: {

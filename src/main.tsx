@@ -12,11 +12,14 @@ import { createRoot } from 'react-dom/client';
 import { globalInit } from './common/global';
 import { TranslationProvider } from './gen/TranslationProvider';
 import { MyApp } from './MyApp';
+import { loadPlatform } from './platform';
 
 export async function main(): Promise<void> {
   // No text fields anywhere: the input shims (scroll assist for fields under the keyboard) are not loaded.
   setupIonicReact({ mode: 'md', inputShims: false });
-  // The start language's catalogue is loaded before the first render, so no other language ever shows first.
+  // This platform's services first (a browser loads no native plugin code, the Android app no web variants);
+  // the start language's catalogue is loaded before the first render, so no other language ever shows first.
+  await loadPlatform();
   await globalInit();
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');

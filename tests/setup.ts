@@ -1,7 +1,11 @@
-// Shared setup of the jsdom tests: DOM matchers and a clean DOM and storage between tests.
+// Shared setup of the jsdom tests: the platform's variants, DOM matchers and a clean DOM and storage between tests.
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
+import { loadPlatform } from '../src/platform';
+
+// The browser's variants, as the app loads them before it starts; tests replace services as they need.
+await loadPlatform();
 
 afterEach(() => {
   cleanup();

@@ -319,7 +319,9 @@ describe('the binding over the plugin’s browser side', () => {
         { mode: 'fill', seconds: 2, initDelayMs: 10, loadDelayMs: 10 },
         store,
       );
-      overridePlatform({ ads: new AdNetworkNative(new UnityAdsPluginWeb(simulated)) });
+      overridePlatform({
+        ads: new AdNetworkNative(new UnityAdsPluginWeb(simulated), () => simulated.hasAdInView()),
+      });
       const manager = UnityAdsManager._instance;
       await vi.runAllTimersAsync();
       expect(lines).toEqual([

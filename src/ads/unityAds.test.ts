@@ -44,6 +44,10 @@ class ScriptedNetwork implements AdNetwork {
     return false;
   }
 
+  hasAdInView(): boolean {
+    return false;
+  }
+
   /** The network reports `event` for `placementId` to whichever callbacks it holds now. */
   report(
     placementId: string,

@@ -4,12 +4,30 @@ import { Settings } from '../constants/Settings';
 import { platform } from '../platform';
 import type { AdsShowCallbacks } from '../platform/ads/definitions';
 import { errorMessage } from '../constants/errorMessage';
-import { adScreenEvents, resetAdScreenForTests } from './adScreen';
+import { adScreen, adScreenEvents, resetAdScreenForTests } from './adScreen';
 
 /** The interstitial placement. */
 export const INTERSTITIAL_PLACEMENT = 'video';
 /** The rewarded placement. */
 export const REWARDED_PLACEMENT = 'rewardedVideo';
+
+/**
+ * A show whose end has not been reported this long after its request counts as failed: longer than
+ * any video or playable ad the network serves, so only a show whose end was lost reaches it.
+ */
+export const AD_SHOW_LIMIT_MS = 180_000;
+
+/**
+ * A show whose end has not been reported counts as failed once the app has come back to the front and
+ * stayed there this long with no ad in its own view: a native ad runs in a screen above the app, so
+ * the app in front means that ad has closed, and this leaves the network time to report the end.
+ */
+export const AD_BACK_IN_FRONT_MS = 2_000;
+
+/** The time limits of one show request whose end is awaited. */
+interface ShowWatch {
+  stop(): void;
+}
 
 export class UnityAdsManager {
   private static _single: UnityAdsManager | undefined;
@@ -25,6 +43,9 @@ export class UnityAdsManager {
     UnityAdsManager._single = undefined;
     resetAdScreenForTests();
   }
+
+  /** Per placement, the time limits of the latest show request while its end is awaited. */
+  private readonly _watches = new Map<string, ShowWatch>();
 
   private constructor() {}
 
@@ -86,29 +107,46 @@ export class UnityAdsManager {
     then: { onStart: () => void; onComplete: () => void; onFailed: () => void },
   ): void {
     // The ad on screen is followed for the placement asked for, whatever id a callback carries.
+    // Once the request has been counted as failed by its time limits, what the network reports for it
+    // later changes nothing: its outcome has been delivered.
+    let expired = false;
+    const live = (id: string, what: string): boolean => {
+      if (expired) console.log(`Video Ad ${id} ${what} after it was counted as failed`);
+      return !expired;
+    };
     const callbacks: AdsShowCallbacks = {
       onStart: (id) => {
+        if (!live(id, 'started')) return;
         console.log(`Video Ad ${id} started`);
         adScreenEvents.started(placementId);
         then.onStart();
       },
       onClick: (id) => console.log(`Video Ad ${id} click`),
       onSkipped: (id) => {
+        if (!live(id, 'skipped')) return;
         console.log(`Video Ad ${id} skipped`);
         adScreenEvents.ended(placementId);
       },
       onComplete: (id) => {
+        if (!live(id, 'completed')) return;
         console.log(`Video Ad ${id} completed`);
         adScreenEvents.ended(placementId);
         then.onComplete();
       },
       onFailed: (id, error, message) => {
+        if (!live(id, 'failed')) return;
         console.log(`Video Ad ${id} failed: ${error} ${message}`);
         adScreenEvents.failed(placementId, error);
         then.onFailed();
       },
     };
     adScreenEvents.requested(placementId);
+    this._watch(placementId, () => {
+      expired = true;
+      console.log(`Video Ad ${placementId} failed: TIMEOUT its end was never reported`);
+      adScreenEvents.failed(placementId, 'TIMEOUT');
+      then.onFailed();
+    });
     try {
       platform.ads.show(placementId, callbacks);
     } catch (e) {
@@ -116,6 +154,55 @@ export class UnityAdsManager {
       const message = errorMessage(e);
       setTimeout(() => callbacks.onFailed(placementId, 'INTERNAL_ERROR', message), 0);
     }
+  }
+
+  /**
+   * Keeps the time limits of the newest show request of `placementId` (they replace an older
+   * request's: the network reports to the newest request's callbacks only). They end when the
+   * placement's show ends by any report; `expire` runs when they are reached first.
+   */
+  private _watch(placementId: string, expire: () => void): void {
+    this._watches.get(placementId)?.stop();
+    if (!Object.hasOwn(adScreen.getState().placements, placementId)) return;
+    let backInFront: ReturnType<typeof setTimeout> | undefined;
+    const stop = (): void => {
+      clearTimeout(limit);
+      clearTimeout(backInFront);
+      unsubscribeScreen();
+      unsubscribeLifecycle();
+      if (this._watches.get(placementId) === watch) this._watches.delete(placementId);
+    };
+    const fire = (): void => {
+      stop();
+      if (Object.hasOwn(adScreen.getState().placements, placementId)) expire();
+    };
+    const watch: ShowWatch = { stop };
+    // An ad that the network's own view in the page still shows has not lost its end: that view
+    // reports it when the ad is closed.
+    const limit = setTimeout(() => {
+      if (!platform.ads.hasAdInView()) fire();
+    }, AD_SHOW_LIMIT_MS);
+    const unsubscribeScreen = adScreen.subscribe((state) => {
+      if (!Object.hasOwn(state.placements, placementId)) stop();
+    });
+    let wentAway = false;
+    let unsubscribeLifecycle: () => void = () => undefined;
+    try {
+      unsubscribeLifecycle = platform.lifecycle.onChange((state) => {
+        if (state === 'paused') {
+          wentAway = true;
+          clearTimeout(backInFront);
+        } else if (state === 'resumed' && wentAway) {
+          clearTimeout(backInFront);
+          backInFront = setTimeout(() => {
+            if (!platform.ads.hasAdInView()) fire();
+          }, AD_BACK_IN_FRONT_MS);
+        }
+      });
+    } catch (e) {
+      console.log(`UnityAdsManager lifecycle error: ${errorMessage(e)}`);
+    }
+    this._watches.set(placementId, watch);
   }
 }
 

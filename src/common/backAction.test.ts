@@ -46,6 +46,7 @@ beforeEach(() => {
         if (adShowing) done.push('ad');
         return adShowing;
       },
+      hasAdInView: () => adShowing,
     },
     backButton: {
       onBack: (listener) => {

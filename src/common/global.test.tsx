@@ -44,6 +44,7 @@ beforeEach(() => {
       load: () => undefined,
       show: (id) => events.push(`show ${id}`),
       consumeBackAction: () => false,
+      hasAdInView: () => false,
     },
   });
   StorageManager.resetForTests();

@@ -33,6 +33,7 @@ export function screenWidth(): number {
 export function createHomeDeps(): HomeFlowDeps {
   return {
     pickPhoto: (source) => platform.photoPicker.pick(source),
+    onRestoredPhoto: (listener) => void platform.photoPicker.onRestored(listener),
     canFreeUseToday: () => StorageManager._instance.canFreeUseToday(),
     incUseCount: () => StorageManager._instance.incUseCount(),
     createClient: (values) => new FaceClient(values, screenWidth),

@@ -12,7 +12,8 @@ import type { DetectResult, Gender } from '../face/schema';
 import { currentTranslations, translateKey } from '../gen/strings.g';
 import { FetchHttpTransport } from '../platform/http/web';
 import type { LifecycleState } from '../platform/lifecycle/definitions';
-import type { PickedPhoto } from '../platform/photoPicker/definitions';
+import type { PhotoPicker, PickedPhoto } from '../platform/photoPicker/definitions';
+import { PhotoPickerNative, type RestoredResultPlugin } from '../platform/photoPicker/native';
 import type { FacePicture } from './FacePaint';
 import { type FaceAnalysisClient, type HomeFlowDeps, MyHomePageState } from './homeFlow';
 
@@ -59,6 +60,8 @@ function world(
     picks?: (PickedPhoto | null | Error)[];
     /** A real client in place of the scripted one. */
     client?: (values: FaceAnalysisValues) => FaceAnalysisClient;
+    /** The picker whose restored camera photos the page takes (none by default). */
+    restoredFrom?: PhotoPicker;
   } = {},
 ) {
   const events: string[] = [];
@@ -82,6 +85,7 @@ function world(
       if (next instanceof Error) throw next;
       return next;
     },
+    onRestoredPhoto: (listener) => void opts.restoredFrom?.onRestored(listener),
     canFreeUseToday: async () => free,
     incUseCount: async () => {
       uses++;
@@ -556,5 +560,77 @@ describe('the start of the page', () => {
     expect(w.pictures).toEqual(['assets/male.png', 'assets/female.png']);
     expect(w.state.femaleImage).toBeNull();
     expect(w.state.version).toBe(0);
+  });
+});
+
+describe('a camera photo that Android delivers after it ended the app', () => {
+  /** The App plugin's restored-result event, which the test raises as Android would after a restart. */
+  class FakeApp implements RestoredResultPlugin {
+    private _listener: ((event: unknown) => void) | undefined;
+    addListener(_eventName: 'appRestoredResult', listener: (event: unknown) => void) {
+      this._listener = listener;
+      return Promise.resolve({ remove: () => Promise.resolve() });
+    }
+    emit(event: unknown): void {
+      this._listener?.(event);
+    }
+  }
+
+  function restoredWorld(free = true) {
+    const app = new FakeApp();
+    const reads: string[] = [];
+    const picker = new PhotoPickerNative(
+      () => Promise.reject(new Error('the camera is not opened again')),
+      async (webPath) => {
+        reads.push(webPath);
+        return new Blob([webPath], { type: 'image/jpeg' });
+      },
+      app,
+    );
+    const w = world([{ faces: [face(30)] }], { picks: [], restoredFrom: picker, free });
+    w.state.start();
+    return { w, app, reads };
+  }
+
+  const webPath = 'https://localhost/_capacitor_file_/data/user/0/app/cache/JPEG_1.jpg';
+  const camera = { pluginId: 'Camera', methodName: 'getPhoto', success: true, data: { webPath } };
+
+  it('is analysed as if just taken: shown, analysed, the interstitial asked for, the use counted', async () => {
+    const { w, app, reads } = restoredWorld();
+    app.emit(camera);
+    await flush();
+    await flush();
+    expect(reads).toEqual([webPath]);
+    expect(w.analysed).toHaveLength(1);
+    expect(await (w.analysed[0] as Blob).text()).toBe(webPath);
+    expect(w.state.faceList).toHaveLength(1);
+    expect(w.events).toContain('showAd');
+    expect(w.uses()).toBe(1);
+    expect(w.log).toContain('restored camera photo JPEG_1.jpg');
+  });
+
+  it('used up for today, it is shown under the offer of the video, as a new pick is', async () => {
+    const { w, app } = restoredWorld(false);
+    app.emit(camera);
+    await flush();
+    await flush();
+    expect(w.analysed).toEqual([]);
+    expect(await (w.state.imageFile as Blob).text()).toBe(webPath);
+    expect(w.lastDialog()?.kind).toBe('two');
+  });
+
+  type Other = [what: string, event: unknown];
+  const others: Other[] = [
+    ['a failed camera call', { ...camera, success: false, error: { message: 'User cancelled photos app' } }],
+    ['another plugin’s result', { ...camera, pluginId: 'Share' }],
+    ['the gallery’s call', { ...camera, methodName: 'chooseFromGallery' }],
+    ['a result without a web path', { ...camera, data: {} }],
+    ['no object at all', 'restored'],
+  ];
+  it.each(others)('%s is not a photo: nothing is read or analysed', async (_what, event) => {
+    const { w, app, reads } = restoredWorld();
+    app.emit(event);
+    await flush();
+    expect([reads, w.analysed, w.dialogs]).toEqual([[], [], []]);
   });
 });

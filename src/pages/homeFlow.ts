@@ -22,6 +22,8 @@ export interface FaceAnalysisClient {
 /** Everything the home page's flows use from the rest of the app; tests pass fakes. */
 export interface HomeFlowDeps {
   pickPhoto(source: PhotoSource): Promise<PickedPhoto | null>;
+  /** Calls `listener` with a camera photo that reached the app after Android had ended it meanwhile. */
+  onRestoredPhoto(listener: (photo: PickedPhoto) => void): void;
   canFreeUseToday(): Promise<boolean>;
   incUseCount(): Promise<void>;
   /** A client that reads the photo from, and writes the error text and records into, `values`. */
@@ -146,6 +148,11 @@ export class MyHomePageState {
     this._prepareSexImg();
     this._deps.warmUpFaceService();
     this._deps.onLifecycle((state) => this._deps.log(`AppLifecycleState.${state}`));
+    // A photo taken while Android had ended the app is used as if it had just been taken.
+    this._deps.onRestoredPhoto((photo) => {
+      this._deps.log(`restored camera photo ${photo.name}`);
+      void this._usePicked(photo);
+    });
     this._deps.onChangeTheme(() => {
       this.repaint();
       this._deps.log('received ChangeThemeEvent!');
@@ -189,6 +196,12 @@ export class MyHomePageState {
       d.log('getImageByCamera pickedFile is null!');
       return;
     }
+    await this._usePicked(picked);
+  }
+
+  /** A picked photo: shown, and analysed at once or after the offer of a rewarded video. */
+  private async _usePicked(picked: PickedPhoto): Promise<void> {
+    const d = this._deps;
     this.imageFile = picked.blob;
     let free = true;
     try {

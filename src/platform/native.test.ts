@@ -1,6 +1,13 @@
 // The Android variants of the platform services against fakes of their Capacitor plugins: what each
 // asks the plugin, with which arguments, and how it reads the answers and the errors.
-import { CameraDirection, CameraErrorCode, MediaTypeSelection, type CameraPlugin } from '@capacitor/camera';
+import {
+  CameraDirection,
+  CameraErrorCode,
+  CameraResultType,
+  CameraSource,
+  MediaTypeSelection,
+  type CameraPlugin,
+} from '@capacitor/camera';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
 import { AppInfoNative } from './appInfo/native';
@@ -169,14 +176,22 @@ describe('KeyValueStoreNative', () => {
 describe('PhotoPickerNative', () => {
   const photo = new Blob(['jpeg bytes'], { type: 'image/jpeg' });
 
-  function picker(camera: Partial<Pick<CameraPlugin, 'takePhoto' | 'chooseFromGallery'>>, asked: unknown[]) {
+  function picker(camera: Partial<Pick<CameraPlugin, 'getPhoto' | 'chooseFromGallery'>>, asked: unknown[]) {
     const reject = () => Promise.reject(new Error('not expected'));
     const Camera = {
-      takePhoto: camera.takePhoto ?? reject,
+      getPhoto: camera.getPhoto ?? reject,
       chooseFromGallery: camera.chooseFromGallery ?? reject,
     };
     return new PhotoPickerNative(
-      () => Promise.resolve({ Camera, CameraDirection, CameraErrorCode, MediaTypeSelection }),
+      () =>
+        Promise.resolve({
+          Camera,
+          CameraDirection,
+          CameraErrorCode,
+          CameraResultType,
+          CameraSource,
+          MediaTypeSelection,
+        }),
       (webPath) => {
         asked.push(`read ${webPath}`);
         return Promise.resolve(photo);
@@ -184,14 +199,14 @@ describe('PhotoPickerNative', () => {
     );
   }
 
-  it('the camera: front camera asked for, the photo read from its web path', async () => {
+  it('the camera: the restorable call, front camera asked for, the photo read from its web path', async () => {
     const asked: unknown[] = [];
     const pick = picker(
       {
-        takePhoto: (options) => {
+        getPhoto: (options) => {
           asked.push(options);
           return Promise.resolve({
-            type: 0,
+            format: 'jpeg',
             saved: false,
             webPath: 'https://localhost/_capacitor_file_/cache/IMG_1.jpg',
           });
@@ -201,7 +216,7 @@ describe('PhotoPickerNative', () => {
     );
     expect(await pick.pick('camera')).toEqual({ name: 'IMG_1.jpg', blob: photo });
     expect(asked).toEqual([
-      { cameraDirection: 'FRONT' },
+      { source: 'CAMERA', resultType: 'uri', direction: 'FRONT', quality: 100, saveToGallery: false },
       'read https://localhost/_capacitor_file_/cache/IMG_1.jpg',
     ]);
   });
@@ -238,7 +253,7 @@ describe('PhotoPickerNative', () => {
   it.each(cancelled)('%s gives no photo', async (_what, error) => {
     const asked: unknown[] = [];
     const pick = picker(
-      { takePhoto: () => Promise.reject(error), chooseFromGallery: () => Promise.reject(error) },
+      { getPhoto: () => Promise.reject(error), chooseFromGallery: () => Promise.reject(error) },
       asked,
     );
     expect(await pick.pick('camera')).toBeNull();
@@ -250,7 +265,7 @@ describe('PhotoPickerNative', () => {
     const asked: unknown[] = [];
     const denied = Object.assign(new Error('denied'), { code: CameraErrorCode.CameraPermissionDenied });
     const pick = picker(
-      { takePhoto: () => Promise.reject(denied), chooseFromGallery: () => Promise.resolve({ results: [] }) },
+      { getPhoto: () => Promise.reject(denied), chooseFromGallery: () => Promise.resolve({ results: [] }) },
       asked,
     );
     expect(await pick.pick('gallery')).toBeNull();

@@ -62,4 +62,9 @@ export interface AdNetwork {
    * (an ad is on screen). A network whose ads run in a native screen of their own answers false.
    */
   consumeBackAction(): boolean;
+  /**
+   * Whether the network's own view inside the page shows an ad now. A network whose ads run in a
+   * native screen of their own answers false: while its ad is up, the app is not in front.
+   */
+  hasAdInView(): boolean;
 }

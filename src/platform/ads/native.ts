@@ -76,7 +76,14 @@ export class AdNetworkNative implements AdNetwork {
   private readonly _loadCallbacks = new Map<string, AdsLoadCallbacks>();
   private readonly _showCallbacks = new Map<string, AdsShowCallbacks>();
 
-  constructor(private readonly _plugin: UnityAdsPlugin = UnityAds) {}
+  /**
+   * `adInView` tells whether an ad is inside the page: never with the SDK, whose ads run in an
+   * activity of their own; the plugin's browser side plays its ads in the page.
+   */
+  constructor(
+    private readonly _plugin: UnityAdsPlugin = UnityAds,
+    private readonly _adInView: () => boolean = () => false,
+  ) {}
 
   initialize(request: AdsInitializeRequest): void {
     if (this._initOutcome) {
@@ -126,6 +133,10 @@ export class AdNetworkNative implements AdNetwork {
   /** The SDK's ads run in an activity of their own, which takes the back action itself. */
   consumeBackAction(): boolean {
     return false;
+  }
+
+  hasAdInView(): boolean {
+    return this._adInView();
   }
 
   /** Every event's listener is in place before the first request reaches the plugin. */

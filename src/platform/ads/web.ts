@@ -139,6 +139,10 @@ export class AdNetworkWeb implements AdNetwork {
     return this._player.consumeBack();
   }
 
+  hasAdInView(): boolean {
+    return this._player.session !== null;
+  }
+
   private _startLoad(placementId: string): void {
     later(this._config.loadDelayMs, () => {
       if (PLACEMENTS[placementId] === undefined) {

@@ -1,4 +1,5 @@
 // Contract of the photo picker: the camera (front camera preferred) or the gallery.
+import type { Unsubscribe } from '../types';
 
 export type PhotoSource = 'camera' | 'gallery';
 
@@ -11,4 +12,9 @@ export interface PickedPhoto {
 export interface PhotoPicker {
   /** Opens the picker; resolves to the photo, or null when the user cancelled. Rejects on failure. */
   pick(source: PhotoSource): Promise<PickedPhoto | null>;
+  /**
+   * Calls `listener` with a camera photo whose pick the app did not live to see: Android ended the
+   * app while the camera app was open and restarted it with the photo. Never called in a browser.
+   */
+  onRestored(listener: (photo: PickedPhoto) => void): Unsubscribe;
 }

@@ -1,12 +1,37 @@
-// Photo picker of the Android app: the Camera plugin's camera (front camera asked for) and gallery.
+// Photo picker of the Android app: the Camera plugin's camera (front camera asked for) and gallery, and
+// the camera's photo that Android delivers after it ended the app while the camera app was open.
 import type * as CameraPackage from '@capacitor/camera';
+import { App } from '@capacitor/app';
+import type { PluginListenerHandle } from '@capacitor/core';
+import * as v from 'valibot';
+import { errorMessage } from '../../constants/errorMessage';
+import type { Unsubscribe } from '../types';
 import type { PhotoPicker, PhotoSource, PickedPhoto } from './definitions';
 
 /** What the picker takes from the Camera package. */
 export type CameraModule = Pick<
   typeof CameraPackage,
-  'CameraDirection' | 'CameraErrorCode' | 'MediaTypeSelection'
-> & { Camera: Pick<CameraPackage.CameraPlugin, 'takePhoto' | 'chooseFromGallery'> };
+  'CameraDirection' | 'CameraErrorCode' | 'CameraResultType' | 'CameraSource' | 'MediaTypeSelection'
+> & { Camera: Pick<CameraPackage.CameraPlugin, 'getPhoto' | 'chooseFromGallery'> };
+
+/** The App plugin's event of a plugin call's result that reached the app after Android restarted it. */
+export interface RestoredResultPlugin {
+  addListener(
+    eventName: 'appRestoredResult',
+    listener: (event: unknown) => void,
+  ): Promise<PluginListenerHandle>;
+}
+
+/** The camera call whose result survives the app's death, as the App plugin reports it. */
+const CAMERA_PLUGIN = 'Camera';
+const CAMERA_METHOD = 'getPhoto';
+
+const RestoredCameraResult = v.object({
+  pluginId: v.literal(CAMERA_PLUGIN),
+  methodName: v.literal(CAMERA_METHOD),
+  success: v.literal(true),
+  data: v.object({ webPath: v.pipe(v.string(), v.minLength(1)) }),
+});
 
 /**
  * The package is loaded at the first pick: it carries the plugin's browser side as well, which the
@@ -40,16 +65,26 @@ export class PhotoPickerNative implements PhotoPicker {
   constructor(
     private readonly _load: () => Promise<CameraModule> = loadCamera,
     private readonly _read: (webPath: string) => Promise<Blob> = readWebPath,
+    private readonly _app: RestoredResultPlugin = App,
   ) {}
 
   async pick(source: PhotoSource): Promise<PickedPhoto | null> {
     const module = await this._load();
-    const { Camera, CameraDirection, MediaTypeSelection } = module;
+    const { Camera, CameraDirection, CameraResultType, CameraSource, MediaTypeSelection } = module;
     let webPath: string | undefined;
     try {
+      // The camera goes through the plugin's getPhoto: its call is the one Capacitor keeps across the
+      // app's death (takePhoto's result is lost when Android ends the app while the camera is open).
+      // Android's camera apps choose their own lens: the front camera is asked for, not guaranteed.
       const result =
         source === 'camera'
-          ? await Camera.takePhoto({ cameraDirection: CameraDirection.Front })
+          ? await Camera.getPhoto({
+              source: CameraSource.Camera,
+              resultType: CameraResultType.Uri,
+              direction: CameraDirection.Front,
+              quality: 100,
+              saveToGallery: false,
+            })
           : (await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo })).results[0];
       webPath = result?.webPath;
     } catch (e) {
@@ -57,6 +92,36 @@ export class PhotoPickerNative implements PhotoPicker {
       throw e;
     }
     if (!webPath) return null;
+    return this._photo(webPath);
+  }
+
+  onRestored(listener: (photo: PickedPhoto) => void): Unsubscribe {
+    let removed = false;
+    let handle: PluginListenerHandle | undefined;
+    const onResult = (event: unknown): void => {
+      const parsed = v.safeParse(RestoredCameraResult, event);
+      if (!parsed.success) return;
+      this._photo(parsed.output.data.webPath).then(
+        (photo) => {
+          if (!removed) listener(photo);
+        },
+        (e: unknown) => console.log(`restored camera photo error: ${errorMessage(e)}`),
+      );
+    };
+    this._app.addListener('appRestoredResult', onResult).then(
+      (h) => {
+        if (removed) void h.remove();
+        else handle = h;
+      },
+      (e: unknown) => console.log(`restored camera photo error: ${errorMessage(e)}`),
+    );
+    return () => {
+      removed = true;
+      if (handle) void handle.remove();
+    };
+  }
+
+  private async _photo(webPath: string): Promise<PickedPhoto> {
     return { name: webPath.split('/').pop() || 'photo', blob: await this._read(webPath) };
   }
 }

@@ -1,4 +1,5 @@
 // Photo picker in a browser: a hidden file input, asking for the front camera (capture="user").
+import type { Unsubscribe } from '../types';
 import type { PhotoPicker, PhotoSource, PickedPhoto } from './definitions';
 
 export class PhotoPickerWeb implements PhotoPicker {
@@ -24,5 +25,10 @@ export class PhotoPickerWeb implements PhotoPicker {
       document.body.appendChild(input);
       input.click();
     });
+  }
+
+  /** A page that was closed keeps no pick to come back to. */
+  onRestored(): Unsubscribe {
+    return () => undefined;
   }
 }

@@ -1,0 +1,207 @@
+// What waits for an ad to end (the rank page's count-up, the rate dialog) over the Android ad binding
+// whose SDK never reports a show's end: the wait ends when the app is back in front, or at the limit.
+import type { PluginListenerHandle } from '@capacitor/core';
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { adScreen } from '../ads/adScreen';
+import { AD_BACK_IN_FRONT_MS, AD_SHOW_LIMIT_MS, UnityAdsManager } from '../ads/unityAds';
+import { APP_CONTEXT } from '../common/context';
+import { DialogLayer } from '../common/dialogs/DialogLayer';
+import { dialogStack } from '../common/dialogs/dialogStack';
+import { RatingManager } from '../common/rate/RatingManager';
+import { overridePlatform, resetPlatform } from '../platform';
+import { AdNetworkNative } from '../platform/ads/native';
+import type { UnityAdsEventName, UnityAdsPlugin, UnityAdsRequest } from '../platform/ads/plugin';
+import type { AppLifecycle, LifecycleState } from '../platform/lifecycle/definitions';
+import { ManualTicker } from '../ui/animation';
+import { RankPageState } from './RankPage';
+
+/** The SDK behind the plugin: it answers what the test tells it to, and nothing else. */
+class SilentSdk implements UnityAdsPlugin {
+  private readonly _listeners = new Map<UnityAdsEventName, ((data: unknown) => void)[]>();
+  private readonly _shows = new Map<string, number>();
+
+  initialize(): Promise<void> {
+    return Promise.resolve();
+  }
+  isTestLab(): Promise<{ value: boolean }> {
+    return Promise.resolve({ value: false });
+  }
+  load(): Promise<void> {
+    return Promise.resolve();
+  }
+  show(request: UnityAdsRequest): Promise<void> {
+    this._shows.set(request.placementId, request.requestId);
+    return Promise.resolve();
+  }
+  addListener(
+    eventName: UnityAdsEventName,
+    listener: (data: unknown) => void,
+  ): Promise<PluginListenerHandle> {
+    this._listeners.set(eventName, [...(this._listeners.get(eventName) ?? []), listener]);
+    return Promise.resolve({ remove: () => Promise.resolve() });
+  }
+  emit(eventName: UnityAdsEventName, data: object = {}): void {
+    for (const listener of this._listeners.get(eventName) ?? []) listener(data);
+  }
+  /** The SDK reports a stage of the latest show of `placementId`. */
+  report(placementId: string, stage: 'start' | 'complete'): void {
+    const base = { placementId, requestId: this._shows.get(placementId) };
+    if (stage === 'start') this.emit('showStart', base);
+    else this.emit('showComplete', { ...base, state: 'COMPLETED' });
+  }
+}
+
+/** The activity's pause and resume, as the test makes them happen. */
+class FakeLifecycle implements AppLifecycle {
+  private readonly _listeners = new Set<(state: LifecycleState) => void>();
+  onChange(listener: (state: LifecycleState) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+  emit(...states: LifecycleState[]): void {
+    for (const state of states) for (const listener of [...this._listeners]) listener(state);
+  }
+}
+
+let sdk: SilentSdk;
+let lifecycle: FakeLifecycle;
+let lines: string[];
+
+const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
+const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const toBackground = () => act(() => lifecycle.emit('inactive', 'hidden', 'paused'));
+const toFront = () => act(() => lifecycle.emit('hidden', 'inactive', 'resumed'));
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  lines = [];
+  sdk = new SilentSdk();
+  lifecycle = new FakeLifecycle();
+  overridePlatform({ ads: new AdNetworkNative(sdk), lifecycle });
+  UnityAdsManager.resetForTests();
+  RatingManager.resetForTests();
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    lines.push(args.map(String).join(' '));
+  });
+  void UnityAdsManager._instance;
+  await flush();
+  sdk.emit('initializationComplete');
+  await flush();
+  render(<DialogLayer />);
+});
+
+afterEach(() => {
+  act(() => dialogStack.reset());
+  UnityAdsManager.resetForTests();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  resetPlatform();
+});
+
+/** An interstitial that the SDK starts and then never ends, with the two waits on it. */
+async function interstitialThatNeverEnds() {
+  const rank = new RankPageState(80, APP_CONTEXT, new ManualTicker());
+  UnityAdsManager._instance.showAd();
+  await flush();
+  rank.startWhenInView();
+  act(() => RatingManager.instance.showMyRateDialog({ mounted: true }));
+  sdk.report('video', 'start');
+  await flush();
+  return {
+    countUp: () => rank.shown.getState().phase,
+    rateDialog: () => screen.queryByRole('alertdialog', { name: 'Rating' }),
+  };
+}
+
+describe('a show whose end the SDK never reports', () => {
+  it('ends once the app has been back in front for a moment, releasing the count-up and the rate dialog', async () => {
+    const waits = await interstitialThatNeverEnds();
+    await toBackground();
+    await wait(60_000);
+    expect([waits.countUp(), waits.rateDialog()]).toEqual(['waiting', null]);
+
+    // Back in front, then straight away again behind the ad's screen: still waiting.
+    await toFront();
+    await wait(AD_BACK_IN_FRONT_MS / 2);
+    await toBackground();
+    await wait(AD_BACK_IN_FRONT_MS * 2);
+    expect(waits.countUp()).toBe('waiting');
+
+    await toFront();
+    await wait(AD_BACK_IN_FRONT_MS - 1);
+    expect(waits.countUp()).toBe('waiting');
+    await wait(1);
+    expect(waits.countUp()).toBe('counting');
+    expect(waits.rateDialog()).not.toBeNull();
+    expect(adScreen.getState().placements).toEqual({});
+    expect(lines).toContain('Video Ad video failed: TIMEOUT its end was never reported');
+  });
+
+  it('ends at the limit when the app never leaves the front', async () => {
+    const waits = await interstitialThatNeverEnds();
+    await wait(AD_SHOW_LIMIT_MS - 1);
+    expect([waits.countUp(), waits.rateDialog()]).toEqual(['waiting', null]);
+    await wait(1);
+    expect(waits.countUp()).toBe('counting');
+    expect(waits.rateDialog()).not.toBeNull();
+  });
+
+  it('ignores an end reported after it was counted as failed: the reward comes once at most', async () => {
+    const outcomes: string[] = [];
+    UnityAdsManager._instance.showRewardAd(
+      () => outcomes.push('failed'),
+      () => outcomes.push('completed'),
+    );
+    await flush();
+    sdk.report('rewardedVideo', 'start');
+    await flush();
+    await wait(AD_SHOW_LIMIT_MS);
+    sdk.report('rewardedVideo', 'complete');
+    await flush();
+    expect(outcomes).toEqual(['failed']);
+    expect(adScreen.getState().placements).toEqual({});
+  });
+});
+
+describe('a show that ends normally', () => {
+  it('releases the waits at its end, and counts once whatever the app does afterwards', async () => {
+    const outcomes: string[] = [];
+    const rank = new RankPageState(80, APP_CONTEXT, new ManualTicker());
+    UnityAdsManager._instance.showRewardAd(
+      () => outcomes.push('failed'),
+      () => outcomes.push('completed'),
+    );
+    await flush();
+    rank.startWhenInView();
+    sdk.report('rewardedVideo', 'start');
+    await flush();
+    await toBackground();
+    await toFront();
+    sdk.report('rewardedVideo', 'complete');
+    await flush();
+    expect(rank.shown.getState().phase).toBe('counting');
+    await wait(AD_SHOW_LIMIT_MS * 2);
+    expect(outcomes).toEqual(['completed']);
+    expect(lines.filter((l) => l.includes('TIMEOUT'))).toEqual([]);
+  });
+
+  it('is not ended by the app coming back while the ad is still in its own view', async () => {
+    const rank = new RankPageState(80, APP_CONTEXT, new ManualTicker());
+    overridePlatform({ ads: new AdNetworkNative(sdk, () => true) });
+    UnityAdsManager.resetForTests();
+    void UnityAdsManager._instance;
+    await flush();
+    sdk.emit('initializationComplete');
+    await flush();
+    UnityAdsManager._instance.showAd();
+    await flush();
+    rank.startWhenInView();
+    sdk.report('video', 'start');
+    await flush();
+    await toBackground();
+    await toFront();
+    await wait(AD_BACK_IN_FRONT_MS * 5);
+    expect(rank.shown.getState().phase).toBe('waiting');
+  });
+});
