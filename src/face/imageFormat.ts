@@ -4,7 +4,7 @@
 import { findOrientation, hasExifHeader, readTiffTags, type OrientationField } from './exif';
 
 /** The formats the photo preparation reads, in the order they are tried. */
-export const IMAGE_FORMATS = [
+const IMAGE_FORMATS = [
   'jpeg',
   'png',
   'gif',
