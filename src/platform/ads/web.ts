@@ -22,7 +22,7 @@ export interface SimulatedAdsConfig {
 }
 
 /** The placements of the simulated dashboard and how each behaves. */
-const PLACEMENTS: Readonly<Record<string, AdKind>> = {
+const PLACEMENTS: Readonly<Partial<Record<string, AdKind>>> = {
   video: 'interstitial',
   rewardedVideo: 'rewarded',
 };

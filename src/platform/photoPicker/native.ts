@@ -50,7 +50,7 @@ export class PhotoPickerNative implements PhotoPicker {
       const result =
         source === 'camera'
           ? await Camera.takePhoto({ cameraDirection: CameraDirection.Front })
-          : (await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo })).results[0];
+          : (await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo })).results.at(0);
       webPath = result?.webPath;
     } catch (e) {
       if (isCancellation(module, e)) return null;
