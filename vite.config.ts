@@ -1,41 +1,54 @@
 // Build configuration of the app: React, the build's version constant, the worker format and the
-// face engine's model and wasm files (copied from node_modules into the build, served in dev).
+// face engine's model and wasm files (copied from node_modules into the build, served in dev), and the
+// third-party notices.
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import { faceEngineAssets } from './build/faceEngineAssets.ts';
 import { ionicTreeshake } from './build/ionicTreeshake.ts';
+import { libheifBrowser } from './build/libheifBrowser.ts';
 import { offlineApp } from './build/offlineApp.ts';
+import { thirdPartyNotices } from './build/thirdPartyNotices.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
   description: string;
 };
 
-export default defineConfig(({ mode }) => ({
-  plugins: [react(), ionicTreeshake(), faceEngineAssets(), offlineApp(mode, pkg.description)],
-  define: {
-    __APP_VERSION__: JSON.stringify(pkg.version),
-  },
-  worker: { format: 'es' },
-  build: {
-    target: 'es2022',
-    assetsDir: 'static',
-    rolldownOptions: {
-      output: {
-        // React and its scheduler in a chunk of their own: they change far less often than the app.
-        codeSplitting: {
-          groups: [
-            {
-              name: 'react',
-              test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/,
-              tags: ['$initial'],
-            },
-          ],
+export default defineConfig(({ mode }) => {
+  const notices = thirdPartyNotices();
+  return {
+    plugins: [
+      react(),
+      libheifBrowser(),
+      ionicTreeshake(),
+      faceEngineAssets(),
+      offlineApp(mode, pkg.description),
+      ...notices.forApp(),
+    ],
+    define: {
+      __APP_VERSION__: JSON.stringify(pkg.version),
+    },
+    worker: { format: 'es', plugins: () => [libheifBrowser(), ...notices.forWorkers()] },
+    build: {
+      target: 'es2022',
+      assetsDir: 'static',
+      rolldownOptions: {
+        output: {
+          // React and its scheduler in a chunk of their own: they change far less often than the app.
+          codeSplitting: {
+            groups: [
+              {
+                name: 'react',
+                test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/,
+                tags: ['$initial'],
+              },
+            ],
+          },
         },
       },
     },
-  },
-  server: { host: '127.0.0.1' },
-  preview: { host: '127.0.0.1' },
-}));
+    server: { host: '127.0.0.1' },
+    preview: { host: '127.0.0.1' },
+  };
+});

@@ -2,6 +2,7 @@
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import { faceEngineAssets } from './build/faceEngineAssets.ts';
 import { chromiumLaunchOptions } from './scripts/chromium.ts';
@@ -26,6 +27,9 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}', 'tests/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
           exclude: ['**/*.browser.test.{ts,tsx}', 'node_modules/**'],
           setupFiles: ['tests/setup.ts'],
+          alias: {
+            'virtual:pwa-register': fileURLToPath(new URL('./tests/pwaRegister.ts', import.meta.url)),
+          },
           testTimeout: 30_000,
         },
       },
