@@ -1,8 +1,8 @@
 // The face service answered inside the app: the HTTP transport used when no API host is configured.
 // The protocol and the engine's worker are loaded on the first request (or on warmUp), so that they
 // never delay the first screen. Each request has the HTTP transport's time limit.
-import type { HttpResponse, HttpTransport } from '../platform/http/definitions';
-import { DEFAULT_TIMEOUT_MS } from '../platform/http/web';
+import type { HttpResponse, HttpTransport } from '../platform/http/definitions.ts';
+import { DEFAULT_TIMEOUT_MS } from '../platform/http/web.ts';
 import type { FaceServiceProtocol, ImageAnalyzer } from './protocol.ts';
 import { errorMessage } from '../constants/errorMessage.ts';
 
