@@ -16,6 +16,12 @@ export default defineConfig({
   plugins: [react(), faceEngineAssets()],
   define,
   worker: { format: 'es' },
+  // The tests build without vite-plugin-pwa: there is no service worker to register.
+  resolve: {
+    alias: { 'virtual:pwa-register': fileURLToPath(new URL('./tests/pwaRegister.ts', import.meta.url)) },
+  },
+  // Every dependency of the app found up front, so that no browser test is reloaded when one turns up late.
+  optimizeDeps: { entries: ['src/**/*.{ts,tsx}', 'tests/**/*.{ts,tsx}'] },
   test: {
     projects: [
       {
@@ -27,9 +33,8 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}', 'tests/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
           exclude: ['**/*.browser.test.{ts,tsx}', 'node_modules/**'],
           setupFiles: ['tests/setup.ts'],
-          alias: {
-            'virtual:pwa-register': fileURLToPath(new URL('./tests/pwaRegister.ts', import.meta.url)),
-          },
+          // Each test file in a process and a jsdom of its own.
+          pool: 'forks',
           testTimeout: 30_000,
         },
       },

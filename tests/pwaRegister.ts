@@ -1,4 +1,4 @@
-// Stands in for vite-plugin-pwa's virtual module in the unit tests, which build without that plugin: there is
+// Stands in for vite-plugin-pwa's virtual module in the tests, which build without that plugin: there is
 // no service worker to register.
 import type { RegisterSWOptions } from 'vite-plugin-pwa/types';
 
