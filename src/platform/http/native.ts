@@ -2,7 +2,7 @@
 import { CapacitorHttp, type HttpOptions, type HttpResponse as NativeResponse } from '@capacitor/core';
 import type { HttpResponse, HttpTransport } from './definitions';
 import { DEFAULT_TIMEOUT_MS, encodeForm } from './web';
-import { withTimeout } from './timeout';
+import { withTimeout } from '../timeout';
 
 type NativeHttp = { request(options: HttpOptions): Promise<NativeResponse> };
 
