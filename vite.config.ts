@@ -34,6 +34,9 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       assetsDir: 'static',
       rolldownOptions: {
+        // How long a plugin takes follows the machine's load (Workbox's precache pass most of all); speed is
+        // measured by the benchmarks, not warned about in every build.
+        checks: { bundlerTimings: false },
         output: {
           // React and its scheduler in a chunk of their own: they change far less often than the app.
           codeSplitting: {
