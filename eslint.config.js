@@ -1,4 +1,5 @@
-// Lint rules: typescript-eslint's strict set, the React hooks rules, and the one-way folder layers of src/.
+// Lint rules: typescript-eslint's strict set with three typed rules, the React hooks rules, the one-way folder
+// layers of src/, and the import extensions that the bundler and Node's type stripping each need.
 import js from '@eslint/js';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -29,6 +30,12 @@ const layerZones = LAYERS.flatMap((layer, index) =>
   })),
 );
 
+const importSettings = {
+  'import-x/extensions': ['.ts', '.tsx', '.js'],
+  'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+  'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })],
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -50,10 +57,18 @@ export default tseslint.config(
   ...tseslint.configs.strict,
   {
     files: ['**/*.{ts,tsx}'],
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node },
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
+      // Rules that need the types: every promise awaited or marked `void`, every case of a union handled,
+      // and no condition that the types already decide.
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
+      '@typescript-eslint/no-unnecessary-condition': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       // Stateless helpers are classes of static members, and events may carry no data.
       '@typescript-eslint/no-extraneous-class': ['error', { allowStaticOnly: true, allowEmpty: true }],
@@ -62,14 +77,23 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     plugins: { 'import-x': importX },
-    settings: {
-      'import-x/extensions': ['.ts', '.tsx', '.js'],
-      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
-      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })],
-    },
+    settings: importSettings,
     rules: {
       'import-x/no-restricted-paths': ['error', { zones: layerZones }],
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      // The app's own modules are imported without their extension; the bundler finds them.
+      'import-x/extensions': ['error', { ts: 'never', tsx: 'never', js: 'ignorePackages' }],
+    },
+  },
+  {
+    // The face service's code, which Node runs with type stripping: it finds a module only by its full name.
+    // The engine keeps to this in all its files; the two modules outside it are those the service loads.
+    files: ['src/engine/**/*.ts', 'server/**/*.ts', 'src/face/schema.ts', 'src/constants/errorMessage.ts'],
+    ignores: ['**/*.test.ts'],
+    plugins: { 'import-x': importX },
+    settings: importSettings,
+    rules: {
+      'import-x/extensions': ['error', 'always', { ignorePackages: true, checkTypeImports: true }],
     },
   },
   {

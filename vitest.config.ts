@@ -2,6 +2,7 @@
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import { faceEngineAssets } from './build/faceEngineAssets.ts';
 import { chromiumLaunchOptions } from './scripts/chromium.ts';
@@ -15,6 +16,12 @@ export default defineConfig({
   plugins: [react(), faceEngineAssets()],
   define,
   worker: { format: 'es' },
+  // The tests build without vite-plugin-pwa: there is no service worker to register.
+  resolve: {
+    alias: { 'virtual:pwa-register': fileURLToPath(new URL('./tests/pwaRegister.ts', import.meta.url)) },
+  },
+  // Every dependency of the app found up front, so that no browser test is reloaded when one turns up late.
+  optimizeDeps: { entries: ['src/**/*.{ts,tsx}', 'tests/**/*.{ts,tsx}'] },
   test: {
     projects: [
       {
@@ -26,6 +33,8 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}', 'tests/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
           exclude: ['**/*.browser.test.{ts,tsx}', 'node_modules/**'],
           setupFiles: ['tests/setup.ts'],
+          // Each test file in a process and a jsdom of its own.
+          pool: 'forks',
           testTimeout: 30_000,
         },
       },

@@ -4,7 +4,7 @@ import { appendFileSync, readFileSync } from 'node:fs';
 import { median } from './measure.ts';
 
 /** Fewer runs than this give no verdict: one run says nothing about a shared machine. */
-export const MIN_RUNS = 3;
+const MIN_RUNS = 3;
 
 export interface GoalMeasurement {
   /** What is measured, e.g. "engine, 411-px photo with 5 faces". */
@@ -23,7 +23,7 @@ export interface GoalMeasurement {
   before?: number;
 }
 
-export type Verdict = 'meets' | 'misses' | 'too few runs';
+type Verdict = 'meets' | 'misses' | 'too few runs';
 
 export interface GoalRow {
   what: string;
@@ -43,7 +43,7 @@ export interface GoalRow {
 }
 
 /** The median of the runs against the goal; a verdict only from enough runs. */
-export function goalRow(measurement: GoalMeasurement): GoalRow {
+function goalRow(measurement: GoalMeasurement): GoalRow {
   if (measurement.samples.length === 0) throw new Error(`${measurement.what}: no runs`);
   const measured = median(measurement.samples);
   const ratio = measured / measurement.goal;
@@ -75,7 +75,7 @@ function figure(value: number, unit: string): string {
 }
 
 /** The cells of a row: what, runs, median (range), goal, ratio, before, verdict. */
-export function goalCells(row: GoalRow): string[] {
+function goalCells(row: GoalRow): string[] {
   const range = row.runs > 1 ? ` (${digits(row.min)}-${digits(row.max)})` : '';
   return [
     row.what,
@@ -88,7 +88,7 @@ export function goalCells(row: GoalRow): string[] {
   ];
 }
 
-export const GOAL_HEAD = ['what', 'runs', 'median (min-max)', 'goal', 'ratio', 'before', 'verdict'] as const;
+const GOAL_HEAD = ['what', 'runs', 'median (min-max)', 'goal', 'ratio', 'before', 'verdict'] as const;
 
 /** A Markdown table: the first column left-aligned, the others right-aligned. */
 export function formatTable(head: readonly string[], rows: readonly (readonly string[])[]): string {

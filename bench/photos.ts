@@ -62,7 +62,7 @@ function noise(width: number, height: number): Buffer {
  * quality 92, 4:2:0 chroma, camera EXIF. With `orientation` 6 the pixels are stored turned a quarter
  * counter-clockwise, so the photo shows upright only once the EXIF orientation is applied.
  */
-export async function cameraJpeg(
+async function cameraJpeg(
   picture: Buffer,
   width: number,
   height: number,

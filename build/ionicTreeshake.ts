@@ -22,7 +22,7 @@ const REACT_BASE_CLASS = /\bextends React\.(Component|PureComponent)\b/g;
 const LAST_IMPORT = /^import .*;$/gm;
 
 /** Ionic React's index rewritten as described above; the code it runs is unchanged. */
-export function annotateIonicReact(code: string): string {
+function annotateIonicReact(code: string): string {
   const imports = [...code.matchAll(LAST_IMPORT)].at(-1);
   if (!imports) throw new Error('Ionic React index without imports: the treeshake rewrite needs updating');
   const end = imports.index + imports[0].length;

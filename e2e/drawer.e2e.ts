@@ -51,7 +51,7 @@ test('the rows are the header, five entries and a line after each; four entries 
       if (el.classList.contains('drawer-header')) return 'header';
       if (el.classList.contains('drawer-divider')) return 'line';
       const arrow = el.querySelector('.drawer-arrow') ? ' >' : '';
-      return `${el.textContent?.trim() ?? ''}${arrow}`;
+      return `${el.textContent.trim()}${arrow}`;
     }),
   );
   expect(rows).toEqual([

@@ -1,7 +1,7 @@
 // The home screen on a phone: the start, a whole analysis with the on-device engine, the quota and the
 // rewarded unlock, the feedback dialogs, colour changes and lifecycle lines.
 import { expect, test } from '@playwright/test';
-import { installRecorders, sounds, startApp, waitForAdToEnd } from './drawer.helpers';
+import { AD_REQUEST_LINE, installRecorders, sounds, startApp, waitForAdToEnd } from './drawer.helpers';
 import { captureConsole, nextFrames } from './helpers';
 import {
   homePage,
@@ -78,7 +78,7 @@ test('a one-face photo ends with one box over the face; the question leads to th
   for (const hits of await outlineHits(page, 0)) expect(hits).toBeGreaterThan(4);
 
   expect(lines).toContain('error:::');
-  expect(lines.filter((l) => l === '*'.repeat(80))).toHaveLength(1);
+  expect(lines.filter((l) => l === AD_REQUEST_LINE)).toHaveLength(1);
   const played = await sounds(page);
   expect(played.filter((s) => s.endsWith('assets/click.mp3'))).toHaveLength(2);
   expect(played.filter((s) => s.endsWith('assets/parse.mp3'))).toHaveLength(1);

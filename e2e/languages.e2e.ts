@@ -47,7 +47,7 @@ function markedRows(page: Page): Promise<string[]> {
   return visiblePage(page)
     .locator('.language-row')
     .evaluateAll((rows) =>
-      rows.filter((row) => row.querySelector('ion-icon.language-check')).map((row) => row.textContent ?? ''),
+      rows.filter((row) => row.querySelector('ion-icon.language-check')).map((row) => row.textContent),
     );
 }
 

@@ -110,7 +110,7 @@ test.describe('themes', () => {
     const rows = await visiblePage(page)
       .locator('.themes-list > *')
       .evaluateAll((els) =>
-        els.map((el) => el.className.replace(' ion-activatable', '') + ':' + (el.textContent ?? '')),
+        els.map((el) => el.className.replace(' ion-activatable', '') + ':' + el.textContent),
       );
     expect(rows).toEqual([
       'themes-row-blankDivider:',
@@ -145,10 +145,12 @@ test.describe('themes', () => {
     const boxes = await visiblePage(page)
       .locator('.theme-tile')
       .evaluateAll((els) =>
-        els.map((el) => el.getBoundingClientRect()).map((r) => [r.top, r.width, r.height]),
+        els
+          .map((el) => el.getBoundingClientRect())
+          .map((r): [number, number, number] => [r.top, r.width, r.height]),
       );
     expect(new Set(boxes.map((b) => b[0])).size).toBe(3);
-    for (const [, w, h] of boxes) expect(w).toBeCloseTo(h ?? 0, 0);
+    for (const [, w, h] of boxes) expect(w).toBeCloseTo(h, 0);
 
     const clicksBefore = (await sounds(page)).length;
     await visiblePage(page).locator('.theme-tile[data-index="11"]').click();

@@ -3,9 +3,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { animationsDone, captureConsole, nextFrames, visiblePage } from './helpers';
 import { storedRateLaunches } from './home.helpers';
+import { AD_REQUEST_LINE } from './drawer.helpers';
 import { adsReady, hook, hookLog, startShell } from './shell.helpers';
 
-const STARS = '*'.repeat(80);
 const UNDERSCORES = '_'.repeat(80);
 
 /** The console lines of the ad managers, without those of other parts of the app. */
@@ -123,7 +123,7 @@ test.describe('pages opened with enterNewRoute', () => {
     await shown.locator('ion-back-button').click();
     await expect.poll(() => hookLog(page)).toEqual(['sound assets/click.mp3', 'callback']);
     expect(lines.filter((l) => l === '---initRating---')).toHaveLength(1);
-    expect(lines).not.toContain(STARS);
+    expect(lines).not.toContain(AD_REQUEST_LINE);
     await expect(page.locator('.test-page')).toHaveCount(0);
     await nextFrames(page);
     expect(await hookLog(page)).toEqual(['sound assets/click.mp3', 'callback']);
@@ -134,7 +134,7 @@ test.describe('pages opened with enterNewRoute', () => {
     await startShell(page, { adsMode: 'nofill' });
     await hook(page, 'openPage', { callback: true });
     await expect(visiblePage(page).getByText('Test page')).toBeVisible();
-    expect(lines).toContain(STARS);
+    expect(lines).toContain(AD_REQUEST_LINE);
     await page.keyboard.press('Escape');
     await expect.poll(() => hookLog(page)).toEqual(['sound assets/click.mp3', 'callback']);
     await expect(page.locator('.test-page')).toHaveCount(0);
@@ -154,7 +154,7 @@ test.describe('simulated ad network', () => {
     await expect
       .poll(() => adLines(lines.slice(from)))
       .toEqual([
-        STARS,
+        AD_REQUEST_LINE,
         UNDERSCORES,
         'Video Ad video started',
         'Load Complete video',

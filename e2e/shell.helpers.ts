@@ -39,8 +39,10 @@ export function hook<K extends keyof Hook>(
 ): Promise<void> {
   return page.evaluate(
     ([n, a]) => {
-      const h = window.__visagoraTest as Record<string, (...x: unknown[]) => unknown>;
-      void h[n as string]?.(...(a as unknown[]));
+      const h = window.__visagoraTest as Partial<Record<string, (...x: unknown[]) => unknown>>;
+      const entry = h[n as string];
+      if (!entry) throw new Error(`the test hook has no ${n as string}`);
+      void entry(...(a as unknown[]));
     },
     [name, args] as const,
   );

@@ -391,7 +391,7 @@ function withHeifRotation(file: Uint8Array, quarterTurns: number): Uint8Array {
 const storedSideways = (image: Sharp): Sharp => image.rotate(-90);
 
 /** Writes the HEIC and AVIF face photos of the end-to-end tests. */
-export async function writeHomeFixtures(dir = HOME_OUT): Promise<string[]> {
+async function writeHomeFixtures(dir = HOME_OUT): Promise<string[]> {
   mkdirSync(dir, { recursive: true });
   const files: Record<string, Uint8Array> = {};
   // A portrait stored sideways, with the container's quarter turn and the phone's matching EXIF
@@ -412,7 +412,7 @@ export async function writeHomeFixtures(dir = HOME_OUT): Promise<string[]> {
 }
 
 /** Writes every test fixture. */
-export async function writeFixtures(dir = OUT): Promise<string[]> {
+async function writeFixtures(dir = OUT): Promise<string[]> {
   mkdirSync(dir, { recursive: true });
   const files: Record<string, Uint8Array> = {};
   for (let o = 1; o <= 8; o++) files[`orientation-${o}.jpg`] = await orientationFixture(o);

@@ -11,7 +11,7 @@ const packageDirs = new Map<string, string>();
  * The folder of an installed package: the nearest folder above its entry point whose package.json names
  * it (a package need not export its package.json).
  */
-function packageDir(pkg: string): string {
+export function packageDir(pkg: string): string {
   const known = packageDirs.get(pkg);
   if (known !== undefined) return known;
   let dir = dirname(require.resolve(pkg));

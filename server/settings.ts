@@ -2,7 +2,7 @@
 import { availableParallelism } from 'node:os';
 import { MIN_TOKEN_KEY_BYTES } from './tokens.ts';
 
-export const DEFAULT_CLIENT_ID = 'visagora-local';
+const DEFAULT_CLIENT_ID = 'visagora-local';
 export const DEFAULT_CLIENT_SECRET = 'visagora-local-secret';
 
 export interface ServiceSettings {
@@ -26,7 +26,7 @@ export interface ServiceSettings {
 }
 
 /** Body limit: the largest accepted Base64 picture, percent-encoded, plus the other fields. */
-export const MAX_BODY_BYTES = 10 * 1024 * 1024;
+const MAX_BODY_BYTES = 10 * 1024 * 1024;
 
 type Env = Readonly<Record<string, string | undefined>>;
 

@@ -10,7 +10,7 @@ import './theme/app.css';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { globalInit } from './common/global';
-import { TranslationProvider } from './gen/TranslationProvider';
+import { TranslationProvider } from './gen/strings.g';
 import { MyApp } from './MyApp';
 import { loadPlatform } from './platform';
 

@@ -40,8 +40,8 @@ export function startFaceService(env: Readonly<Record<string, string>>): Promise
       const listening = LISTENING.exec(output);
       if (listening) resolve({ child, base: listening[2], line: listening[1], stop: () => stop(child) });
     };
-    child.stdout?.on('data', read);
-    child.stderr?.on('data', read);
+    child.stdout.on('data', read);
+    child.stderr.on('data', read);
     child.once('exit', (code) => reject(new Error(`the face service ended with ${code}: ${output}`)));
   });
 }

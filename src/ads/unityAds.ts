@@ -4,6 +4,7 @@ import { Settings } from '../constants/Settings';
 import { platform } from '../platform';
 import type { AdsShowCallbacks } from '../platform/ads/definitions';
 import { errorMessage } from '../constants/errorMessage';
+import { guarded } from '../utils/guarded';
 import { adScreen, adScreenEvents, resetAdScreenForTests } from './adScreen';
 
 /** The interstitial placement. */
@@ -51,7 +52,7 @@ export class UnityAdsManager {
 
   private static _internal(): UnityAdsManager {
     const manager = new UnityAdsManager();
-    guarded('initialize', () =>
+    guarded('UnityAdsManager initialize', () =>
       platform.ads.initialize({
         gameId: Settings.adGameId,
         testMode: Settings.adTestMode,
@@ -85,16 +86,16 @@ export class UnityAdsManager {
     const completed = once(onComplete);
     this._show(REWARDED_PLACEMENT, {
       onStart: () => this._loadAd(REWARDED_PLACEMENT),
-      onComplete: () => guarded('onComplete', completed),
+      onComplete: () => guarded('UnityAdsManager onComplete', completed),
       onFailed: () => {
         this._loadAd(REWARDED_PLACEMENT);
-        guarded('onFailed', failed);
+        guarded('UnityAdsManager onFailed', failed);
       },
     });
   }
 
   private _loadAd(placementId: string): void {
-    guarded('load', () =>
+    guarded('UnityAdsManager load', () =>
       platform.ads.load(placementId, {
         onComplete: (id) => console.log(`Load Complete ${id}`),
         onFailed: (id, error, message) => console.log(`Load Failed ${id}: ${error} ${message}`),
@@ -213,13 +214,4 @@ function once(action: () => void): () => void {
     done = true;
     action();
   };
-}
-
-/** Runs `action`; an error it throws is written to the console instead of escaping. */
-function guarded(what: string, action: () => void): void {
-  try {
-    action();
-  } catch (e) {
-    console.log(`UnityAdsManager ${what} error: ${errorMessage(e)}`);
-  }
 }

@@ -4,7 +4,7 @@ import { platform } from '../platform';
 import { localDateString } from '../utils/dateString';
 
 /** Free analyses per local calendar day. */
-export const FREE_USES_PER_DAY = 6;
+const FREE_USES_PER_DAY = 6;
 const NO_DATE = '1970-01-01';
 
 export class StorageManager {

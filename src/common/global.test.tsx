@@ -94,7 +94,9 @@ describe('popupMsg', () => {
     expect(dialog.querySelector('[data-kind="info"]')).not.toBeNull();
     expect(within(dialog).getByText('Warning')).toHaveStyle({ fontSize: '22px', fontWeight: '500' });
     expect(within(dialog).getByText('Please wait a moment!')).toHaveStyle({ fontSize: '18px' });
-    act(() => fireEvent.click(within(dialog).getByRole('button', { name: 'OK' })));
+    act(() => {
+      fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+    });
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(events).toEqual(['sound assets/click.mp3']);
   });
@@ -140,9 +142,13 @@ describe('popupWith2Options', () => {
 
   it('passes the context to the actions and leaves closing to them', () => {
     const seen = ask(false);
-    act(() => fireEvent.click(within(topDialog()).getByRole('button', { name: 'No' })));
+    act(() => {
+      fireEvent.click(within(topDialog()).getByRole('button', { name: 'No' }));
+    });
     expect(screen.getByRole('alertdialog')).toBeVisible();
-    act(() => fireEvent.click(within(topDialog()).getByRole('button', { name: 'Yes' })));
+    act(() => {
+      fireEvent.click(within(topDialog()).getByRole('button', { name: 'Yes' }));
+    });
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(seen).toEqual([ctx, ctx]);
     expect(events).toEqual([]);
@@ -152,7 +158,9 @@ describe('popupWith2Options', () => {
     act(() => popupMsg(ctx, 'Below', 'first'));
     ask(true);
     const [below, above] = screen.getAllByTestId('dialog-overlay');
-    act(() => fireEvent.click(above));
+    act(() => {
+      fireEvent.click(above);
+    });
     expect(screen.getAllByRole('alertdialog')).toHaveLength(2);
     // The covered dialog takes no input: its "OK" would otherwise be reachable under the question.
     expect(below).toHaveAttribute('inert');
@@ -248,7 +256,9 @@ describe('sendFeedbackEmail', () => {
     expect(within(dialog).getByText('Error')).toHaveStyle({ fontSize: '14px', fontWeight: '500' });
     expect(within(dialog).getByText('Failed to launch email to give us feedback.')).toBeVisible();
     events = [];
-    act(() => fireEvent.click(within(dialog).getByRole('button', { name: 'OK' })));
+    act(() => {
+      fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+    });
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(events.filter((e) => e.startsWith('sound'))).toEqual([]);
   });

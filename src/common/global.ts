@@ -14,6 +14,7 @@ import { RouteHost } from './RouteHost';
 import { StorageManager } from './StorageManager';
 import { confirmButtonLook, declineButtonLook, plainTextAlertStyle } from './Style';
 import { errorMessage } from '../constants/errorMessage';
+import { guarded } from '../utils/guarded';
 
 /** Start-up steps that belong to no screen; run once by main, which shows nothing before they are done. */
 export async function globalInit(): Promise<void> {
@@ -149,13 +150,4 @@ export async function sendFeedbackEmail(context: ScreenContext): Promise<void> {
     style: plainTextAlertStyle,
     buttons: [{ label: t.common.ok, look: confirmButtonLook, onPress: () => handle.close() }],
   });
-}
-
-/** Runs `action`; an error it throws is written to the console instead of reaching the caller. */
-function guarded(what: string, action: () => void): void {
-  try {
-    action();
-  } catch (e) {
-    console.log(`${what} error: ${errorMessage(e)}`);
-  }
 }

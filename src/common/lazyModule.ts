@@ -41,7 +41,7 @@ export function prefetchWhenIdle(
   idle: IdleScheduler = whenBrowserIdle,
 ): void {
   const step = (index: number): void => {
-    const next = modules[index];
+    const next = modules.at(index);
     if (!next) return;
     idle(() => {
       next.load().then(

@@ -20,8 +20,3 @@ export async function popPage(): Promise<boolean> {
   await nav.pop();
   return true;
 }
-
-/** Whether there is a page above the home page. */
-export async function canPopPage(): Promise<boolean> {
-  return nav ? nav.canGoBack() : false;
-}

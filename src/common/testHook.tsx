@@ -20,10 +20,8 @@ import {
 import { RatingManager } from './rate/RatingManager';
 import type { VisagoraTestHook } from './testHookContract';
 
-export type { VisagoraTestHook };
-
 /** Adds entries to window.__visagoraTest (creating it if need be), keeping those already there. */
-export function extendTestHook(entries: Record<string, unknown>): void {
+function extendTestHook(entries: Record<string, unknown>): void {
   window.__visagoraTest = Object.assign(window.__visagoraTest ?? {}, entries);
 }
 

@@ -14,9 +14,13 @@ vi.mock('../pages/ThemesPage', () => ({ ThemesPage: () => null }));
 
 const context = { mounted: true };
 
-/** A drawer row inside a menu element whose open and close are recorded. */
+/** A drawer row inside a menu element whose open and close are recorded, beside the content it covers. */
 function fakeMenu() {
+  const content = document.createElement('div');
+  content.id = 'drawer-test-content';
+  document.body.append(content);
   const menu = document.createElement('ion-menu') as HTMLIonMenuElement;
+  menu.contentId = content.id;
   const calls: string[] = [];
   menu.open = vi.fn((animated?: boolean) => {
     calls.push(`open(${String(animated)})`);

@@ -51,7 +51,7 @@ export class AgeGenderNet {
     const specs = manifest.flatMap((group) => group.weights);
     const weights = tf.io.decodeWeights(data, specs);
     for (const name of REQUIRED_WEIGHTS) {
-      if (!weights[name]) throw new Error(`age/gender weights lack ${name}`);
+      if (!(name in weights)) throw new Error(`age/gender weights lack ${name}`);
     }
     return new AgeGenderNet(tf, weights);
   }

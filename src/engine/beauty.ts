@@ -14,7 +14,7 @@ type Vec = readonly [number, number];
  * on its frontal texture layout; they agree with the classical canons within 6 %); the lip ratio is the
  * classical 1 : 2, as the texture layout squeezes the lips (0.35 there, 0.40-0.57 on real faces).
  */
-export const AVERAGE_RATIOS = {
+const AVERAGE_RATIOS = {
   /** Eye width over the space between the eyes. */
   eyeToSpacing: 0.86,
   /** Nose width over the space between the eyes. */
@@ -27,7 +27,7 @@ export const AVERAGE_RATIOS = {
   upperLipToLipChin: 0.5,
 } as const;
 
-export type Ratios = { [K in keyof typeof AVERAGE_RATIOS]: number };
+type Ratios = { [K in keyof typeof AVERAGE_RATIOS]: number };
 
 /** Tolerance of a ratio around the average: a ratio this far off (15 %) still scores 0.61. */
 const RATIO_TOLERANCE = 0.15;
@@ -54,7 +54,7 @@ export interface BeautyEstimate {
  * brows to chin. Yaw and pitch shorten widths and heights alike, so the ratios and the levelness of
  * mirrored pairs hardly depend on them.
  */
-export function faceFrame(mesh: readonly MeshPoint[]): Vec[] {
+function faceFrame(mesh: readonly MeshPoint[]): Vec[] {
   const a = (rollDegrees(mesh) * Math.PI) / 180;
   const cos = Math.cos(a);
   const sin = Math.sin(a);
@@ -62,7 +62,7 @@ export function faceFrame(mesh: readonly MeshPoint[]): Vec[] {
 }
 
 /** The five ratios of a face in its own frame. */
-export function faceRatios(f: readonly Vec[]): Ratios {
+function faceRatios(f: readonly Vec[]): Ratios {
   const dx = (a: number, b: number) => Math.abs(f[a][0] - f[b][0]);
   const y = (i: number) => f[i][1];
   const eyeWidth =

@@ -11,9 +11,9 @@ import { downscale, rgbOf } from './image.ts';
 import type { DetectResult, DetectedFace, MeshPoint, RgbaImage } from './types.ts';
 
 /** Pictures are analysed at most this many pixels on their long side; results are scaled back. */
-export const MAX_ANALYSED_SIDE = 1280;
+const MAX_ANALYSED_SIDE = 1280;
 /** Most faces one analysis reports. */
-export const MAX_FACES = 10;
+const MAX_FACES = 10;
 /** Pictures smaller than this on either side hold no face the detector could find. */
 const MIN_SIDE = 16;
 const MESH_POINTS = 468;
@@ -94,7 +94,7 @@ const DEG = 180 / Math.PI;
  * The geometric score (0-100) on the service's beauty scale, which readers double (capped at 100)
  * to rank a face: half the score, so that the rank shown is the geometric score itself.
  */
-export function serviceBeauty(geometricScore: number): number {
+function serviceBeauty(geometricScore: number): number {
   return Math.round(geometricScore * 50) / 100;
 }
 const round2 = (n: number) => Math.round(n * 100) / 100;

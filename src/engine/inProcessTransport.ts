@@ -1,8 +1,9 @@
 // The face service answered inside the app: the HTTP transport used when no API host is configured.
 // The protocol and the engine's worker are loaded on the first request (or on warmUp), so that they
 // never delay the first screen. Each request has the HTTP transport's time limit.
-import type { HttpResponse, HttpTransport } from '../platform/http/definitions';
-import { DEFAULT_TIMEOUT_MS } from '../platform/http/web';
+import type { HttpResponse, HttpTransport } from '../platform/http/definitions.ts';
+import { DEFAULT_TIMEOUT_MS } from '../platform/http/web.ts';
+import { timeoutError, withTimeout } from '../platform/timeout.ts';
 import type { FaceServiceProtocol, ImageAnalyzer } from './protocol.ts';
 import { errorMessage } from '../constants/errorMessage.ts';
 
@@ -69,25 +70,16 @@ export class InProcessFaceTransport implements HttpTransport {
     url: string,
     fields: ReadonlyArray<readonly [string, string]> | null,
   ): Promise<HttpResponse> {
-    const limit = this._options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const expired = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        const reason = `no answer within ${limit} ms`;
+    return withTimeout(
+      this._options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+      () => this._exchange(method, url, fields),
+      (reason) => {
         // A hanging engine is ended; a load that hangs is started again next time.
         if (this._loaded) this._loaded.analyzer.reset?.(reason);
         else this._host = undefined;
-        reject(new DOMException(reason, 'TimeoutError'));
-      }, limit);
-    });
-    const exchange = this._exchange(method, url, fields);
-    // A late failure of a request that was given up on has nobody left to hear it.
-    exchange.catch(() => undefined);
-    try {
-      return await Promise.race([exchange, expired]);
-    } finally {
-      clearTimeout(timer);
-    }
+        return timeoutError(reason);
+      },
+    );
   }
 
   private async _exchange(

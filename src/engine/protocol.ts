@@ -5,16 +5,16 @@ import { pictureSize } from './image.ts';
 import type { DetectResult } from './types.ts';
 import { errorMessage } from '../constants/errorMessage.ts';
 
-export const TOKEN_PATH = '/oauth/2.0/token';
+const TOKEN_PATH = '/oauth/2.0/token';
 export const DETECT_PATH = '/rest/2.0/face/v3/detect';
 
 /** Longest Base64 text of a picture that is analysed (8 MiB of text, about 6 MiB of picture). */
 export const MAX_IMAGE_BASE64_CHARS = 8 * 1024 * 1024;
 /** Largest picture that is decoded: pixels in all, and on its longer side. */
 export const MAX_PICTURE_PIXELS = 25_000_000;
-export const MAX_PICTURE_SIDE = 10_000;
+const MAX_PICTURE_SIDE = 10_000;
 /** Most faces one detect request may ask for. */
-export const MAX_FACE_NUM = 10;
+const MAX_FACE_NUM = 10;
 /** Lifetime of an access token, in seconds (30 days, as the cloud service gives). */
 export const TOKEN_LIFETIME_SECONDS = 2_592_000;
 /** Most tokens a MemoryTokens remembers at once; the oldest are forgotten first. */
@@ -107,7 +107,7 @@ function sameSecret(a: string, b: string): boolean {
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 /** Strict RFC 4648 Base64 (standard alphabet, padded); line breaks are ignored. Null when malformed. */
-export function decodeBase64(text: string): Uint8Array | null {
+function decodeBase64(text: string): Uint8Array | null {
   const clean = text.replace(/[\r\n]/g, '');
   if (clean.length === 0 || clean.length % 4 !== 0 || !BASE64.test(clean)) return null;
   let binary: string;
@@ -142,7 +142,7 @@ export function bodyFields(contentType: string, body: string): Array<[string, st
  * Random tokens remembered in memory: they are valid only where they were issued and end with it (the
  * in-app service, which lives as long as the app). An expired token is forgotten once refused.
  */
-export class MemoryTokens implements AccessTokens {
+class MemoryTokens implements AccessTokens {
   /** Issued tokens and when they expire (ms). */
   private readonly _tokens = new Map<string, number>();
 

@@ -1,6 +1,6 @@
 // The face engine's Web Worker: loads the engine once, then decodes and analyses pictures one by one,
 // so that the app's screen keeps moving while a photo is analysed.
-import { exposeWorkerApi } from '../platform/workerExpose';
+import { exposeWorkerApi } from '../platform/workerExpose.ts';
 import { decodeInBrowser, startBrowserEngine } from './browserEngine.ts';
 import type { FaceEngine } from './engine.ts';
 import type { EngineWorkerApi } from './workerApi.ts';

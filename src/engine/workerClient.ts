@@ -1,7 +1,7 @@
 // The app's side of the face engine's Web Worker: starts it on first use (through the worker bridge)
 // and hands it pictures; a worker that fails is replaced at the next analysis.
-import { WorkerBridge } from '../platform/workerBridge';
-import { transferred } from '../platform/workerExpose';
+import { WorkerBridge } from '../platform/workerBridge.ts';
+import { transferred } from '../platform/workerExpose.ts';
 import { ENGINE_ASSET_DIR } from './assets.ts';
 import { wholeBuffer } from './image.ts';
 import type { AnalysisOutcome, ImageAnalyzer } from './protocol.ts';

@@ -2,7 +2,7 @@
 // Latin-1 or US-ASCII, and Latin-1 for none or any other. Malformed bytes are an error.
 import type { HttpResponse } from '../platform/http/definitions';
 
-export type AnswerCharset = 'utf-8' | 'latin-1' | 'us-ascii';
+type AnswerCharset = 'utf-8' | 'latin-1' | 'us-ascii';
 
 const ALIASES: Readonly<Record<string, AnswerCharset>> = {
   'utf-8': 'utf-8',
@@ -33,7 +33,7 @@ const ALIASES: Readonly<Record<string, AnswerCharset>> = {
 };
 
 /** The charset named by a content-type header value. */
-export function answerCharset(contentType: string | undefined): AnswerCharset {
+function answerCharset(contentType: string | undefined): AnswerCharset {
   for (const param of (contentType ?? '').split(';').slice(1)) {
     const eq = param.indexOf('=');
     if (eq < 0 || param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;

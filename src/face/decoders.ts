@@ -35,7 +35,12 @@ export async function decodeWithScript(
       return decodeTga(bytes);
     case 'heic':
       return (await import('./heicDecoder')).decodeHeic(bytes, maxPixels);
-    default:
+    case 'png':
+    case 'gif':
+    case 'webp':
+    case 'bmp':
+    case 'ico':
+    case 'avif':
       throw new Error(`no ${format} decoder is available here`);
   }
 }
@@ -67,7 +72,7 @@ async function decodeTiff(bytes: Uint8Array): Promise<Rgba> {
   const UTIF = await loadUtif();
   const buffer = ownBuffer(bytes);
   const ifds = UTIF.decode(buffer);
-  const first = ifds[0];
+  const first = ifds.at(0);
   if (!first) throw new Error('the TIFF holds no picture');
   UTIF.decodeImage(buffer, first, ifds);
   const data = UTIF.toRGBA8(first);

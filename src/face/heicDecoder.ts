@@ -24,7 +24,7 @@ function library(): Promise<Libheif> {
 export async function decodeHeic(bytes: Uint8Array, maxPixels: number): Promise<Rgba> {
   const { HeifDecoder } = await library();
   const images = new HeifDecoder().decode(bytes);
-  const image = images.find((i) => i.is_primary()) ?? images[0];
+  const image = images.find((i) => i.is_primary()) ?? images.at(0);
   try {
     if (!image) throw new Error('the HEIC file holds no picture that can be decoded');
     const [width, height] = [image.get_width(), image.get_height()];

@@ -4,7 +4,7 @@
 import { findOrientation, hasExifHeader, readTiffTags, type OrientationField } from './exif';
 
 /** The formats the photo preparation reads, in the order they are tried. */
-export const IMAGE_FORMATS = [
+const IMAGE_FORMATS = [
   'jpeg',
   'png',
   'gif',
@@ -391,7 +391,8 @@ function readHeif(b: Uint8Array, h: ImageHeader): void {
   if (!ipco || !ipma) throw new Error('the HEIF file has no picture properties');
   const properties = [...boxes(b, ipco.data, ipco.end)];
   for (const index of associatedProperties(b, ipma, primary)) {
-    const property = properties[index - 1];
+    // Index 0 means no property.
+    const property = index > 0 ? properties.at(index - 1) : undefined;
     if (property?.type === 'ispe') {
       const ispe = fieldReader(b, property);
       ispe.skip(4);

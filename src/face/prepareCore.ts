@@ -40,7 +40,7 @@ export interface PrepareOptions {
 /** Formats the browser decodes natively (AVIF: Chromium and the Android WebView). */
 const BROWSER_FORMATS: readonly ImageFormat[] = ['jpeg', 'png', 'gif', 'webp', 'bmp', 'ico', 'avif'];
 
-export function canvasAvailable(): boolean {
+function canvasAvailable(): boolean {
   return typeof OffscreenCanvas === 'function' && typeof createImageBitmap === 'function';
 }
 

@@ -15,7 +15,7 @@ export interface PreparationWorkerApi {
 export const PREPARATION_WORKER = 'photo-preparation';
 
 /** A preparation still unanswered after this long fails like a dead worker (the request limit too). */
-export const PREPARATION_TIMEOUT_MS = 30_000;
+const PREPARATION_TIMEOUT_MS = 30_000;
 
 const bridge = new WorkerBridge<PreparationWorkerApi>({
   name: PREPARATION_WORKER,

@@ -13,7 +13,7 @@ export interface TranslationProviderData {
 }
 
 /** The context filled by `TranslationProvider`. */
-export const TranslationContext = createContext<TranslationProviderData | null>(null);
+const TranslationContext = createContext<TranslationProviderData | null>(null);
 TranslationContext.displayName = 'TranslationContext';
 
 /** The provider's catalogue and locale; the calling component re-renders when the locale changes. */

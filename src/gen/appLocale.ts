@@ -283,7 +283,8 @@ export class AppLocaleUtils {
   parse(rawTag: string): AppLocale {
     const match = RAW_TAG.exec(rawTag);
     if (!match) return this.baseLocale;
-    const [, language = '', script, country] = match;
+    // Groups that did not take part in the match are undefined.
+    const [language = '', script, country] = [match.at(1), match.at(2), match.at(3)];
     // Script codes are case-insensitive: "zh_hant" means the same as "zh_Hant".
     return this.parseLocaleParts(language, script === undefined ? undefined : titleCase(script), country);
   }

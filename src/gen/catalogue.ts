@@ -51,8 +51,8 @@ export const appKeys = [
   'appDescriptionContent',
 ] as const;
 
-export type CommonKey = (typeof commonKeys)[number];
-export type AppKey = (typeof appKeys)[number];
+type CommonKey = (typeof commonKeys)[number];
+type AppKey = (typeof appKeys)[number];
 
 /** A dotted key of the catalogue, such as "common.ok" or "app.nobody". */
 export type TranslationKey = `common.${CommonKey}` | `app.${AppKey}`;

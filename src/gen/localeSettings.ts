@@ -132,7 +132,7 @@ export class LocaleSettings {
   /** Handles a report of the device's new locales: followed only while `followDevice` is true. */
   handleDeviceLocalesChanged(locales: readonly string[]): void {
     if (!this._followDevice) return;
-    const first = locales[0];
+    const first = locales.at(0);
     const locale = first === undefined ? this.utils.baseLocale : this.utils.findChangedDeviceLocale(first);
     this.setLocale(locale, true);
   }

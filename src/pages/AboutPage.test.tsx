@@ -1,7 +1,7 @@
 // The about page's version line: empty until the platform answers, then "V" and the version name.
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TranslationProvider } from '../gen/TranslationProvider';
+import { TranslationProvider } from '../gen/strings.g';
 import { overridePlatform, resetPlatform } from '../platform';
 import { AboutPage } from './AboutPage';
 

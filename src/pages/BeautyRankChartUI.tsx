@@ -6,7 +6,7 @@ import { Indicator } from './indicator';
 
 export type RankBandIndex = 0 | 1 | 2 | 3;
 
-export interface RankBand {
+interface RankBand {
   /** Legend text. */
   legend: string;
   /** Share of people in the band, in percent; the four add up to 100. */
@@ -17,7 +17,7 @@ export interface RankBand {
 }
 
 /** The four score bands, from the top band down. The shares are fixed. */
-export const RANK_BANDS: readonly RankBand[] = [
+const RANK_BANDS: readonly RankBand[] = [
   { legend: '>=90.00', value: 5, label: '5%', color: 0xff0293ee },
   { legend: '>=60.00', value: 37, label: '37%', color: 0xff000000 },
   { legend: '>=30.00', value: 43, label: '43%', color: 0xff845bef },
@@ -33,10 +33,10 @@ export function rankBandOf(score: number): RankBandIndex {
 }
 
 /** Radius of the empty centre. */
-export const CENTER_RADIUS = 40;
+const CENTER_RADIUS = 40;
 /** Ring thickness of the highlighted band and of the others. */
-export const THICKNESS_HIGHLIGHTED = 60;
-export const THICKNESS_NORMAL = 50;
+const THICKNESS_HIGHLIGHTED = 60;
+const THICKNESS_NORMAL = 50;
 
 export interface RingSection {
   index: RankBandIndex;
@@ -89,7 +89,7 @@ function point(radius: number, degrees: number): string {
 }
 
 /** SVG path of a ring section (an annular sector), drawn clockwise on the y-down screen. */
-export function sectionPath(s: RingSection): string {
+function sectionPath(s: RingSection): string {
   const large = s.endAngle - s.startAngle > 180 ? 1 : 0;
   return [
     `M ${point(s.outerRadius, s.startAngle)}`,

@@ -27,7 +27,7 @@ export function changeColorTheme(): void {
 
 /** Everything a tap on tile `index` does, except redrawing the grid page. */
 export function selectColorTheme(context: ScreenContext, index: number): void {
-  const color = COLOR_THEMES[index];
+  const color = index >= 0 ? COLOR_THEMES.at(index) : undefined;
   if (color === undefined) return;
   onButtonClick(context);
   ThemeUtils.currentColorTheme = color;

@@ -4,17 +4,17 @@ import type { FaceRecord } from '../face/FaceRecord';
 import { ColorUtils } from '../utils/ColorUtils';
 
 /** Outline of a man's box (0xAARRGGBB). */
-export const MALE_BOX_COLOR = 0xff2196f3;
+const MALE_BOX_COLOR = 0xff2196f3;
 /** Outline of every other box. */
-export const OTHER_BOX_COLOR = 0xffe91e63;
+const OTHER_BOX_COLOR = 0xffe91e63;
 /** The age is written in a dark grey that reads well on the light frame picture. */
-export const AGE_TEXT_COLOR = 0xff263238;
+const AGE_TEXT_COLOR = 0xff263238;
 
-export const BOX_STROKE_WIDTH = 4.0;
+const BOX_STROKE_WIDTH = 4.0;
 /** Width of the paragraph the age is laid out in; it is centred over the box. */
-export const AGE_BOX_WIDTH = 40;
-export const AGE_FONT_SIZE = 20;
-export const AGE_FONT = `500 ${AGE_FONT_SIZE}px Roboto, "Noto Sans", "Helvetica Neue", Arial, sans-serif`;
+const AGE_BOX_WIDTH = 40;
+const AGE_FONT_SIZE = 20;
+const AGE_FONT = `500 ${AGE_FONT_SIZE}px Roboto, "Noto Sans", "Helvetica Neue", Arial, sans-serif`;
 
 /** A decoded picture and its natural size in logical pixels (pixel size divided by its density). */
 export interface FacePicture {
@@ -48,7 +48,7 @@ function num(value: unknown, fallback = 0): number {
 }
 
 /** The outline colour of a record: blue for "male", pink for any other gender. */
-export function boxColorOf(record: Readonly<FaceRecord>): number {
+function boxColorOf(record: Readonly<FaceRecord>): number {
   return record.gender === 'male' ? MALE_BOX_COLOR : OTHER_BOX_COLOR;
 }
 

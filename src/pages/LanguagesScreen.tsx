@@ -18,7 +18,7 @@ export function localeCodes(locale: LocaleParts): string {
  * it once its catalogue has loaded. Logs the tag at once and the current locale once the switch is done.
  */
 export async function changeLanguage(index: number): Promise<void> {
-  const row = languageRows[index];
+  const row = index >= 0 ? languageRows.at(index) : undefined;
   if (row === undefined) return;
   setSelectedIndex(index);
   console.log(`localString changed to ${row.tag}`);
@@ -28,7 +28,7 @@ export async function changeLanguage(index: number): Promise<void> {
 }
 
 function getItem(index: number, onTap: (index: number) => void) {
-  const row = languageRows[index];
+  const row = index >= 0 ? languageRows.at(index) : undefined;
   if (row === undefined) return null;
   const selected = index === selectedIndex;
   return (

@@ -40,13 +40,13 @@ const NO_FACES: readonly FaceRecord[] = [];
 let single: MyHomePageState | undefined;
 
 /** The home page's state: created with the first home page and kept for the whole process. */
-export function homePageState(): MyHomePageState {
+function homePageState(): MyHomePageState {
   single ??= new MyHomePageState(createHomeDeps());
   return single;
 }
 
 /** One picture button: the asset at its own size (crisp on dense screens), with tap feedback. */
-export function getButton(assetPath: string, label: string, action: () => void, className: string) {
+function getButton(assetPath: string, label: string, action: () => void, className: string) {
   const dot = assetPath.lastIndexOf('.');
   const variant = (d: number) => `${assetPath.slice(0, dot)}@${d}x${assetPath.slice(dot)}`;
   return (

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { adScreenEvents, resetAdScreenForTests } from '../ads/adScreen';
 import { APP_CONTEXT } from '../common/context';
 import { enterNewRoute, onButtonClick, popupMsg } from '../common/global';
-import { TranslationProvider } from '../gen/TranslationProvider';
+import { TranslationProvider } from '../gen/strings.g';
 import { ManualTicker } from '../ui/animation';
 import { onRankButtonClicked, parseBeauty, RankPage, rankScore, showRankChart } from './RankPage';
 

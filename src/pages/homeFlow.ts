@@ -62,9 +62,9 @@ export interface HomeFlowDeps {
   log(line: string): void;
 }
 
-export const MALE_IMAGE = 'assets/male.png';
-export const FEMALE_IMAGE = 'assets/female.png';
-export const BOX_IMAGE = 'assets/bg_box.png';
+const MALE_IMAGE = 'assets/male.png';
+const FEMALE_IMAGE = 'assets/female.png';
+const BOX_IMAGE = 'assets/bg_box.png';
 
 function resultText(result: DetectResult | null): string {
   if (result === null) return 'null';

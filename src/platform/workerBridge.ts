@@ -4,6 +4,7 @@
 import * as Comlink from 'comlink';
 import { errorMessage } from '../constants/errorMessage';
 import { CRASH_REQUEST } from './workerExpose';
+import { withTimeout } from './timeout';
 
 export type WorkerApi<Api> = Comlink.Remote<Api>;
 
@@ -35,7 +36,8 @@ interface Link<Api> {
   ready: Promise<void>;
   /** Rejects when the worker fails; never resolves. */
   failed: Promise<never>;
-  fail(reason: string): void;
+  /** Ends the worker; gives the error its waiting calls reject with. */
+  fail(reason: string): WorkerFailedError;
 }
 
 /** The bridges by worker name (the latest of a name), for the test hook. */
@@ -74,14 +76,9 @@ export class WorkerBridge<Api extends object> {
       }
       return answer;
     };
+    const answered = () => Promise.race([run(), link.failed]);
     const limit = this._options.callTimeoutMs;
-    const timer =
-      limit === undefined ? undefined : setTimeout(() => link.fail(`no answer within ${limit} ms`), limit);
-    try {
-      return await Promise.race([run(), link.failed]);
-    } finally {
-      clearTimeout(timer);
-    }
+    return limit === undefined ? answered() : withTimeout(limit, answered, (reason) => link.fail(reason));
   }
 
   /** Ends the current worker as failed: its waiting calls reject; the next call starts a new one. */
@@ -113,7 +110,9 @@ export class WorkerBridge<Api extends object> {
       fail: (reason) => {
         if (this._link === link) this._link = undefined;
         worker.terminate();
-        reject(new WorkerFailedError(`${name}: ${reason}`));
+        const error = new WorkerFailedError(`${name}: ${reason}`);
+        reject(error);
+        return error;
       },
     };
     worker.addEventListener('error', (event) => {

@@ -55,7 +55,7 @@ export class ManualTicker implements FrameTicker {
 /** An easing curve: maps progress 0..1 to eased progress (0 at 0, 1 at 1). */
 export type Curve = (t: number) => number;
 
-export const linear: Curve = (t) => t;
+const linear: Curve = (t) => t;
 
 /**
  * The cubic Bézier easing curve from (0, 0) to (1, 1) with the control points (x1, y1) and (x2, y2),

@@ -96,7 +96,9 @@ export function RainbowText({
     let observer: ResizeObserver | null = null;
     if (typeof ResizeObserver !== 'undefined') {
       observer = new ResizeObserver((entries) => {
-        const box = entries[entries.length - 1]?.borderBoxSize?.[0];
+        // borderBoxSize is missing from older WebViews.
+        const sizes: readonly ResizeObserverSize[] | undefined = entries.at(-1)?.borderBoxSize;
+        const box = sizes?.at(0);
         const rect = span.getBoundingClientRect();
         onSizeCallBack(box ? { width: box.inlineSize, height: box.blockSize } : rect);
       });

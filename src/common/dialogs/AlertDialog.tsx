@@ -12,7 +12,7 @@ import { AlertKindIcon, type AlertKind } from './DialogIcons';
 import { dialogStack, type DialogHandle } from './dialogStack';
 import './dialogs.css';
 
-export interface AlertButton {
+interface AlertButton {
   label: string;
   look: ButtonLook;
   onPress: () => void;
@@ -55,7 +55,7 @@ function textCss(style: DialogTextStyle, align: 'center', selectable: boolean): 
   };
 }
 
-export function lookCss(look: ButtonLook): string {
+function lookCss(look: ButtonLook): string {
   return look.kind === 'gradient'
     ? `linear-gradient(to right, ${ColorUtils.toCss(look.from)}, ${ColorUtils.toCss(look.to)})`
     : ColorUtils.toCss(look.color);

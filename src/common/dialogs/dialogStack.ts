@@ -4,7 +4,7 @@ import { createStore } from 'zustand/vanilla';
 import type { EdgeInsets } from '../Style';
 import { errorMessage } from '../../constants/errorMessage';
 
-export interface DialogOptions {
+interface DialogOptions {
   /** Whether a tap on the overlay outside the dialog closes it. */
   barrierDismissible: boolean;
   /** How the dialog enters (and, reversed, leaves). */

@@ -17,7 +17,7 @@ export interface ExifFields {
 }
 
 /** A field written as ASCII text (type 2) or, with `undefined`, as UNDEFINED bytes (type 7). */
-export interface ExtraField {
+interface ExtraField {
   directory: 0 | 1;
   tag: number;
   text: string;

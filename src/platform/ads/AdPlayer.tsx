@@ -7,7 +7,7 @@ import './AdPlayer.css';
 
 const TICK_MS = 100;
 /** How long the rewarded video's "reward earned" card stays up before the player closes. */
-export const REWARD_CARD_MS = 700;
+const REWARD_CARD_MS = 700;
 
 /** The player's own texts and control names, in the user's language (handed in by the app's shell). */
 export interface AdPlayerLabels {

@@ -22,7 +22,7 @@ export interface SimulatedAdsConfig {
 }
 
 /** The placements of the simulated dashboard and how each behaves. */
-const PLACEMENTS: Readonly<Record<string, AdKind>> = {
+const PLACEMENTS: Readonly<Partial<Record<string, AdKind>>> = {
   video: 'interstitial',
   rewardedVideo: 'rewarded',
 };
@@ -35,7 +35,7 @@ const ADS_MODES: readonly AdsMode[] = ['fill', 'nofill', 'initfail', 'showfail']
  * The simulated network's settings: the build's, and in the end-to-end test build only, the
  * "adsMode" and "adsSeconds" query parameters of the page, so one build can run every path.
  */
-export function simulatedAdsConfig(): SimulatedAdsConfig {
+function simulatedAdsConfig(): SimulatedAdsConfig {
   const config: SimulatedAdsConfig = {
     mode: Settings.adsMode,
     seconds: Settings.adsSeconds,

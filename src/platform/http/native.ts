@@ -2,7 +2,7 @@
 import { CapacitorHttp, type HttpOptions, type HttpResponse as NativeResponse } from '@capacitor/core';
 import type { HttpResponse, HttpTransport } from './definitions';
 import { DEFAULT_TIMEOUT_MS, encodeForm } from './web';
-import { withTimeout } from './timeout';
+import { withTimeout } from '../timeout';
 
 type NativeHttp = { request(options: HttpOptions): Promise<NativeResponse> };
 
@@ -46,8 +46,7 @@ export class NativeHttpTransport implements HttpTransport {
 
 function toResponse(answer: NativeResponse): HttpResponse {
   const headers: Record<string, string> = {};
-  for (const [name, value] of Object.entries(answer.headers ?? {}))
-    headers[name.toLowerCase()] = String(value);
+  for (const [name, value] of Object.entries(answer.headers)) headers[name.toLowerCase()] = String(value);
   const data: unknown = answer.data;
   const text = typeof data === 'string' ? data : data === undefined ? '' : JSON.stringify(data);
   return { status: answer.status, headers, body: new TextEncoder().encode(text) };

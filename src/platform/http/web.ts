@@ -1,6 +1,6 @@
 // HTTP transport of a browser over fetch, with a time-out.
 import type { HttpResponse, HttpTransport } from './definitions';
-import { withTimeout } from './timeout';
+import { withTimeout } from '../timeout';
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
 

@@ -7,7 +7,7 @@ export type Stored = boolean | number | string;
  * Every key is stored under this prefix, the one the app's earlier builds wrote through the
  * Preferences plugin's browser side, so what they stored is read on.
  */
-export const WEB_KEY_PREFIX = 'CapacitorStorage.';
+const WEB_KEY_PREFIX = 'CapacitorStorage.';
 
 /** A stored text as a value of the store, or undefined when it is absent or not one. */
 export function parseStored(raw: string | null | undefined): Stored | undefined {

@@ -5,7 +5,7 @@ import type { DeviceLocales } from './definitions';
 /** The browser's preferred locales, most preferred first (may be empty). */
 export function browserLocales(): readonly string[] {
   if (typeof navigator === 'undefined') return [];
-  if (navigator.languages?.length) return [...navigator.languages];
+  if (navigator.languages.length) return [...navigator.languages];
   return navigator.language ? [navigator.language] : [];
 }
 

@@ -85,7 +85,7 @@ export class PhotoPickerNative implements PhotoPicker {
               quality: 100,
               saveToGallery: false,
             })
-          : (await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo })).results[0];
+          : (await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo })).results.at(0);
       webPath = result?.webPath;
     } catch (e) {
       if (isCancellation(module, e)) return null;

@@ -5,7 +5,7 @@ import type { UrlLauncher } from '../launcher/definitions';
 import type { StorePageOutcome, StoreReview } from './definitions';
 
 /** The store app's page of `storeId`. */
-export function storeAppUrl(storeId: string): string {
+function storeAppUrl(storeId: string): string {
   return `market://details?id=${encodeURIComponent(storeId)}`;
 }
 
