@@ -616,7 +616,7 @@ describe('a camera photo that Android delivers after it ended the app', () => {
     await flush();
     expect(w.analysed).toEqual([]);
     expect(await (w.state.imageFile as Blob).text()).toBe(webPath);
-    expect(w.lastDialog()?.kind).toBe('two');
+    expect(w.lastDialog().kind).toBe('two');
   });
 
   type Other = [what: string, event: unknown];
