@@ -132,7 +132,8 @@ describe('popupWith2Options', () => {
     ask(true);
     const [first, second] = within(topDialog()).getAllByRole('button');
     expect(first).toHaveTextContent('No');
-    expect(first.style.background).toBe('rgb(0, 179, 134)');
+    // The decline green 0xFF00B386, in the nearest shade under which its white label reads (4.5:1).
+    expect(first.style.background).toBe('rgb(0, 135, 101)');
     expect(second).toHaveTextContent('Yes');
     expect(second.style.background).toContain('linear-gradient(to right');
   });

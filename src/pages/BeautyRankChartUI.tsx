@@ -1,7 +1,7 @@
 // The rank page's score-band card: a ring of the four bands with the user's band drawn thicker, and a legend.
 import { useState } from 'react';
 import { ColorUtils } from '../utils/ColorUtils';
-import { ThemeUtils } from '../utils/ThemeUtils';
+import { readableFill, themePalette, ThemeUtils } from '../utils/ThemeUtils';
 import { Indicator } from './indicator';
 
 export type RankBandIndex = 0 | 1 | 2 | 3;
@@ -102,6 +102,14 @@ export function sectionPath(s: RingSection): string {
 
 const VIEW_RADIUS = CENTER_RADIUS + THICKNESS_HIGHLIGHTED;
 
+/**
+ * The colour a band is painted with, in the ring and in the legend: the band's own colour, or its nearest
+ * shade on which the section's white label reads.
+ */
+export function bandFill(band: RankBand): number {
+  return readableFill(band.color);
+}
+
 export interface BeautyRankChartUIProps {
   /** The score shown on the rank page, 0 to 100. */
   score: number;
@@ -144,7 +152,7 @@ export function BeautyRankChartUI({ score }: BeautyRankChartUIProps) {
               data-band={s.index}
               data-highlighted={s.highlighted ? 'true' : undefined}
               d={sectionPath(s)}
-              fill={ColorUtils.toCss(s.band.color)}
+              fill={ColorUtils.toCss(bandFill(s.band))}
               stroke="none"
             />
           ))}
@@ -177,7 +185,7 @@ export function BeautyRankChartUI({ score }: BeautyRankChartUIProps) {
       >
         {RANK_BANDS.map((band, i) => (
           <div key={band.legend} style={{ marginBottom: gaps[i] }}>
-            <Indicator color={band.color} text={band.legend} />
+            <Indicator color={bandFill(band)} text={band.legend} textColor={themePalette().legendText} />
           </div>
         ))}
       </div>
