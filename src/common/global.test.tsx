@@ -164,6 +164,56 @@ describe('popupWith2Options', () => {
   });
 });
 
+describe('focus around dialogs', () => {
+  /** A button outside the dialogs, focused, as the control a user pressed. */
+  function focusedOpener(): HTMLButtonElement {
+    const opener = document.createElement('button');
+    opener.textContent = 'Rank';
+    document.body.append(opener);
+    opener.focus();
+    return opener;
+  }
+
+  /** Lets the dialog layer redraw and the focus move. */
+  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+  it('moves into a dialog when it opens and back to what opened it when it closes', async () => {
+    const opener = focusedOpener();
+    act(() => popupMsg(ctx, 'Warning', 'Please wait a moment!'));
+    expect(topDialog()).toHaveFocus();
+    act(() => fireEvent.click(within(topDialog()).getByRole('button', { name: 'OK' })));
+    await settle();
+    expect(opener).toHaveFocus();
+    opener.remove();
+  });
+
+  it('goes back to the first opener after an answer that asks the next question', async () => {
+    const opener = focusedOpener();
+    act(() =>
+      popupWith2Options(
+        ctx,
+        'Is the result correct?',
+        'No',
+        (c) => {
+          closeDialog(c);
+          popupMsg(c, '', 'Would you like to tell us the actual age?');
+        },
+        'Yes',
+        (c) => closeDialog(c),
+      ),
+    );
+    act(() => fireEvent.click(within(topDialog()).getByRole('button', { name: 'No' })));
+    await settle();
+    // The second dialog keeps the focus while it is open.
+    expect(within(topDialog()).getByText('Would you like to tell us the actual age?')).toBeVisible();
+    expect(opener).not.toHaveFocus();
+    act(() => fireEvent.click(within(topDialog()).getByRole('button', { name: 'OK' })));
+    await settle();
+    expect(opener).toHaveFocus();
+    opener.remove();
+  });
+});
+
 describe('enterNewRoute', () => {
   type RouteRow = [name: string, showAd: boolean | undefined, withCallback: boolean, first: string[]];
   it.each<RouteRow>([

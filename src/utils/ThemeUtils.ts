@@ -15,7 +15,7 @@ export class ThemeUtils {
   static currentColorTheme: number = COLOR_THEMES[0];
 }
 
-export const WHITE = 0xffffffff;
+const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
 /** The home screen's title bar as designed: grey under white titles and icons. */
 const HOME_BAR_GREY = 0xff9e9e9e;
