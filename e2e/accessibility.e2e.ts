@@ -12,7 +12,8 @@ import {
   startApp,
   waitForAdToEnd,
 } from './drawer.helpers';
-import { visiblePage } from './helpers';
+import { captureConsole, visiblePage } from './helpers';
+import { adsReady } from './shell.helpers';
 import { homePage, PHOTOS, presetRateTracker, topDialog } from './home.helpers';
 
 test.beforeEach(async ({ page }) => {
@@ -84,6 +85,8 @@ interface Expected {
   colors: readonly string[];
   back: string;
   retry: string;
+  advertisement: string;
+  skipAd: string;
   rank: string;
 }
 
@@ -104,6 +107,8 @@ const ENGLISH: Expected = {
   ],
   back: 'Back',
   retry: 'Retry',
+  advertisement: 'Advertisement',
+  skipAd: 'Skip ad ›',
   rank: 'Beauty score 87.40, band >=60.00',
 };
 
@@ -124,6 +129,8 @@ const ARABIC: Expected = {
   ],
   back: 'رجوع',
   retry: 'إعادة المحاولة',
+  advertisement: 'إعلان',
+  skipAd: 'تخطي الإعلان ›',
   rank: 'درجة الجمال 87.40، الفئة >=60.00',
 };
 
@@ -178,6 +185,20 @@ for (const [language, locale, names] of screens) {
       found.push(...(await seriousFindings(page, 'rank')));
       expect(await smallTargets(page)).toEqual([]);
       expect(found).toEqual([]);
+    });
+
+    test('the ad player: no serious finding, its controls named in the language', async ({ page }) => {
+      const lines = captureConsole(page);
+      await startApp(page, '?adsSeconds=20');
+      await adsReady(lines);
+      await homePage(page).locator('.home-bar-button').first().click();
+      const player = page.locator('.ad-player');
+      await expect(player).toBeVisible({ timeout: 15_000 });
+      await expect(player).toHaveAccessibleName(names.advertisement);
+      expect(await seriousFindings(page, 'ad player')).toEqual([]);
+      await expect(player.locator('.ad-skip')).toBeEnabled({ timeout: 10_000 });
+      await expect(player.locator('.ad-skip')).toHaveAccessibleName(names.skipAd);
+      expect(await smallTargets(page)).toEqual([]);
     });
 
     test('drawer, settings, themes, colour grid, languages and about: no serious finding', async ({
