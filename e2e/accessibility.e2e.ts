@@ -315,22 +315,44 @@ test('a failed analysis is told by its reason', async ({ page }) => {
   });
 });
 
-test('the tab order follows the screen from top to bottom', async ({ page }) => {
-  await startApp(page);
-  const order: string[] = [];
-  for (let i = 0; i < 7; i++) {
-    await page.keyboard.press('Tab');
-    order.push(
-      await page.evaluate(() => {
-        // Ionic's buttons carry their name on the button inside them.
-        const el = document.activeElement;
-        const inner = el?.shadowRoot?.querySelector('button');
-        return inner?.getAttribute('aria-label') ?? el?.getAttribute('aria-label') ?? el?.tagName ?? '';
-      }),
-    );
-  }
-  expect(order).toEqual(['Menu', 'Change Theme', 'Change Language', 'Rank', 'Gallery', 'Question', 'Camera']);
-});
+for (const [language, locale] of screens) {
+  test.describe(`tab order in ${language}`, () => {
+    test.use({ locale });
+
+    test('follows the screen from top to bottom, in the reading direction', async ({ page }) => {
+      await startApp(page);
+      const order: { name: string; x: number }[] = [];
+      for (let i = 0; i < 7; i++) {
+        await page.keyboard.press('Tab');
+        order.push(
+          await page.evaluate(() => {
+            const el = document.activeElement as HTMLElement;
+            const names: [string, string][] = [
+              ['ion-menu-button', 'menu'],
+              ['.home-bar-button[title] + .home-bar-button', 'language'],
+              ['.home-bar-button', 'theme'],
+              ['.home-rank', 'rank'],
+              ['.home-gallery', 'gallery'],
+              ['.home-question', 'question'],
+              ['.home-camera', 'camera'],
+            ];
+            const box = el.getBoundingClientRect();
+            return {
+              name: names.find(([sel]) => el.matches(sel))?.[1] ?? el.tagName,
+              x: box.x + box.width / 2,
+            };
+          }),
+        );
+      }
+      const row = locale === 'ar' ? ['camera', 'question', 'gallery'] : ['gallery', 'question', 'camera'];
+      expect(order.map((o) => o.name)).toEqual(['menu', 'theme', 'language', 'rank', ...row]);
+      // Along the reading direction: left to right in English, right to left in Arabic.
+      const xs = order.slice(4).map((o) => o.x);
+      const sorted = [...xs].sort((p, q) => (locale === 'ar' ? q - p : p - q));
+      expect(xs).toEqual(sorted);
+    });
+  });
+}
 
 test.describe('right to left', () => {
   test.use({ locale: 'ar' });

@@ -13,6 +13,7 @@ import {
 } from '@ionic/react';
 import { globeOutline, grid } from 'ionicons/icons';
 import {
+  Fragment,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -29,6 +30,7 @@ import { preparePhoto } from '../face/preparePhoto';
 import {
   translateKey,
   useAccessibleNames,
+  useTranslationProviderData,
   useTranslations,
   type AccessibleNames,
   type Translations,
@@ -297,11 +299,14 @@ function usePainters(state: MyHomePageState): readonly FacePaint[] {
   );
 }
 
+const bottomRow = ['gallery', 'question', 'camera'] as const;
+
 export function MyHomePage() {
   const state = homePageState();
   const context = useScreenContext();
   const t = useTranslations();
   const names = useAccessibleNames();
+  const rightToLeft = useTranslationProviderData().locale.textDirection === 'rtl';
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
 
   useEffect(() => {
@@ -317,6 +322,35 @@ export function MyHomePage() {
     '--color': ColorUtils.toCss(palette.homeBarText),
   } as CSSProperties;
   const repaint = () => state.repaint();
+  const bottomButton = (button: (typeof bottomRow)[number]) => {
+    switch (button) {
+      case 'gallery':
+        return getButton(
+          'assets/albumn.png',
+          names.gallery,
+          () => void state.getImageFun('gallery'),
+          'home-gallery',
+        );
+      case 'question':
+        return (
+          <div className="home-centre home-centre-question">
+            {getButton(
+              'assets/question.png',
+              names.question,
+              () => state._onQuestionButtonclicked(),
+              'home-question',
+            )}
+          </div>
+        );
+      case 'camera':
+        return getButton(
+          'assets/camera.png',
+          names.camera,
+          () => void state.getImageFun('camera'),
+          'home-camera',
+        );
+    }
+  };
 
   return (
     <IonPage className="home-page">
@@ -340,31 +374,17 @@ export function MyHomePage() {
             <img src="assets/cool.gif" alt="" />
           </div>
         )}
-        {/* In the order the eye reads them: the rank button above the row of gallery, question and camera. */}
+        {/*
+         * In the order the eye reads them: the rank button above the row of gallery, question and camera
+         * (read from the right in right-to-left languages; the buttons keep their places).
+         */}
         <div slot="fixed" className="home-buttons">
           <div className="home-centre home-centre-rank">
             {getButton('assets/rank.png', names.rank, () => state._onRankButtonClicked(), 'home-rank')}
           </div>
-          {getButton(
-            'assets/albumn.png',
-            names.gallery,
-            () => void state.getImageFun('gallery'),
-            'home-gallery',
-          )}
-          <div className="home-centre home-centre-question">
-            {getButton(
-              'assets/question.png',
-              names.question,
-              () => state._onQuestionButtonclicked(),
-              'home-question',
-            )}
-          </div>
-          {getButton(
-            'assets/camera.png',
-            names.camera,
-            () => void state.getImageFun('camera'),
-            'home-camera',
-          )}
+          {(rightToLeft ? [...bottomRow].reverse() : bottomRow).map((button) => (
+            <Fragment key={button}>{bottomButton(button)}</Fragment>
+          ))}
         </div>
         <div
           slot="fixed"
