@@ -88,6 +88,7 @@ interface Expected {
   advertisement: string;
   skipAd: string;
   rank: string;
+  drawer: readonly (readonly ['share' | 'theme' | 'setting' | 'about' | 'close', string])[];
 }
 
 const ENGLISH: Expected = {
@@ -109,6 +110,13 @@ const ENGLISH: Expected = {
   retry: 'Retry',
   advertisement: 'Advertisement',
   skipAd: 'Skip ad ›',
+  drawer: [
+    ['share', 'Share'],
+    ['theme', 'Theme'],
+    ['setting', 'Settings'],
+    ['about', 'About'],
+    ['close', 'Close'],
+  ],
   rank: 'Beauty score 87.40, band >=60.00',
 };
 
@@ -131,6 +139,13 @@ const ARABIC: Expected = {
   retry: 'إعادة المحاولة',
   advertisement: 'إعلان',
   skipAd: 'تخطي الإعلان ›',
+  drawer: [
+    ['share', 'مشاركة'],
+    ['theme', 'السمة'],
+    ['setting', 'إعدادات'],
+    ['about', 'حول التطبيق'],
+    ['close', 'إغلاق'],
+  ],
   rank: 'درجة الجمال 87.40، الفئة >=60.00',
 };
 
@@ -212,6 +227,9 @@ for (const [language, locale, names] of screens) {
       await startApp(page, '?adsMode=nofill');
       await openDrawer(page);
       found.push(...(await seriousFindings(page, 'drawer')));
+      // Each row is a button named by its title.
+      for (const [entry, name] of names.drawer)
+        await expect(drawerEntry(page, entry).locator('button')).toHaveAccessibleName(name);
 
       await drawerEntry(page, 'setting').click();
       await expect(visiblePage(page).locator('.settings-sound-row')).toBeVisible();
