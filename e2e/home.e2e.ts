@@ -2,6 +2,8 @@
 // rewarded unlock, the feedback dialogs, colour changes and lifecycle lines.
 import { expect, test } from '@playwright/test';
 import { AD_REQUEST_LINE, installRecorders, sounds, startApp, waitForAdToEnd } from './drawer.helpers';
+import { ColorUtils } from '../src/utils/ColorUtils.ts';
+import { themePalette } from '../src/utils/ThemeUtils.ts';
 import { captureConsole, nextFrames } from './helpers';
 import {
   homePage,
@@ -159,6 +161,9 @@ test('used up for today: "No" counts the pick and analyses nothing; a watched vi
   await expect.poll(() => storedUseCount(page)).toBe(8);
 });
 
+/** The computed CSS form of an opaque 0xAARRGGBB colour. */
+const rgb = (c: number) => `rgb(${(c >>> 16) & 0xff}, ${(c >>> 8) & 0xff}, ${c & 0xff})`;
+
 test('a new colour repaints the background, the prompt and the theme icon; the bar stays grey', async ({
   page,
 }) => {
@@ -170,13 +175,16 @@ test('a new colour repaints the background, the prompt and the theme icon; the b
   await expect.poll(() => lines.includes('received ChangeThemeEvent!')).toBe(true);
   await page.locator('.change-theme-page ion-back-button').click();
   const home = homePage(page);
-  await expect(home.locator('.home-prompt')).toHaveCSS('color', 'rgb(222, 105, 12)');
+  // The prompt and the icon in the blue theme's readable shades; the bar in the grey's readable shade.
+  const blue = themePalette(0xff2196f3);
+  await expect(home.locator('.home-prompt')).toHaveCSS('color', rgb(blue.textOnTint));
   await expect(home.locator('ion-content')).toHaveCSS('--background', 'rgba(33, 150, 243, 1)');
   await expect(home.locator('ion-button[title="Change Theme"] ion-icon')).toHaveCSS(
     'color',
-    'rgb(33, 150, 243)',
+    rgb(blue.themeIcon),
   );
-  await expect(home.locator('ion-toolbar')).toHaveCSS('--background', '#9e9e9e');
+  await expect(home.locator('ion-toolbar')).toHaveCSS('--background', ColorUtils.toCss(blue.homeBar));
+  expect(blue.homeBar).toBe(themePalette(0xfffeb46b).homeBar);
 });
 
 test('going to the background and back writes one line per lifecycle state', async ({ page }) => {

@@ -1,5 +1,7 @@
 // The settings screen and the pages of the theme and about entries, driven from the drawer.
 import { expect, test, type Page } from '@playwright/test';
+import { ColorUtils } from '../src/utils/ColorUtils.ts';
+import { themePalette } from '../src/utils/ThemeUtils.ts';
 import { captureConsole, visiblePage } from './helpers';
 import {
   adRequests,
@@ -44,7 +46,7 @@ test.describe('settings screen', () => {
     await expect(screen.locator('.settings-language-row')).toContainText('Change Language');
     const toggle = screen.locator('.settings-sound-row ion-toggle');
     await expect(toggle).toHaveJSProperty('checked', true);
-    expect(await barColor(page)).toBe('rgba(254, 180, 107, 1)');
+    expect(await barColor(page)).toBe(ColorUtils.toCss(themePalette(0xfffeb46b).bar));
 
     const before = (await sounds(page)).length;
     await toggle.click();
@@ -154,7 +156,7 @@ test.describe('themes', () => {
 
     const clicksBefore = (await sounds(page)).length;
     await visiblePage(page).locator('.theme-tile[data-index="11"]').click();
-    expect(await barColor(page)).toBe('rgba(0, 150, 136, 1)');
+    expect(await barColor(page)).toBe(ColorUtils.toCss(themePalette(0xff009688).bar));
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.colorThemeIndex')))
       .toBe('11');
@@ -163,7 +165,7 @@ test.describe('themes', () => {
 
     await goBack(page);
     await expect(visiblePage(page).locator('ion-title')).toHaveText('Theme');
-    expect(await barColor(page)).toBe('rgba(0, 150, 136, 1)');
+    expect(await barColor(page)).toBe(ColorUtils.toCss(themePalette(0xff009688).bar));
     await goBack(page);
     // Back on the home screen, painted in the new colour behind the open drawer.
     await expect(drawerEntry(page, 'theme')).toBeVisible();

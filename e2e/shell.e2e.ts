@@ -31,7 +31,7 @@ test.describe('dialogs', () => {
     const ok = dialog.getByRole('button', { name: 'OK' });
     await expect(ok).toHaveCSS(
       'background-image',
-      'linear-gradient(to right, rgb(116, 116, 191), rgb(52, 138, 199))',
+      'linear-gradient(to right, rgb(110, 110, 188), rgb(47, 124, 179))',
     );
     await expect(ok).toHaveCSS('font-size', '20px');
     await expect(page.getByTestId('dialog-overlay')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.867)');
@@ -62,7 +62,7 @@ test.describe('dialogs', () => {
       await animationsDone(page);
       const first = dialog.getByRole('button', { name: 'No' });
       const second = dialog.getByRole('button', { name: 'Yes' });
-      await expect(first).toHaveCSS('background-color', 'rgb(0, 179, 134)');
+      await expect(first).toHaveCSS('background-color', 'rgb(0, 135, 101)');
       const a = await first.boundingBox();
       const b = await second.boundingBox();
       expect(a?.width).toBeCloseTo(b?.width ?? 0, 0);

@@ -1,4 +1,5 @@
 // The one look shared by the app's alert dialogs, and the two looks of their buttons.
+import { readableFill } from '../utils/ThemeUtils';
 
 /** Text settings of a dialog; a missing size means the default text size. */
 export interface DialogTextStyle {
@@ -51,14 +52,17 @@ export type ButtonLook =
 /** The confirm look: a left-to-right gradient. */
 export const confirmButtonLook: ButtonLook = Object.freeze({
   kind: 'gradient',
-  from: 0xff7474bf,
-  to: 0xff348ac7,
+  from: readableFill(0xff7474bf),
+  to: readableFill(0xff348ac7),
 });
 
 /** The decline look: one solid colour. */
-export const declineButtonLook: ButtonLook = Object.freeze({ kind: 'solid', color: 0xff00b386 });
+export const declineButtonLook: ButtonLook = Object.freeze({
+  kind: 'solid',
+  color: readableFill(0xff00b386),
+});
 
-/** Label of every dialog button. */
+/** Label of every dialog button (the buttons' fills are shades it reads on). */
 export const dialogButtonTextStyle = Object.freeze({ color: 0xffffffff, fontSize: 20 });
 
 /** The shared dialog style; fixed for the life of the process. */

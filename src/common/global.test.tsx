@@ -135,7 +135,8 @@ describe('popupWith2Options', () => {
     ask(true);
     const [first, second] = within(topDialog()).getAllByRole('button');
     expect(first).toHaveTextContent('No');
-    expect(first.style.background).toBe('rgb(0, 179, 134)');
+    // The decline green 0xFF00B386, in the nearest shade under which its white label reads (4.5:1).
+    expect(first.style.background).toBe('rgb(0, 135, 101)');
     expect(second).toHaveTextContent('Yes');
     expect(second.style.background).toContain('linear-gradient(to right');
   });
@@ -169,6 +170,62 @@ describe('popupWith2Options', () => {
     expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
     expect(within(topDialog()).getByText('Below')).toBeVisible();
     expect(below).not.toHaveAttribute('inert');
+  });
+});
+
+describe('focus around dialogs', () => {
+  /** A button outside the dialogs, focused, as the control a user pressed. */
+  function focusedOpener(): HTMLButtonElement {
+    const opener = document.createElement('button');
+    opener.textContent = 'Rank';
+    document.body.append(opener);
+    opener.focus();
+    return opener;
+  }
+
+  /** Lets the dialog layer redraw and the focus move. */
+  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+  it('moves into a dialog when it opens and back to what opened it when it closes', async () => {
+    const opener = focusedOpener();
+    act(() => popupMsg(ctx, 'Warning', 'Please wait a moment!'));
+    expect(topDialog()).toHaveFocus();
+    act(() => {
+      fireEvent.click(within(topDialog()).getByRole('button', { name: 'OK' }));
+    });
+    await settle();
+    expect(opener).toHaveFocus();
+    opener.remove();
+  });
+
+  it('goes back to the first opener after an answer that asks the next question', async () => {
+    const opener = focusedOpener();
+    act(() =>
+      popupWith2Options(
+        ctx,
+        'Is the result correct?',
+        'No',
+        (c) => {
+          closeDialog(c);
+          popupMsg(c, '', 'Would you like to tell us the actual age?');
+        },
+        'Yes',
+        (c) => closeDialog(c),
+      ),
+    );
+    act(() => {
+      fireEvent.click(within(topDialog()).getByRole('button', { name: 'No' }));
+    });
+    await settle();
+    // The second dialog keeps the focus while it is open.
+    expect(within(topDialog()).getByText('Would you like to tell us the actual age?')).toBeVisible();
+    expect(opener).not.toHaveFocus();
+    act(() => {
+      fireEvent.click(within(topDialog()).getByRole('button', { name: 'OK' }));
+    });
+    await settle();
+    expect(opener).toHaveFocus();
+    opener.remove();
   });
 });
 

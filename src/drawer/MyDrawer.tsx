@@ -8,6 +8,8 @@ import { enterNewRoute, onButtonClick } from '../common/global';
 import { Settings } from '../constants/Settings';
 import { useTranslations, type Translations } from '../gen/strings.g';
 import { platform } from '../platform';
+import { ColorUtils } from '../utils/ColorUtils';
+import { FIXED_COLORS } from '../utils/ThemeUtils';
 import { aboutPage, settingsPage, themesPage } from '../pages/lazyPages';
 import './MyDrawer.css';
 
@@ -136,7 +138,14 @@ function DrawerEntry({ entry, anchor }: { entry: EnumDrawerIndex; anchor: RefObj
       <IonIcon slot="start" icon={getIcon(entry)} aria-hidden="true" />
       <IonLabel className="drawer-entry-title">{getMenuTitleByIndex(t, entry)}</IonLabel>
       {entry !== EnumDrawerIndex.close && (
-        <IonIcon slot="end" icon={chevronForward} flipRtl className="drawer-arrow" aria-hidden="true" />
+        <IonIcon
+          slot="end"
+          icon={chevronForward}
+          flipRtl
+          className="drawer-arrow"
+          aria-hidden="true"
+          style={{ color: ColorUtils.toCss(FIXED_COLORS.drawerArrow) }}
+        />
       )}
     </IonItem>
   );

@@ -33,9 +33,28 @@ describe('accessible names', () => {
   );
 
   it.each(AppLocale.values.map((l): [AppLocale] => [l]))('%s: no empty name, every count shown', (locale) => {
-    const { adPlayer, ...buttons } = accessibleNamesOf(locale);
+    const { adPlayer, colors, faceDescription, facesFound, rankResult, ...buttons } =
+      accessibleNamesOf(locale);
     const { skipIn, secondsLeft, rewardIn, ...texts } = adPlayer;
     for (const text of [...Object.values(buttons), ...Object.values(texts)]) expect(text.trim()).not.toBe('');
     for (const counted of [skipIn, secondsLeft, rewardIn]) expect(counted(7)).toContain('7');
+    // Twelve different colour names, none a colour code.
+    expect(new Set(colors.map((c) => c.trim())).size).toBe(12);
+    for (const color of colors) expect(color).not.toMatch(/^#|^$/);
+    // The face texts carry every number and part they are given, and the two genders differ.
+    const [male, female] = [faceDescription(true, 33), faceDescription(false, 8)];
+    expect(male).toContain('33');
+    expect(female).toContain('8');
+    expect(male.replace('33', '')).not.toBe(female.replace('8', ''));
+    const found = facesFound(3, [male, female, female]);
+    expect(found).toContain('3');
+    expect(found.indexOf(male)).toBeLessThan(found.lastIndexOf(female));
+    expect(rankResult('87.40', '>=60.00')).toMatch(/87\.40.*>=60\.00/);
+  });
+
+  it('tells an English result as "3 faces: male, about 33; …"', () => {
+    const faces = [english.faceDescription(true, 33), english.faceDescription(false, 25)];
+    expect(english.facesFound(2, faces)).toBe('2 faces: male, about 33; female, about 25');
+    expect(english.facesFound(1, faces.slice(0, 1))).toBe('1 face: male, about 33');
   });
 });

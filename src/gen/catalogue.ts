@@ -80,6 +80,18 @@ export interface AccessibleNames {
   readonly rank: string;
   /** The home screen's button that opens the drawer. */
   readonly menu: string;
+  /** The back arrow of the pages' title bars. */
+  readonly back: string;
+  /** The rank page's button that counts the score up again. */
+  readonly retry: string;
+  /** The names of the 12 theme colours, in grid order. */
+  readonly colors: readonly string[];
+  /** One face of a result: its gender (`male`, or not) and estimated age. */
+  faceDescription(male: boolean, age: number): string;
+  /** What an analysis found: the number of faces and each face's description, in list order. */
+  facesFound(count: number, faces: readonly string[]): string;
+  /** The rank page's outcome: the score as shown and the legend of its band. */
+  rankResult(score: string, band: string): string;
   readonly adPlayer: AdPlayerLabels;
 }
 

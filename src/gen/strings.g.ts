@@ -1,7 +1,13 @@
 // The one import point of the text catalogue: its keys and types, the 15 locales, the language settings, the
 // provider and the screen-reader names beside it. Hand-maintained: the texts are the tables under locales/.
-export { translationKeys, type StringsApp, type StringsCommon, type TranslationKey } from './catalogue';
+export {
+  translationKeys,
+  type AccessibleNames,
+  type StringsApp,
+  type StringsCommon,
+  type TranslationKey,
+} from './catalogue';
 export { AppLocale, AppLocaleUtils, type LocaleParts, type Translations } from './appLocale';
 export { currentTranslations, LocaleSettings, translateKey } from './localeSettings';
-export { TranslationProvider, useTranslations } from './TranslationProvider';
+export { TranslationProvider, useTranslationProviderData, useTranslations } from './TranslationProvider';
 export { accessibleNamesOf, useAccessibleNames } from './accessibleNames';

@@ -10,8 +10,6 @@ import { AppPage } from '../ui/AppPage';
 import { ThemeUtils } from '../utils/ThemeUtils';
 import './AboutPage.css';
 
-const WHITE = 0xffffffff;
-
 /** The button's label; the same in every language. */
 export const TOUCH_ME_LABEL = "Don't touch me!";
 
@@ -92,12 +90,7 @@ export function AboutPage() {
   );
 
   return (
-    <AppPage
-      className="about-page"
-      title={t.common.about}
-      barColor={ThemeUtils.currentColorTheme}
-      barTextColor={WHITE}
-    >
+    <AppPage className="about-page" title={t.common.about} barTint={ThemeUtils.currentColorTheme}>
       <div className="about-column">
         <div className="about-version">{_version}</div>
         <div className="about-description">{t.app.appDescriptionContent}</div>

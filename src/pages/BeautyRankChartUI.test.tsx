@@ -1,7 +1,16 @@
 // Tests of the score bands, the ring geometry and the rendered band chart.
 import { fireEvent, render } from '@testing-library/react';
+import { ColorUtils } from '../utils/ColorUtils';
 import { ThemeUtils } from '../utils/ThemeUtils';
-import { BeautyRankChartUI, rankBandOf, ringSections, type RankBandIndex } from './BeautyRankChartUI';
+import {
+  bandFill,
+  BeautyRankChartUI,
+  RANK_BANDS,
+  rankBandOf,
+  ringSections,
+  type RankBand,
+  type RankBandIndex,
+} from './BeautyRankChartUI';
 
 type BandCase = [score: number, band: RankBandIndex];
 const bandCases: BandCase[] = [
@@ -84,5 +93,31 @@ describe('BeautyRankChartUI', () => {
     } finally {
       ThemeUtils.currentColorTheme = saved;
     }
+  });
+});
+
+describe('band colours', () => {
+  type Case = [legend: string, band: RankBand];
+  const cases = RANK_BANDS.map((band): Case => [band.legend, band]);
+
+  it.each(cases)(
+    '%s: the white labels read on the band, its own colour kept where they do',
+    (_legend, band) => {
+      const fill = bandFill(band);
+      expect(ColorUtils.contrast(0xffffffff, fill)).toBeGreaterThanOrEqual(4.5);
+      if (ColorUtils.contrast(0xffffffff, band.color) >= 4.5) expect(fill).toBe(band.color);
+    },
+  );
+
+  it('paints the ring and the legend squares in the same colours', () => {
+    const { container } = render(<BeautyRankChartUI score={50} />);
+    const sections = [...container.querySelectorAll('.rank-chart__section')].map((el) =>
+      el.getAttribute('fill'),
+    );
+    const squares = [...container.querySelectorAll<HTMLElement>('.indicator__square')].map(
+      (el) => el.style.background,
+    );
+    expect(sections).toEqual(RANK_BANDS.map((band) => ColorUtils.toCss(bandFill(band))));
+    expect(squares.map((css) => css.replace(/^rgb\((.*)\)$/, 'rgba($1, 1)'))).toEqual(sections);
   });
 });

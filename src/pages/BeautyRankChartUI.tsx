@@ -1,12 +1,12 @@
 // The rank page's score-band card: a ring of the four bands with the user's band drawn thicker, and a legend.
 import { useState } from 'react';
 import { ColorUtils } from '../utils/ColorUtils';
-import { ThemeUtils } from '../utils/ThemeUtils';
+import { readableFill, themePalette, ThemeUtils } from '../utils/ThemeUtils';
 import { Indicator } from './indicator';
 
 export type RankBandIndex = 0 | 1 | 2 | 3;
 
-interface RankBand {
+export interface RankBand {
   /** Legend text. */
   legend: string;
   /** Share of people in the band, in percent; the four add up to 100. */
@@ -17,7 +17,7 @@ interface RankBand {
 }
 
 /** The four score bands, from the top band down. The shares are fixed. */
-const RANK_BANDS: readonly RankBand[] = [
+export const RANK_BANDS: readonly RankBand[] = [
   { legend: '>=90.00', value: 5, label: '5%', color: 0xff0293ee },
   { legend: '>=60.00', value: 37, label: '37%', color: 0xff000000 },
   { legend: '>=30.00', value: 43, label: '43%', color: 0xff845bef },
@@ -102,6 +102,14 @@ function sectionPath(s: RingSection): string {
 
 const VIEW_RADIUS = CENTER_RADIUS + THICKNESS_HIGHLIGHTED;
 
+/**
+ * The colour a band is painted with, in the ring and in the legend: the band's own colour, or its nearest
+ * shade on which the section's white label reads.
+ */
+export function bandFill(band: RankBand): number {
+  return readableFill(band.color);
+}
+
 export interface BeautyRankChartUIProps {
   /** The score shown on the rank page, 0 to 100. */
   score: number;
@@ -144,7 +152,7 @@ export function BeautyRankChartUI({ score }: BeautyRankChartUIProps) {
               data-band={s.index}
               data-highlighted={s.highlighted ? 'true' : undefined}
               d={sectionPath(s)}
-              fill={ColorUtils.toCss(s.band.color)}
+              fill={ColorUtils.toCss(bandFill(s.band))}
               stroke="none"
             />
           ))}
@@ -177,7 +185,7 @@ export function BeautyRankChartUI({ score }: BeautyRankChartUIProps) {
       >
         {RANK_BANDS.map((band, i) => (
           <div key={band.legend} style={{ marginBottom: gaps[i] }}>
-            <Indicator color={band.color} text={band.legend} />
+            <Indicator color={bandFill(band)} text={band.legend} textColor={themePalette().legendText} />
           </div>
         ))}
       </div>

@@ -6,19 +6,12 @@ import { useScreenContext } from '../common/context';
 import { onButtonClick } from '../common/global';
 import { Constants } from '../constants/Constants';
 import { ChangeThemeEvent } from '../events/ChangeThemeEvent';
-import { useTranslations } from '../gen/strings.g';
+import { useAccessibleNames, useTranslations } from '../gen/strings.g';
 import { AppPage } from '../ui/AppPage';
 import { ColorUtils } from '../utils/ColorUtils';
 import { DataUtils } from '../utils/DataUtils';
 import { COLOR_THEMES, ThemeUtils } from '../utils/ThemeUtils';
 import './themes.css';
-
-const WHITE = 0xffffffff;
-
-/** "#RRGGBB" of a 0xAARRGGBB colour: the tile's accessible name. */
-function hexOf(color: number): string {
-  return `#${(color & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
-}
 
 /** Posts one ChangeThemeEvent: listeners then read the new current colour. */
 export function changeColorTheme(): void {
@@ -39,15 +32,11 @@ export function selectColorTheme(context: ScreenContext, index: number): void {
 
 export function ChangeThemePage() {
   const t = useTranslations();
+  const names = useAccessibleNames();
   const context = useScreenContext();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   return (
-    <AppPage
-      className="change-theme-page"
-      title={t.common.theme}
-      barColor={ThemeUtils.currentColorTheme}
-      barTextColor={WHITE}
-    >
+    <AppPage className="change-theme-page" title={t.common.theme} barTint={ThemeUtils.currentColorTheme}>
       <div className="theme-grid">
         {COLOR_THEMES.map((color, index) => (
           <button
@@ -55,7 +44,7 @@ export function ChangeThemePage() {
             type="button"
             className="theme-tile ion-activatable"
             data-index={index}
-            aria-label={hexOf(color)}
+            aria-label={names.colors[index]}
             style={{ backgroundColor: ColorUtils.toCss(color) }}
             onClick={() => {
               selectColorTheme(context, index);

@@ -13,6 +13,7 @@ import {
 } from '@ionic/react';
 import { globeOutline, grid } from 'ionicons/icons';
 import {
+  Fragment,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -26,9 +27,16 @@ import { useScreenContext, type ScreenContext } from '../common/context';
 import { enterNewRoute } from '../common/global';
 import type { FaceRecord } from '../face/FaceRecord';
 import { preparePhoto } from '../face/preparePhoto';
-import { useAccessibleNames, useTranslations, type Translations } from '../gen/strings.g';
+import {
+  translateKey,
+  useAccessibleNames,
+  useTranslationProviderData,
+  useTranslations,
+  type AccessibleNames,
+  type Translations,
+} from '../gen/strings.g';
 import { ColorUtils } from '../utils/ColorUtils';
-import { ThemeUtils } from '../utils/ThemeUtils';
+import { themePalette, ThemeUtils } from '../utils/ThemeUtils';
 import { FacePaint, geometryOf, paintedArea, paintFaces } from './FacePaint';
 import { createHomeDeps, screenWidth } from './homeDeps';
 import { MyHomePageState } from './homeFlow';
@@ -81,7 +89,7 @@ function _getThemeButton(context: ScreenContext, t: Translations, repaint: () =>
         slot="icon-only"
         icon={grid}
         aria-hidden="true"
-        style={{ color: ColorUtils.toCss(ThemeUtils.currentColorTheme) }}
+        style={{ color: ColorUtils.toCss(themePalette().themeIcon) }}
       />
     </IonButton>
   );
@@ -108,12 +116,32 @@ function faceBoxStyle(record: FaceRecord): CSSProperties {
   return { left, top, width, height, transform: `rotate(${angle}rad)` };
 }
 
+/** What a screen reader tells of one face: its gender and estimated age. */
+function faceText(names: AccessibleNames, record: FaceRecord): string {
+  return names.faceDescription(record.gender === 'male', record.age);
+}
+
+/**
+ * The announcement of the latest analysis' outcome: the faces found, or the reason it found none (the
+ * message the user was shown); empty while an analysis runs or before any has ended.
+ */
+function outcomeText(state: MyHomePageState, names: AccessibleNames): string {
+  const { outcome } = state;
+  if (state.isBusy || outcome === undefined) return '';
+  const faces = state.visibleFaces;
+  if (outcome !== null || faces.length === 0) return translateKey(outcome ?? 'app.nobody');
+  return names.facesFound(
+    faces.length,
+    faces.map((record) => faceText(names, record)),
+  );
+}
+
 /**
  * Every face's overlay, painted on one canvas over the photo that covers only the area the drawings
- * need, sharp at the screen's pixel density; and for each face an invisible element at its box, which
- * carries the face's record for tests and tools.
+ * need, sharp at the screen's pixel density; and for each face an invisible element at its box that a
+ * screen reader reads on its own (gender and age) and that carries the face's record for tests and tools.
  */
-function FaceOverlays({ painters }: { painters: readonly FacePaint[] }) {
+function FaceOverlays({ painters, names }: { painters: readonly FacePaint[]; names: AccessibleNames }) {
   const ref = useRef<HTMLCanvasElement>(null);
   const ratio = window.devicePixelRatio || 1;
   const area = useMemo(() => paintedArea(painters, ratio), [painters, ratio]);
@@ -150,7 +178,8 @@ function FaceOverlays({ painters }: { painters: readonly FacePaint[] }) {
           data-box={[record.left, record.top, record.width, record.height, record.rotation]
             .map(Number)
             .join(',')}
-          aria-hidden="true"
+          role="img"
+          aria-label={faceText(names, record)}
           style={faceBoxStyle(record)}
         />
       ))}
@@ -234,13 +263,11 @@ function getBody(
   t: Translations,
   photo: { url: string | null; onError: () => void },
   painters: readonly FacePaint[],
+  names: AccessibleNames,
 ) {
   if (!state.imageFile) {
     return (
-      <div
-        className="home-prompt"
-        style={{ color: ColorUtils.toCss(ColorUtils.reverseColor(ThemeUtils.currentColorTheme)) }}
-      >
+      <div className="home-prompt" style={{ color: ColorUtils.toCss(themePalette().textOnTint) }}>
         {t.app.selectImage}
         <br />
         {t.app.notKeepThePhoto}
@@ -250,7 +277,7 @@ function getBody(
   return (
     <div className="home-photo" data-testid="home-photo">
       {photo.url && getImage(photo.url, photo.onError)}
-      <FaceOverlays painters={painters} />
+      <FaceOverlays painters={painters} names={names} />
     </div>
   );
 }
@@ -272,11 +299,14 @@ function usePainters(state: MyHomePageState): readonly FacePaint[] {
   );
 }
 
+const bottomRow = ['gallery', 'question', 'camera'] as const;
+
 export function MyHomePage() {
   const state = homePageState();
   const context = useScreenContext();
   const t = useTranslations();
   const names = useAccessibleNames();
+  const rightToLeft = useTranslationProviderData().locale.textDirection === 'rtl';
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
 
   useEffect(() => {
@@ -286,14 +316,49 @@ export function MyHomePage() {
   const photo = usePhotoUrl(state.imageFile);
   const painters = usePainters(state);
   const background = ColorUtils.toCss(ThemeUtils.currentColorTheme);
+  const palette = themePalette();
+  const barStyle = {
+    '--background': ColorUtils.toCss(palette.homeBar),
+    '--color': ColorUtils.toCss(palette.homeBarText),
+  } as CSSProperties;
   const repaint = () => state.repaint();
+  const bottomButton = (button: (typeof bottomRow)[number]) => {
+    switch (button) {
+      case 'gallery':
+        return getButton(
+          'assets/albumn.png',
+          names.gallery,
+          () => void state.getImageFun('gallery'),
+          'home-gallery',
+        );
+      case 'question':
+        return (
+          <div className="home-centre home-centre-question">
+            {getButton(
+              'assets/question.png',
+              names.question,
+              () => state._onQuestionButtonclicked(),
+              'home-question',
+            )}
+          </div>
+        );
+      case 'camera':
+        return getButton(
+          'assets/camera.png',
+          names.camera,
+          () => void state.getImageFun('camera'),
+          'home-camera',
+        );
+    }
+  };
 
   return (
     <IonPage className="home-page">
       <IonHeader className="ion-no-border">
-        <IonToolbar className="home-toolbar">
+        <IonToolbar className="home-toolbar" style={barStyle}>
           <IonButtons slot="start">
-            <IonMenuButton className="home-menu-button" aria-label={names.menu} />
+            {/* Ionic reads the name once, when the button is first drawn: a new name draws a new button. */}
+            <IonMenuButton key={names.menu} className="home-menu-button" aria-label={names.menu} />
           </IonButtons>
           <IonTitle>{t.app.visagora}</IonTitle>
           <IonButtons slot="end">
@@ -303,36 +368,32 @@ export function MyHomePage() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="home-content" style={{ '--background': background } as CSSProperties}>
-        <div className="home-body">{getBody(state, t, photo, painters)}</div>
+        <div className="home-body">{getBody(state, t, photo, painters, names)}</div>
         {state.isBusy && state.imageFile && (
           <div slot="fixed" className="home-busy" data-testid="home-busy">
             <img src="assets/cool.gif" alt="" />
           </div>
         )}
+        {/*
+         * In the order the eye reads them: the rank button above the row of gallery, question and camera
+         * (read from the right in right-to-left languages; the buttons keep their places).
+         */}
         <div slot="fixed" className="home-buttons">
-          {getButton(
-            'assets/albumn.png',
-            names.gallery,
-            () => void state.getImageFun('gallery'),
-            'home-gallery',
-          )}
-          {getButton(
-            'assets/camera.png',
-            names.camera,
-            () => void state.getImageFun('camera'),
-            'home-camera',
-          )}
-          <div className="home-centre home-centre-question">
-            {getButton(
-              'assets/question.png',
-              names.question,
-              () => state._onQuestionButtonclicked(),
-              'home-question',
-            )}
-          </div>
           <div className="home-centre home-centre-rank">
             {getButton('assets/rank.png', names.rank, () => state._onRankButtonClicked(), 'home-rank')}
           </div>
+          {(rightToLeft ? [...bottomRow].reverse() : bottomRow).map((button) => (
+            <Fragment key={button}>{bottomButton(button)}</Fragment>
+          ))}
+        </div>
+        <div
+          slot="fixed"
+          className="visually-hidden"
+          role="status"
+          aria-live="polite"
+          data-testid="home-outcome"
+        >
+          {outcomeText(state, names)}
         </div>
       </IonContent>
     </IonPage>

@@ -7,7 +7,7 @@ import { createStore } from 'zustand/vanilla';
 import { afterAds } from '../ads/adScreen';
 import { useScreenContext, type ScreenContext } from '../common/context';
 import { enterNewRoute, onButtonClick, popupMsg } from '../common/global';
-import { currentTranslations, useTranslations } from '../gen/strings.g';
+import { currentTranslations, useAccessibleNames, useTranslations } from '../gen/strings.g';
 import {
   AnimationController,
   browserTicker,
@@ -18,8 +18,8 @@ import {
 import { AppPage } from '../ui/AppPage';
 import { RAINBOW_COLORS, RainbowText } from '../ui/rainbow_text';
 import { ColorUtils } from '../utils/ColorUtils';
-import { ThemeUtils } from '../utils/ThemeUtils';
-import { BeautyRankChartUI } from './BeautyRankChartUI';
+import { themePalette, ThemeUtils } from '../utils/ThemeUtils';
+import { BeautyRankChartUI, RANK_BANDS, rankBandOf } from './BeautyRankChartUI';
 
 /** What the rank button needs of the home screen's analysis state. */
 export interface RankInput {
@@ -158,7 +158,6 @@ export interface RankPageProps {
   ticker?: FrameTicker;
 }
 
-const WHITE = 0xffffffff;
 // The icon at its own size with 20 of space on each side (the toolbar's default is a 48-wide square).
 const RETRY_STYLE: CSSProperties & Record<string, string> = {
   '--padding-start': '20px',
@@ -166,19 +165,35 @@ const RETRY_STYLE: CSSProperties & Record<string, string> = {
   width: 'auto',
 };
 
-/** The counting score; only this part of the page redraws on every frame of the count-up. */
+/**
+ * The counting score; only this part of the page redraws on every frame of the count-up. A screen reader
+ * is told the final score and its band once, when the count-up ends, not every frame of it.
+ */
 function AnimatedScore({ state, ticker }: { state: RankPageState; ticker: FrameTicker }) {
+  const names = useAccessibleNames();
   const text = useStore(state.shown, (s) => s.text);
   const phase = useStore(state.shown, (s) => s.phase);
+  const band = RANK_BANDS[rankBandOf(state.score)].legend;
   return (
-    <div className="rank-page__score" data-count-up={phase} style={{ textAlign: 'center' }}>
-      <RainbowText colors={RAINBOW_COLORS} text={text} loop fontSize={100} ticker={ticker} />
-    </div>
+    <>
+      <div
+        className="rank-page__score"
+        data-count-up={phase}
+        aria-hidden="true"
+        style={{ textAlign: 'center' }}
+      >
+        <RainbowText colors={RAINBOW_COLORS} text={text} loop fontSize={100} ticker={ticker} />
+      </div>
+      <div className="visually-hidden" role="status" aria-live="polite" data-testid="rank-outcome">
+        {phase === 'done' ? names.rankResult(state.score.toFixed(2), band) : ''}
+      </div>
+    </>
   );
 }
 
 export function RankPage({ score, ticker = browserTicker }: RankPageProps) {
   const t = useTranslations();
+  const names = useAccessibleNames();
   const context = useScreenContext();
   const [state] = useState(() => new RankPageState(score, context, ticker));
 
@@ -192,16 +207,17 @@ export function RankPage({ score, ticker = browserTicker }: RankPageProps) {
     <AppPage
       className="rank-page"
       title={t.app.ranking}
-      barColor={color}
-      barTextColor={WHITE}
+      barTint={color}
       background={color}
       endButtons={
         <IonButton
           className="rank-page__retry"
           style={RETRY_STYLE}
+          title={names.retry}
+          aria-label={names.retry}
           onClick={() => state._onRetryButtonClicked()}
         >
-          <IonIcon slot="icon-only" icon={sync} />
+          <IonIcon slot="icon-only" icon={sync} aria-hidden="true" />
         </IonButton>
       }
     >
@@ -228,7 +244,7 @@ export function RankPage({ score, ticker = browserTicker }: RankPageProps) {
         <div
           className="rank-page__label"
           style={{
-            color: ColorUtils.toCss(ColorUtils.reverseColor(color)),
+            color: ColorUtils.toCss(themePalette(color).textOnTint),
             fontSize: 20,
             fontWeight: 400,
             letterSpacing: 1,

@@ -10,8 +10,6 @@ import { SettingsList, SettingsSection, SettingsSwitchTile, SettingsTile } from 
 import { ThemeUtils } from '../utils/ThemeUtils';
 import { LanguagesScreen } from './LanguagesScreen';
 
-const WHITE = 0xffffffff;
-
 /** The sound flag as the switch shows it: unset (the store not read yet) counts as on. */
 export function initialSoundOn(): boolean {
   return StorageManager._instance.isSoundOn ?? true;
@@ -36,12 +34,7 @@ export function SettingsScreen() {
   const [isSoundOn, setSoundOn] = useState(initialSoundOn);
 
   return (
-    <AppPage
-      className="settings-screen"
-      title={t.common.settings}
-      barColor={ThemeUtils.currentColorTheme}
-      barTextColor={WHITE}
-    >
+    <AppPage className="settings-screen" title={t.common.settings} barTint={ThemeUtils.currentColorTheme}>
       <SettingsList>
         <SettingsSection title={t.common.settings}>
           <SettingsTile

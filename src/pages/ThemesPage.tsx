@@ -12,8 +12,6 @@ import { ThemeUtils } from '../utils/ThemeUtils';
 import { ChangeThemePage } from './ChangeThemePage';
 import './themes.css';
 
-const WHITE = 0xffffffff;
-
 /** One entry of the menu; `index` selects its action (0 the colour grid, 1 back). */
 export interface ListItem {
   icon: string;
@@ -77,12 +75,7 @@ export function ThemesPage() {
   const context = useScreenContext();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   return (
-    <AppPage
-      className="themes-page"
-      title={t.common.theme}
-      barColor={ThemeUtils.currentColorTheme}
-      barTextColor={WHITE}
-    >
+    <AppPage className="themes-page" title={t.common.theme} barTint={ThemeUtils.currentColorTheme}>
       <div className="themes-list">
         {themesRows(t).map((row, i) => (
           <ThemesRowView key={i} row={row} onTap={(item) => onThemesItemTap(context, item, redraw)} />

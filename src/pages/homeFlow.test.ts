@@ -215,6 +215,8 @@ describe('the ends of one analysis', () => {
     expect(w.state.isBusy).toBe(false);
     expect(w.state.faceList).toEqual([]);
     expect(w.dialogs).toEqual([{ kind: 'msg', title: WARNING, message }]);
+    // What a screen reader is told is the message shown.
+    expect(w.state.outcome && translateKey(w.state.outcome)).toBe(message);
     if (logLine) expect(w.log).toContain(logLine);
   });
 });
@@ -323,6 +325,7 @@ describe('the message that ends an analysis without faces tells the reason the c
     await vi.waitFor(() => expect(w.state.isBusy).toBe(false), { timeout: 5_000 });
     quiet.mockRestore();
     expect(w.dialogs).toEqual([{ kind: 'msg', title: WARNING, message }]);
+    expect(w.state.outcome && translateKey(w.state.outcome)).toBe(message);
     expect(w.log).toContain(line);
     expect(w.state.faceList).toEqual([]);
   });

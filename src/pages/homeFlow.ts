@@ -84,6 +84,12 @@ export class MyHomePageState {
   isBusy = false;
   errorText: ErrorText | null = null;
   faceList: FaceRecord[] = [];
+  /**
+   * How the latest analysis of the photo on screen ended, for the screen reader's announcement: the
+   * catalogue key of the message the user was shown, or null when it found faces; undefined while none
+   * has ended.
+   */
+  outcome: TranslationKey | null | undefined = undefined;
   maleImage: FacePicture | null = null;
   femaleImage: FacePicture | null = null;
   boxImage: FacePicture | null = null;
@@ -234,6 +240,7 @@ export class MyHomePageState {
     const shown = (): boolean => this.imageFile === file;
 
     this.resetValues();
+    this.outcome = undefined;
     this.isBusy = true;
     this._facesPhoto = file;
     this.repaint();
@@ -248,6 +255,7 @@ export class MyHomePageState {
       if (!token) {
         this.errorText = values.errorText;
         this.isBusy = false;
+        if (shown()) this.outcome = 'common.checkNetwork';
         this.repaint();
         const t = d.texts();
         if (shown()) d.popupMsg(this.context, t.common.warning, t.common.checkNetwork);
@@ -264,6 +272,7 @@ export class MyHomePageState {
       this.faceList = values.faceList;
       this.errorText = values.errorText;
       this.isBusy = false;
+      if (shown()) this.outcome = this.errorText === null ? null : failureMessage(this.errorText);
       this.repaint();
       d.log(`error:::${errorLine(this.errorText, d.translateKey)}`);
       if (this.errorText !== null && shown()) {
@@ -282,6 +291,7 @@ export class MyHomePageState {
     this.faceList = [];
     this.errorText = errorText;
     this.isBusy = false;
+    if (tellUser) this.outcome = failureMessage(errorText);
     this.repaint();
     d.log(`1 error:::${errorLine(errorText, d.translateKey)}`);
     if (!tellUser) return;

@@ -23,7 +23,8 @@ export function Indicator({ color, text, size = 16, textColor = 0xffffffff }: In
         className="indicator__text"
         style={{ color: ColorUtils.toCss(textColor), fontSize: 16, fontWeight: 700, whiteSpace: 'nowrap' }}
       >
-        {text}
+        {/* Kept in its own left-to-right reading order inside right-to-left text: ">=90.00", never "90.00=<". */}
+        <bdi dir="ltr">{text}</bdi>
       </span>
     </div>
   );

@@ -1,16 +1,19 @@
 // The frame shared by the pushed pages: a coloured title bar with a back arrow and a scrolling body.
 import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
+import { useAccessibleNames } from '../gen/strings.g';
 import { ColorUtils } from '../utils/ColorUtils';
+import { themePalette } from '../utils/ThemeUtils';
 import { IonBackButton } from './ionicOnDemand';
 
 export interface AppPageProps {
   /** Title text of the bar. */
   title: string;
-  /** Bar background (0xAARRGGBB); undefined keeps the app's default bar colour. */
-  barColor?: number;
-  /** Colour of the title and the bar's icons (0xAARRGGBB); undefined keeps the default. */
-  barTextColor?: number;
+  /**
+   * The theme colour the bar is tinted with (0xAARRGGBB): the bar takes its shade under which the
+   * theme's white title and icons read; undefined keeps the app's default bar colour.
+   */
+  barTint?: number;
   /** Page background (0xAARRGGBB); undefined keeps the default. */
   background?: number;
   /** Buttons at the end of the bar. */
@@ -24,17 +27,20 @@ export interface AppPageProps {
 
 export function AppPage({
   title,
-  barColor,
-  barTextColor,
+  barTint,
   background,
   endButtons,
   backButton = true,
   className,
   children,
 }: AppPageProps) {
+  const names = useAccessibleNames();
   const toolbarStyle: CSSProperties & Record<string, string> = {};
-  if (barColor !== undefined) toolbarStyle['--background'] = ColorUtils.toCss(barColor);
-  if (barTextColor !== undefined) toolbarStyle['--color'] = ColorUtils.toCss(barTextColor);
+  if (barTint !== undefined) {
+    const palette = themePalette(barTint);
+    toolbarStyle['--background'] = ColorUtils.toCss(palette.bar);
+    toolbarStyle['--color'] = ColorUtils.toCss(palette.barText);
+  }
   const contentStyle: CSSProperties & Record<string, string> = {};
   if (background !== undefined) contentStyle['--background'] = ColorUtils.toCss(background);
   return (
@@ -43,7 +49,8 @@ export function AppPage({
         <IonToolbar style={toolbarStyle}>
           {backButton && (
             <IonButtons slot="start">
-              <IonBackButton defaultHref="#" text="" />
+              {/* Ionic reads the name once, when the button is first drawn: a new name draws a new button. */}
+              <IonBackButton key={names.back} defaultHref="#" text="" aria-label={names.back} />
             </IonButtons>
           )}
           <IonTitle>{title}</IonTitle>

@@ -1,8 +1,12 @@
 // A settings-style list: sections with an optional title, plain rows that report taps and switch rows.
 import { IonIcon, IonItem, IonLabel, IonList, IonListHeader } from '@ionic/react';
 import { IonToggle } from './ionicOnDemand';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { ColorUtils } from '../utils/ColorUtils';
+import { FIXED_COLORS } from '../utils/ThemeUtils';
 import './SettingsList.css';
+
+const SECTION_TITLE_STYLE = { '--color': ColorUtils.toCss(FIXED_COLORS.sectionTitle) } as CSSProperties;
 
 export function SettingsList({ children }: { children?: ReactNode }) {
   return <div className="settings-list">{children}</div>;
@@ -18,7 +22,7 @@ export function SettingsSection({ title, children }: SettingsSectionProps) {
   return (
     <IonList className="settings-section" inset={false}>
       {title !== undefined && (
-        <IonListHeader className="settings-section-title">
+        <IonListHeader className="settings-section-title" style={SECTION_TITLE_STYLE}>
           <IonLabel>{title}</IonLabel>
         </IonListHeader>
       )}

@@ -1,4 +1,6 @@
-// The app-wide tint colour and the list of the 12 colours the user can choose from.
+// The app-wide tint colour, the list of the 12 colours the user can choose from, and the one table of
+// colours the screens paint with: each readable against what it stands on, on every theme.
+import { ColorUtils, LARGE_CONTRAST, TEXT_CONTRAST } from './ColorUtils';
 
 /** The 12 theme colours, in grid order (0xAARRGGBB). */
 export const COLOR_THEMES: readonly number[] = [
@@ -11,4 +13,124 @@ export class ThemeUtils {
 
   /** The current colour: light orange at every start; only the colour grid changes it. */
   static currentColorTheme: number = COLOR_THEMES[0];
+}
+
+const WHITE = 0xffffffff;
+const BLACK = 0xff000000;
+/** The home screen's title bar as designed: grey under white titles and icons. */
+const HOME_BAR_GREY = 0xff9e9e9e;
+/** The page background of the lists (settings, languages, drawer, theme menu, about). */
+const LIST_BACKGROUND = WHITE;
+
+/**
+ * A filled surface under white text (a title bar, a dialog button, a chart section): `fill` itself when
+ * the text reads on it, else the nearest shade of its hue that it reads on.
+ */
+export function readableFill(fill: number, minRatio: number = TEXT_CONTRAST, text: number = WHITE): number {
+  return ColorUtils.readableShade(fill, text, minRatio);
+}
+
+/** The colours of one theme, as the screens paint them. */
+export interface ThemePalette {
+  /** The theme colour itself: page backgrounds and the rank chart's card. */
+  readonly tint: number;
+  /** The title bars of the other pages: the tint, or its nearest shade under which white titles read. */
+  readonly bar: number;
+  /** Titles, back arrows and icons of those bars. */
+  readonly barText: number;
+  /** Text on the tint (the home prompt, the rank page's label): the reverse colour, or its nearest readable shade. */
+  readonly textOnTint: number;
+  /** The rank chart's legend text on its card. */
+  readonly legendText: number;
+  /** The home screen's title bar and its titles and icons. */
+  readonly homeBar: number;
+  readonly homeBarText: number;
+  /** The home screen's theme button: the tint, or its nearest shade that stands out on the home bar. */
+  readonly themeIcon: number;
+}
+
+/** One colour pair a screen paints: `fg` on `bg`, which must reach `min`. */
+export interface ContrastPair {
+  readonly name: string;
+  /** What the design gives, before any change for readability. */
+  readonly specFg: number;
+  readonly specBg: number;
+  readonly fg: number;
+  readonly bg: number;
+  readonly min: number;
+}
+
+const HOME_BAR = readableFill(HOME_BAR_GREY, LARGE_CONTRAST);
+
+/** Colours that do not depend on the theme. */
+export const FIXED_COLORS = Object.freeze({
+  /** The settings list's section titles (the primary blue), on the list's white. */
+  sectionTitle: ColorUtils.readableShade(0xff2196f3, LIST_BACKGROUND, TEXT_CONTRAST),
+  /** The drawer's trailing arrows, on its white. */
+  drawerArrow: ColorUtils.readableShade(HOME_BAR_GREY, LIST_BACKGROUND, LARGE_CONTRAST),
+});
+
+const palettes = new Map<number, ThemePalette>();
+
+/** The colours of the theme whose tint is `tint`, computed once per tint. */
+export function themePalette(tint: number = ThemeUtils.currentColorTheme): ThemePalette {
+  let palette = palettes.get(tint);
+  if (!palette) {
+    palette = Object.freeze({
+      tint,
+      bar: readableFill(tint, LARGE_CONTRAST),
+      barText: WHITE,
+      textOnTint: ColorUtils.readableShade(ColorUtils.reverseColor(tint), tint, TEXT_CONTRAST),
+      legendText: ColorUtils.readableShade(WHITE, tint, TEXT_CONTRAST),
+      homeBar: HOME_BAR,
+      homeBarText: WHITE,
+      themeIcon: ColorUtils.readableShade(tint, HOME_BAR, LARGE_CONTRAST),
+    });
+    palettes.set(tint, palette);
+  }
+  return palette;
+}
+
+/** Every pair a theme's screens paint, with the design's colours beside the ones painted. */
+export function themePairs(tint: number): ContrastPair[] {
+  const p = themePalette(tint);
+  const reverse = ColorUtils.reverseColor(tint);
+  return [
+    { name: 'title on bar', specFg: WHITE, specBg: tint, fg: p.barText, bg: p.bar, min: LARGE_CONTRAST },
+    { name: 'text on tint', specFg: reverse, specBg: tint, fg: p.textOnTint, bg: tint, min: TEXT_CONTRAST },
+    { name: 'legend on card', specFg: WHITE, specBg: tint, fg: p.legendText, bg: tint, min: TEXT_CONTRAST },
+    {
+      name: 'title on home bar',
+      specFg: WHITE,
+      specBg: HOME_BAR_GREY,
+      fg: p.homeBarText,
+      bg: p.homeBar,
+      min: LARGE_CONTRAST,
+    },
+    {
+      name: 'theme icon on home bar',
+      specFg: tint,
+      specBg: HOME_BAR_GREY,
+      fg: p.themeIcon,
+      bg: p.homeBar,
+      min: LARGE_CONTRAST,
+    },
+    {
+      name: 'section title on list',
+      specFg: 0xff2196f3,
+      specBg: LIST_BACKGROUND,
+      fg: FIXED_COLORS.sectionTitle,
+      bg: LIST_BACKGROUND,
+      min: TEXT_CONTRAST,
+    },
+    {
+      name: 'drawer arrow on list',
+      specFg: HOME_BAR_GREY,
+      specBg: LIST_BACKGROUND,
+      fg: FIXED_COLORS.drawerArrow,
+      bg: LIST_BACKGROUND,
+      min: LARGE_CONTRAST,
+    },
+    { name: 'black text on list', specFg: BLACK, specBg: WHITE, fg: BLACK, bg: WHITE, min: TEXT_CONTRAST },
+  ];
 }

@@ -10,6 +10,7 @@ import {
 } from '../Style';
 import { AlertKindIcon, type AlertKind } from './DialogIcons';
 import { dialogStack, type DialogHandle } from './dialogStack';
+import { useWrapAsGroup } from './wrapAsGroup';
 import './dialogs.css';
 
 interface AlertButton {
@@ -62,6 +63,7 @@ function lookCss(look: ButtonLook): string {
 }
 
 function AlertBox({ kind, title, message, buttons, style }: AlertOptions & { style: AlertStyle }) {
+  const buttonRow = useWrapAsGroup();
   return (
     <div className="app-alert" data-kind={kind}>
       <AlertKindIcon kind={kind} />
@@ -82,6 +84,7 @@ function AlertBox({ kind, title, message, buttons, style }: AlertOptions & { sty
       </div>
       {style.isButtonVisible && buttons.length > 0 && (
         <div
+          ref={buttonRow}
           className="app-alert-buttons"
           style={{
             padding: style.buttonAreaPadding,

@@ -1,6 +1,7 @@
 // The rate-this-app dialog: a title, a scrolling message and three text buttons; a tap outside or the
 // back action dismisses it.
 import { dialogStack, type DialogHandle } from './dialogStack';
+import { useWrapAsGroup } from './wrapAsGroup';
 import './dialogs.css';
 
 export interface RateDialogOptions {
@@ -33,11 +34,12 @@ export function showRateDialog(options: RateDialogOptions): DialogHandle {
 }
 
 function RateBox({ options, handle }: { options: RateDialogOptions; handle: DialogHandle }) {
+  const buttonRow = useWrapAsGroup();
   return (
     <div className="app-rate">
       <div className="app-rate-title">{options.title}</div>
       <div className="app-rate-message">{options.message}</div>
-      <div className="app-rate-actions">
+      <div ref={buttonRow} className="app-rate-actions">
         <button type="button" className="app-rate-button" onClick={() => options.onRate(handle)}>
           {options.rateLabel}
         </button>

@@ -39,12 +39,22 @@ export interface DialogEntry {
   readonly render: (handle: DialogHandle) => ReactNode;
   /** Closed and playing its exit; drawn but no longer part of the stack. */
   readonly leaving: boolean;
+  /** What had the focus when the dialog opened: it gets it back when the dialog closes. */
+  readonly opener: HTMLElement | null;
+}
+
+/** The element that has the focus now, unless that is nothing in particular (the page body). */
+function focusedElement(): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
 }
 
 class DialogStack {
   private _open: DialogEntry[] = [];
   private _nextId = 1;
   private readonly _exitTimers = new Set<ReturnType<typeof setTimeout>>();
+  private _pendingFocus: { opener: HTMLElement; timer: ReturnType<typeof setTimeout> } | null = null;
   /** What the layer draws, bottom first: the open dialogs and those still leaving. */
   readonly drawn = createStore<{ entries: readonly DialogEntry[] }>(() => ({ entries: [] }));
 
@@ -62,7 +72,13 @@ class DialogStack {
       },
       close: () => this._close(id, false),
     };
-    const entry: DialogEntry = { id, options, handle, render, leaving: false };
+    // A dialog that follows one just closed (an answer that asks the next question) returns the focus to
+    // where the first one would have.
+    const pending = this._pendingFocus;
+    if (pending) clearTimeout(pending.timer);
+    this._pendingFocus = null;
+    const opener = pending ? pending.opener : focusedElement();
+    const entry: DialogEntry = { id, options, handle, render, leaving: false, opener };
     this._open.push(entry);
     this._draw((entries) => [...entries, entry]);
     return handle;
@@ -86,6 +102,8 @@ class DialogStack {
   reset(): void {
     for (const timer of this._exitTimers) clearTimeout(timer);
     this._exitTimers.clear();
+    if (this._pendingFocus) clearTimeout(this._pendingFocus.timer);
+    this._pendingFocus = null;
     this._open = [];
     this.drawn.setState({ entries: [] });
   }
@@ -93,7 +111,9 @@ class DialogStack {
   private _close(id: number, dismissed: boolean): void {
     const entry = this._open.find((e) => e.id === id);
     if (!entry) return;
+    const wasTop = this._open.at(-1) === entry;
     this._open = this._open.filter((e) => e.id !== id);
+    if (wasTop) this._giveFocusBack(entry.opener);
     const leaving: DialogEntry = { ...entry, leaving: true };
     this._draw((entries) => entries.map((e) => (e.id === id ? leaving : e)));
     const timer = setTimeout(() => {
@@ -108,6 +128,19 @@ class DialogStack {
         console.log(`dialog dismissal error: ${errorMessage(e)}`);
       }
     }
+  }
+
+  /**
+   * Gives the focus back to what opened a closed top dialog, once the layer has redrawn (a button of the
+   * dialog below, inert until then, can take it only afterwards).
+   */
+  private _giveFocusBack(opener: HTMLElement | null): void {
+    if (!opener) return;
+    const timer = setTimeout(() => {
+      this._pendingFocus = null;
+      if (opener.isConnected) opener.focus({ preventScroll: true });
+    }, 0);
+    this._pendingFocus = { opener, timer };
   }
 
   private _draw(update: (entries: readonly DialogEntry[]) => readonly DialogEntry[]): void {

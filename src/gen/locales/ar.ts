@@ -74,6 +74,28 @@ export const namesAr: AccessibleNames = {
   question: 'سؤال',
   rank: 'الترتيب',
   menu: 'القائمة',
+  back: 'رجوع',
+  retry: 'إعادة المحاولة',
+  colors: [
+    'برتقالي فاتح',
+    'أرجواني',
+    'برتقالي',
+    'أرجواني داكن',
+    'أحمر',
+    'أزرق',
+    'كهرماني',
+    'أخضر',
+    'ليموني',
+    'نيلي',
+    'سماوي',
+    'أخضر مزرق',
+  ],
+  faceDescription: (male, age) => {
+    const gender = male ? 'ذكر' : 'أنثى';
+    return `${gender}، العمر حوالي ${age}`;
+  },
+  facesFound: (count, faces) => `عدد الوجوه: ${count}: ${faces.join('؛ ')}`,
+  rankResult: (score, band) => `درجة الجمال ${score}، الفئة ${band}`,
   adPlayer: {
     advertisement: 'إعلان',
     adBadge: 'إعلان',

@@ -74,6 +74,28 @@ export const namesBn: AccessibleNames = {
   question: 'প্রশ্ন',
   rank: 'অবস্থান',
   menu: 'মেনু',
+  back: 'ফিরে যান',
+  retry: 'আবার চেষ্টা করুন',
+  colors: [
+    'হালকা কমলা',
+    'বেগুনি',
+    'কমলা',
+    'গাঢ় বেগুনি',
+    'লাল',
+    'নীল',
+    'অ্যাম্বার',
+    'সবুজ',
+    'লেবু সবুজ',
+    'ইন্ডিগো',
+    'সায়ান',
+    'টিল',
+  ],
+  faceDescription: (male, age) => {
+    const gender = male ? 'পুরুষ' : 'নারী';
+    return `${gender}, বয়স প্রায় ${age}`;
+  },
+  facesFound: (count, faces) => `মুখের সংখ্যা: ${count} — ${faces.join('; ')}`,
+  rankResult: (score, band) => `সৌন্দর্য স্কোর ${score}, স্তর ${band}`,
   adPlayer: {
     advertisement: 'বিজ্ঞাপন',
     adBadge: 'বিজ্ঞাপন',

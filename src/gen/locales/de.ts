@@ -74,6 +74,28 @@ export const namesDe: AccessibleNames = {
   question: 'Frage',
   rank: 'Platzierung',
   menu: 'Menü',
+  back: 'Zurück',
+  retry: 'Erneut versuchen',
+  colors: [
+    'Hellorange',
+    'Lila',
+    'Orange',
+    'Dunkelviolett',
+    'Rot',
+    'Blau',
+    'Bernstein',
+    'Grün',
+    'Limettengrün',
+    'Indigo',
+    'Cyan',
+    'Petrol',
+  ],
+  faceDescription: (male, age) => {
+    const gender = male ? 'männlich' : 'weiblich';
+    return `${gender}, etwa ${age}`;
+  },
+  facesFound: (count, faces) => `Gesichter: ${count} – ${faces.join('; ')}`,
+  rankResult: (score, band) => `Schönheitswert ${score}, Stufe ${band}`,
   adPlayer: {
     advertisement: 'Werbung',
     adBadge: 'Anzeige',

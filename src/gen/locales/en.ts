@@ -74,6 +74,28 @@ export const namesEn: AccessibleNames = {
   question: 'Question',
   rank: 'Rank',
   menu: 'Menu',
+  back: 'Back',
+  retry: 'Retry',
+  colors: [
+    'Light orange',
+    'Purple',
+    'Orange',
+    'Deep purple',
+    'Red',
+    'Blue',
+    'Amber',
+    'Green',
+    'Lime',
+    'Indigo',
+    'Cyan',
+    'Teal',
+  ],
+  faceDescription: (male, age) => {
+    const gender = male ? 'male' : 'female';
+    return `${gender}, about ${age}`;
+  },
+  facesFound: (count, faces) => `${count} ${count === 1 ? 'face' : 'faces'}: ${faces.join('; ')}`,
+  rankResult: (score, band) => `Beauty score ${score}, band ${band}`,
   adPlayer: {
     advertisement: 'Advertisement',
     adBadge: 'Ad',

@@ -74,6 +74,28 @@ export const namesEs: AccessibleNames = {
   question: 'Pregunta',
   rank: 'Clasificación',
   menu: 'Menú',
+  back: 'Atrás',
+  retry: 'Reintentar',
+  colors: [
+    'Naranja claro',
+    'Morado',
+    'Naranja',
+    'Violeta oscuro',
+    'Rojo',
+    'Azul',
+    'Ámbar',
+    'Verde',
+    'Lima',
+    'Índigo',
+    'Cian',
+    'Verde azulado',
+  ],
+  faceDescription: (male, age) => {
+    const gender = male ? 'hombre' : 'mujer';
+    return `${gender}, unos ${age} años`;
+  },
+  facesFound: (count, faces) => `Caras: ${count} — ${faces.join('; ')}`,
+  rankResult: (score, band) => `Puntuación de belleza ${score}, franja ${band}`,
   adPlayer: {
     advertisement: 'Publicidad',
     adBadge: 'Anuncio',

@@ -75,6 +75,28 @@ export const namesFr: AccessibleNames = {
   question: 'Question',
   rank: 'Classement',
   menu: 'Menu',
+  back: 'Retour',
+  retry: 'Réessayer',
+  colors: [
+    'Orange clair',
+    'Violet',
+    'Orange',
+    'Violet foncé',
+    'Rouge',
+    'Bleu',
+    'Ambre',
+    'Vert',
+    'Citron vert',
+    'Indigo',
+    'Cyan',
+    'Sarcelle',
+  ],
+  faceDescription: (male, age) => {
+    const gender = male ? 'homme' : 'femme';
+    return `${gender}, environ ${age} ans`;
+  },
+  facesFound: (count, faces) => `Visages : ${count} — ${faces.join(' ; ')}`,
+  rankResult: (score, band) => `Score de beauté ${score}, tranche ${band}`,
   adPlayer: {
     advertisement: 'Publicité',
     adBadge: 'Pub',

@@ -74,6 +74,28 @@ export const namesHi: AccessibleNames = {
   question: 'प्रश्न',
   rank: 'रैंकिंग',
   menu: 'मेनू',
+  back: 'वापस',
+  retry: 'फिर से कोशिश करें',
+  colors: [
+    'हल्का नारंगी',
+    'बैंगनी',
+    'नारंगी',
+    'गहरा बैंगनी',
+    'लाल',
+    'नीला',
+    'एम्बर',
+    'हरा',
+    'नींबू हरा',
+    'इंडिगो',
+    'सियान',
+    'टील',
+  ],
+  faceDescription: (male, age) => {
+    const gender = male ? 'पुरुष' : 'महिला';
+    return `${gender}, लगभग ${age} वर्ष`;
+  },
+  facesFound: (count, faces) => `चेहरे: ${count} — ${faces.join('; ')}`,
+  rankResult: (score, band) => `सुंदरता स्कोर ${score}, श्रेणी ${band}`,
   adPlayer: {
     advertisement: 'विज्ञापन',
     adBadge: 'विज्ञापन',

@@ -75,6 +75,28 @@ export const namesIn: AccessibleNames = {
   question: 'Pertanyaan',
   rank: 'Peringkat',
   menu: 'Menu',
+  back: 'Kembali',
+  retry: 'Coba lagi',
+  colors: [
+    'Oranye muda',
+    'Ungu',
+    'Oranye',
+    'Ungu tua',
+    'Merah',
+    'Biru',
+    'Kuning amber',
+    'Hijau',
+    'Hijau limau',
+    'Nila',
+    'Sian',
+    'Hijau kebiruan',
+  ],
+  faceDescription: (male, age) => {
+    const gender = male ? 'pria' : 'wanita';
+    return `${gender}, sekitar ${age} tahun`;
+  },
+  facesFound: (count, faces) => `Wajah: ${count} — ${faces.join('; ')}`,
+  rankResult: (score, band) => `Skor kecantikan ${score}, kelompok ${band}`,
   adPlayer: {
     advertisement: 'Iklan',
     adBadge: 'Iklan',

@@ -75,6 +75,28 @@ export const namesIt: AccessibleNames = {
   question: 'Domanda',
   rank: 'Classifica',
   menu: 'Menu',
+  back: 'Indietro',
+  retry: 'Riprova',
+  colors: [
+    'Arancione chiaro',
+    'Viola',
+    'Arancione',
+    'Viola scuro',
+    'Rosso',
+    'Blu',
+    'Ambra',
+    'Verde',
+    'Lime',
+    'Indaco',
+    'Ciano',
+    'Verde acqua',
+  ],
+  faceDescription: (male, age) => {
+    const gender = male ? 'uomo' : 'donna';
+    return `${gender}, circa ${age} anni`;
+  },
+  facesFound: (count, faces) => `Volti: ${count} — ${faces.join('; ')}`,
+  rankResult: (score, band) => `Punteggio di bellezza ${score}, fascia ${band}`,
   adPlayer: {
     advertisement: 'Pubblicità',
     adBadge: 'Annuncio',

@@ -74,6 +74,28 @@ export const namesJa: AccessibleNames = {
   question: '質問',
   rank: 'ランキング',
   menu: 'メニュー',
+  back: '戻る',
+  retry: '再試行',
+  colors: [
+    'ライトオレンジ',
+    '紫',
+    'オレンジ',
+    'ディープパープル',
+    '赤',
+    '青',
+    'アンバー',
+    '緑',
+    'ライム',
+    'インディゴ',
+    'シアン',
+    'ティール',
+  ],
+  faceDescription: (male, age) => {
+    const gender = male ? '男性' : '女性';
+    return `${gender}、約${age}歳`;
+  },
+  facesFound: (count, faces) => `顔の数: ${count}。${faces.join('；')}`,
+  rankResult: (score, band) => `ビューティースコア ${score}、区分 ${band}`,
   adPlayer: {
     advertisement: '広告',
     adBadge: '広告',

@@ -74,6 +74,28 @@ export const namesKo: AccessibleNames = {
   question: '질문',
   rank: '순위',
   menu: '메뉴',
+  back: '뒤로',
+  retry: '다시 시도',
+  colors: [
+    '연한 주황',
+    '보라',
+    '주황',
+    '진한 보라',
+    '빨강',
+    '파랑',
+    '호박색',
+    '초록',
+    '라임',
+    '남색',
+    '청록',
+    '틸',
+  ],
+  faceDescription: (male, age) => {
+    const gender = male ? '남성' : '여성';
+    return `${gender}, 약 ${age}세`;
+  },
+  facesFound: (count, faces) => `얼굴 수: ${count} — ${faces.join('; ')}`,
+  rankResult: (score, band) => `뷰티 점수 ${score}, 구간 ${band}`,
   adPlayer: {
     advertisement: '광고',
     adBadge: '광고',

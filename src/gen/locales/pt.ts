@@ -74,6 +74,28 @@ export const namesPt: AccessibleNames = {
   question: 'Pergunta',
   rank: 'Classificação',
   menu: 'Menu',
+  back: 'Voltar',
+  retry: 'Tentar novamente',
+  colors: [
+    'Laranja-claro',
+    'Roxo',
+    'Laranja',
+    'Roxo-escuro',
+    'Vermelho',
+    'Azul',
+    'Âmbar',
+    'Verde',
+    'Verde-limão',
+    'Índigo',
+    'Ciano',
+    'Azul-petróleo',
+  ],
+  faceDescription: (male, age) => {
+    const gender = male ? 'homem' : 'mulher';
+    return `${gender}, cerca de ${age} anos`;
+  },
+  facesFound: (count, faces) => `Rostos: ${count} — ${faces.join('; ')}`,
+  rankResult: (score, band) => `Pontuação de beleza ${score}, faixa ${band}`,
   adPlayer: {
     advertisement: 'Publicidade',
     adBadge: 'Anúncio',

@@ -74,6 +74,28 @@ export const namesRu: AccessibleNames = {
   question: 'Вопрос',
   rank: 'Рейтинг',
   menu: 'Меню',
+  back: 'Назад',
+  retry: 'Повторить',
+  colors: [
+    'Светло-оранжевый',
+    'Фиолетовый',
+    'Оранжевый',
+    'Тёмно-фиолетовый',
+    'Красный',
+    'Синий',
+    'Янтарный',
+    'Зелёный',
+    'Лаймовый',
+    'Индиго',
+    'Голубой',
+    'Бирюзовый',
+  ],
+  faceDescription: (male, age) => {
+    const gender = male ? 'мужчина' : 'женщина';
+    return `${gender}, возраст около ${age}`;
+  },
+  facesFound: (count, faces) => `Лиц: ${count} — ${faces.join('; ')}`,
+  rankResult: (score, band) => `Оценка красоты ${score}, диапазон ${band}`,
   adPlayer: {
     advertisement: 'Реклама',
     adBadge: 'Реклама',

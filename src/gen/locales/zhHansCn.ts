@@ -73,6 +73,28 @@ export const namesZhHansCn: AccessibleNames = {
   question: '提问',
   rank: '排名',
   menu: '菜单',
+  back: '返回',
+  retry: '重试',
+  colors: [
+    '浅橙色',
+    '紫色',
+    '橙色',
+    '深紫色',
+    '红色',
+    '蓝色',
+    '琥珀色',
+    '绿色',
+    '青柠色',
+    '靛蓝色',
+    '青色',
+    '蓝绿色',
+  ],
+  faceDescription: (male, age) => {
+    const gender = male ? '男性' : '女性';
+    return `${gender}，约${age}岁`;
+  },
+  facesFound: (count, faces) => `${count}张脸：${faces.join('；')}`,
+  rankResult: (score, band) => `颜值得分 ${score}，区间 ${band}`,
   adPlayer: {
     advertisement: '广告',
     adBadge: '广告',

@@ -73,6 +73,28 @@ export const namesZhHant: AccessibleNames = {
   question: '提問',
   rank: '排名',
   menu: '選單',
+  back: '返回',
+  retry: '重試',
+  colors: [
+    '淺橙色',
+    '紫色',
+    '橙色',
+    '深紫色',
+    '紅色',
+    '藍色',
+    '琥珀色',
+    '綠色',
+    '萊姆綠',
+    '靛藍色',
+    '青色',
+    '藍綠色',
+  ],
+  faceDescription: (male, age) => {
+    const gender = male ? '男性' : '女性';
+    return `${gender}，約${age}歲`;
+  },
+  facesFound: (count, faces) => `${count}張臉：${faces.join('；')}`,
+  rankResult: (score, band) => `顏值分數 ${score}，區間 ${band}`,
   adPlayer: {
     advertisement: '廣告',
     adBadge: '廣告',

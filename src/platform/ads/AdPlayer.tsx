@@ -138,7 +138,7 @@ function AdPlayer({ session, labels }: { session: AdSession; labels: AdPlayerLab
         {isRewarded && !ended && <span className="ad-reward-note">{labels.rewardIn(remaining)}</span>}
         <span className="ad-top-end">
           {!isRewarded && (
-            <span className="ad-countdown" aria-label={labels.secondsLeft(remaining)}>
+            <span className="ad-countdown" role="timer" aria-label={labels.secondsLeft(remaining)}>
               <svg viewBox="0 0 36 36" width="36" height="36" aria-hidden="true">
                 <circle cx="18" cy="18" r="15" className="ad-ring-track" />
                 <circle
