@@ -19,7 +19,7 @@ const NAMES = [
   '简体中文',
   '繁體中文',
   'Español',
-  'Pусский',
+  'Русский',
   'Português',
   'Deutsch',
   '한국어',

@@ -4,6 +4,7 @@ import { FullScreenAdsManager } from '../ads/FullScreenAdsManager';
 import {
   closeDialog,
   onButtonClick,
+  pageLoadFailed,
   playAudio,
   popupMsg,
   popupWith2Options,
@@ -35,6 +36,7 @@ export function createHomeDeps(): HomeFlowDeps {
     pickPhoto: (source) => platform.photoPicker.pick(source),
     canFreeUseToday: () => StorageManager._instance.canFreeUseToday(),
     incUseCount: () => StorageManager._instance.incUseCount(),
+    refundUse: () => StorageManager._instance.decUseCount(),
     createClient: (values) => new FaceClient(values, screenWidth),
     onButtonClick,
     playAudio,
@@ -48,7 +50,10 @@ export function createHomeDeps(): HomeFlowDeps {
     onRankButtonClicked: (context, state) =>
       void rankModule.load().then(
         (rank) => rank.onRankButtonClicked(context, state),
-        (error: unknown) => console.log(`rank page error: ${errorMessage(error)}`),
+        (error: unknown) => {
+          console.log(`rank page error: ${errorMessage(error)}`);
+          pageLoadFailed(context);
+        },
       ),
     texts: currentTranslations,
     translateKey,

@@ -24,6 +24,8 @@ export interface HomeFlowDeps {
   pickPhoto(source: PhotoSource): Promise<PickedPhoto | null>;
   canFreeUseToday(): Promise<boolean>;
   incUseCount(): Promise<void>;
+  /** Gives one counted use of today back. */
+  refundUse(): Promise<void>;
   /** A client that reads the photo from, and writes the error text and records into, `values`. */
   createClient(values: FaceAnalysisValues): FaceAnalysisClient;
   onButtonClick(context: ScreenContext): void;
@@ -93,6 +95,10 @@ export class MyHomePageState {
   /** Counts analyses; only the newest one may change the shared values when it ends. */
   private _analysis = 0;
   private _started = false;
+  private _loadingMarkers = false;
+  private _markersFailed = false;
+  /** The use each picked photo counted, until its analysis fails for a reason that gives it back. */
+  private readonly _charges = new WeakMap<Blob, Promise<void>>();
   /** The screen's snapshot: a number that grows with every repaint request. */
   private readonly _repaints = createStore<{ version: number }>(() => ({ version: 0 }));
 
@@ -152,16 +158,25 @@ export class MyHomePageState {
     });
   }
 
-  /** Loads the three marker pictures one after the other, then repaints if the page is still shown. */
+  /**
+   * Loads the marker pictures not loaded yet, one after the other, then repaints if the page is still
+   * shown. A picture that failed is tried again at the next analysis.
+   */
   _prepareSexImg(): void {
+    if (this._loadingMarkers) return;
+    this._loadingMarkers = true;
+    this._markersFailed = false;
     void (async () => {
       try {
-        this.maleImage = await this._loadImage(MALE_IMAGE);
-        this.femaleImage = await this._loadImage(FEMALE_IMAGE);
-        this.boxImage = await this._loadImage(BOX_IMAGE);
+        this.maleImage ??= await this._loadImage(MALE_IMAGE);
+        this.femaleImage ??= await this._loadImage(FEMALE_IMAGE);
+        this.boxImage ??= await this._loadImage(BOX_IMAGE);
       } catch (e) {
         this._deps.log(`Loading a marker picture failed: ${errorMessage(e)}`);
+        this._markersFailed = true;
         return;
+      } finally {
+        this._loadingMarkers = false;
       }
       if (this.context.mounted) this.repaint();
     })();
@@ -205,7 +220,22 @@ export class MyHomePageState {
       this.repaint();
       this._popupRequestToLookRewardAd();
     }
-    d.incUseCount().catch((e: unknown) => d.log(errorMessage(e)));
+    this._charges.set(
+      picked.blob,
+      d.incUseCount().catch((e: unknown) => d.log(errorMessage(e))),
+    );
+  }
+
+  /**
+   * An analysis of `file` that failed on the way or at the service gives its pick's use back, once; the
+   * photo's own outcomes (no face, too big, not a picture) keep it spent.
+   */
+  private _refund(file: Blob): void {
+    const d = this._deps;
+    const charged = this._charges.get(file);
+    if (!charged) return;
+    this._charges.delete(file);
+    void charged.then(() => d.refundUse()).catch((e: unknown) => d.log(errorMessage(e)));
   }
 
   /** Runs one analysis of `file`. A newer analysis makes this one's outcome void when it arrives. */
@@ -220,6 +250,7 @@ export class MyHomePageState {
     // still ends the busy mark, but no message about a photo the user no longer sees is shown.
     const shown = (): boolean => this.imageFile === file;
 
+    if (this._markersFailed) this._prepareSexImg();
     this.resetValues();
     this.isBusy = true;
     this._facesPhoto = file;
@@ -233,6 +264,7 @@ export class MyHomePageState {
       const token = await client._getToken();
       if (!current()) return;
       if (!token) {
+        this._refund(file);
         this.errorText = values.errorText;
         this.isBusy = false;
         this.repaint();
@@ -244,6 +276,7 @@ export class MyHomePageState {
       if (!current()) return;
       d.log(`result=${resultText(result)}`);
       if (!result) {
+        if (values.serviceFailed) this._refund(file);
         this._endWithoutResult(values.errorText, shown());
         return;
       }
@@ -259,6 +292,7 @@ export class MyHomePageState {
     } catch (e) {
       if (!current()) return;
       d.log(errorMessage(e));
+      if (values.serviceFailed) this._refund(file);
       this._endWithoutResult(values.errorText, shown());
     }
   }
