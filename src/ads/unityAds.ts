@@ -57,13 +57,15 @@ export class UnityAdsManager {
 
   /**
    * Shows the rewarded video; returns at once. `onFailed` runs when it cannot be shown, `onComplete`
-   * when it was watched to the end; neither runs when it is skipped, and each runs at most once.
+   * when it was watched to the end, `onSkipped` when it was closed before its end; each runs at most once.
    */
-  showRewardAd(onFailed: () => void, onComplete: () => void): void {
+  showRewardAd(onFailed: () => void, onComplete: () => void, onSkipped: () => void = () => undefined): void {
     const failed = once(onFailed);
     const completed = once(onComplete);
+    const skipped = once(onSkipped);
     this._show(REWARDED_PLACEMENT, {
       onStart: () => this._loadAd(REWARDED_PLACEMENT),
+      onSkipped: () => guarded('onSkipped', skipped),
       onComplete: () => guarded('onComplete', completed),
       onFailed: () => {
         this._loadAd(REWARDED_PLACEMENT);
@@ -83,7 +85,7 @@ export class UnityAdsManager {
 
   private _show(
     placementId: string,
-    then: { onStart: () => void; onComplete: () => void; onFailed: () => void },
+    then: { onStart: () => void; onSkipped?: () => void; onComplete: () => void; onFailed: () => void },
   ): void {
     // The ad on screen is followed for the placement asked for, whatever id a callback carries.
     const callbacks: AdsShowCallbacks = {
@@ -96,6 +98,7 @@ export class UnityAdsManager {
       onSkipped: (id) => {
         console.log(`Video Ad ${id} skipped`);
         adScreenEvents.ended(placementId);
+        then.onSkipped?.();
       },
       onComplete: (id) => {
         console.log(`Video Ad ${id} completed`);

@@ -44,7 +44,8 @@ export function createHomeDeps(): HomeFlowDeps {
     popupMsg,
     popupWith2Options,
     closeDialog,
-    showRewardAd: (onFailed, onComplete) => UnityAdsManager._instance.showRewardAd(onFailed, onComplete),
+    showRewardAd: (onFailed, onComplete, onSkipped) =>
+      UnityAdsManager._instance.showRewardAd(onFailed, onComplete, onSkipped),
     showMyRateDialog: (context) => RatingManager.instance.showMyRateDialog(context),
     sendFeedbackEmail: (context) => void sendFeedbackEmail(context),
     onRankButtonClicked: (context, state) =>

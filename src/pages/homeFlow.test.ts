@@ -65,7 +65,7 @@ function world(
   const log: string[] = [];
   const dialogs: Dialog[] = [];
   const analysed: (Blob | null)[] = [];
-  const reward: { onFailed?: () => void; onComplete?: () => void } = {};
+  const reward: { onFailed?: () => void; onComplete?: () => void; onSkipped?: () => void } = {};
   const picks = [...(opts.picks ?? [photo('a.jpg')])];
   let nextScript = 0;
   let uses = 0;
@@ -120,10 +120,11 @@ function world(
     popupWith2Options: (_c, message, first, onFirst, second, onSecond) =>
       dialogs.push({ kind: 'two', message, first, second, onFirst, onSecond }),
     closeDialog: () => events.push('close'),
-    showRewardAd: (onFailed, onComplete) => {
+    showRewardAd: (onFailed, onComplete, onSkipped) => {
       events.push('showRewardAd');
       reward.onFailed = onFailed;
       reward.onComplete = onComplete;
+      reward.onSkipped = onSkipped;
     },
     showMyRateDialog: () => events.push('rate'),
     sendFeedbackEmail: () => events.push('mail'),
@@ -404,6 +405,21 @@ describe('used up for today', () => {
     expect(w.analysed).toEqual([second]);
     expect(w.state.visibleFaces).toHaveLength(1);
     expect(w.uses()).toBe(2);
+  });
+
+  it('a video closed before its end says the whole video unlocks the analysis, and analyses nothing', async () => {
+    const w = world([], { free: false });
+    await w.state.getImageFun('camera');
+    const offer = w.lastDialog();
+    if (offer.kind !== 'two') throw new Error('no offer');
+    offer.onSecond(w.ctx);
+    w.reward.onSkipped?.();
+    expect(w.lastDialog()).toEqual({
+      kind: 'msg',
+      title: '',
+      message: 'Only the whole video unlocks the analysis.',
+    });
+    expect(w.analysed).toEqual([]);
   });
 
   it('a failed video shows "Rewarded video ads are not ready yet!" and analyses nothing', async () => {

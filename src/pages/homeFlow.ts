@@ -41,7 +41,7 @@ export interface HomeFlowDeps {
     onSecond: (context: ScreenContext) => void,
   ): void;
   closeDialog(context: ScreenContext): void;
-  showRewardAd(onFailed: () => void, onComplete: () => void): void;
+  showRewardAd(onFailed: () => void, onComplete: () => void, onSkipped: () => void): void;
   showMyRateDialog(context: ScreenContext): void;
   sendFeedbackEmail(context: ScreenContext): void;
   onRankButtonClicked(
@@ -333,12 +333,16 @@ export class MyHomePageState {
     );
   }
 
-  /** Shows the rewarded video; when it completes, analyses the photo that is current then. */
+  /**
+   * Shows the rewarded video; when it completes, analyses the photo that is current then. Closed before
+   * its end, it says that only the whole video unlocks the analysis.
+   */
   lookRewardAd(): void {
     const d = this._deps;
     d.showRewardAd(
       () => d.popupMsg(this.context, '', d.texts().app.noRewardAd),
       () => void this._dealWithImage(this.imageFile),
+      () => d.popupMsg(this.context, '', d.texts().app.rewardAdClosedEarly),
     );
   }
 
