@@ -209,20 +209,19 @@ describe('enterNewRoute with a page that loads first', () => {
     expect(pushed.renders).toHaveLength(0);
   });
 
-  type LoadRow = [what: string, load: Promise<React.ReactNode>, ad: boolean, message: boolean];
+  type LoadRow = [what: string, load: () => Promise<React.ReactNode>, ad: boolean, message: boolean];
   it.each<LoadRow>([
-    ['a page that loads', Promise.resolve(<div>the page</div>), true, false],
+    ['a page that loads', () => Promise.resolve(<div>the page</div>), true, false],
     [
       'a page whose chunk fails',
-      Promise.reject(new Error('Failed to fetch dynamically imported module')),
+      () => Promise.reject(new Error('Failed to fetch dynamically imported module')),
       false,
       true,
     ],
   ])(
     '%s: the interstitial only once it is there, the message only when it is not',
     async (_w, load, ad, message) => {
-      load.catch(() => undefined);
-      enterNewRoute(ctx, () => load);
+      enterNewRoute(ctx, load);
       expect(events).toEqual([]);
       await vi.waitFor(() =>
         expect(pushed.renders.length + screen.queryAllByRole('alertdialog').length).toBe(1),

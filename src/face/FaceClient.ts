@@ -23,6 +23,8 @@ export interface FaceAnalysisValues {
    * other than 200, a malformed answer, a busy or failing engine), not for a reason of the photo itself.
    */
   serviceFailed?: boolean;
+  /** The width in pixels of the picture the faces were found in (the prepared photo); the boxes are in its pixels. */
+  analysedWidth?: number;
 }
 
 export interface FaceClientDeps {
@@ -114,6 +116,7 @@ export class FaceClient {
       this._values.errorText = Reason.errorOccurred;
       return null;
     }
+    this._values.analysedWidth = prepared.width;
 
     const url = `${this._host()}/rest/2.0/face/v3/detect?${query({ access_token: token })}`;
     const transport = this._transport();

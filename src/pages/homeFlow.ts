@@ -84,6 +84,8 @@ export class MyHomePageState {
   isBusy = false;
   errorText: ErrorText | null = null;
   faceList: FaceRecord[] = [];
+  /** The width of the picture the face list's boxes are measured in; null when not known. */
+  facesWidth: number | null = null;
   maleImage: FacePicture | null = null;
   femaleImage: FacePicture | null = null;
   boxImage: FacePicture | null = null;
@@ -282,6 +284,7 @@ export class MyHomePageState {
       }
       client._getFaceData(result);
       this.faceList = values.faceList;
+      this.facesWidth = values.analysedWidth ?? null;
       this.errorText = values.errorText;
       this.isBusy = false;
       this.repaint();
