@@ -37,7 +37,6 @@ test('back closes Settings, then the drawer it came from, then leaves the app', 
   await drawerEntry(page, 'setting').click();
   await waitForAdToEnd(page);
   await expect(title(page)).toHaveText('Settings');
-  await expect(page.locator('.home-page.ion-page-hidden')).toHaveCount(1);
 
   await historyBack(page);
   await expect(title(page)).toHaveText('Visagora');

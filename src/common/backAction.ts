@@ -48,11 +48,13 @@ let drawerOpen = false;
 
 /** How many things one back action after another would close: the ad, dialogs, the drawer, pages. */
 function backDepth(): number {
+  const pages = pagesAbove.getState().count;
   return (
     (adOnScreen(adScreen.getState()) ? 1 : 0) +
     dialogStack.size +
-    (drawerOpen ? 1 : 0) +
-    pagesAbove.getState().count
+    // The drawer steps aside while a page is shown above the home page: the page is what back closes.
+    (drawerOpen && pages === 0 ? 1 : 0) +
+    pages
   );
 }
 

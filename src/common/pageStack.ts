@@ -7,12 +7,15 @@ let nav: HTMLIonNavElement | null = null;
 /** How many pages stand above the home page, as of the page stack's latest finished change. */
 export const pagesAbove = createStore<{ count: number }>(() => ({ count: 0 }));
 
+/** Pushes still on their way in; while there are any, the count they raised is not counted again. */
+let pushing = 0;
+
 const countPages = (): void => {
   const current = nav;
   if (!current) return;
   void current.getLength().then(
     (length) => {
-      if (current === nav) pagesAbove.setState({ count: Math.max(0, length - 1) });
+      if (current === nav && pushing === 0) pagesAbove.setState({ count: Math.max(0, length - 1) });
     },
     () => undefined,
   );
@@ -30,10 +33,12 @@ export function attachPageStack(element: HTMLIonNavElement | null): void {
 export async function pushPage(render: () => ReactNode): Promise<void> {
   if (!nav) throw new Error('The page stack is not ready');
   // Counted from the start of its transition: back closes a page as soon as it is on its way in.
+  pushing += 1;
   pagesAbove.setState((s) => ({ count: s.count + 1 }));
   try {
     await nav.push(render);
   } finally {
+    pushing -= 1;
     countPages();
   }
 }

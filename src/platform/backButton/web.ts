@@ -4,9 +4,6 @@
 import type { Unsubscribe } from '../types';
 import type { BackButton } from './definitions';
 
-/** How long the depth must stay lower before the history goes back over the entries above it. */
-const SETTLE_MS = 150;
-
 /** What the app writes in its history entries: this page load's mark and the entry's depth. */
 interface BackEntry {
   readonly visagoraBack: string;
@@ -29,7 +26,6 @@ export class BackButtonWeb implements BackButton {
   /** The depth a history traversal of the app's own is going to. */
   private _goingTo: number | null = null;
   private _started = false;
-  private _settle: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly _window: Window = window) {}
 
@@ -53,17 +49,10 @@ export class BackButtonWeb implements BackButton {
     // A browser tab stays where it is.
   }
 
-  /**
-   * A new entry is added at once, so that a back right after an opening closes it; going back over
-   * entries waits until the depth has been still for a moment, so that a thing that closes as another
-   * opens (the drawer stepping aside for a page) costs no history traversal.
-   */
   setDepth(depth: number): void {
     this._depth = Math.max(0, Math.floor(depth));
     this._start();
-    clearTimeout(this._settle);
-    if (this._depth >= this._entry) this._follow();
-    else this._settle = setTimeout(() => this._follow(), SETTLE_MS);
+    this._follow();
   }
 
   /** Claims the current history entry as the app's first one. */
@@ -113,7 +102,6 @@ export class BackButtonWeb implements BackButton {
     const stale = Math.max(0, this._entry - this._depth);
     const steps = this._entry - depth - stale;
     this._entry = depth;
-    clearTimeout(this._settle);
     if (steps <= 0) {
       // Forward onto an entry whose thing is closed, or back over closed things only: follow the app.
       this._follow();
