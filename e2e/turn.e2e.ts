@@ -101,11 +101,16 @@ test('the rank page fits a turned phone: the score and the whole chart are in vi
   await page.evaluate(() => window.__visagoraTest?.showRankChart?.(40));
   const rank = page.locator('.ion-page.rank-page:not(.ion-page-hidden)');
   await expect(rank).toHaveCount(1);
+  // Measured once the page's entering transition (which moves it) has ended.
+  const bottomOf = async (selector: string) => {
+    const box = await rank.locator(selector).boundingBox();
+    return box ? box.y + box.height : Infinity;
+  };
+  await expect.poll(() => bottomOf('.rank-chart')).toBeLessThanOrEqual(390 + 1);
+  await expect.poll(() => bottomOf('.rank-page__score')).toBeLessThanOrEqual(390 + 1);
   const chart = await rank.locator('.rank-chart').boundingBox();
-  const score = await rank.locator('.rank-page__score').boundingBox();
-  if (!chart || !score) throw new Error('no chart or score');
+  if (!chart) throw new Error('no chart');
   expect(chart.y).toBeGreaterThanOrEqual(56 - 1);
-  expect(chart.y + chart.height).toBeLessThanOrEqual(390 + 1);
   expect(chart.x + chart.width).toBeLessThanOrEqual(844 + 1);
-  expect(score.y + score.height).toBeLessThanOrEqual(390 + 1);
+  expect(chart.height).toBeGreaterThan(200);
 });

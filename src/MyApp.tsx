@@ -44,7 +44,8 @@ function DrawerContent() {
         </p>
       ) : (
         <div className="app-drawer-message" role="status">
-          <IonSpinner aria-label={t.app.wait} />
+          <IonSpinner aria-hidden="true" />
+          <p>{t.app.wait}</p>
         </div>
       )}
     </IonContent>

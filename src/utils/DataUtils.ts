@@ -14,6 +14,7 @@ export class DataUtils {
   /** The stored colour, or the first one when none (or no valid position) is stored. */
   static async getColorTheme(): Promise<number> {
     const index = await platform.keyValue.getInt(StorageKeys.colorThemeIndex);
-    return (index === undefined ? undefined : COLOR_THEMES[index]) ?? COLOR_THEMES[0];
+    const valid = index !== undefined && Number.isInteger(index) && index >= 0 && index < COLOR_THEMES.length;
+    return COLOR_THEMES[valid ? index : 0];
   }
 }
