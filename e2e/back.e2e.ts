@@ -1,7 +1,7 @@
 // The browser's back (a phone's back gesture in the installed web app) is the app's back action: it closes
 // the top page, dialog or drawer with the app still on screen, and leaves only from the home screen.
 import { expect, test, type Page } from '@playwright/test';
-import { visiblePage } from './helpers';
+import { captureConsole, visiblePage } from './helpers';
 import {
   drawerEntry,
   drawerIsOpen,
@@ -16,9 +16,9 @@ test.beforeEach(async ({ page }) => {
 });
 
 /** The page the browser showed before the app: where leaving the app goes back to. */
-async function startAfterAnotherPage(page: Page): Promise<void> {
+async function startAfterAnotherPage(page: Page, query = ''): Promise<void> {
   await page.goto('/manifest.webmanifest');
-  await startApp(page);
+  await startApp(page, query);
 }
 
 async function historyBack(page: Page): Promise<void> {
@@ -82,4 +82,25 @@ test('back closes the open drawer and the app stays', async ({ page }) => {
   await expect.poll(() => drawerIsOpen(page)).toBe(false);
   await appStillOpen(page);
   await expect(page).not.toHaveURL(/manifest/);
+});
+
+test('back while an ad plays leaves the ad and the app on screen; the page behind it closes next', async ({
+  page,
+}) => {
+  const lines = captureConsole(page);
+  await startAfterAnotherPage(page, '?adsSeconds=4');
+  await expect.poll(() => lines).toContain('Load Complete video');
+  await openDrawer(page);
+  await drawerEntry(page, 'about').click();
+  const player = page.locator('.ad-player');
+  await expect(player).toHaveCount(1);
+  // Not skippable yet: back is taken by the ad, which stays, and its history entry is back.
+  await historyBack(page);
+  await expect(player).toHaveCount(1);
+  await appStillOpen(page);
+  await waitForAdToEnd(page);
+  await expect(title(page)).toHaveText('About');
+  await historyBack(page);
+  await expect(title(page)).toHaveText('Visagora');
+  await appStillOpen(page);
 });
