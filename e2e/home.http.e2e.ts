@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { installRecorders, waitForAdToEnd } from './drawer.helpers';
 import { captureConsole } from './helpers';
-import { homePage, overlayBoxes, pickFromGallery, topDialog } from './home.helpers';
+import { homePage, overlayBoxes, pickFromGallery, storedUseCount, topDialog } from './home.helpers';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 // The face service needs Node 22 (type stripping); the project pins it as a dev dependency.
@@ -117,4 +117,39 @@ test('a one-face photo is analysed by the local face service over HTTP', async (
   ]);
   expect(lines).toContain('errorCode=0');
   expect(lines).toContain('error:::');
+});
+
+test.describe('a detect request that is refused gives the pick its use back', () => {
+  type Refusal = [what: string, answer: 'abort' | { status: number; body: string }, message: string];
+  const refusals: Refusal[] = [
+    ['no connection', 'abort', 'Please check your network!'],
+    ['status 503', { status: 503, body: '' }, 'Please check your network!'],
+    [
+      'every engine busy (code 18)',
+      { status: 200, body: JSON.stringify({ error_code: 18, error_msg: 'busy', result: null }) },
+      'Error occurred!',
+    ],
+  ];
+  for (const [what, answer, message] of refusals) {
+    test(what, async ({ page }) => {
+      await installRecorders(page);
+      await page.route(`http://127.0.0.1:${servicePort}/rest/2.0/face/v3/detect**`, (route) =>
+        route.request().method() === 'OPTIONS'
+          ? route.continue()
+          : answer === 'abort'
+            ? route.abort('connectionrefused')
+            : route.fulfill({
+                status: answer.status,
+                contentType: 'application/json',
+                headers: { 'access-control-allow-origin': '*' },
+                body: answer.body,
+              }),
+      );
+      await page.goto(`http://127.0.0.1:${appPort}/`);
+      await pickFromGallery(page, 'grace_hopper.jpg');
+      await waitForAdToEnd(page);
+      await expect(topDialog(page)).toContainText(message, { timeout: 60_000 });
+      await expect.poll(() => storedUseCount(page)).toBe(0);
+    });
+  }
 });

@@ -19,7 +19,7 @@ const NAMES = [
   '简体中文',
   '繁體中文',
   'Español',
-  'Pусский',
+  'Русский',
   'Português',
   'Deutsch',
   '한국어',
@@ -104,6 +104,12 @@ test('a language whose texts cannot be fetched leaves the app in its language an
   await expect.poll(() => lines).toContain('LocaleSettings.currentLocale=en');
   await expect(screen.locator('ion-title')).toHaveText('Languages');
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  // The user is told, and the check mark stays on the language that is shown.
+  const message = page.getByRole('alertdialog');
+  await expect(message).toContainText('Please check your network!');
+  expect(await markedRows(page)).toEqual(['English']);
+  await message.getByRole('button', { name: 'OK' }).click();
+  await expect(message).toHaveCount(0);
 
   // Another language still switches the app.
   await screen.getByText('Français').click();

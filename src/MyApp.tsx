@@ -1,5 +1,5 @@
 // The application root: the Material-look Ionic app with the drawer, the page stack and the dialog layer.
-import { IonApp, IonMenu, IonNav } from '@ionic/react';
+import { IonApp, IonContent, IonMenu, IonNav, IonSpinner } from '@ionic/react';
 import { useCallback, useEffect } from 'react';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
@@ -7,27 +7,49 @@ import { lazyModule, whenBrowserIdle } from './common/lazyModule';
 import { attachPageStack } from './common/pageStack';
 import { ShellLayers } from './common/ShellLayers';
 import { errorMessage } from './constants/errorMessage';
+import { useTranslations } from './gen/strings.g';
 import { prefetchPages } from './pages/lazyPages';
 import { MyHomePage } from './pages/MyHomePage';
 
 /**
  * The drawer's content, in a chunk of its own: loaded and rendered from the first idle moment after the
- * home screen is up. A failed load leaves the drawer empty and is tried again on its next opening.
+ * home screen is up. Until it is there the drawer says it is loading; a failed load says to check the
+ * network and is tried again on the drawer's next opening.
  */
 const drawerModule = lazyModule(() => import('./drawer/MyDrawer'));
-const drawerStore = createStore<{ module: typeof import('./drawer/MyDrawer') | null }>()(() => ({
-  module: null,
-}));
+const drawerStore = createStore<{ module: typeof import('./drawer/MyDrawer') | null; failed: boolean }>()(
+  () => ({ module: null, failed: false }),
+);
 const renderDrawer = (): void => {
+  if (drawerStore.getState().module) return;
+  drawerStore.setState({ failed: false });
   drawerModule.load().then(
     (module) => drawerStore.setState({ module }),
-    (error: unknown) => console.log(`drawer error: ${errorMessage(error)}`),
+    (error: unknown) => {
+      drawerStore.setState({ failed: true });
+      console.log(`drawer error: ${errorMessage(error)}`);
+    },
   );
 };
 
 function DrawerContent() {
-  const drawer = useStore(drawerStore, (s) => s.module);
-  return drawer ? <drawer.MyDrawer /> : null;
+  const { module: drawer, failed } = useStore(drawerStore);
+  const t = useTranslations();
+  if (drawer) return <drawer.MyDrawer />;
+  return (
+    <IonContent>
+      {failed ? (
+        <p className="app-drawer-message" role="status">
+          {t.common.checkNetwork}
+        </p>
+      ) : (
+        <div className="app-drawer-message" role="status">
+          <IonSpinner aria-hidden="true" />
+          <p>{t.app.wait}</p>
+        </div>
+      )}
+    </IonContent>
+  );
 }
 
 /**
@@ -56,7 +78,13 @@ export function MyApp() {
   return (
     <IonApp>
       {/* A drawer opened before that moment loads and renders its content as it starts to slide in. */}
-      <IonMenu side="start" contentId="main" type="overlay" onIonWillOpen={renderDrawer}>
+      <IonMenu
+        className="app-drawer"
+        side="start"
+        contentId="main"
+        type="overlay"
+        onIonWillOpen={renderDrawer}
+      >
         <DrawerContent />
       </IonMenu>
       <IonNav id="main" ref={navRef} root={homeRoot} />

@@ -135,7 +135,7 @@ const showTable: ShowRow[] = [
   ['video', 'failed', ['Video Ad video failed: NOT_READY Placement is not ready', 'load video']],
   ['rewardedVideo', 'started', ['Video Ad rewardedVideo started', 'load rewardedVideo']],
   ['rewardedVideo', 'click', ['Video Ad rewardedVideo click']],
-  ['rewardedVideo', 'skipped', ['Video Ad rewardedVideo skipped']],
+  ['rewardedVideo', 'skipped', ['Video Ad rewardedVideo skipped', 'onSkipped']],
   ['rewardedVideo', 'completed', ['Video Ad rewardedVideo completed', 'onComplete']],
   [
     'rewardedVideo',
@@ -152,6 +152,7 @@ describe('showing', () => {
       manager.showRewardAd(
         () => events.push('onFailed'),
         () => events.push('onComplete'),
+        () => events.push('onSkipped'),
       );
     network.report(placement, event);
     expect(events).toEqual([`show ${placement}`, ...expected]);

@@ -79,13 +79,15 @@ export class UnityAdsManager {
 
   /**
    * Shows the rewarded video; returns at once. `onFailed` runs when it cannot be shown, `onComplete`
-   * when it was watched to the end; neither runs when it is skipped, and each runs at most once.
+   * when it was watched to the end, `onSkipped` when it was closed before its end; each runs at most once.
    */
-  showRewardAd(onFailed: () => void, onComplete: () => void): void {
+  showRewardAd(onFailed: () => void, onComplete: () => void, onSkipped: () => void = () => undefined): void {
     const failed = once(onFailed);
     const completed = once(onComplete);
+    const skipped = once(onSkipped);
     this._show(REWARDED_PLACEMENT, {
       onStart: () => this._loadAd(REWARDED_PLACEMENT),
+      onSkipped: () => guarded('UnityAdsManager onSkipped', skipped),
       onComplete: () => guarded('UnityAdsManager onComplete', completed),
       onFailed: () => {
         this._loadAd(REWARDED_PLACEMENT);
@@ -105,7 +107,7 @@ export class UnityAdsManager {
 
   private _show(
     placementId: string,
-    then: { onStart: () => void; onComplete: () => void; onFailed: () => void },
+    then: { onStart: () => void; onSkipped?: () => void; onComplete: () => void; onFailed: () => void },
   ): void {
     // The ad on screen is followed for the placement asked for, whatever id a callback carries.
     // Once the request has been counted as failed by its time limits, what the network reports for it
@@ -127,6 +129,7 @@ export class UnityAdsManager {
         if (!live(id, 'skipped')) return;
         console.log(`Video Ad ${id} skipped`);
         adScreenEvents.ended(placementId);
+        then.onSkipped?.();
       },
       onComplete: (id) => {
         if (!live(id, 'completed')) return;

@@ -58,6 +58,27 @@ describe('daily quota', () => {
     expect(await platform.keyValue.getString(StorageKeys.lastUseDate)).toBe('2026-12-19');
   });
 
+  type Refund = [what: string, stored: Record<string, unknown>, countAfter: number | undefined];
+  const refunds: Refund[] = [
+    ['today with 6 uses', { keyLastUseDate: '2026-12-19', keyUseCount: 6 }, 5],
+    ['today with none left to give back', { keyLastUseDate: '2026-12-19', keyUseCount: 0 }, 0],
+    ['uses of yesterday', { keyLastUseDate: '2026-12-18', keyUseCount: 6 }, 6],
+    ['fresh installation', {}, undefined],
+  ];
+  it.each(refunds)('a use given back: %s', async (_what, stored, countAfter) => {
+    await seed(stored);
+    await StorageManager._instance.decUseCount();
+    expect(await platform.keyValue.getInt(StorageKeys.useCount)).toBe(countAfter);
+  });
+
+  it('a pick whose use is given back leaves the next pick free', async () => {
+    await seed({ keyLastUseDate: '2026-12-19', keyUseCount: 5 });
+    const manager = StorageManager._instance;
+    expect(await pick(manager)).toBe(true);
+    await manager.decUseCount();
+    expect(await manager.canFreeUseToday()).toBe(true);
+  });
+
   it('uses the local date, not UTC', async () => {
     vi.setSystemTime(new Date(2026, 0, 1, 0, 30));
     await pick(StorageManager._instance);

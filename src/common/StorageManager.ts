@@ -55,6 +55,13 @@ export class StorageManager {
     }
   }
 
+  /** Gives back one use counted today (an analysis that failed on the way); none left or another day: nothing. */
+  async decUseCount(): Promise<void> {
+    if (!(await this._isSameDay())) return;
+    const count = await this._getUseCount();
+    if (count > 0) await this._setUseCount(count - 1);
+  }
+
   private async _isSameDay(): Promise<boolean> {
     return (await this._getLastUseDate()) === localDateString();
   }

@@ -6,7 +6,8 @@ import { installBackAction, runBackAction } from './backAction';
 import { dialogStack } from './dialogs/dialogStack';
 
 const stack = vi.hoisted(() => ({ pages: 0 }));
-vi.mock('./pageStack', () => ({
+vi.mock('./pageStack', async () => ({
+  pagesAbove: (await import('zustand/vanilla')).createStore(() => ({ count: 0 })),
   popPage: () => {
     if (stack.pages === 0) return Promise.resolve(false);
     stack.pages -= 1;
@@ -54,6 +55,7 @@ beforeEach(() => {
         return () => (backListener = undefined);
       },
       leaveApp: () => done.push('leave'),
+      setDepth: () => undefined,
     },
   });
   const menu = Object.assign(document.createElement('ion-menu'), {

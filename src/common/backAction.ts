@@ -2,9 +2,10 @@
 // first, then the top dialog closes, then the open drawer, then the top page; on the home page the
 // app goes to the background.
 import type { BackButtonEvent } from '@ionic/react';
+import { adOnScreen, adScreen } from '../ads/adScreen';
 import { platform } from '../platform';
 import { dialogStack } from './dialogs/dialogStack';
-import { popPage } from './pageStack';
+import { pagesAbove, popPage } from './pageStack';
 import { errorMessage } from '../constants/errorMessage';
 
 let queue: Promise<void> = Promise.resolve();
@@ -42,12 +43,49 @@ function claimIonicBack(event: Event): void {
   (event as BackButtonEvent).detail.register(1000, () => undefined);
 }
 
-/** Listens for the system back action; the returned function stops listening. */
+/** Whether a drawer is open or opening (from its first move until it has closed). */
+let drawerOpen = false;
+
+/** How many things one back action after another would close: the ad, dialogs, the drawer, pages. */
+function backDepth(): number {
+  const pages = pagesAbove.getState().count;
+  return (
+    (adOnScreen(adScreen.getState()) ? 1 : 0) +
+    dialogStack.size +
+    // The drawer steps aside while a page is shown above the home page: the page is what back closes.
+    (drawerOpen && pages === 0 ? 1 : 0) +
+    pages
+  );
+}
+
+/**
+ * Listens for the system back action and keeps the platform told how many things it can close; the
+ * returned function stops both.
+ */
 export function installBackAction(): () => void {
-  const stop = platform.backButton.onBack(() => void runBackAction());
+  const publish = (): void => platform.backButton.setDepth(backDepth());
+  const onDrawer = (open: boolean) => (): void => {
+    drawerOpen = open;
+    publish();
+  };
+  const opened = onDrawer(true);
+  const closed = onDrawer(false);
+  // A back action that closed nothing (an ad that takes back but stays) tells the depth again.
+  const stop = platform.backButton.onBack(() => void runBackAction().then(publish));
+  const unsubscribe = [
+    adScreen.subscribe(publish),
+    dialogStack.drawn.subscribe(publish),
+    pagesAbove.subscribe(publish),
+  ];
   document.addEventListener('ionBackButton', claimIonicBack);
+  document.addEventListener('ionWillOpen', opened);
+  document.addEventListener('ionDidClose', closed);
+  publish();
   return () => {
     stop();
+    for (const u of unsubscribe) u();
     document.removeEventListener('ionBackButton', claimIonicBack);
+    document.removeEventListener('ionWillOpen', opened);
+    document.removeEventListener('ionDidClose', closed);
   };
 }

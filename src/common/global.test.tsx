@@ -274,6 +274,30 @@ describe('enterNewRoute with a page that loads first', () => {
     await vi.waitFor(() => expect(events).toContain('enterNewRoute error: chunk missing'));
     expect(pushed.renders).toHaveLength(0);
   });
+
+  type LoadRow = [what: string, load: () => Promise<React.ReactNode>, ad: boolean, message: boolean];
+  it.each<LoadRow>([
+    ['a page that loads', () => Promise.resolve(<div>the page</div>), true, false],
+    [
+      'a page whose chunk fails',
+      () => Promise.reject(new Error('Failed to fetch dynamically imported module')),
+      false,
+      true,
+    ],
+  ])(
+    '%s: the interstitial only once it is there, the message only when it is not',
+    async (_w, load, ad, message) => {
+      enterNewRoute(ctx, load);
+      expect(events).toEqual([]);
+      await vi.waitFor(() =>
+        expect(pushed.renders.length + screen.queryAllByRole('alertdialog').length).toBe(1),
+      );
+      expect(events.includes('show video')).toBe(ad);
+      expect(pushed.renders).toHaveLength(ad ? 1 : 0);
+      if (message) expect(within(topDialog()).getByText('Please check your network!')).toBeVisible();
+      else expect(screen.queryAllByRole('alertdialog')).toEqual([]);
+    },
+  );
 });
 
 describe('sendFeedbackEmail', () => {

@@ -14,12 +14,19 @@ import { RouteHost } from './RouteHost';
 import { StorageManager } from './StorageManager';
 import { confirmButtonLook, declineButtonLook, plainTextAlertStyle } from './Style';
 import { errorMessage } from '../constants/errorMessage';
+import { DataUtils } from '../utils/DataUtils';
+import { ThemeUtils } from '../utils/ThemeUtils';
 import { guarded } from '../utils/guarded';
 
 /** Start-up steps that belong to no screen; run once by main, which shows nothing before they are done. */
 export async function globalInit(): Promise<void> {
   void StorageManager._instance;
-  await applyDeviceLocaleAtStart(platform.deviceLocales);
+  // Both before the first render: the chosen colour is the first one painted.
+  const [color] = await Promise.all([
+    DataUtils.getColorTheme().catch(() => ThemeUtils.currentColorTheme),
+    applyDeviceLocaleAtStart(platform.deviceLocales),
+  ]);
+  ThemeUtils.currentColorTheme = color;
 }
 
 export interface EnterNewRouteOptions {
@@ -32,7 +39,8 @@ export interface EnterNewRouteOptions {
 /**
  * Opens `page` on the page stack; when it is closed, runs the click hook and then `callback`, once.
  * A page that is still loading (a promise) is pushed once it has loaded, so the page transition never
- * shows an empty page.
+ * shows an empty page, and its interstitial is requested only then: a page whose chunk fails to arrive
+ * plays no ad, says "Please check your network!" and leaves the user where they were.
  */
 export function enterNewRoute(
   context: ScreenContext,
@@ -40,7 +48,6 @@ export function enterNewRoute(
   options: EnterNewRouteOptions = {},
 ): void {
   const { callback, showAd = true } = options;
-  if (showAd) guarded('interstitial', () => FullScreenAdsManager._instance.showAd());
   let popped = false;
   const onPopped = (): void => {
     if (popped) return;
@@ -48,16 +55,30 @@ export function enterNewRoute(
     onButtonClick(context);
     if (callback) guarded('route callback', callback);
   };
-  const push = (node: ReactNode): Promise<void> =>
-    pushPage(() => createElement(RouteHost, { onPopped }, node));
+  const push = (node: ReactNode): Promise<void> => {
+    if (showAd) guarded('interstitial', () => FullScreenAdsManager._instance.showAd());
+    return pushPage(() => createElement(RouteHost, { onPopped }, node));
+  };
   let opened: Promise<void>;
   try {
     const node = page();
-    opened = node instanceof Promise ? node.then(push) : push(node);
+    opened =
+      node instanceof Promise
+        ? node.then(push, (e: unknown) => {
+            pageLoadFailed(context);
+            throw e;
+          })
+        : push(node);
   } catch (e) {
     opened = Promise.reject(e);
   }
   opened.catch((e: unknown) => console.log(`enterNewRoute error: ${errorMessage(e)}`));
+}
+
+/** A page (or the code behind a button) that could not be loaded: the network is the likely reason. */
+export function pageLoadFailed(context: ScreenContext): void {
+  const t = currentTranslations();
+  popupMsg(context, t.common.warning, t.common.checkNetwork);
 }
 
 /** The click hook: the rate check and the click sound. */

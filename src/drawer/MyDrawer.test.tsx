@@ -83,15 +83,32 @@ describe('drawer taps', () => {
     [EnumDrawerIndex.about, true],
   ];
 
-  it.each(pages)('entry %i opens its page (showAd %s) and the drawer is back on return', (entry, showAd) => {
+  it.each(pages)(
+    'entry %i opens its page (showAd %s) and the drawer is back on return',
+    async (entry, showAd) => {
+      const { anchor, calls } = fakeMenu();
+      getFuncByIndex(context, entry, anchor)();
+      expect(order).toEqual(['click', `route showAd=${String(showAd)}`]);
+      // The drawer steps aside once the page has loaded, while the page is shown...
+      await vi.mocked(enterNewRoute).mock.calls[0]?.[1]();
+      expect(calls).toEqual(['close(false)']);
+      // ...and is open again, without sliding in, when the page is closed.
+      vi.mocked(enterNewRoute).mock.calls[0]?.[2]?.callback?.();
+      expect(calls).toEqual(['close(false)', 'open(false)']);
+    },
+  );
+
+  it('a page that fails to load leaves the drawer open', async () => {
+    vi.doMock('../pages/AboutPage', () => {
+      throw new Error('Failed to fetch dynamically imported module');
+    });
+    vi.resetModules();
+    const drawer = await import('./MyDrawer');
     const { anchor, calls } = fakeMenu();
-    getFuncByIndex(context, entry, anchor)();
-    expect(order).toEqual(['click', `route showAd=${String(showAd)}`]);
-    // The drawer steps aside at once while the page is shown...
-    expect(calls).toEqual(['close(false)']);
-    // ...and is open again, without sliding in, when the page is closed.
-    vi.mocked(enterNewRoute).mock.calls[0]?.[2]?.callback?.();
-    expect(calls).toEqual(['close(false)', 'open(false)']);
+    drawer.getFuncByIndex(context, EnumDrawerIndex.about, anchor)();
+    await expect(vi.mocked(enterNewRoute).mock.calls[0]?.[1]()).rejects.toThrow();
+    expect(calls).toEqual([]);
+    vi.doUnmock('../pages/AboutPage');
   });
 
   it('share opens the share sheet with the message and subject after the click hook', async () => {

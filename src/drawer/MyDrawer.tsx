@@ -66,7 +66,8 @@ function menuOf(anchor: RefObject<HTMLElement | null>): HTMLIonMenuElement | nul
 
 /**
  * Opens a page over the home screen. The drawer is an overlay above the page stack, so it steps aside
- * at once while the page is shown and is back, open, when the user returns from the page.
+ * once the page has loaded, while the page is shown, and is back, open, when the user returns from the
+ * page. A page that cannot be loaded leaves the drawer open under the message that says so.
  */
 function openPage(
   context: ScreenContext,
@@ -75,11 +76,14 @@ function openPage(
   showAd: boolean,
 ): void {
   const menu = menuOf(anchor);
-  if (menu) {
-    menu.swipeGesture = false;
-    void menu.close(false);
-  }
-  enterNewRoute(context, page, {
+  const loaded = page().then((node) => {
+    if (menu) {
+      menu.swipeGesture = false;
+      void menu.close(false);
+    }
+    return node;
+  });
+  enterNewRoute(context, () => loaded, {
     showAd,
     callback: () => {
       if (menu?.isConnected) void menu.open(false);

@@ -5,6 +5,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { TranslationKey } from '../gen/strings.g';
+import { InProcessFaceTransport } from '../engine/inProcessTransport';
 import { FetchHttpTransport } from '../platform/http/web';
 import type { ErrorText, FixedReason } from './errorText';
 import { FACE_FIELDS, FaceClient, type FaceAnalysisValues, type FaceClientDeps } from './FaceClient';
@@ -359,5 +360,35 @@ describe('_getFaceData', () => {
     expect(await faceClient._uploadImage(TOKEN)).toBeNull();
     expect(values).toMatchObject({ errorText: key('app.errorOccurred'), faceList: [] });
     expect(lines.at(-1)).toMatch(/^malformed detect answer: result/);
+  });
+});
+
+describe('the on-device engine', () => {
+  const PNG_1X1 =
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
+  type Case = [what: string, analyze: () => Promise<never>, timeoutMs: number | undefined];
+  const cases: Case[] = [
+    ['an engine that does not answer in time', () => new Promise<never>(() => undefined), 1500],
+    ['an engine that crashes', () => Promise.reject(new Error('worker died')), undefined],
+  ];
+  it.each(cases)('%s: "Error occurred!", not the network', async (_what, analyze, timeoutMs) => {
+    const values: FaceAnalysisValues = { imageFile: new Blob(['x']), errorText: null, faceList: [] };
+    const transport = new InProcessFaceTransport({
+      clientId: CLIENT_ID,
+      clientSecret: CLIENT_SECRET,
+      createAnalyzer: () => Promise.resolve({ analyze, reset: () => undefined }),
+      timeoutMs,
+    });
+    const faceClient = new FaceClient(values, () => 411, {
+      transport,
+      host: '',
+      clientId: CLIENT_ID,
+      clientSecret: CLIENT_SECRET,
+      prepare: () => Promise.resolve({ ...PREPARED, base64: PNG_1X1 }),
+    });
+    const token = present(await faceClient._getToken());
+    expect(await faceClient._uploadImage(token)).toBeNull();
+    expect(values.errorText).toEqual(key('app.errorOccurred'));
+    expect(values.serviceFailed).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
 // Client of the face-analysis service: an access token per analysis, the prepared photo posted to the
 // detect operation, and the answer turned into Face records or the reason why there are none.
 import { Settings } from '../constants/Settings';
+import { InProcessFaceTransport } from '../engine/inProcessTransport';
 import type { HttpTransport } from '../platform/http/definitions';
 import { answerText } from './answerText';
 import { Reason, type ErrorText } from './errorText';
@@ -17,6 +18,13 @@ export interface FaceAnalysisValues {
   errorText: ErrorText | null;
   /** The Face records of the latest analysis. */
   faceList: FaceRecord[];
+  /**
+   * Set when the analysis failed on the way or at the service (no connection, a time-out, a status
+   * other than 200, a malformed answer, a busy or failing engine), not for a reason of the photo itself.
+   */
+  serviceFailed?: boolean;
+  /** The width in pixels of the picture the faces were found in (the prepared photo); the boxes are in its pixels. */
+  analysedWidth?: number;
 }
 
 export interface FaceClientDeps {
@@ -39,6 +47,9 @@ const ERROR_CODE_REASON: ReadonlyMap<number, ErrorText | null> = new Map<number,
   [222204, Reason.tooBig],
   [222304, Reason.tooBig],
 ]);
+
+/** Codes that are the photo's own outcome (no face, not a picture, too large): the use is spent. */
+const PHOTO_CODES: ReadonlySet<number> = new Set([0, 222202, 222203, 222204, 222304]);
 
 const RULE = '~'.repeat(60);
 
@@ -70,10 +81,14 @@ export class FaceClient {
     })}`;
     try {
       const response = await this._transport().get(url);
+      this._values.serviceFailed = true;
       if (response.status !== 200) return null;
       const answer = parseAnswer(TokenAnswerSchema, JSON.parse(answerText(response)));
-      return answer.ok ? answer.value.access_token : null;
+      if (!answer.ok) return null;
+      this._values.serviceFailed = false;
+      return answer.value.access_token;
     } catch (error) {
+      this._values.serviceFailed = true;
       this._values.errorText = Reason.tokenFailed;
       this._log(String(error));
       return null;
@@ -101,18 +116,24 @@ export class FaceClient {
       this._values.errorText = Reason.errorOccurred;
       return null;
     }
+    this._values.analysedWidth = prepared.width;
 
     const url = `${this._host()}/rest/2.0/face/v3/detect?${query({ access_token: token })}`;
+    const transport = this._transport();
+    // From here on, any failure but the photo's own outcome is the service's (or the way to it).
+    this._values.serviceFailed = true;
     let response;
     try {
-      response = await this._transport().postForm(url, [
+      response = await transport.postForm(url, [
         ['image', prepared.base64],
         ['face_field', FACE_FIELDS],
         ['image_type', 'BASE64'],
         ['max_face_num', '10'],
       ]);
     } catch (error) {
-      this._values.errorText = Reason.network;
+      // The on-device engine that hangs or dies is no network failure: this build uses no network.
+      this._values.errorText =
+        transport instanceof InProcessFaceTransport ? Reason.errorOccurred : Reason.network;
       this._log(String(error), token);
       return null;
     }
@@ -143,6 +164,7 @@ export class FaceClient {
     const code = parsed.value.error_code;
     this._log(`errorCode=${code}`);
     const reason = ERROR_CODE_REASON.get(code);
+    this._values.serviceFailed = !PHOTO_CODES.has(code);
     this._values.errorText = reason === undefined ? Reason.errorOccurred : reason;
     return parsed.value.result;
   }

@@ -46,6 +46,7 @@ export const appKeys = [
   'feedbackTheActualAge',
   'baseOnAI',
   'noRewardAd',
+  'rewardAdClosedEarly',
   'needRewardAd',
   'visagora',
   'appDescriptionContent',

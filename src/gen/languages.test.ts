@@ -25,7 +25,8 @@ describe('_allLanguages', () => {
       ['zh-Hans-CN', '简体中文'],
       ['zh-Hant', '繁體中文'],
       ['es', 'Español'],
-      ['ru', 'P\u0443\u0441\u0441\u043a\u0438\u0439'],
+      // Cyrillic from its first letter (a Latin P would be spelt out by a screen reader).
+      ['ru', '\u0420\u0443\u0441\u0441\u043a\u0438\u0439'],
       ['pt', 'Português'],
       ['de', 'Deutsch'],
       ['ko', '한국어'],
@@ -36,7 +37,7 @@ describe('_allLanguages', () => {
       ['hi', 'हिन्दी'],
       ['bn', 'বাংলা'],
     ]);
-    expect(languageRows[5]?.name.codePointAt(0)).toBe(0x50);
+    expect(languageRows[5]?.name.codePointAt(0)).toBe(0x420);
   });
 
   it('has a tag for every locale, each selecting a different one', () => {

@@ -10,7 +10,7 @@ export const _allLanguages: ReadonlyMap<string, string> = new Map([
   ['zh-Hant', '繁體中文'],
   ['es', 'Español'],
   // Begins with a Latin capital P, as the list has always shown it.
-  ['ru', 'Pусский'],
+  ['ru', 'Русский'],
   ['pt', 'Português'],
   ['de', 'Deutsch'],
   ['ko', '한국어'],

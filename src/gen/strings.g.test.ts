@@ -18,12 +18,12 @@ function typedText(t: { common: StringsCommon; app: StringsApp }, key: Translati
 }
 
 describe('the key set', () => {
-  it('has 25 common and 17 app keys, all distinct', () => {
-    expect(translationKeys).toHaveLength(42);
-    expect(new Set(translationKeys).size).toBe(42);
+  it('has 25 common and 18 app keys, all distinct', () => {
+    expect(translationKeys).toHaveLength(43);
+    expect(new Set(translationKeys).size).toBe(43);
     expect(translationKeys.filter((k) => k.startsWith('common.'))).toHaveLength(25);
     expect(translationKeys[0]).toBe('common.changeLanguage');
-    expect(translationKeys[41]).toBe('app.appDescriptionContent');
+    expect(translationKeys[42]).toBe('app.appDescriptionContent');
   });
 
   it('has the 15 locales in order, each with its codes', () => {

@@ -5,6 +5,7 @@ import { StorageKeys } from '../constants/StorageKeys';
 import { Constants } from '../constants/Constants';
 import { ChangeThemeEvent } from '../events/ChangeThemeEvent';
 import { platform } from '../platform';
+import { DataUtils } from '../utils/DataUtils';
 import { COLOR_THEMES, ThemeUtils } from '../utils/ThemeUtils';
 import { selectColorTheme } from './ChangeThemePage';
 
@@ -73,5 +74,28 @@ describe('selectColorTheme', () => {
     await vi.waitFor(() => expect(events).toEqual([0xff7c4dff]));
     setInt.mockRestore();
     log.mockRestore();
+  });
+});
+
+describe('the stored colour read back at start', () => {
+  afterEach(() => localStorage.clear());
+
+  type Case = [stored: string | null, color: number];
+  it.each<Case>([
+    ['5', COLOR_THEMES[5]],
+    ['11', COLOR_THEMES[11]],
+    [null, COLOR_THEMES[0]],
+    ['12', COLOR_THEMES[0]],
+    ['-1', COLOR_THEMES[0]],
+    ['1.5', COLOR_THEMES[0]],
+    ['"blue"', COLOR_THEMES[0]],
+  ])('stored %s gives %d', async (stored, color) => {
+    if (stored !== null) localStorage.setItem(`CapacitorStorage.${StorageKeys.colorThemeIndex}`, stored);
+    expect(await DataUtils.getColorTheme()).toBe(color);
+  });
+
+  it('a tap stores what the next start reads', async () => {
+    selectColorTheme(context, 9);
+    await vi.waitFor(async () => expect(await DataUtils.getColorTheme()).toBe(COLOR_THEMES[9]));
   });
 });

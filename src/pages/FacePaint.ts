@@ -121,17 +121,34 @@ export class FacePaint {
    * the marker, all turned with the box. The age is drawn inside the frame's span or just beside it.
    */
   bounds(): PaintBounds {
-    const { left, top, width, height, angle } = geometryOf(this.record);
+    const { left, top, width, height } = geometryOf(this.record);
+    const half = BOX_STROKE_WIDTH / 2;
+    return this._turned([
+      [left - half, top - half, left + width + half, top + height + half],
+      ...this._labelParts(),
+    ]);
+  }
+
+  /** The upright rectangle that holds the label: the frame, the age and the marker, turned with the box. */
+  labelBounds(): PaintBounds {
+    return this._turned(this._labelParts());
+  }
+
+  /** Unturned rectangles of the label: the frame, the marker and the age's paragraph. */
+  private _labelParts(): [number, number, number, number][] {
+    const { left, top, width } = geometryOf(this.record);
     const x = left + (width - AGE_BOX_WIDTH) / 2;
     const y = top - 30;
-    const half = BOX_STROKE_WIDTH / 2;
-    // Unturned rectangles: the box with its stroke, the frame, the marker and the age's paragraph.
-    const parts: [number, number, number, number][] = [
-      [left - half, top - half, left + width + half, top + height + half],
+    return [
       [x - 17, y - 10, x - 17 + this.frame.width, y - 10 + this.frame.height],
       [x - 10, y - 5, x - 10 + this.marker.width, y - 5 + this.marker.height],
       [x, y, x + AGE_BOX_WIDTH, y + AGE_FONT_SIZE * 1.5],
     ];
+  }
+
+  /** The upright rectangle around `parts` turned about the box's top-left corner, as paint turns the canvas. */
+  private _turned(parts: readonly [number, number, number, number][]): PaintBounds {
+    const { left, top, angle } = geometryOf(this.record);
     const cos = Math.cos(angle);
     const sin = Math.sin(angle);
     let x0 = Infinity;
@@ -145,7 +162,6 @@ export class FacePaint {
         [c, d],
         [a, d],
       ]) {
-        // Turned about the box's top-left corner, as paint turns the canvas.
         const tx = left + (px - left) * cos - (py - top) * sin;
         const ty = top + (px - left) * sin + (py - top) * cos;
         x0 = Math.min(x0, tx);

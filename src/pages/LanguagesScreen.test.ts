@@ -56,6 +56,21 @@ describe('changeLanguage', () => {
     expect(LocaleSettings.instance.followDevice).toBe(false);
   });
 
+  it('a language whose texts fail to load leaves the mark and the language where they were', async () => {
+    const load = vi
+      .spyOn(LocaleSettings.instance, 'loadTranslations')
+      .mockRejectedValue(new Error('Failed to fetch dynamically imported module'));
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const tap = changeLanguage(5);
+    // The mark does not move before the texts are there.
+    expect(selectedIndex).toBe(0);
+    expect(await tap).toBe(false);
+    expect(selectedIndex).toBe(0);
+    expect(LocaleSettings.instance.currentLocale).toBe(AppLocale.en);
+    load.mockRestore();
+    quiet.mockRestore();
+  });
+
   it('ignores a row that does not exist', async () => {
     await changeLanguage(15);
     expect(selectedIndex).toBe(0);

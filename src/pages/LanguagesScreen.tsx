@@ -3,7 +3,9 @@ import { IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { useReducer } from 'react';
 import { languageRows, selectedIndex, setSelectedIndex } from '../gen/languages';
-import { LocaleSettings, useTranslations, type LocaleParts } from '../gen/strings.g';
+import { useScreenContext } from '../common/context';
+import { popupMsg } from '../common/global';
+import { currentTranslations, LocaleSettings, useTranslations, type LocaleParts } from '../gen/strings.g';
 import { AppPage } from '../ui/AppPage';
 import { SettingsList, SettingsSection, SettingsTile } from '../ui/SettingsList';
 import './LanguagesScreen.css';
@@ -13,18 +15,26 @@ export function localeCodes(locale: LocaleParts): string {
   return [locale.languageCode, locale.scriptCode, locale.countryCode].filter(Boolean).join('_');
 }
 
+/** Counts taps, so that only the latest one may say that its language could not be loaded. */
+let taps = 0;
+
 /**
- * Marks row `index` and asks for its language by hand (no longer following the device); every screen shows
- * it once its catalogue has loaded. Logs the tag at once and the current locale once the switch is done.
+ * Asks for row `index`'s language by hand (no longer following the device) and marks the row once its
+ * catalogue has loaded and it is the current language; a failed load leaves the mark where it was.
+ * Logs the tag at once and the current locale once the switch is done. Resolves to whether the row's
+ * language is current.
  */
-export async function changeLanguage(index: number): Promise<void> {
+export async function changeLanguage(index: number): Promise<boolean> {
   const row = index >= 0 ? languageRows.at(index) : undefined;
-  if (row === undefined) return;
-  setSelectedIndex(index);
+  if (row === undefined) return false;
   console.log(`localString changed to ${row.tag}`);
   const settings = LocaleSettings.instance;
-  settings.setLocaleRaw(row.tag);
-  console.log(`LocaleSettings.currentLocale=${localeCodes(await settings.settled())}`);
+  const requested = settings.setLocaleRaw(row.tag);
+  const current = await settings.settled();
+  console.log(`LocaleSettings.currentLocale=${localeCodes(current)}`);
+  if (current !== requested) return false;
+  setSelectedIndex(index);
+  return true;
 }
 
 function getItem(index: number, onTap: (index: number) => void) {
@@ -56,9 +66,16 @@ function getAllItems(onTap: (index: number) => void) {
 export function LanguagesScreen() {
   const t = useTranslations();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const context = useScreenContext();
   const onTap = (index: number): void => {
-    void changeLanguage(index);
-    redraw();
+    const tap = ++taps;
+    void changeLanguage(index).then((shown) => {
+      if (!shown && tap === taps && context.mounted) {
+        const texts = currentTranslations();
+        popupMsg(context, texts.common.warning, texts.common.checkNetwork);
+      }
+      redraw();
+    });
   };
   return (
     <AppPage className="languages-screen" title={t.common.languages}>

@@ -183,6 +183,15 @@ function FaceOverlays({ painters, names }: { painters: readonly FacePaint[]; nam
           style={faceBoxStyle(record)}
         />
       ))}
+      {painters.map((painter, i) => (
+        <div
+          key={`label-${i}`}
+          className="home-face-label"
+          data-testid="face-label"
+          aria-hidden="true"
+          style={painter.labelBounds()}
+        />
+      ))}
     </>
   );
 }
@@ -193,8 +202,27 @@ function FaceOverlays({ painters, names }: { painters: readonly FacePaint[]; nam
  * The browser's image threads also scale it to the shown size (`createImageBitmap` with a resize scales
  * on the calling thread: about 100 ms for 12 megapixels).
  */
-function PhotoView({ url, onError }: { url: string; onError: () => void }) {
+function PhotoView({
+  url,
+  onError,
+  onWidth,
+}: {
+  url: string;
+  onError: () => void;
+  onWidth: (width: number) => void;
+}) {
   const [decoded, setDecoded] = useState<string | null>(null);
+  const img = useRef<HTMLImageElement>(null);
+  // The drawn width follows every size and orientation change of the screen; the overlays follow it.
+  useLayoutEffect(() => {
+    const element = img.current;
+    if (!element) return;
+    const report = (): void => onWidth(element.getBoundingClientRect().width);
+    report();
+    const observer = new ResizeObserver(report);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [decoded, onWidth]);
   const failed = useRef(onError);
   useLayoutEffect(() => {
     failed.current = onError;
@@ -218,12 +246,12 @@ function PhotoView({ url, onError }: { url: string; onError: () => void }) {
   }, [url]);
   // Nothing shows (and nothing takes room) until this photo is decoded.
   if (decoded !== url) return null;
-  return <img className="home-photo-img" src={url} alt="" decoding="async" draggable={false} />;
+  return <img ref={img} className="home-photo-img" src={url} alt="" decoding="async" draggable={false} />;
 }
 
 /** The photo at the full width of the screen; a fallback shows it when the browser cannot. */
-function getImage(url: string, onError: () => void) {
-  return <PhotoView url={url} onError={onError} />;
+function getImage(url: string, onError: () => void, onWidth: (width: number) => void) {
+  return <PhotoView url={url} onError={onError} onWidth={onWidth} />;
 }
 
 /**
@@ -261,7 +289,7 @@ function usePhotoUrl(file: Blob | null): { url: string | null; onError: () => vo
 function getBody(
   state: MyHomePageState,
   t: Translations,
-  photo: { url: string | null; onError: () => void },
+  photo: { url: string | null; onError: () => void; onWidth: (width: number) => void },
   painters: readonly FacePaint[],
   names: AccessibleNames,
 ) {
@@ -276,7 +304,7 @@ function getBody(
   }
   return (
     <div className="home-photo" data-testid="home-photo">
-      {photo.url && getImage(photo.url, photo.onError)}
+      {photo.url && getImage(photo.url, photo.onError, photo.onWidth)}
       <FaceOverlays painters={painters} names={names} />
     </div>
   );
@@ -284,18 +312,20 @@ function getBody(
 
 /**
  * One painter per face shown over the photo, in list order; none while an analysis runs. A face is left
- * out until its pictures are loaded.
+ * out until its pictures are loaded. The boxes are measured in the analysed picture's pixels and drawn at
+ * the scale of the photo as shown now (`shownWidth`), so they stay on their faces when the screen turns.
  */
-function usePainters(state: MyHomePageState): readonly FacePaint[] {
+function usePainters(state: MyHomePageState, shownWidth: number | null): readonly FacePaint[] {
   const faces = state.isBusy ? NO_FACES : state.visibleFaces;
-  const { maleImage, femaleImage, boxImage } = state;
+  const { maleImage, femaleImage, boxImage, facesWidth } = state;
+  const scale = shownWidth && facesWidth ? shownWidth / facesWidth : 1;
   return useMemo(
     () =>
       faces.flatMap((record) => {
         const marker = record.gender === 'male' ? maleImage : femaleImage;
-        return marker && boxImage ? [new FacePaint(record, marker, boxImage)] : [];
+        return marker && boxImage ? [new FacePaint({ ...record, radio: scale }, marker, boxImage)] : [];
       }),
-    [faces, maleImage, femaleImage, boxImage],
+    [faces, maleImage, femaleImage, boxImage, scale],
   );
 }
 
@@ -313,8 +343,9 @@ export function MyHomePage() {
     state.show(context);
   }, [state, context]);
 
-  const photo = usePhotoUrl(state.imageFile);
-  const painters = usePainters(state);
+  const [shownWidth, setShownWidth] = useState<number | null>(null);
+  const photo = { ...usePhotoUrl(state.imageFile), onWidth: setShownWidth };
+  const painters = usePainters(state, shownWidth);
   const background = ColorUtils.toCss(ThemeUtils.currentColorTheme);
   const palette = themePalette();
   const barStyle = {

@@ -20,6 +20,7 @@ import { RAINBOW_COLORS, RainbowText } from '../ui/rainbow_text';
 import { ColorUtils } from '../utils/ColorUtils';
 import { themePalette, ThemeUtils } from '../utils/ThemeUtils';
 import { BeautyRankChartUI, RANK_BANDS, rankBandOf } from './BeautyRankChartUI';
+import './RankPage.css';
 
 /** What the rank button needs of the home screen's analysis state. */
 export interface RankInput {
@@ -221,17 +222,7 @@ export function RankPage({ score, ticker = browserTicker }: RankPageProps) {
         </IonButton>
       }
     >
-      <div
-        className="rank-page__body"
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
-          minHeight: '100%',
-          boxSizing: 'border-box',
-          padding: 20,
-        }}
-      >
+      <div className="rank-page__body">
         {score === 100 && (
           <div
             className="rank-page__thumbs"

@@ -4,6 +4,7 @@ import { FullScreenAdsManager } from '../ads/FullScreenAdsManager';
 import {
   closeDialog,
   onButtonClick,
+  pageLoadFailed,
   playAudio,
   popupMsg,
   popupWith2Options,
@@ -36,6 +37,7 @@ export function createHomeDeps(): HomeFlowDeps {
     onRestoredPhoto: (listener) => void platform.photoPicker.onRestored(listener),
     canFreeUseToday: () => StorageManager._instance.canFreeUseToday(),
     incUseCount: () => StorageManager._instance.incUseCount(),
+    refundUse: () => StorageManager._instance.decUseCount(),
     createClient: (values) => new FaceClient(values, screenWidth),
     onButtonClick,
     playAudio,
@@ -43,13 +45,17 @@ export function createHomeDeps(): HomeFlowDeps {
     popupMsg,
     popupWith2Options,
     closeDialog,
-    showRewardAd: (onFailed, onComplete) => UnityAdsManager._instance.showRewardAd(onFailed, onComplete),
+    showRewardAd: (onFailed, onComplete, onSkipped) =>
+      UnityAdsManager._instance.showRewardAd(onFailed, onComplete, onSkipped),
     showMyRateDialog: (context) => RatingManager.instance.showMyRateDialog(context),
     sendFeedbackEmail: (context) => void sendFeedbackEmail(context),
     onRankButtonClicked: (context, state) =>
       void rankModule.load().then(
         (rank) => rank.onRankButtonClicked(context, state),
-        (error: unknown) => console.log(`rank page error: ${errorMessage(error)}`),
+        (error: unknown) => {
+          console.log(`rank page error: ${errorMessage(error)}`);
+          pageLoadFailed(context);
+        },
       ),
     texts: currentTranslations,
     translateKey,

@@ -68,7 +68,7 @@ function world(
   const log: string[] = [];
   const dialogs: Dialog[] = [];
   const analysed: (Blob | null)[] = [];
-  const reward: { onFailed?: () => void; onComplete?: () => void } = {};
+  const reward: { onFailed?: () => void; onComplete?: () => void; onSkipped?: () => void } = {};
   const picks = [...(opts.picks ?? [photo('a.jpg')])];
   let nextScript = 0;
   let uses = 0;
@@ -90,6 +90,10 @@ function world(
     incUseCount: async () => {
       uses++;
       events.push('incUseCount');
+    },
+    refundUse: async () => {
+      uses--;
+      events.push('refundUse');
     },
     createClient: (values): FaceAnalysisClient => {
       if (opts.client) return opts.client(values);
@@ -120,10 +124,11 @@ function world(
     popupWith2Options: (_c, message, first, onFirst, second, onSecond) =>
       dialogs.push({ kind: 'two', message, first, second, onFirst, onSecond }),
     closeDialog: () => events.push('close'),
-    showRewardAd: (onFailed, onComplete) => {
+    showRewardAd: (onFailed, onComplete, onSkipped) => {
       events.push('showRewardAd');
       reward.onFailed = onFailed;
       reward.onComplete = onComplete;
+      reward.onSkipped = onSkipped;
     },
     showMyRateDialog: () => events.push('rate'),
     sendFeedbackEmail: () => events.push('mail'),
@@ -260,12 +265,15 @@ describe('the message that ends an analysis without faces tells the reason the c
   const ERROR = 'Error occurred!';
   const NETWORK = 'Please check your network!';
 
+  /** Whether the pick's use comes back: a failure on the way or at the service gives it back. */
+  type Use = 'spent' | 'given back';
   type Case = [
     situation: string,
     detect: Answer,
     client: Pick<FaceClientDeps, 'prepare' | 'transport'>,
     message: string,
     line: string,
+    use: Use,
   ];
   const cases: Case[] = [
     [
@@ -274,15 +282,18 @@ describe('the message that ends an analysis without faces tells the reason the c
       { prepare: () => Promise.reject(new PhotoTooBigError('100000 × 100000')) },
       TOO_BIG,
       '1 error:::The picture is too big!',
+      'spent',
     ],
-    ['code 222204', code(222204), {}, TOO_BIG, '1 error:::The picture is too big!'],
-    ['code 222304', code(222304), {}, TOO_BIG, '1 error:::The picture is too big!'],
+    ['code 222204', code(222204), {}, TOO_BIG, '1 error:::The picture is too big!', 'spent'],
+    ['code 222304', code(222304), {}, TOO_BIG, '1 error:::The picture is too big!', 'spent'],
+    ['code 222203 (not a picture)', code(222203), {}, ERROR, '1 error:::Error occurred!', 'spent'],
     [
       'a file no decoder recognises',
       code(0),
       { prepare: () => Promise.resolve(null) },
       ERROR,
       '1 error:::Error occurred!',
+      'spent',
     ],
     [
       'a damaged picture',
@@ -290,45 +301,72 @@ describe('the message that ends an analysis without faces tells the reason the c
       { prepare: () => Promise.reject(new Error('the JPEG ends inside a segment')) },
       ERROR,
       '1 error:::Error occurred!',
+      'spent',
     ],
-    ['a malformed answer', faces({ face_num: 2, face_list: [] }), {}, ERROR, '1 error:::Error occurred!'],
-    ['an answer that is not JSON', { body: '<html>' }, {}, ERROR, '1 error:::Error occurred!'],
-    ['code 18 (too many requests)', code(18), {}, ERROR, '1 error:::Error occurred!'],
-    ['code 110 (a refused token)', code(110), {}, ERROR, '1 error:::Error occurred!'],
-    ['a dropped connection', 'drop', {}, NETWORK, '1 error:::Please check your network!'],
+    [
+      'a malformed answer',
+      faces({ face_num: 2, face_list: [] }),
+      {},
+      ERROR,
+      '1 error:::Error occurred!',
+      'given back',
+    ],
+    ['an answer that is not JSON', { body: '<html>' }, {}, ERROR, '1 error:::Error occurred!', 'given back'],
+    ['code 18 (too many requests)', code(18), {}, ERROR, '1 error:::Error occurred!', 'given back'],
+    ['code 110 (a refused token)', code(110), {}, ERROR, '1 error:::Error occurred!', 'given back'],
+    ['a dropped connection', 'drop', {}, NETWORK, '1 error:::Please check your network!', 'given back'],
     [
       'no answer in time',
       'hang',
       { transport: new FetchHttpTransport(300) },
       NETWORK,
       '1 error:::Please check your network!',
+      'given back',
     ],
-    ['status 503', { status: 503, body: '' }, {}, NETWORK, '1 error:::Please check your network!'],
-    ['code 222202 (no face)', code(222202), {}, NOBODY, '1 error:::No face was found.'],
-    ['an answer without faces', faces({ face_num: 0, face_list: [] }), {}, NOBODY, 'error:::No person found'],
+    [
+      'status 503',
+      { status: 503, body: '' },
+      {},
+      NETWORK,
+      '1 error:::Please check your network!',
+      'given back',
+    ],
+    ['code 222202 (no face)', code(222202), {}, NOBODY, '1 error:::No face was found.', 'spent'],
+    [
+      'an answer without faces',
+      faces({ face_num: 0, face_list: [] }),
+      {},
+      NOBODY,
+      'error:::No person found',
+      'spent',
+    ],
   ];
-  it.each(cases)('%s: "Warning" with the reason', async (_situation, answer, deps, message, line) => {
-    detect = answer;
-    const w = world([], {
-      client: (values) =>
-        new FaceClient(values, () => 411, {
-          transport: new FetchHttpTransport(),
-          host: origin,
-          clientId: 'id',
-          clientSecret: 'secret',
-          prepare: () => Promise.resolve(PREPARED),
-          ...deps,
-        }),
-    });
-    const quiet = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await w.state.getImageFun('gallery');
-    await vi.waitFor(() => expect(w.state.isBusy).toBe(false), { timeout: 5_000 });
-    quiet.mockRestore();
-    expect(w.dialogs).toEqual([{ kind: 'msg', title: WARNING, message }]);
-    expect(w.state.outcome && translateKey(w.state.outcome)).toBe(message);
-    expect(w.log).toContain(line);
-    expect(w.state.faceList).toEqual([]);
-  });
+  it.each(cases)(
+    '%s: "Warning" with the reason; the use is kept or given back',
+    async (_situation, answer, deps, message, line, use) => {
+      detect = answer;
+      const w = world([], {
+        client: (values) =>
+          new FaceClient(values, () => 411, {
+            transport: new FetchHttpTransport(),
+            host: origin,
+            clientId: 'id',
+            clientSecret: 'secret',
+            prepare: () => Promise.resolve(PREPARED),
+            ...deps,
+          }),
+      });
+      const quiet = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      await w.state.getImageFun('gallery');
+      await vi.waitFor(() => expect(w.state.isBusy).toBe(false), { timeout: 5_000 });
+      quiet.mockRestore();
+      expect(w.dialogs).toEqual([{ kind: 'msg', title: WARNING, message }]);
+      expect(w.state.outcome && translateKey(w.state.outcome)).toBe(message);
+      expect(w.log).toContain(line);
+      expect(w.state.faceList).toEqual([]);
+      await vi.waitFor(() => expect(w.uses()).toBe(use === 'spent' ? 1 : 0));
+    },
+  );
 });
 
 describe('used up for today', () => {
@@ -374,6 +412,21 @@ describe('used up for today', () => {
     expect(w.analysed).toEqual([second]);
     expect(w.state.visibleFaces).toHaveLength(1);
     expect(w.uses()).toBe(2);
+  });
+
+  it('a video closed before its end says the whole video unlocks the analysis, and analyses nothing', async () => {
+    const w = world([], { free: false });
+    await w.state.getImageFun('camera');
+    const offer = w.lastDialog();
+    if (offer.kind !== 'two') throw new Error('no offer');
+    offer.onSecond(w.ctx);
+    w.reward.onSkipped?.();
+    expect(w.lastDialog()).toEqual({
+      kind: 'msg',
+      title: '',
+      message: 'Only the whole video unlocks the analysis.',
+    });
+    expect(w.analysed).toEqual([]);
   });
 
   it('a failed video shows "Rewarded video ads are not ready yet!" and analyses nothing', async () => {
@@ -563,6 +616,24 @@ describe('the start of the page', () => {
     expect(w.pictures).toEqual(['assets/male.png', 'assets/female.png']);
     expect(w.state.femaleImage).toBeNull();
     expect(w.state.version).toBe(0);
+  });
+
+  it('pictures that failed to load are loaded again at the next analysis, and the page repaints', async () => {
+    const w = world([{ faces: [face(30)] }]);
+    w.failPictureAt('assets/female.png');
+    w.state.start();
+    await flush();
+    w.failPictureAt('');
+    await w.state.getImageFun('gallery');
+    await flush();
+    expect(w.pictures).toEqual([
+      'assets/male.png',
+      'assets/female.png',
+      'assets/female.png',
+      'assets/bg_box.png',
+    ]);
+    expect(w.state.femaleImage).not.toBeNull();
+    expect(w.state.boxImage).not.toBeNull();
   });
 });
 

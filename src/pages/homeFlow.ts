@@ -26,6 +26,8 @@ export interface HomeFlowDeps {
   onRestoredPhoto(listener: (photo: PickedPhoto) => void): void;
   canFreeUseToday(): Promise<boolean>;
   incUseCount(): Promise<void>;
+  /** Gives one counted use of today back. */
+  refundUse(): Promise<void>;
   /** A client that reads the photo from, and writes the error text and records into, `values`. */
   createClient(values: FaceAnalysisValues): FaceAnalysisClient;
   onButtonClick(context: ScreenContext): void;
@@ -41,7 +43,7 @@ export interface HomeFlowDeps {
     onSecond: (context: ScreenContext) => void,
   ): void;
   closeDialog(context: ScreenContext): void;
-  showRewardAd(onFailed: () => void, onComplete: () => void): void;
+  showRewardAd(onFailed: () => void, onComplete: () => void, onSkipped: () => void): void;
   showMyRateDialog(context: ScreenContext): void;
   sendFeedbackEmail(context: ScreenContext): void;
   onRankButtonClicked(
@@ -90,6 +92,8 @@ export class MyHomePageState {
    * has ended.
    */
   outcome: TranslationKey | null | undefined = undefined;
+  /** The width of the picture the face list's boxes are measured in; null when not known. */
+  facesWidth: number | null = null;
   maleImage: FacePicture | null = null;
   femaleImage: FacePicture | null = null;
   boxImage: FacePicture | null = null;
@@ -101,6 +105,10 @@ export class MyHomePageState {
   /** Counts analyses; only the newest one may change the shared values when it ends. */
   private _analysis = 0;
   private _started = false;
+  private _loadingMarkers = false;
+  private _markersFailed = false;
+  /** The use each picked photo counted, until its analysis fails for a reason that gives it back. */
+  private readonly _charges = new WeakMap<Blob, Promise<void>>();
   /** The screen's snapshot: a number that grows with every repaint request. */
   private readonly _repaints = createStore<{ version: number }>(() => ({ version: 0 }));
 
@@ -165,16 +173,25 @@ export class MyHomePageState {
     });
   }
 
-  /** Loads the three marker pictures one after the other, then repaints if the page is still shown. */
+  /**
+   * Loads the marker pictures not loaded yet, one after the other, then repaints if the page is still
+   * shown. A picture that failed is tried again at the next analysis.
+   */
   _prepareSexImg(): void {
+    if (this._loadingMarkers) return;
+    this._loadingMarkers = true;
+    this._markersFailed = false;
     void (async () => {
       try {
-        this.maleImage = await this._loadImage(MALE_IMAGE);
-        this.femaleImage = await this._loadImage(FEMALE_IMAGE);
-        this.boxImage = await this._loadImage(BOX_IMAGE);
+        this.maleImage ??= await this._loadImage(MALE_IMAGE);
+        this.femaleImage ??= await this._loadImage(FEMALE_IMAGE);
+        this.boxImage ??= await this._loadImage(BOX_IMAGE);
       } catch (e) {
         this._deps.log(`Loading a marker picture failed: ${errorMessage(e)}`);
+        this._markersFailed = true;
         return;
+      } finally {
+        this._loadingMarkers = false;
       }
       if (this.context.mounted) this.repaint();
     })();
@@ -224,7 +241,22 @@ export class MyHomePageState {
       this.repaint();
       this._popupRequestToLookRewardAd();
     }
-    d.incUseCount().catch((e: unknown) => d.log(errorMessage(e)));
+    this._charges.set(
+      picked.blob,
+      d.incUseCount().catch((e: unknown) => d.log(errorMessage(e))),
+    );
+  }
+
+  /**
+   * An analysis of `file` that failed on the way or at the service gives its pick's use back, once; the
+   * photo's own outcomes (no face, too big, not a picture) keep it spent.
+   */
+  private _refund(file: Blob): void {
+    const d = this._deps;
+    const charged = this._charges.get(file);
+    if (!charged) return;
+    this._charges.delete(file);
+    void charged.then(() => d.refundUse()).catch((e: unknown) => d.log(errorMessage(e)));
   }
 
   /** Runs one analysis of `file`. A newer analysis makes this one's outcome void when it arrives. */
@@ -239,6 +271,7 @@ export class MyHomePageState {
     // still ends the busy mark, but no message about a photo the user no longer sees is shown.
     const shown = (): boolean => this.imageFile === file;
 
+    if (this._markersFailed) this._prepareSexImg();
     this.resetValues();
     this.outcome = undefined;
     this.isBusy = true;
@@ -253,6 +286,7 @@ export class MyHomePageState {
       const token = await client._getToken();
       if (!current()) return;
       if (!token) {
+        this._refund(file);
         this.errorText = values.errorText;
         this.isBusy = false;
         if (shown()) this.outcome = 'common.checkNetwork';
@@ -265,11 +299,13 @@ export class MyHomePageState {
       if (!current()) return;
       d.log(`result=${resultText(result)}`);
       if (!result) {
+        if (values.serviceFailed) this._refund(file);
         this._endWithoutResult(values.errorText, shown());
         return;
       }
       client._getFaceData(result);
       this.faceList = values.faceList;
+      this.facesWidth = values.analysedWidth ?? null;
       this.errorText = values.errorText;
       this.isBusy = false;
       if (shown()) this.outcome = this.errorText === null ? null : failureMessage(this.errorText);
@@ -281,6 +317,7 @@ export class MyHomePageState {
     } catch (e) {
       if (!current()) return;
       d.log(errorMessage(e));
+      if (values.serviceFailed) this._refund(file);
       this._endWithoutResult(values.errorText, shown());
     }
   }
@@ -322,12 +359,16 @@ export class MyHomePageState {
     );
   }
 
-  /** Shows the rewarded video; when it completes, analyses the photo that is current then. */
+  /**
+   * Shows the rewarded video; when it completes, analyses the photo that is current then. Closed before
+   * its end, it says that only the whole video unlocks the analysis.
+   */
   lookRewardAd(): void {
     const d = this._deps;
     d.showRewardAd(
       () => d.popupMsg(this.context, '', d.texts().app.noRewardAd),
       () => void this._dealWithImage(this.imageFile),
+      () => d.popupMsg(this.context, '', d.texts().app.rewardAdClosedEarly),
     );
   }
 

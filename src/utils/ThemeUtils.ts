@@ -11,7 +11,7 @@ export const COLOR_THEMES: readonly number[] = [
 export class ThemeUtils {
   private constructor() {}
 
-  /** The current colour: light orange at every start; only the colour grid changes it. */
+  /** The current colour: the stored one from start-up on (light orange until one is chosen). */
   static currentColorTheme: number = COLOR_THEMES[0];
 }
 

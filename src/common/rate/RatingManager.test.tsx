@@ -131,7 +131,8 @@ describe('rate check', () => {
   type StopRow = [label: 'OK' | 'Close', reviewAvailable: boolean, line: string, calls: string[]];
   const stops: StopRow[] = [
     ['Close', false, 'Clicked on "No".', []],
-    ['OK', true, 'Clicked on "Rate".', ['review', 'store app.visagora']],
+    // The in-app review alone where it is available; the store page only where it is not.
+    ['OK', true, 'Clicked on "Rate".', ['review']],
     ['OK', false, 'Clicked on "Rate".', ['store app.visagora']],
   ];
 

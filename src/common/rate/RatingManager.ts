@@ -93,11 +93,9 @@ export class RatingManager {
       answered = true;
       slot.release();
       console.log(line);
-      const route = event === 'ratePressed' ? this._launchReview() : undefined;
-      void tracker.raise(event).then(async () => {
-        handle.close();
-        if (route && (await route) === 'review') await this._openStorePage();
-      });
+      // "OK" takes one route: the in-app review, or the store page where there is none.
+      if (event === 'ratePressed') void this._launchReview();
+      void tracker.raise(event).then(() => handle.close());
     };
     const present = (): void => {
       slot.waiting = false;

@@ -45,6 +45,7 @@ export const textsDe: LocaleTexts = {
     feedbackTheActualAge: 'Möchtest du uns das tatsächliche Alter nennen, damit wir besser werden?',
     baseOnAI: 'Dies ist eine App zur Alterserkennung.',
     noRewardAd: 'Videos mit Belohnung sind noch nicht bereit!',
+    rewardAdClosedEarly: 'Nur das ganze Video schaltet die Analyse frei.',
     needRewardAd:
       'Die kostenlosen Nutzungen für heute sind aufgebraucht. Um die App weiter zu nutzen, musst du Videos mit Belohnung ansehen. Möchtest du jetzt Videos mit Belohnung ansehen?',
     visagora: 'Visagora',

@@ -45,6 +45,7 @@ export const textsEn: LocaleTexts = {
     feedbackTheActualAge: 'Would you like to tell us the actual age to help us improve?',
     baseOnAI: 'This is an age recognition app.',
     noRewardAd: 'Rewarded video ads are not ready yet!',
+    rewardAdClosedEarly: 'Only the whole video unlocks the analysis.',
     needRewardAd:
       "Today's free times have been used up, and you need to watch rewarded ads to use it. Do you want to watch rewarded ads now?",
     visagora: 'Visagora',

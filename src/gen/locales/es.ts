@@ -45,6 +45,7 @@ export const textsEs: LocaleTexts = {
     feedbackTheActualAge: '¿Quieres decirnos la edad real para ayudarnos a mejorar?',
     baseOnAI: 'Esta es una aplicación de reconocimiento de edad.',
     noRewardAd: '¡Los anuncios de vídeo con recompensa aún no están listos!',
+    rewardAdClosedEarly: 'Solo el vídeo completo desbloquea el análisis.',
     needRewardAd:
       'Ya has agotado los usos gratuitos de hoy y necesitas ver anuncios con recompensa para seguir usándola. ¿Quieres ver anuncios con recompensa ahora?',
     visagora: 'Visagora',

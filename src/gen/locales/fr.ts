@@ -46,6 +46,7 @@ export const textsFr: LocaleTexts = {
     feedbackTheActualAge: "Voulez-vous nous indiquer l'âge réel pour nous aider à nous améliorer\u00A0?",
     baseOnAI: "Ceci est une application de reconnaissance de l'âge.",
     noRewardAd: 'Les vidéos publicitaires avec récompense ne sont pas encore prêtes\u00A0!',
+    rewardAdClosedEarly: 'Seule la vidéo regardée en entier débloque l’analyse.',
     needRewardAd:
       'Les utilisations gratuites du jour sont épuisées, et vous devez regarder des publicités avec récompense pour continuer. Voulez-vous regarder des publicités avec récompense maintenant\u00A0?',
     visagora: 'Visagora',

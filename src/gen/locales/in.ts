@@ -46,6 +46,7 @@ export const textsIn: LocaleTexts = {
       'Maukah Anda memberi tahu kami usia sebenarnya untuk membantu kami menjadi lebih baik?',
     baseOnAI: 'Ini adalah aplikasi pengenalan usia.',
     noRewardAd: 'Iklan video berhadiah belum siap!',
+    rewardAdClosedEarly: 'Hanya video yang ditonton sampai habis yang membuka analisis.',
     needRewardAd:
       'Jatah penggunaan gratis hari ini sudah habis, dan Anda perlu menonton iklan berhadiah untuk menggunakannya. Apakah Anda ingin menonton iklan berhadiah sekarang?',
     visagora: 'Visagora',

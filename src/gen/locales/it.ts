@@ -46,6 +46,7 @@ export const textsIt: LocaleTexts = {
     feedbackTheActualAge: "Vuoi dirci l'età reale per aiutarci a migliorare?",
     baseOnAI: "Questa è un'app di riconoscimento dell'età.",
     noRewardAd: 'Gli annunci video con premio non sono ancora pronti!',
+    rewardAdClosedEarly: 'Solo il video intero sblocca l’analisi.',
     needRewardAd:
       'Gli utilizzi gratuiti di oggi sono esauriti e per continuare devi guardare annunci con premio. Vuoi guardare gli annunci con premio adesso?',
     visagora: 'Visagora',

@@ -45,6 +45,7 @@ export const textsJa: LocaleTexts = {
     feedbackTheActualAge: '改善のために、実際の年齢を教えていただけませんか？',
     baseOnAI: 'これは年齢認識アプリです。',
     noRewardAd: 'リワード動画広告の準備がまだできていません！',
+    rewardAdClosedEarly: '動画を最後まで見ると分析のロックが解除されます。',
     needRewardAd:
       '本日の無料回数を使い切りました。引き続き利用するにはリワード広告を視聴する必要があります。今すぐリワード広告を視聴しますか？',
     visagora: 'Visagora',

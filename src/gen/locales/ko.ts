@@ -45,6 +45,7 @@ export const textsKo: LocaleTexts = {
     feedbackTheActualAge: '개선에 도움이 되도록 실제 나이를 알려 주시겠어요?',
     baseOnAI: '나이 인식 앱입니다.',
     noRewardAd: '보상형 동영상 광고가 아직 준비되지 않았습니다!',
+    rewardAdClosedEarly: '동영상을 끝까지 시청해야 분석이 잠금 해제됩니다.',
     needRewardAd:
       '오늘의 무료 사용 횟수를 모두 사용했습니다. 계속 사용하려면 보상형 광고를 시청해야 합니다. 지금 보상형 광고를 시청하시겠습니까?',
     visagora: 'Visagora',

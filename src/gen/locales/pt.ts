@@ -45,6 +45,7 @@ export const textsPt: LocaleTexts = {
     feedbackTheActualAge: 'Gostaria de nos dizer a idade real para nos ajudar a melhorar?',
     baseOnAI: 'Este é um aplicativo de reconhecimento de idade.',
     noRewardAd: 'Os anúncios em vídeo premiados ainda não estão prontos!',
+    rewardAdClosedEarly: 'Só o vídeo inteiro desbloqueia a análise.',
     needRewardAd:
       'Os usos gratuitos de hoje acabaram, e você precisa assistir a anúncios premiados para continuar usando. Quer assistir a anúncios premiados agora?',
     visagora: 'Visagora',

@@ -45,6 +45,7 @@ export const textsZhHansCn: LocaleTexts = {
     feedbackTheActualAge: '您愿意告诉我们真实年龄，帮助我们改进吗？',
     baseOnAI: '这是一款年龄识别应用。',
     noRewardAd: '激励视频广告还没有准备好！',
+    rewardAdClosedEarly: '看完整个视频才能解锁分析。',
     needRewardAd: '今天的免费次数已用完，您需要观看激励广告才能继续使用。现在要观看激励广告吗？',
     visagora: 'Visagora',
     appDescriptionContent: [

@@ -45,6 +45,7 @@ export const textsZhHant: LocaleTexts = {
     feedbackTheActualAge: '您願意告訴我們真實年齡，幫助我們改進嗎？',
     baseOnAI: '這是一款年齡辨識應用程式。',
     noRewardAd: '獎勵影片廣告尚未準備好！',
+    rewardAdClosedEarly: '看完整部影片才能解鎖分析。',
     needRewardAd: '今天的免費次數已用完，您需要觀看獎勵廣告才能繼續使用。現在要觀看獎勵廣告嗎？',
     visagora: 'Visagora',
     appDescriptionContent: [

@@ -33,4 +33,8 @@ export class BackButtonNative implements BackButton {
   leaveApp(): void {
     void this._plugin.minimizeApp().catch(() => undefined);
   }
+
+  setDepth(): void {
+    // The hardware back button reaches the app whatever the depth.
+  }
 }
