@@ -73,6 +73,9 @@ describe('damaged headers', () => {
     ['a HEIC cut inside its meta box', 'quadrants-rotated.heic', 'heic', (b) => b.slice(0, 300)],
     ['a HEIC of only its ftyp box', 'quadrants-rotated.heic', 'heic', (b) => b.slice(0, b[3])],
   ])('%s is refused', (_name, file, format, cut) => {
-    expect(() => readHeader(cut(fixture(file)), format)).toThrow();
+    expect(() => {
+      const header = readHeader(cut(fixture(file)), format);
+      if (header.problem !== null) throw new Error(header.problem);
+    }).toThrow();
   });
 });
