@@ -22,9 +22,6 @@ import { errorMessage } from '../src/constants/errorMessage.ts';
 export const TOKEN_BODY_BYTES = 4096;
 /** Most fields a body may hold (a detect request sends four). */
 export const MAX_BODY_FIELDS = 16;
-/** Time a client has to send a request's headers, and the whole request with its body. */
-export const HEADERS_TIMEOUT_MS = 10_000;
-export const REQUEST_TIMEOUT_MS = 60_000;
 
 type Route = 'token' | 'detect';
 type Body = { kind: 'ok'; text: string } | { kind: 'tooLarge' } | { kind: 'aborted' };
@@ -170,8 +167,8 @@ export function createFaceServer(
   let admitted = 0;
   const server = createServer(
     {
-      headersTimeout: HEADERS_TIMEOUT_MS,
-      requestTimeout: REQUEST_TIMEOUT_MS,
+      headersTimeout: settings.headersTimeoutMs,
+      requestTimeout: settings.requestTimeoutMs,
       connectionsCheckingInterval: 1000,
     },
     (req, res) => {

@@ -27,7 +27,14 @@ export interface ServiceSettings {
   analysisMs: number;
   /** Most connections open at once (FACE_SERVICE_MAX_CONNECTIONS, default 256); more are closed at once. */
   maxConnections: number;
+  /** Time a client has to send a request's headers (408 after it), and the whole request, in ms. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
 }
+
+/** Time a client has to send a request's headers, and the whole request with its body. */
+export const HEADERS_TIMEOUT_MS = 10_000;
+export const REQUEST_TIMEOUT_MS = 60_000;
 
 /** Body limit: the largest accepted Base64 picture, percent-encoded, plus the other fields. */
 export const MAX_BODY_BYTES = 10 * 1024 * 1024;
@@ -70,6 +77,8 @@ export function readSettings(env: Env): ServiceSettings {
     maxBodyBytes: MAX_BODY_BYTES,
     analysisMs: whole('FACE_SERVICE_ANALYSIS_SECONDS', env.FACE_SERVICE_ANALYSIS_SECONDS, 20, 1, 3600) * 1000,
     maxConnections: whole('FACE_SERVICE_MAX_CONNECTIONS', env.FACE_SERVICE_MAX_CONNECTIONS, 256, 1, 65_535),
+    headersTimeoutMs: HEADERS_TIMEOUT_MS,
+    requestTimeoutMs: REQUEST_TIMEOUT_MS,
   };
 }
 
