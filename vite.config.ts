@@ -1,11 +1,13 @@
 // Build configuration of the app: React, the build's version constant, the worker format and the
-// face engine's model and wasm files (copied from node_modules into the build, served in dev).
+// face engine's model and wasm files (copied from node_modules into the build, served in dev), and the
+// Content-Security-Policy of the browser app.
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
+import { contentSecurityPolicy } from './build/contentSecurityPolicy.ts';
 import { faceEngineAssets } from './build/faceEngineAssets.ts';
 import { ionicTreeshake } from './build/ionicTreeshake.ts';
-import { offlineApp } from './build/offlineApp.ts';
+import { ANDROID_MODE, offlineApp } from './build/offlineApp.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -13,7 +15,13 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 };
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), ionicTreeshake(), faceEngineAssets(), offlineApp(mode, pkg.description)],
+  plugins: [
+    react(),
+    ionicTreeshake(),
+    faceEngineAssets(),
+    offlineApp(mode, pkg.description),
+    contentSecurityPolicy([ANDROID_MODE]),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
