@@ -59,6 +59,7 @@ const detectBody = (picture: Buffer, maxFaces = 10) =>
 
 describe('face service under hostile requests', () => {
   let server: Server;
+  let capped: Server;
   let pool: EnginePool;
   let port: number;
   let base: string;
@@ -83,6 +84,8 @@ describe('face service under hostile requests', () => {
       maxActiveAnalyses: pool.size,
     });
     server = createFaceServer(protocol, settings, () => undefined, pool);
+    capped = createFaceServer(protocol, { ...settings, maxConnections: 3 }, () => undefined, pool);
+    await new Promise<void>((resolve) => capped.listen(0, '127.0.0.1', resolve));
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     port = (server.address() as AddressInfo).port;
     base = `http://127.0.0.1:${port}`;
@@ -93,6 +96,7 @@ describe('face service under hostile requests', () => {
   }, 60_000);
   afterAll(async () => {
     await new Promise<void>((resolve) => server.close(() => resolve()));
+    await new Promise<void>((resolve) => capped.close(() => resolve()));
     await pool.close();
   });
 
@@ -232,6 +236,32 @@ describe('face service under hostile requests', () => {
       expect([answer.status, codeOf(answer)]).toEqual([200, 0]);
     },
   );
+
+  it('closes connections over its cap at once, and frees the cap from clients that never send a head', async () => {
+    const cappedPort = (capped.address() as AddressInfo).port;
+    const held = Array.from({ length: 3 }, () => {
+      const socket = connect(cappedPort, '127.0.0.1', () =>
+        socket.write('GET /oauth/2.0/token HTTP/1.1\r\n'),
+      );
+      socket.on('error', () => undefined);
+      return socket;
+    });
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect((await raw(cappedPort, 'GET /oauth/2.0/token HTTP/1.1\r\nHost: x\r\n\r\n')).status).toBe(0);
+      // The held ones get 408 after the header time-out (1 s), and a new client is answered.
+      await expect
+        .poll(
+          async () => (await raw(cappedPort, 'GET /oauth/2.0/token HTTP/1.1\r\nHost: x\r\n\r\n')).status,
+          {
+            timeout: QUICKLY_MS,
+          },
+        )
+        .toBe(400);
+    } finally {
+      for (const socket of held) socket.destroy();
+    }
+  });
 
   it('ends the analysis of a client that hangs up, and its slot comes back before the time limit', async () => {
     const hangUp = new AbortController();

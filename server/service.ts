@@ -5,6 +5,7 @@
 // time limits; open connections are capped; an analysis ends when its client hangs up. CORS for
 // allowed browser origins; an answer for every input (it never crashes on a request).
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import {
   bodyFields,
   DETECT_PATH,
@@ -35,8 +36,11 @@ function routeOf(target: string): Route | null {
   return null;
 }
 
-/** Reads a body up to `limit` bytes; past it, stops keeping data and reports it at once. */
-function readBody(req: IncomingMessage, limit: number): Promise<Body> {
+/**
+ * Reads a body up to `limit` bytes; past it, stops keeping data and reports it at once, dropping the
+ * rest as `dropBody` does with `dropLimit`.
+ */
+function readBody(req: IncomingMessage, limit: number, dropLimit: number): Promise<Body> {
   return new Promise((resolve) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -51,7 +55,7 @@ function readBody(req: IncomingMessage, limit: number): Promise<Body> {
       size += chunk.length;
       if (size > limit) {
         chunks.length = 0;
-        dropBody(req, limit);
+        dropBody(req, dropLimit);
         finish({ kind: 'tooLarge' });
         return;
       }
@@ -215,13 +219,14 @@ export function createFaceServer(
     const limit = route === 'token' ? TOKEN_BODY_BYTES : settings.maxBodyBytes;
     const declared = Number(req.headers['content-length'] ?? 0);
     if (declared > limit) {
-      // Refused from its head: the body is dropped as it arrives, and a client that declares more than
-      // twice the limit is cut off once it has the answer.
-      if (declared > 2 * limit) {
+      // Refused from its head. The body is dropped as it arrives, so that the client reads the answer
+      // (closing on unread data would reset the connection under it); one that declares more than
+      // twice the largest body is cut off once it has the answer.
+      if (declared > 2 * settings.maxBodyBytes) {
         headers.Connection = 'close';
         res.on('finish', () => req.destroy());
       } else {
-        dropBody(req, limit);
+        dropBody(req, settings.maxBodyBytes);
       }
       answer(res, tooLarge(route), headers);
       return;
@@ -235,7 +240,7 @@ export function createFaceServer(
           ? serviceError(200, ErrorCode.qpsLimit)
           : null);
       if (refused !== null) {
-        dropBody(req, limit);
+        dropBody(req, settings.maxBodyBytes);
         answer(res, refused, headers);
         return;
       }
@@ -257,7 +262,7 @@ export function createFaceServer(
     limit: number,
     headers: Record<string, string>,
   ): Promise<void> {
-    const body = await readBody(req, limit);
+    const body = await readBody(req, limit, settings.maxBodyBytes);
     if (body.kind === 'aborted') return;
     if (body.kind === 'tooLarge') {
       answer(res, tooLarge(route), headers);
@@ -284,6 +289,22 @@ export function createFaceServer(
   }
 
   server.maxConnections = settings.maxConnections;
+  // Node's own header time-out is not enforced on every connection once the cap is reached: a
+  // connection whose first request has no complete head in time is answered 408 and closed here too.
+  const waitingForHead = new WeakMap<Socket, NodeJS.Timeout>();
+  server.on('connection', (socket: Socket) => {
+    const timer = setTimeout(() => {
+      if (socket.writable) {
+        socket.end('HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Length: 0\r\n\r\n', () =>
+          socket.destroy(),
+        );
+      } else socket.destroy();
+    }, settings.headersTimeoutMs);
+    timer.unref();
+    waitingForHead.set(socket, timer);
+    socket.once('close', () => clearTimeout(timer));
+  });
+  server.on('request', (req: IncomingMessage) => clearTimeout(waitingForHead.get(req.socket)));
   server.on('clientError', (err: NodeJS.ErrnoException, socket) => {
     const status = CLIENT_ERRORS[err.code ?? ''] ?? '400 Bad Request';
     if (socket.writable) socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);

@@ -1,0 +1,10 @@
+import { createServer } from 'node:http';
+import { connect } from 'node:net';
+const server = createServer({ headersTimeout: Number(process.argv[4]), requestTimeout: 60000, connectionsCheckingInterval: 1000 }, (_q, r) => r.end('ok'));
+server.maxConnections = Number(process.argv[2]);
+await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+const port = (server.address() as { port: number }).port;
+const t = performance.now();
+const held = Array.from({ length: 5 }, (_, i) => { const s = connect(port, '127.0.0.1', () => s.write('GET / HTTP/1.1\r\n')); s.on('error', () => undefined); s.on('close', () => console.log('held', i, 'closed', Math.round(performance.now() - t))); return s; });
+await new Promise((r) => setTimeout(r, Number(process.argv[3])));
+const c = connect(port, '127.0.0.1', () => c.write('GET / HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n')); let text = ''; c.on('data', (d) => (text += d)); c.on('close', () => { console.log('fresh:', text.slice(0, 12) || 'refused'); server.close(); held.forEach((h) => h.destroy()); });
