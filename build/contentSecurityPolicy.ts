@@ -4,7 +4,7 @@
 import { loadEnv, type Plugin } from 'vite';
 
 /** The policy for an app whose face service is at `faceOrigin` (null: the on-device engine only). */
-export function policyFor(faceOrigin: string | null): string {
+function policyFor(faceOrigin: string | null): string {
   return [
     "default-src 'self'",
     // The engine's TensorFlow.js backend compiles its WebAssembly.

@@ -17,7 +17,7 @@ export interface AnalysisSlots {
   readonly free: number;
 }
 
-export interface EnginePoolOptions {
+interface EnginePoolOptions {
   /** Longest an analysis may run; past it its worker thread is ended and a new one takes its place. */
   timeLimitMs?: number;
   /** The worker module (tests give one that can be told to hang). */
@@ -25,10 +25,10 @@ export interface EnginePoolOptions {
 }
 
 /** Default time limit of one analysis (a large photo takes well under a second). */
-export const DEFAULT_ANALYSIS_MS = 20_000;
+const DEFAULT_ANALYSIS_MS = 20_000;
 
 /** Why an analysis was given up: its time limit passed. */
-export class AnalysisTimeLimitError extends Error {}
+class AnalysisTimeLimitError extends Error {}
 
 export class EnginePool implements ImageAnalyzer, AnalysisSlots {
   readonly size: number;

@@ -20,9 +20,9 @@ import { isLoopbackHost, type ServiceSettings } from './settings.ts';
 import { errorMessage } from '../src/constants/errorMessage.ts';
 
 /** Largest body of a token request: its three fields take well under 1 KiB. */
-export const TOKEN_BODY_BYTES = 4096;
+const TOKEN_BODY_BYTES = 4096;
 /** Most fields a body may hold (a detect request sends four). */
-export const MAX_BODY_FIELDS = 16;
+const MAX_BODY_FIELDS = 16;
 
 type Route = 'token' | 'detect';
 type Body = { kind: 'ok'; text: string } | { kind: 'tooLarge' } | { kind: 'aborted' };

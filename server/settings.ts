@@ -33,8 +33,8 @@ export interface ServiceSettings {
 }
 
 /** Time a client has to send a request's headers, and the whole request with its body. */
-export const HEADERS_TIMEOUT_MS = 10_000;
-export const REQUEST_TIMEOUT_MS = 60_000;
+const HEADERS_TIMEOUT_MS = 10_000;
+const REQUEST_TIMEOUT_MS = 60_000;
 
 /** Body limit: the largest accepted Base64 picture, percent-encoded, plus the other fields. */
 export const MAX_BODY_BYTES = 10 * 1024 * 1024;

@@ -212,7 +212,7 @@ function readJpeg(b: Uint8Array, h: ImageHeader): void {
 }
 
 /** Most scans a JPEG may have: a progressive JPEG needs about ten (libjpeg's own script has 10). */
-export const MAX_JPEG_SCANS = 100;
+const MAX_JPEG_SCANS = 100;
 
 /**
  * Counts a JPEG's scans as its bytes go by, in pieces of any size, and throws at the first scan past
