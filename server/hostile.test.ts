@@ -176,6 +176,12 @@ describe('face service under hostile requests', () => {
     ],
     ['a detect request declaring 12 MiB', () => raw(port, head(detectPath(), 12 * 2 ** 20)), 200, 222304],
     [
+      'a detect request with a bad token declaring 12 MiB',
+      () => raw(port, head('/rest/2.0/face/v3/detect?access_token=24.x.1.1', 12 * 2 ** 20)),
+      200,
+      110,
+    ],
+    [
       'a token with its lifetime and issue time moved by one',
       () =>
         raw(

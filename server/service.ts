@@ -216,6 +216,13 @@ export function createFaceServer(
       answer(res, serviceError(route === null ? 404 : 405, ErrorCode.unknownMethod), headers);
       return;
     }
+    // A detect request's token is checked first, before anything about its picture.
+    const tokenRefused = route === 'detect' ? protocol.tokenRefusal(url) : null;
+    if (tokenRefused !== null) {
+      dropBody(req, settings.maxBodyBytes);
+      answer(res, tokenRefused, headers);
+      return;
+    }
     const limit = route === 'token' ? TOKEN_BODY_BYTES : settings.maxBodyBytes;
     const declared = Number(req.headers['content-length'] ?? 0);
     if (declared > limit) {
@@ -232,16 +239,11 @@ export function createFaceServer(
       return;
     }
     if (route === 'detect') {
-      // A bad token, then a busy engine, are refused before the picture is read: its bytes are dropped
-      // as they arrive, unparsed, and the connection stays usable for the client's next request.
-      const refused =
-        protocol.tokenRefusal(url) ??
-        (slots !== undefined && (slots.free <= 0 || admitted >= slots.size)
-          ? serviceError(200, ErrorCode.qpsLimit)
-          : null);
-      if (refused !== null) {
+      // A busy engine is refused before the picture is read: its bytes are dropped as they arrive,
+      // unparsed, and the connection stays usable for the client's next request.
+      if (slots !== undefined && (slots.free <= 0 || admitted >= slots.size)) {
         dropBody(req, settings.maxBodyBytes);
-        answer(res, refused, headers);
+        answer(res, serviceError(200, ErrorCode.qpsLimit), headers);
         return;
       }
       admitted++;
