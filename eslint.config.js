@@ -87,8 +87,15 @@ export default tseslint.config(
   },
   {
     // The face service's code, which Node runs with type stripping: it finds a module only by its full name.
-    // The engine keeps to this in all its files; the two modules outside it are those the service loads.
-    files: ['src/engine/**/*.ts', 'server/**/*.ts', 'src/face/schema.ts', 'src/constants/errorMessage.ts'],
+    // The engine keeps to this in all its files; the modules outside it are those the service loads.
+    files: [
+      'src/engine/**/*.ts',
+      'server/**/*.ts',
+      'src/face/schema.ts',
+      'src/face/imageFormat.ts',
+      'src/face/exif.ts',
+      'src/constants/errorMessage.ts',
+    ],
     ignores: ['**/*.test.ts'],
     plugins: { 'import-x': importX },
     settings: importSettings,

@@ -1,13 +1,14 @@
 // Build configuration of the app: React, the build's version constant, the worker format and the
 // face engine's model and wasm files (copied from node_modules into the build, served in dev), and the
-// third-party notices.
+// third-party notices and the Content-Security-Policy of the browser app.
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
+import { contentSecurityPolicy } from './build/contentSecurityPolicy.ts';
 import { faceEngineAssets } from './build/faceEngineAssets.ts';
 import { ionicTreeshake } from './build/ionicTreeshake.ts';
 import { libheifBrowser } from './build/libheifBrowser.ts';
-import { offlineApp } from './build/offlineApp.ts';
+import { ANDROID_MODE, offlineApp } from './build/offlineApp.ts';
 import { thirdPartyNotices } from './build/thirdPartyNotices.ts';
 import { MIN_WEBVIEW_VERSION } from './capacitor.config.ts';
 
@@ -26,6 +27,7 @@ export default defineConfig(({ mode }) => {
       faceEngineAssets(),
       offlineApp(mode, pkg.description),
       ...notices.forApp(),
+      contentSecurityPolicy([ANDROID_MODE]),
     ],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),

@@ -5,7 +5,7 @@ import type { PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 /** The build mode of the Android app's web files (`npm run cap:sync`). */
-const ANDROID_MODE = 'android';
+export const ANDROID_MODE = 'android';
 
 /** The bar colour of the default theme, as in index.html. */
 const THEME_COLOR = '#9e9e9e';

@@ -6,12 +6,27 @@ import { credentialProblem, DEFAULT_CLIENT_SECRET, readSettings } from './settin
 import { errorMessage } from '../src/constants/errorMessage.ts';
 import { randomTokenKey, SignedTokens } from './tokens.ts';
 
+/**
+ * libuv's thread pool (where sharp decodes for every engine thread, beside file reads) is sized once,
+ * when the process starts, to 4 threads unless UV_THREADPOOL_SIZE says otherwise. A service started
+ * without it starts itself again (same process, same arguments) with one thread per engine thread and
+ * the usual 4 beside them.
+ */
+function sizeThreadPool(threads: number): void {
+  if (process.env.UV_THREADPOOL_SIZE !== undefined || process.execve === undefined) return;
+  process.execve(process.execPath, [process.execPath, ...process.execArgv, ...process.argv.slice(1)], {
+    ...process.env,
+    UV_THREADPOOL_SIZE: String(threads + 4),
+  });
+}
+
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
   const problem = credentialProblem(settings);
   if (problem) throw new Error(problem);
+  sizeThreadPool(settings.threads);
   const started = performance.now();
-  const pool = new EnginePool(settings.threads);
+  const pool = new EnginePool(settings.threads, { timeLimitMs: settings.analysisMs });
   await pool.ready();
   const protocol = new FaceServiceProtocol({
     clientId: settings.clientId,

@@ -12,6 +12,7 @@ import { FaceEngine, humanConfig } from '../src/engine/engine.ts';
 import { MAX_PICTURE_PIXELS, type AnalysisOutcome, type ImageAnalyzer } from '../src/engine/protocol.ts';
 import type { RgbaImage } from '../src/engine/types.ts';
 import { assetPathOf, wasmDir } from './engineAssets.ts';
+import { errorMessage } from '../src/constants/errorMessage.ts';
 
 const require = createRequire(import.meta.url);
 
@@ -79,28 +80,38 @@ async function startEngine(): Promise<FaceEngine> {
   });
 }
 
-/** Decodes a picture to upright RGBA; null when sharp cannot read it. */
+/**
+ * Decodes a picture to upright RGBA; null when sharp cannot read it. A picture whose data ends before
+ * the pixels its header claims is unreadable (libjpeg only warns, and would fill the rest with grey):
+ * the first decode fails on any warning, and one that failed on another warning than that is decoded
+ * again failing on errors only.
+ */
 export async function decodePicture(bytes: Uint8Array): Promise<RgbaImage | null> {
   try {
-    const { data, info } = await sharp(bytes, {
-      limitInputPixels: MAX_PICTURE_PIXELS,
-      failOn: 'error',
-      animated: false,
-    })
-      .rotate()
-      .toColourspace('srgb')
-      .ensureAlpha()
-      .raw()
-      .toBuffer({ resolveWithObject: true });
-    if (info.channels !== 4) return null;
-    return {
-      width: info.width,
-      height: info.height,
-      data: new Uint8Array(data.buffer, data.byteOffset, data.byteLength),
-    };
-  } catch {
-    return null;
+    return await decodeFailingOn(bytes, 'warning');
+  } catch (err) {
+    if (/premature end/i.test(errorMessage(err))) return null;
+    try {
+      return await decodeFailingOn(bytes, 'error');
+    } catch {
+      return null;
+    }
   }
+}
+
+async function decodeFailingOn(bytes: Uint8Array, failOn: 'warning' | 'error'): Promise<RgbaImage | null> {
+  const { data, info } = await sharp(bytes, { limitInputPixels: MAX_PICTURE_PIXELS, failOn, animated: false })
+    .rotate()
+    .toColourspace('srgb')
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  if (info.channels !== 4) return null;
+  return {
+    width: info.width,
+    height: info.height,
+    data: new Uint8Array(data.buffer, data.byteOffset, data.byteLength),
+  };
 }
 
 /** The analyzer of the Node service: sharp decodes, the shared engine finds the faces. */

@@ -207,6 +207,7 @@ describe('face service over HTTP', () => {
 
 /** One slot; an analysis holds it until the test opens the gate. Counts the pictures it was given. */
 class GatedAnalyzer implements ImageAnalyzer, AnalysisSlots {
+  readonly size = 1;
   calls = 0;
   private _busy = 0;
   private _open: () => void = () => undefined;

@@ -1,12 +1,17 @@
-// The face service over HTTP: the shared protocol behind a Node server with a body limit, CORS for
-// allowed browser origins, a cheap refusal when no engine is free, and answers for every input (it
-// never crashes on a request).
+// The face service over HTTP: the shared protocol behind a Node server that spends nothing on a request
+// it will refuse. Only the two exact paths are served; each route has its own body limit, checked
+// against the declared length before the body is read; credentials, the token and a free engine are
+// checked from the request's head; fields are counted before they are parsed; headers and bodies have
+// time limits; open connections are capped; an analysis ends when its client hangs up. CORS for
+// allowed browser origins; an answer for every input (it never crashes on a request).
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import {
   bodyFields,
   DETECT_PATH,
   encodeResponse,
   ErrorCode,
+  TOKEN_PATH,
   type FaceServiceProtocol,
   type ServiceResponse,
 } from '../src/engine/protocol.ts';
@@ -14,10 +19,28 @@ import type { AnalysisSlots } from './enginePool.ts';
 import { isLoopbackHost, type ServiceSettings } from './settings.ts';
 import { errorMessage } from '../src/constants/errorMessage.ts';
 
+/** Largest body of a token request: its three fields take well under 1 KiB. */
+const TOKEN_BODY_BYTES = 4096;
+/** Most fields a body may hold (a detect request sends four). */
+const MAX_BODY_FIELDS = 16;
+
+type Route = 'token' | 'detect';
 type Body = { kind: 'ok'; text: string } | { kind: 'tooLarge' } | { kind: 'aborted' };
 
-/** Reads a body up to `limit` bytes; past it, stops keeping data and reports it at once. */
-function readBody(req: IncomingMessage, limit: number): Promise<Body> {
+/** The route of a request target: its path must be one of the two exactly (no other spelling). */
+function routeOf(target: string): Route | null {
+  const query = target.indexOf('?');
+  const path = query < 0 ? target : target.slice(0, query);
+  if (path === TOKEN_PATH) return 'token';
+  if (path === DETECT_PATH) return 'detect';
+  return null;
+}
+
+/**
+ * Reads a body up to `limit` bytes; past it, stops keeping data and reports it at once, dropping the
+ * rest as `dropBody` does with `dropLimit`.
+ */
+function readBody(req: IncomingMessage, limit: number, dropLimit: number): Promise<Body> {
   return new Promise((resolve) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -28,11 +51,11 @@ function readBody(req: IncomingMessage, limit: number): Promise<Body> {
       resolve(body);
     };
     req.on('data', (chunk: Buffer) => {
+      if (done) return;
       size += chunk.length;
       if (size > limit) {
-        // The rest is read and dropped (so that the answer reaches the client), up to a hard cap.
         chunks.length = 0;
-        if (size > limit * 8) req.destroy();
+        dropBody(req, dropLimit);
         finish({ kind: 'tooLarge' });
         return;
       }
@@ -44,13 +67,32 @@ function readBody(req: IncomingMessage, limit: number): Promise<Body> {
   });
 }
 
-/** Drops a body unread as it arrives; a client that goes on past `limit` bytes is cut off. */
+/**
+ * Drops a body unread as it arrives (so that the answer reaches the client and the connection stays
+ * usable); a client that sends more than twice `limit` bytes is cut off.
+ */
 function dropBody(req: IncomingMessage, limit: number): void {
   let size = 0;
   req.on('data', (chunk: Buffer) => {
     size += chunk.length;
-    if (size > limit) req.destroy();
+    if (size > 2 * limit) req.destroy();
   });
+  req.resume();
+}
+
+/**
+ * Whether a body holds more fields than any request needs, judged without parsing it: form fields are
+ * separated by "&", JSON members and values by ",", "{" and "[" (a Base64 picture holds none of them).
+ */
+function tooManyFields(contentType: string, text: string): boolean {
+  const separators = /^\s*application\/json/i.test(contentType) ? [',', '{', '['] : ['&'];
+  let count = 1;
+  for (const separator of separators) {
+    for (let i = text.indexOf(separator); i >= 0; i = text.indexOf(separator, i + 1)) {
+      if (++count > MAX_BODY_FIELDS) return true;
+    }
+  }
+  return false;
 }
 
 function originAllowed(origin: string, allowed: ServiceSettings['allowedOrigins']): boolean {
@@ -92,10 +134,33 @@ function serviceError(
   };
 }
 
+function oauthError(status: number, error: string, description: string): ServiceResponse {
+  return { status, body: { error, error_description: description } };
+}
+
+/** The answer to a body over its route's limit. */
+function tooLarge(route: Route): ServiceResponse {
+  return route === 'detect'
+    ? serviceError(200, ErrorCode.imageTooLarge)
+    : oauthError(413, 'invalid_request', 'The request body is too large');
+}
+
+/** The answer to a body with more fields than any request has. */
+function fieldFlood(route: Route): ServiceResponse {
+  return route === 'detect'
+    ? serviceError(200, ErrorCode.invalidParameter, 'too many fields')
+    : oauthError(400, 'invalid_request', 'Too many parameters');
+}
+
+const CLIENT_ERRORS: Readonly<Record<string, string>> = {
+  HPE_HEADER_OVERFLOW: '431 Request Header Fields Too Large',
+  ERR_HTTP_REQUEST_TIMEOUT: '408 Request Timeout',
+};
+
 /**
  * Creates (does not start) the HTTP server of the face service. A detect request with a bad access
  * token is answered with its token error as soon as its head arrives; with `slots`, so is one that
- * finds no free slot, with error 18.
+ * finds no free slot, with error 18 (every request admitted holds a slot from its head to its answer).
  */
 export function createFaceServer(
   protocol: FaceServiceProtocol,
@@ -103,20 +168,28 @@ export function createFaceServer(
   log: (line: string) => void = console.log,
   slots?: AnalysisSlots,
 ): Server {
-  const server = createServer((req, res) => {
-    handle(req, res).catch((err: unknown) => {
-      log(`face service: request failed: ${errorMessage(err)}`);
-      if (!res.headersSent) answer(res, serviceError(500, ErrorCode.unavailable), {});
-      else res.destroy();
-    });
-  });
+  let admitted = 0;
+  const server = createServer(
+    {
+      headersTimeout: settings.headersTimeoutMs,
+      requestTimeout: settings.requestTimeoutMs,
+      connectionsCheckingInterval: 1000,
+    },
+    (req, res) => {
+      handle(req, res).catch((err: unknown) => {
+        log(`face service: request failed: ${errorMessage(err)}`);
+        if (!res.headersSent) answer(res, serviceError(500, ErrorCode.unavailable), {});
+        else res.destroy();
+      });
+    },
+  );
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const headers: Record<string, string> = {};
     const origin = req.headers.origin;
     if (origin !== undefined) {
       if (!originAllowed(origin, settings.allowedOrigins)) {
-        req.resume();
+        dropBody(req, settings.maxBodyBytes);
         answer(res, serviceError(403, [6, 'No permission to access data'], 'origin not allowed'), {});
         return;
       }
@@ -125,7 +198,7 @@ export function createFaceServer(
     }
     const method = req.method ?? 'GET';
     if (method === 'OPTIONS') {
-      req.resume();
+      dropBody(req, settings.maxBodyBytes);
       res.writeHead(204, {
         ...headers,
         'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
@@ -136,41 +209,107 @@ export function createFaceServer(
       return;
     }
     const url = req.url ?? '/';
-    const isDetect = url.split('?')[0] === DETECT_PATH;
-    if (isDetect && method === 'POST') {
-      // A bad token, then a busy engine, are refused before the picture is read: its bytes are dropped
-      // as they arrive, unparsed, and the connection stays usable for the client's next request.
-      const refused =
-        protocol.tokenRefusal(url) ??
-        (slots !== undefined && slots.free <= 0 ? serviceError(200, ErrorCode.qpsLimit) : null);
-      if (refused !== null) {
-        dropBody(req, settings.maxBodyBytes);
-        answer(res, refused, headers);
-        return;
-      }
-    }
-    const body = await readBody(req, settings.maxBodyBytes);
-    if (body.kind === 'aborted') return;
-    if (body.kind === 'tooLarge') {
-      headers.Connection = 'close';
-      answer(
-        res,
-        isDetect
-          ? serviceError(200, ErrorCode.imageTooLarge)
-          : serviceError(413, ErrorCode.invalidParameter, 'body too large'),
-        headers,
-      );
+    const route = routeOf(url);
+    const allowed = route === 'token' ? method === 'GET' || method === 'POST' : method === 'POST';
+    if (route === null || !allowed) {
+      dropBody(req, settings.maxBodyBytes);
+      answer(res, serviceError(route === null ? 404 : 405, ErrorCode.unknownMethod), headers);
       return;
     }
-    const fields = body.text === '' ? [] : bodyFields(req.headers['content-type'] ?? '', body.text);
-    answer(res, await protocol.handle({ method, url, fields }), headers);
+    // A detect request's token is checked first, before anything about its picture.
+    const tokenRefused = route === 'detect' ? protocol.tokenRefusal(url) : null;
+    if (tokenRefused !== null) {
+      dropBody(req, settings.maxBodyBytes);
+      answer(res, tokenRefused, headers);
+      return;
+    }
+    const limit = route === 'token' ? TOKEN_BODY_BYTES : settings.maxBodyBytes;
+    const declared = Number(req.headers['content-length'] ?? 0);
+    if (declared > limit) {
+      // Refused from its head. The body is dropped as it arrives, so that the client reads the answer
+      // (closing on unread data would reset the connection under it); one that declares more than
+      // twice the largest body is cut off once it has the answer.
+      if (declared > 2 * settings.maxBodyBytes) {
+        headers.Connection = 'close';
+        res.on('finish', () => req.destroy());
+      } else {
+        dropBody(req, settings.maxBodyBytes);
+      }
+      answer(res, tooLarge(route), headers);
+      return;
+    }
+    if (route === 'detect') {
+      // A busy engine is refused before the picture is read: its bytes are dropped as they arrive,
+      // unparsed, and the connection stays usable for the client's next request.
+      if (slots !== undefined && (slots.free <= 0 || admitted >= slots.size)) {
+        dropBody(req, settings.maxBodyBytes);
+        answer(res, serviceError(200, ErrorCode.qpsLimit), headers);
+        return;
+      }
+      admitted++;
+      try {
+        await respond(req, res, route, limit, headers);
+      } finally {
+        admitted--;
+      }
+      return;
+    }
+    await respond(req, res, route, limit, headers);
   }
 
-  server.requestTimeout = 120_000;
-  server.headersTimeout = 30_000;
-  server.on('clientError', (_err, socket) => {
-    if (socket.writable)
-      socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+  async function respond(
+    req: IncomingMessage,
+    res: ServerResponse,
+    route: Route,
+    limit: number,
+    headers: Record<string, string>,
+  ): Promise<void> {
+    const body = await readBody(req, limit, settings.maxBodyBytes);
+    if (body.kind === 'aborted') return;
+    if (body.kind === 'tooLarge') {
+      answer(res, tooLarge(route), headers);
+      return;
+    }
+    const contentType = req.headers['content-type'] ?? '';
+    if (tooManyFields(contentType, body.text)) {
+      answer(res, fieldFlood(route), headers);
+      return;
+    }
+    // A client that hangs up before its answer ends its analysis.
+    const hangUp = new AbortController();
+    res.on('close', () => {
+      if (!res.writableFinished) hangUp.abort();
+    });
+    const fields = body.text === '' ? [] : bodyFields(contentType, body.text);
+    const response = await protocol.handle({
+      method: req.method ?? 'GET',
+      url: req.url ?? '/',
+      fields,
+      signal: hangUp.signal,
+    });
+    if (!hangUp.signal.aborted) answer(res, response, headers);
+  }
+
+  server.maxConnections = settings.maxConnections;
+  // Node's own header time-out is not enforced on every connection once the cap is reached: a
+  // connection whose first request has no complete head in time is answered 408 and closed here too.
+  const waitingForHead = new WeakMap<Socket, NodeJS.Timeout>();
+  server.on('connection', (socket: Socket) => {
+    const timer = setTimeout(() => {
+      if (socket.writable) {
+        socket.end('HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Length: 0\r\n\r\n', () =>
+          socket.destroy(),
+        );
+      } else socket.destroy();
+    }, settings.headersTimeoutMs);
+    timer.unref();
+    waitingForHead.set(socket, timer);
+    socket.once('close', () => clearTimeout(timer));
+  });
+  server.on('request', (req: IncomingMessage) => clearTimeout(waitingForHead.get(req.socket)));
+  server.on('clientError', (err: NodeJS.ErrnoException, socket) => {
+    const status = CLIENT_ERRORS[err.code ?? ''] ?? '400 Bad Request';
+    if (socket.writable) socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
     else socket.destroy();
   });
   return server;

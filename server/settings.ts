@@ -23,7 +23,18 @@ export interface ServiceSettings {
   tokenKey: string | null;
   /** Largest request body in bytes; larger detect requests get "image size is too large". */
   maxBodyBytes: number;
+  /** Longest one analysis may run, in ms (FACE_SERVICE_ANALYSIS_SECONDS, default 20 s). */
+  analysisMs: number;
+  /** Most connections open at once (FACE_SERVICE_MAX_CONNECTIONS, default 256); more are closed at once. */
+  maxConnections: number;
+  /** Time a client has to send a request's headers (408 after it), and the whole request, in ms. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
 }
+
+/** Time a client has to send a request's headers, and the whole request with its body. */
+const HEADERS_TIMEOUT_MS = 10_000;
+const REQUEST_TIMEOUT_MS = 60_000;
 
 /** Body limit: the largest accepted Base64 picture, percent-encoded, plus the other fields. */
 const MAX_BODY_BYTES = 10 * 1024 * 1024;
@@ -64,6 +75,10 @@ export function readSettings(env: Env): ServiceSettings {
     threads: whole('FACE_SERVICE_THREADS', env.FACE_SERVICE_THREADS, defaultThreads(), 1, 256),
     tokenKey: tokenKey(env.FACE_TOKEN_KEY),
     maxBodyBytes: MAX_BODY_BYTES,
+    analysisMs: whole('FACE_SERVICE_ANALYSIS_SECONDS', env.FACE_SERVICE_ANALYSIS_SECONDS, 20, 1, 3600) * 1000,
+    maxConnections: whole('FACE_SERVICE_MAX_CONNECTIONS', env.FACE_SERVICE_MAX_CONNECTIONS, 256, 1, 65_535),
+    headersTimeoutMs: HEADERS_TIMEOUT_MS,
+    requestTimeoutMs: REQUEST_TIMEOUT_MS,
   };
 }
 

@@ -33,7 +33,13 @@ export class SignedTokens implements AccessTokens {
   check(token: string, clientId: string, now: number): TokenCheck {
     const parts = TOKEN.exec(token);
     if (!parts) return 'invalid';
-    const expires = Number(parts[3]) + Number(parts[2]);
+    const lifetime = Number(parts[2]);
+    const issued = Number(parts[3]);
+    // One spelling only: the lifetime every token is issued with, and numbers without leading zeros
+    // (the same expiry written another way is not the same token).
+    if (lifetime !== TOKEN_LIFETIME_SECONDS || String(issued) !== parts[3] || String(lifetime) !== parts[2])
+      return 'invalid';
+    const expires = issued + lifetime;
     const expected = this._sign(clientId, expires);
     if (!timingSafeEqual(Buffer.from(parts[1], 'hex'), expected)) return 'invalid';
     return expires * 1000 <= now ? 'expired' : 'valid';

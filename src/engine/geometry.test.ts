@@ -2,7 +2,7 @@
 // and the picture helpers (header sizes, area-average downscaling).
 import { describe, expect, it } from 'vitest';
 import { ageGenderCrop, faceLocation, rollDegrees, sampleCrop } from './geometry';
-import { downscale, pictureSize } from './image';
+import { downscale } from './image';
 import { MIRROR_PAIRS } from './landmarks';
 import type { MeshPoint } from './types';
 
@@ -53,33 +53,6 @@ describe('face geometry', () => {
 });
 
 describe('picture helpers', () => {
-  const bytes = (...parts: Array<number[] | string>) =>
-    new Uint8Array(parts.flatMap((p) => (typeof p === 'string' ? [...p].map((c) => c.charCodeAt(0)) : p)));
-  type SizeCase = [label: string, data: Uint8Array, expected: ReturnType<typeof pictureSize>];
-  const cases: SizeCase[] = [
-    [
-      'JPEG (size in the SOF0 segment after an APP0)',
-      bytes([0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0, 0xff, 0xc0, 0, 17, 8, 0x02, 0x58, 0x01, 0xf4, 3]),
-      { format: 'jpeg', width: 500, height: 600 },
-    ],
-    [
-      'PNG',
-      bytes([0x89], 'PNG', [13, 10, 26, 10, 0, 0, 0, 13], 'IHDR', [0, 0, 1, 0, 0, 0, 0, 200]),
-      { format: 'png', width: 256, height: 200 },
-    ],
-    ['GIF', bytes('GIF89a', [0x40, 1, 0xf0, 0]), { format: 'gif', width: 320, height: 240 }],
-    [
-      'WebP (lossless)',
-      bytes('RIFF', [0, 0, 0, 0], 'WEBPVP8L', [0, 0, 0, 0, 0x2f, 0x3f, 0xc0, 0x1d, 0], [0, 0, 0, 0, 0, 0]),
-      { format: 'webp', width: 64, height: 120 },
-    ],
-    ['a JPEG cut short', bytes([0xff, 0xd8, 0xff, 0xe0, 0, 16]), null],
-    ['text', bytes('hello, this is no picture at all'), null],
-  ];
-  it.each(cases)('reads the size of %s', (_label, data, expected) => {
-    expect(pictureSize(data)).toEqual(expected);
-  });
-
   it('downscales by averaging the pixels under each target pixel', () => {
     // 4 x 2 picture: left half 0/100, right half 200/40 (per row) -> 2 x 1 averages.
     const row = (a: number, b: number) => [a, a, a, 255, a, a, a, 255, b, b, b, 255, b, b, b, 255];

@@ -1,6 +1,5 @@
-// Picture helpers of the engine: area-average downscaling, RGB packing and reading a picture's size
-// from its header (so that an oversized picture is refused before it is decoded), and handing a
-// picture's bytes to a worker.
+// Picture helpers of the engine: area-average downscaling, RGB packing, and handing a picture's bytes
+// to a worker. (Headers are read by the one header reader, src/face/imageFormat.ts.)
 import type { RgbaImage } from './types.ts';
 
 /** Shrinks a picture by `factor` (0 < factor <= 1) by averaging the source pixels under each target pixel. */
@@ -82,63 +81,6 @@ export function rgbOf(image: RgbaImage, side = 0): Uint8Array {
     }
   }
   return rgb;
-}
-
-export interface PictureSize {
-  format: 'jpeg' | 'png' | 'gif' | 'webp';
-  width: number;
-  height: number;
-}
-
-/**
- * Format and size of a JPEG, PNG, GIF or WebP from its header, without decoding it; null when the
- * bytes are none of these or the header is cut short.
- */
-export function pictureSize(bytes: Uint8Array): PictureSize | null {
-  const b = bytes;
-  const u16be = (o: number) => (b[o] << 8) | b[o + 1];
-  const u16le = (o: number) => b[o] | (b[o + 1] << 8);
-  const u32be = (o: number) => ((b[o] << 24) >>> 0) + ((b[o + 1] << 16) | (b[o + 2] << 8) | b[o + 3]);
-  const ascii = (o: number, s: string) => [...s].every((c, i) => b[o + i] === c.charCodeAt(0));
-  if (b.length >= 4 && b[0] === 0xff && b[1] === 0xd8) {
-    let o = 2;
-    while (o + 9 < b.length) {
-      if (b[o] !== 0xff) return null;
-      const marker = b[o + 1];
-      if (marker === 0xff) {
-        o++;
-        continue;
-      }
-      const isFrame =
-        marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
-      if (isFrame) return { format: 'jpeg', height: u16be(o + 5), width: u16be(o + 7) };
-      if (marker === 0xd8 || (marker >= 0xd0 && marker <= 0xd7) || marker === 0x01) {
-        o += 2;
-        continue;
-      }
-      o += 2 + u16be(o + 2);
-    }
-    return null;
-  }
-  if (b.length >= 24 && b[0] === 0x89 && ascii(1, 'PNG') && ascii(12, 'IHDR')) {
-    return { format: 'png', width: u32be(16), height: u32be(20) };
-  }
-  if (b.length >= 10 && (ascii(0, 'GIF87a') || ascii(0, 'GIF89a')))
-    return { format: 'gif', width: u16le(6), height: u16le(8) };
-  if (b.length >= 30 && ascii(0, 'RIFF') && ascii(8, 'WEBP')) {
-    if (ascii(12, 'VP8X')) {
-      const w = 1 + (b[24] | (b[25] << 8) | (b[26] << 16));
-      const h = 1 + (b[27] | (b[28] << 8) | (b[29] << 16));
-      return { format: 'webp', width: w, height: h };
-    }
-    if (ascii(12, 'VP8 ')) return { format: 'webp', width: u16le(26) & 0x3fff, height: u16le(28) & 0x3fff };
-    if (ascii(12, 'VP8L')) {
-      const bits = b[21] | (b[22] << 8) | (b[23] << 16) | (b[24] << 24);
-      return { format: 'webp', width: (bits & 0x3fff) + 1, height: ((bits >> 14) & 0x3fff) + 1 };
-    }
-    return null;
-  }
-  return null;
 }
 
 /**

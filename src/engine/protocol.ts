@@ -1,11 +1,11 @@
 // The face service's protocol, shared by the in-app transport and the Node service: the OAuth 2.0
 // client-credentials token request and the detect request, with the service's answers and error codes.
 import type { DetectAnswerInput, OAuthErrorInput, TokenAnswerInput } from '../face/schema.ts';
-import { pictureSize } from './image.ts';
+import { detectFormat, readHeader, type ImageHeader } from '../face/imageFormat.ts';
 import type { DetectResult } from './types.ts';
 import { errorMessage } from '../constants/errorMessage.ts';
 
-const TOKEN_PATH = '/oauth/2.0/token';
+export const TOKEN_PATH = '/oauth/2.0/token';
 export const DETECT_PATH = '/rest/2.0/face/v3/detect';
 
 /** Longest Base64 text of a picture that is analysed (8 MiB of text, about 6 MiB of picture). */
@@ -40,8 +40,11 @@ export type AnalysisOutcome = { kind: 'result'; result: DetectResult } | { kind:
 
 /** Decodes a picture (JPEG, PNG, GIF or WebP bytes) and finds its faces. */
 export interface ImageAnalyzer {
-  /** Rejects only when the engine itself fails (it could not load or crashed). */
-  analyze(picture: Uint8Array, maxFaces: number): Promise<AnalysisOutcome>;
+  /**
+   * Rejects only when the engine itself fails (it could not load, crashed or ran out of time), or when
+   * `signal` aborts the analysis.
+   */
+  analyze(picture: Uint8Array, maxFaces: number, signal?: AbortSignal): Promise<AnalysisOutcome>;
 }
 
 export interface ServiceRequest {
@@ -50,6 +53,8 @@ export interface ServiceRequest {
   url: string;
   /** The body's fields in order (form or JSON); null when the body could not be read. */
   fields: ReadonlyArray<readonly [string, string]> | null;
+  /** Aborts the analysis when the client that asked has gone. */
+  signal?: AbortSignal;
 }
 
 /** An answer of the service: its body has the shape the client's schemas describe. */
@@ -207,7 +212,7 @@ export class FaceServiceProtocol {
       return this._token(url.searchParams, request.fields);
     }
     if (url.pathname === DETECT_PATH && method === 'POST') {
-      return this._detect(request.url, request.fields);
+      return this._detect(request.url, request.fields, request.signal);
     }
     return this._error(
       'unknownMethod',
@@ -257,7 +262,11 @@ export class FaceServiceProtocol {
     return null;
   }
 
-  private async _detect(url: string, fields: ServiceRequest['fields']): Promise<ServiceResponse> {
+  private async _detect(
+    url: string,
+    fields: ServiceRequest['fields'],
+    signal: AbortSignal | undefined,
+  ): Promise<ServiceResponse> {
     const refused = this.tokenRefusal(url);
     if (refused !== null) return refused;
     if (fields === null) return this._error('invalidParameter', 200, 'the body must be form-encoded or JSON');
@@ -288,23 +297,22 @@ export class FaceServiceProtocol {
     // A "+" sent without percent-encoding arrives as a space after form decoding.
     const bytes = decodeBase64(image.replace(/ /g, '+'));
     if (bytes === null) return this._error('imageCheckFail', 200, 'the image is not valid Base64');
-    const size = pictureSize(bytes);
-    if (size === null)
-      return this._error('imageCheckFail', 200, 'the image is not a JPEG, PNG, GIF or WebP picture');
-    if (size.width < 1 || size.height < 1) return this._error('imageCheckFail');
+    const size = serviceHeader(bytes);
+    if (typeof size === 'string') return this._error('imageCheckFail', 200, size);
     if (
       size.width * size.height > MAX_PICTURE_PIXELS ||
       Math.max(size.width, size.height) > MAX_PICTURE_SIDE
     ) {
       return this._error('imageTooLarge');
     }
+    if (size.problem !== null) return this._error('imageCheckFail', 200, size.problem);
 
     const limit = this._options.maxActiveAnalyses ?? Infinity;
     if (this._active >= limit) return this._error('qpsLimit');
     this._active++;
     let outcome: AnalysisOutcome;
     try {
-      outcome = await this._options.analyzer.analyze(bytes, maxFaces);
+      outcome = await this._options.analyzer.analyze(bytes, maxFaces, signal);
     } catch (err) {
       this._options.log?.(`face engine failed: ${errorMessage(err)}`);
       return this._error('unavailable');
@@ -323,6 +331,21 @@ export class FaceServiceProtocol {
     const head = answerHead(kind);
     if (detail) head.error_msg = `${head.error_msg}: ${detail}`;
     return { status, body: { ...head, result: null } };
+  }
+}
+
+/** Formats the service decodes. */
+const SERVICE_FORMATS = ['jpeg', 'png', 'gif', 'webp'];
+
+/** The header of a picture the service decodes, or why it cannot be read. */
+function serviceHeader(bytes: Uint8Array): ImageHeader | string {
+  const format = detectFormat(bytes);
+  if (format === null || !SERVICE_FORMATS.includes(format))
+    return 'the image is not a JPEG, PNG, GIF or WebP picture';
+  try {
+    return readHeader(bytes, format);
+  } catch (err) {
+    return errorMessage(err);
   }
 }
 

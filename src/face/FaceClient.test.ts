@@ -214,6 +214,11 @@ describe('_uploadImage', () => {
 
   it.each<[string, Answer | 'closed' | 'stalled', ErrorText]>([
     ['status 500', { status: 500, body: detectAnswer(0) }, fixed('Please check your network!')],
+    [
+      "a proxy's HTML page of status 413",
+      { status: 413, body: '<html><head><title>413 Request Entity Too Large</title></head></html>' },
+      key('app.tooBig'),
+    ],
     ['no connection', 'closed', fixed('Please check your network!')],
     ['a stalled answer (time-out)', 'stalled', fixed('Please check your network!')],
     ['an answer that is not JSON', { body: 'Service Unavailable' }, key('app.errorOccurred')],

@@ -138,7 +138,8 @@ export class FaceClient {
       return null;
     }
     if (response.status !== 200) {
-      this._values.errorText = Reason.network;
+      // A proxy or balancer on the way that refuses the body's size says so with 413.
+      this._values.errorText = response.status === 413 ? Reason.tooBig : Reason.network;
       return null;
     }
 

@@ -14,11 +14,11 @@ export type ErrorText =
 export const Reason = {
   /** The service found no face (code 222202). */
   nobody: { kind: 'key', key: 'app.nobody' },
-  /** The picture exceeds the limits of this device or of the service. */
+  /** The picture exceeds the limits of this device, of the service, or of a proxy on the way (HTTP 413). */
   tooBig: { kind: 'key', key: 'app.tooBig' },
   /** The picture cannot be decoded, the answer is malformed, or the service refused it otherwise. */
   errorOccurred: { kind: 'key', key: 'app.errorOccurred' },
-  /** The detect request did not reach the service, timed out, or got a status other than 200. */
+  /** The detect request did not reach the service, timed out, or got a status other than 200 or 413. */
   network: { kind: 'fixed', text: 'Please check your network!' },
   /** The token request failed on the way (no connection, time-out, an answer that is not JSON). */
   tokenFailed: { kind: 'fixed', text: 'Error occurred!' },

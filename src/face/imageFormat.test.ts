@@ -1,7 +1,8 @@
 // Recognising pictures by their bytes, in the fixed decoder order, and reading their headers.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { detectFormat, readHeader, type ImageFormat } from './imageFormat';
+import { detectFormat, JpegScanCounter, readHeader, type ImageFormat } from './imageFormat';
+import { lyingGif, manyScanJpeg } from '../../tests/hostilePictures';
 
 const fixture = (name: string): Uint8Array<ArrayBuffer> =>
   new Uint8Array(readFileSync(join('src/face/__fixtures__', name)));
@@ -73,6 +74,37 @@ describe('damaged headers', () => {
     ['a HEIC cut inside its meta box', 'quadrants-rotated.heic', 'heic', (b) => b.slice(0, 300)],
     ['a HEIC of only its ftyp box', 'quadrants-rotated.heic', 'heic', (b) => b.slice(0, b[3])],
   ])('%s is refused', (_name, file, format, cut) => {
-    expect(() => readHeader(cut(fixture(file)), format)).toThrow();
+    expect(() => {
+      const header = readHeader(cut(fixture(file)), format);
+      if (header.problem !== null) throw new Error(header.problem);
+    }).toThrow();
+  });
+});
+
+describe('pictures that would cost more than they weigh', () => {
+  type CostCase = [label: string, bytes: () => Uint8Array, format: ImageFormat, problem: RegExp | null];
+  it.each<CostCase>([
+    ['a progressive JPEG of 100 scans', () => manyScanJpeg(100, 64), 'jpeg', null],
+    ['a progressive JPEG of 101 scans', () => manyScanJpeg(101, 64), 'jpeg', /101|100 scans/],
+    ['a GIF frame of 4000 px over a few bytes', () => lyingGif(10, 4000), 'gif', /4000 × 4000/],
+    ['a GIF of one honest frame', () => fixture('quadrants.gif'), 'gif', null],
+    ['a TGA cut short', () => fixture('quadrants.tga').slice(0, 60), 'tga', /TGA claims/],
+    ['a BMP cut short', () => fixture('quadrants.bmp').slice(0, 100), 'bmp', /BMP claims/],
+  ])('%s', (_label, bytes, format, problem) => {
+    const header = readHeader(bytes(), format);
+    if (problem === null) expect(header.problem).toBeNull();
+    else expect(header.problem).toMatch(problem);
+  });
+
+  it('sizes a GIF by its largest frame, not its screen', () => {
+    expect(readHeader(lyingGif(10, 16_000), 'gif')).toMatchObject({ width: 16_000, height: 16_000 });
+  });
+
+  it('counts scans the same in pieces as whole', () => {
+    const jpeg = manyScanJpeg(60, 64);
+    const counter = new JpegScanCounter();
+    for (let p = 0; p < jpeg.length; p += 7) counter.feed(jpeg.subarray(p, p + 7));
+    expect(counter.scans).toBe(60);
+    expect(() => new JpegScanCounter().feed(manyScanJpeg(101, 64))).toThrow(/scans/);
   });
 });

@@ -1,7 +1,10 @@
-// Recognises a picture's format by its content and reads what must be known before decoding it:
-// the declared size, the EXIF orientation and where the EXIF data lies. HEIF pictures (HEIC and AVIF)
-// are known by the brands of their `ftyp` box and read from their `meta` box.
-import { findOrientation, hasExifHeader, readTiffTags, type OrientationField } from './exif';
+// The one header reader of the app and the face service: recognises a picture's format by its content
+// and reads what must be known before decoding it: the declared size (for GIF, that of its largest
+// frame), the EXIF orientation and where the EXIF data lies. It refuses, before any decoder sees them,
+// pictures whose decoding would cost far more than they weigh: a JPEG of more scans than a progressive
+// JPEG needs, and a header that claims more pixels than its data can hold. HEIF pictures (HEIC and
+// AVIF) are known by the brands of their `ftyp` box and read from their `meta` box.
+import { findOrientation, hasExifHeader, readTiffTags, type OrientationField } from './exif.ts';
 
 /** The formats the photo preparation reads, in the order they are tried. */
 const IMAGE_FORMATS = [
@@ -37,6 +40,11 @@ export interface ImageHeader {
   exif: { start: number; end: number } | null;
   /** PNG only: the chunk holding the EXIF data, whose checksum changes with the orientation. */
   exifChunk: { typeAt: number; crcAt: number } | null;
+  /**
+   * Why the picture must not be decoded although its size is within limits (checked after the size):
+   * more scans than any JPEG needs, or more pixels claimed than its data can hold. Null when none.
+   */
+  problem: string | null;
 }
 
 const u16be = (b: Uint8Array, p: number): number => (b[p] << 8) | b[p + 1];
@@ -120,6 +128,7 @@ export function readHeader(bytes: Uint8Array, format: ImageFormat): ImageHeader 
     orientationField: null,
     exif: null,
     exifChunk: null,
+    problem: null,
   };
   READERS[format](bytes, header);
   if (!(header.width > 0 && header.height > 0)) throw new Error(`the ${format} picture declares no size`);
@@ -134,11 +143,7 @@ export function readHeader(bytes: Uint8Array, format: ImageFormat): ImageHeader 
 const READERS: Readonly<Record<ImageFormat, (b: Uint8Array, h: ImageHeader) => void>> = {
   jpeg: readJpeg,
   png: readPng,
-  gif: (b, h) => {
-    if (b.length < 10) throw new Error('the GIF header is cut short');
-    h.width = u16le(b, 6);
-    h.height = u16le(b, 8);
-  },
+  gif: readGif,
   webp: readWebp,
   tiff: (b, h) => {
     const tags = readTiffTags(b, [256, 257, 274]);
@@ -152,19 +157,8 @@ const READERS: Readonly<Record<ImageFormat, (b: Uint8Array, h: ImageHeader) => v
     h.width = u32be(b, 18);
   },
   exr: readExr,
-  bmp: (b, h) => {
-    if (u32le(b, 14) === 12) {
-      h.width = u16le(b, 18);
-      h.height = u16le(b, 20);
-    } else {
-      h.width = Math.abs(i32le(b, 18));
-      h.height = Math.abs(i32le(b, 22));
-    }
-  },
-  tga: (b, h) => {
-    h.width = u16le(b, 12);
-    h.height = u16le(b, 14);
-  },
+  bmp: readBmp,
+  tga: readTga,
   ico: readIco,
   heic: readHeif,
   avif: readHeif,
@@ -210,18 +204,192 @@ function readJpeg(b: Uint8Array, h: ImageHeader): void {
     p += 2 + length;
   }
   if (!h.width) throw new Error('the JPEG has no frame header');
+  try {
+    new JpegScanCounter().feed(b);
+  } catch (err) {
+    h.problem = err instanceof Error ? err.message : String(err);
+  }
 }
+
+/** Most scans a JPEG may have: a progressive JPEG needs about ten (libjpeg's own script has 10). */
+const MAX_JPEG_SCANS = 100;
+
+/**
+ * Counts a JPEG's scans as its bytes go by, in pieces of any size, and throws at the first scan past
+ * MAX_JPEG_SCANS (each scan makes a progressive decoder pass over the whole picture again, so a small
+ * file of thousands of empty scans would take minutes to decode).
+ */
+export class JpegScanCounter {
+  scans = 0;
+  /** Bytes still to skip in the segment being passed over. */
+  private _skip = 0;
+  /** Where the reader is: past 0xFF, reading a segment's length, or inside entropy-coded data. */
+  private _state: 'marker' | 'afterFF' | 'length1' | 'length2' | 'entropy' | 'entropyFF' = 'marker';
+  private _length = 0;
+  private _marker = 0;
+
+  feed(chunk: Uint8Array): void {
+    let p = 0;
+    while (p < chunk.length) {
+      if (this._skip > 0) {
+        const n = Math.min(this._skip, chunk.length - p);
+        this._skip -= n;
+        p += n;
+        continue;
+      }
+      const x = chunk[p++];
+      switch (this._state) {
+        case 'marker':
+          if (x === 0xff) this._state = 'afterFF';
+          break;
+        case 'afterFF':
+          if (x === 0xff) break;
+          if (x === 0x00 || x === 0x01 || x === 0xd8 || x === 0xd9 || (x >= 0xd0 && x <= 0xd7)) {
+            this._state = 'marker';
+            break;
+          }
+          this._marker = x;
+          this._state = 'length1';
+          break;
+        case 'length1':
+          this._length = x << 8;
+          this._state = 'length2';
+          break;
+        case 'length2':
+          this._skip = Math.max(0, (this._length | x) - 2);
+          if (this._marker === 0xda) {
+            if (++this.scans > MAX_JPEG_SCANS) {
+              throw new Error(`the JPEG has more than ${MAX_JPEG_SCANS} scans`);
+            }
+            this._state = 'entropy';
+          } else {
+            this._state = 'marker';
+          }
+          break;
+        case 'entropy': {
+          const ff = chunk.indexOf(0xff, p - 1);
+          if (ff < 0) {
+            p = chunk.length;
+            break;
+          }
+          p = ff + 1;
+          this._state = 'entropyFF';
+          break;
+        }
+        case 'entropyFF':
+          if (x === 0xff) break;
+          if (x === 0x00 || (x >= 0xd0 && x <= 0xd7)) {
+            this._state = 'entropy';
+            break;
+          }
+          // A marker ends the scan's data: read it as any other.
+          this._state = 'afterFF';
+          p--;
+          break;
+      }
+    }
+  }
+}
+
+/**
+ * Fewest bytes that can hold `pixels` pixels of LZW data: a code holds at least 3 bits and stands for
+ * at most 4096 pixels.
+ */
+const gifMinBytes = (pixels: number): number => Math.ceil((pixels * 3) / 8 / 4096);
+
+/**
+ * A GIF's size: its logical screen, grown to hold every frame (a decoder allocates each frame at the
+ * size its own descriptor gives). Each frame's data must be able to hold its pixels.
+ */
+function readGif(b: Uint8Array, h: ImageHeader): void {
+  if (b.length < 13) throw new Error('the GIF header is cut short');
+  h.width = u16le(b, 6);
+  h.height = u16le(b, 8);
+  let p = 13 + (b[10] & 0x80 ? 3 * 2 ** ((b[10] & 7) + 1) : 0);
+  const subBlocks = (): number => {
+    let bytes = 0;
+    for (;;) {
+      if (p >= b.length) throw new Error('the GIF ends inside a block');
+      const size = b[p++];
+      if (size === 0) return bytes;
+      bytes += size;
+      p += size;
+    }
+  };
+  let frames = 0;
+  while (p < b.length && b[p] !== 0x3b) {
+    if (b[p] === 0x21) {
+      p += 2;
+      subBlocks();
+    } else if (b[p] === 0x2c) {
+      if (p + 10 > b.length) throw new Error('the GIF ends inside a frame header');
+      const [left, top, width, height] = [u16le(b, p + 1), u16le(b, p + 3), u16le(b, p + 5), u16le(b, p + 7)];
+      const flags = b[p + 9];
+      p += 10 + (flags & 0x80 ? 3 * 2 ** ((flags & 7) + 1) : 0) + 1;
+      const data = subBlocks();
+      if (data < gifMinBytes(width * height)) {
+        h.problem ??= `a GIF frame claims ${width} × ${height} pixels over ${data} bytes`;
+      }
+      h.width = Math.max(h.width, left + width);
+      h.height = Math.max(h.height, top + height);
+      frames++;
+    } else {
+      throw new Error('damaged GIF block');
+    }
+  }
+  if (frames === 0) throw new Error('the GIF holds no frame');
+}
+
+/** A TGA's size; its pixel data must be there (a run-length packet holds at most 128 pixels). */
+function readTga(b: Uint8Array, h: ImageHeader): void {
+  h.width = u16le(b, 12);
+  h.height = u16le(b, 14);
+  const pixelBytes = Math.ceil(b[16] / 8);
+  const mapBytes = b[1] === 1 ? u16le(b, 5) * Math.ceil(b[7] / 8) : 0;
+  const pixels = h.width * h.height;
+  const need = b[2] >= 9 ? Math.ceil(pixels / 128) * (1 + pixelBytes) : pixels * pixelBytes;
+  if (18 + b[0] + mapBytes + need > b.length) {
+    h.problem = `the TGA claims ${h.width} × ${h.height} pixels over ${b.length} bytes`;
+  }
+}
+
+/** A BMP's size; uncompressed pixel rows must be there. */
+function readBmp(b: Uint8Array, h: ImageHeader): void {
+  const core = u32le(b, 14) === 12;
+  h.width = core ? u16le(b, 18) : Math.abs(i32le(b, 18));
+  h.height = core ? u16le(b, 20) : Math.abs(i32le(b, 22));
+  const bits = core ? u16le(b, 24) : u16le(b, 28);
+  const compression = core || b.length < 34 ? 0 : u32le(b, 30);
+  if (compression === 0 || compression === 3) {
+    const row = Math.ceil((h.width * bits) / 32) * 4;
+    if (u32le(b, 10) + row * h.height > b.length) {
+      h.problem = `the BMP claims ${h.width} × ${h.height} pixels over ${b.length} bytes`;
+    }
+  }
+}
+
+/** Samples per pixel of each PNG colour type. */
+const PNG_CHANNELS: Readonly<Partial<Record<number, number>>> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
+/** Deflate's largest ratio: a 258-byte match in about two bits (1032 to 1), with room to spare. */
+const DEFLATE_MAX_RATIO = 1100;
 
 function readPng(b: Uint8Array, h: ImageHeader): void {
   let p = 8;
   let ended = false;
+  let compressed = 0;
+  let rowBits = 0;
   while (p + 12 <= b.length) {
     const length = u32be(b, p);
     const dataAt = p + 8;
-    if (dataAt + length + 4 > b.length) break;
-    if (ascii(b, p + 4, 'IHDR') && length >= 8) {
+    if (ascii(b, p + 4, 'IHDR') && length >= 13 && dataAt + 8 <= b.length) {
+      // Read even from a cut chunk: a size over the limits is refused as such.
       h.width = u32be(b, dataAt);
       h.height = u32be(b, dataAt + 4);
+      rowBits = h.width * (dataAt + 10 <= b.length ? b[dataAt + 8] * (PNG_CHANNELS[b[dataAt + 9]] ?? 1) : 1);
+    }
+    if (dataAt + length + 4 > b.length) break;
+    if (ascii(b, p + 4, 'IDAT')) {
+      compressed += length;
     } else if (ascii(b, p + 4, 'eXIf') && !h.exif) {
       const start = hasExifHeader(b, dataAt) ? dataAt + 6 : dataAt;
       h.exif = { start, end: dataAt + length };
@@ -232,7 +400,14 @@ function readPng(b: Uint8Array, h: ImageHeader): void {
     }
     p = dataAt + length + 4;
   }
-  if (!ended) throw new Error('the PNG ends before its end chunk');
+  if (!ended) {
+    h.problem = 'the PNG ends before its end chunk';
+    return;
+  }
+  const raw = h.height * (1 + Math.ceil(rowBits / 8));
+  if (compressed * DEFLATE_MAX_RATIO < raw) {
+    h.problem = `the PNG claims ${h.width} × ${h.height} pixels over ${compressed} bytes of data`;
+  }
 }
 
 function readWebp(b: Uint8Array, h: ImageHeader): void {

@@ -9,6 +9,7 @@ import {
   detectFormat,
   jpegFrame,
   jpegHeadersEnd,
+  JpegScanCounter,
   readHeader,
   type ImageFormat,
   type ImageHeader,
@@ -60,10 +61,22 @@ export async function preparePhotoBlob(
     // untouched, without being read into this thread or copied.
     const head = new Uint8Array(await photo.slice(0, JPEG_HEAD_BYTES).arrayBuffer());
     if (detectFormat(head) === 'jpeg' && jpegHeadersEnd(head) !== null) {
+      await countJpegScans(photo);
       return prepare(head, screenWidth, canvas, photo.slice(JPEG_HEAD_BYTES));
     }
   }
   return prepare(new Uint8Array(await photo.arrayBuffer()), screenWidth, canvas);
+}
+
+/** Reads a JPEG file piece by piece, keeping none of it, and throws when it has too many scans. */
+async function countJpegScans(photo: Blob): Promise<void> {
+  const counter = new JpegScanCounter();
+  const reader = photo.stream().getReader();
+  try {
+    for (let read = await reader.read(); !read.done; read = await reader.read()) counter.feed(read.value);
+  } finally {
+    await reader.cancel().catch(() => undefined);
+  }
 }
 
 export function preparePhotoBytes(
@@ -103,6 +116,7 @@ export async function renderUpright(
   const header = readHeader(bytes, format);
   const w = targetWidth(screenWidth);
   checkSize(header.width, header.height, header.orientation, w);
+  if (header.problem !== null) throw new Error(header.problem);
   const exif = header.exif ? sanitiseExif(bytes, header.exif.start, header.exif.end) : null;
   const canvas = options.canvas ?? canvasAvailable();
   if (canvas && BROWSER_FORMATS.includes(format)) {

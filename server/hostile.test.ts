@@ -1,0 +1,286 @@
+// @vitest-environment node
+// The face service against hostile clients, over real HTTP on 127.0.0.1 with real engine workers:
+// each crafted request is answered with its own code within seconds, before any costly work, while a
+// normal detect request beside it still finds its face.
+import { readFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { connect } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FaceServiceProtocol } from '../src/engine/protocol.ts';
+import { HANG_FACES } from './__fixtures__/hangingEngineWorker.ts';
+import { EnginePool } from './enginePool.ts';
+import { createFaceServer } from './service.ts';
+import { readSettings } from './settings.ts';
+import { SignedTokens } from './tokens.ts';
+import { jpegClaiming, lyingGif, manyScanJpeg } from '../tests/hostilePictures.ts';
+
+const ID = 'test-client';
+const SECRET = 'test-secret';
+const KEY = 'a signing key of more than 32 bytes, for tests';
+const photo = (name: string) => readFileSync(new URL(`../tests/fixtures/photos/${name}`, import.meta.url));
+/** Generous bound on "at once": far below the engine's time for the crafted pictures. */
+const QUICKLY_MS = 5000;
+
+interface Reply {
+  status: number;
+  body: string;
+}
+
+/** Sends raw bytes over a new connection; resolves with the first answer (or status 0 if none). */
+function raw(port: number, request: string | Buffer, keepOpen = true): Promise<Reply> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1', () => {
+      socket.write(request);
+      if (!keepOpen) socket.end();
+    });
+    let text = '';
+    const done = () => {
+      socket.destroy();
+      const status = /^HTTP\/1\.1 (\d{3})/.exec(text);
+      const head = text.indexOf('\r\n\r\n');
+      resolve({ status: status ? Number(status[1]) : 0, body: head < 0 ? '' : text.slice(head + 4) });
+    };
+    socket.on('data', (d) => {
+      text += d.toString('latin1');
+      const head = text.indexOf('\r\n\r\n');
+      const length = /\r\ncontent-length: (\d+)/i.exec(text);
+      if (head >= 0 && (!length || text.length >= head + 4 + Number(length[1]))) done();
+    });
+    socket.on('close', done);
+    socket.on('error', done);
+  });
+}
+
+const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
+const detectBody = (picture: Buffer, maxFaces = 10) =>
+  form({ image: picture.toString('base64'), image_type: 'BASE64', max_face_num: String(maxFaces) });
+
+describe('face service under hostile requests', () => {
+  let server: Server;
+  let capped: Server;
+  let pool: EnginePool;
+  let port: number;
+  let base: string;
+  let token: string;
+
+  beforeAll(async () => {
+    pool = new EnginePool(2, {
+      timeLimitMs: 2000,
+      workerFile: fileURLToPath(new URL('./__fixtures__/hangingEngineWorker.ts', import.meta.url)),
+    });
+    await pool.ready();
+    const settings = {
+      ...readSettings({ FACE_CLIENT_ID: ID, FACE_CLIENT_SECRET: SECRET }),
+      headersTimeoutMs: 1000,
+      requestTimeoutMs: 1500,
+    };
+    const protocol = new FaceServiceProtocol({
+      clientId: ID,
+      clientSecret: SECRET,
+      analyzer: pool,
+      tokens: new SignedTokens(KEY),
+      maxActiveAnalyses: pool.size,
+    });
+    server = createFaceServer(protocol, settings, () => undefined, pool);
+    capped = createFaceServer(protocol, { ...settings, maxConnections: 3 }, () => undefined, pool);
+    await new Promise<void>((resolve) => capped.listen(0, '127.0.0.1', resolve));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    port = (server.address() as AddressInfo).port;
+    base = `http://127.0.0.1:${port}`;
+    const answer = await fetch(
+      `${base}/oauth/2.0/token?grant_type=client_credentials&client_id=${ID}&client_secret=${SECRET}`,
+    );
+    token = ((await answer.json()) as { access_token: string }).access_token;
+  }, 60_000);
+  afterAll(async () => {
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    await new Promise<void>((resolve) => capped.close(() => resolve()));
+    await pool.close();
+  });
+
+  const post = (path: string, body: string, headers: Record<string, string> = {}) =>
+    fetch(`${base}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+      body,
+    });
+  const detectPath = () => `/rest/2.0/face/v3/detect?access_token=${token}`;
+  const head = (target: string, length: number, extra = '') =>
+    `POST ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\n` +
+    `Content-Length: ${length}\r\n${extra}\r\n`;
+  /** A token of the same signature and expiry, spelt another way. */
+  const respelt = (change: (lifetime: number, issued: number) => string) => {
+    const [, signature, lifetime, issued] = token.split('.');
+    return `24.${signature}.${change(Number(lifetime), Number(issued))}`;
+  };
+  const codeOf = (reply: Reply) => (JSON.parse(reply.body) as { error_code?: number }).error_code;
+  const viaFetch = async (r: Promise<Response>): Promise<Reply> => {
+    const response = await r;
+    return { status: response.status, body: await response.text() };
+  };
+
+  type Hostile = [label: string, send: () => Promise<Reply>, status: number, code: number | null];
+  const cases: Hostile[] = [
+    [
+      'a progressive JPEG of 20,001 scans',
+      () => viaFetch(post(detectPath(), detectBody(manyScanJpeg(20_001, 2000)))),
+      200,
+      222203,
+    ],
+    [
+      'a GIF with a 10 px screen and a 16000 px frame',
+      () => viaFetch(post(detectPath(), detectBody(lyingGif(10, 16_000)))),
+      200,
+      222304,
+    ],
+    [
+      'a GIF frame claiming 4000 px over a few bytes',
+      () => viaFetch(post(detectPath(), detectBody(lyingGif(10, 4000)))),
+      200,
+      222203,
+    ],
+    [
+      'a JPEG header claiming 5000 x 5000 over 512 x 600 of data',
+      () => viaFetch(post(detectPath(), detectBody(jpegClaiming(photo('grace_hopper.jpg'), 5000, 5000)))),
+      200,
+      222203,
+    ],
+    [
+      'a flood of form fields to the token endpoint',
+      () => viaFetch(post('/oauth/2.0/token', 'a&'.repeat(2000))),
+      400,
+      null,
+    ],
+    [
+      'a flood of form fields in a detect body',
+      () => viaFetch(post(detectPath(), 'a&'.repeat(2 ** 20))),
+      200,
+      100,
+    ],
+    [
+      'a flood of JSON members in a detect body',
+      () =>
+        viaFetch(
+          post(detectPath(), `{${'"a":[],'.repeat(2 ** 17)}"b":1}`, { 'content-type': 'application/json' }),
+        ),
+      200,
+      100,
+    ],
+    [
+      'a token request declaring a 10 MiB body',
+      () => raw(port, head('/oauth/2.0/token', 10 * 2 ** 20)),
+      413,
+      null,
+    ],
+    ['a detect request declaring 12 MiB', () => raw(port, head(detectPath(), 12 * 2 ** 20)), 200, 222304],
+    [
+      'a detect request with a bad token declaring 12 MiB',
+      () => raw(port, head('/rest/2.0/face/v3/detect?access_token=24.x.1.1', 12 * 2 ** 20)),
+      200,
+      110,
+    ],
+    [
+      'a token with its lifetime and issue time moved by one',
+      () =>
+        raw(
+          port,
+          head(`/rest/2.0/face/v3/detect?access_token=${respelt((l, i) => `${l + 1}.${i - 1}`)}`, 9e6),
+        ),
+      200,
+      110,
+    ],
+    [
+      'a token with a leading zero',
+      () => raw(port, head(`/rest/2.0/face/v3/detect?access_token=${respelt((l, i) => `${l}.0${i}`)}`, 9e6)),
+      200,
+      110,
+    ],
+    ['the detect path through a dot-dot', () => raw(port, head(`/x/..${detectPath()}`, 9e6)), 404, 3],
+    ['the detect path through a dot', () => raw(port, head(`/.${detectPath()}`, 9e6)), 404, 3],
+    [
+      'the detect path as an absolute URL',
+      () => raw(port, head(`http://127.0.0.1${detectPath()}`, 9e6)),
+      404,
+      3,
+    ],
+    [
+      'the detect path with a trailing slash',
+      () => raw(port, head(detectPath().replace('?', '/?'), 9e6)),
+      404,
+      3,
+    ],
+    [
+      'a 20 KB header',
+      () => raw(port, `GET /oauth/2.0/token HTTP/1.1\r\nHost: x\r\nX-Big: ${'b'.repeat(20_000)}\r\n\r\n`),
+      431,
+      null,
+    ],
+    ['headers that never end', () => raw(port, 'GET /oauth/2.0/token HTTP/1.1\r\nHost: x\r\n'), 408, null],
+    ['a body that never ends', () => raw(port, `${head('/oauth/2.0/token', 100)}grant_type=`), 408, null],
+    [
+      'an analysis that hangs',
+      () => viaFetch(post(detectPath(), detectBody(photo('grace_hopper.jpg'), HANG_FACES))),
+      200,
+      2,
+    ],
+  ];
+
+  const table = cases.map(([label, send, status, code]) => ({ label, send, status, code }));
+  it.each(table)(
+    'answers $label with $status (code $code) at once, and a normal detect beside it succeeds',
+    async ({ send, status, code }) => {
+      const normal = viaFetch(post(detectPath(), detectBody(photo('grace_hopper.jpg'))));
+      const started = performance.now();
+      const reply = await send();
+      const took = performance.now() - started;
+      expect(reply.status).toBe(status);
+      if (code !== null) expect(codeOf(reply)).toBe(code);
+      expect(took).toBeLessThan(QUICKLY_MS);
+      const answer = await normal;
+      expect([answer.status, codeOf(answer)]).toEqual([200, 0]);
+    },
+  );
+
+  it('closes connections over its cap at once, and frees the cap from clients that never send a head', async () => {
+    const cappedPort = (capped.address() as AddressInfo).port;
+    const held = Array.from({ length: 3 }, () => {
+      const socket = connect(cappedPort, '127.0.0.1', () =>
+        socket.write('GET /oauth/2.0/token HTTP/1.1\r\n'),
+      );
+      socket.on('error', () => undefined);
+      return socket;
+    });
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect((await raw(cappedPort, 'GET /oauth/2.0/token HTTP/1.1\r\nHost: x\r\n\r\n')).status).toBe(0);
+      // The held ones get 408 after the header time-out (1 s), and a new client is answered.
+      await expect
+        .poll(
+          async () => (await raw(cappedPort, 'GET /oauth/2.0/token HTTP/1.1\r\nHost: x\r\n\r\n')).status,
+          {
+            timeout: QUICKLY_MS,
+          },
+        )
+        .toBe(400);
+    } finally {
+      for (const socket of held) socket.destroy();
+    }
+  });
+
+  it('ends the analysis of a client that hangs up, and its slot comes back before the time limit', async () => {
+    const hangUp = new AbortController();
+    const gone = fetch(`${base}${detectPath()}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: detectBody(photo('grace_hopper.jpg'), HANG_FACES),
+      signal: hangUp.signal,
+    });
+    await expect.poll(() => pool.free).toBe(1);
+    hangUp.abort();
+    await expect(gone).rejects.toThrow();
+    // The time limit (2 s) would end it too; a hang-up ends it at once.
+    await expect.poll(() => pool.free, { timeout: 1000 }).toBe(2);
+  });
+});
