@@ -21,6 +21,16 @@ const UNANNOTATED_FACTORY =
 const REACT_BASE_CLASS = /\bextends React\.(Component|PureComponent)\b/g;
 const LAST_IMPORT = /^import .*;$/gm;
 
+/** Every rewrite the index must take at least once; a kind that finds nothing means a new shape. */
+export const IONIC_REWRITES = [
+  'React.createContext',
+  'React.memo',
+  'createForwardRef',
+  'createReactComponent',
+  'React.Component',
+  'React.PureComponent',
+] as const;
+
 /** Ionic React's index rewritten as described above; the code it runs is unchanged. */
 export function annotateIonicReact(code: string): string {
   const imports = [...code.matchAll(LAST_IMPORT)].at(-1);
@@ -28,20 +38,25 @@ export function annotateIonicReact(code: string): string {
   const end = imports.index + imports[0].length;
   const bases =
     '\nconst ReactBase$Component = React.Component;\nconst ReactBase$PureComponent = React.PureComponent;';
-  let rewrites = 0;
+  const found = new Map<string, number>();
+  const count = (kind: string) => found.set(kind, (found.get(kind) ?? 0) + 1);
   const body = code
     .slice(end)
     .replace(UNANNOTATED_FACTORY, (_all, head: string, factory: string) => {
-      rewrites += 1;
+      count(factory);
       return `${head}/*@__PURE__*/ ${factory}(`;
     })
     .replace(REACT_BASE_CLASS, (_all, base: string) => {
-      rewrites += 1;
+      count(`React.${base}`);
       return `extends ReactBase$${base}`;
     });
-  // A new Ionic React with another shape would silently bring all of Ionic back: fail the build instead.
-  if (rewrites === 0)
-    throw new Error('Ionic React index changed shape: the treeshake rewrite needs updating');
+  // A new Ionic React with another shape (a factory renamed, say) would silently bring that part of
+  // Ionic back: fail the build instead.
+  const missing = IONIC_REWRITES.filter((kind) => !found.has(kind));
+  if (missing.length > 0)
+    throw new Error(
+      `Ionic React index changed shape (no ${missing.join(', ')}): the treeshake rewrite needs updating`,
+    );
   return code.slice(0, end) + bases + body;
 }
 

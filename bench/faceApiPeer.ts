@@ -1,0 +1,16 @@
+// What the face-api peer's benchmark worker offers the engine's benchmark page (faceApiPeer.worker.ts),
+// and who takes part in that benchmark.
+
+/** face-api's two detectors, each followed by its age/gender network. */
+export type PeerDetector = 'tiny' | 'ssd';
+
+export interface PeerWorkerApi {
+  /** Starts tfjs's wasm backend (binaries under `wasmBase`) and loads the detector and ageGenderNet from `modelBase`. */
+  start(detector: PeerDetector, wasmBase: string, modelBase: string): Promise<void>;
+  /** Decodes the picture and finds its faces with their age and gender; the number of faces found. */
+  analyze(picture: ArrayBuffer): Promise<number>;
+}
+
+/** Who analyses: the engine, or face-api with one of its detectors. */
+export type Contender = 'visagora' | PeerDetector;
+export const CONTENDERS: readonly Contender[] = ['visagora', 'tiny', 'ssd'];
