@@ -3,7 +3,9 @@
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
+import { CHUNK_PLAN } from './build/chunkPlan.ts';
 import { faceEngineAssets } from './build/faceEngineAssets.ts';
+import { firstScreenBudget } from './build/firstScreenBudget.ts';
 import { ionicTreeshake } from './build/ionicTreeshake.ts';
 import { offlineApp } from './build/offlineApp.ts';
 
@@ -12,8 +14,24 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   description: string;
 };
 
+/**
+ * Cross-origin isolation for every page served (dev server, `npm start`, the end-to-end tests): it
+ * gives the face engine's worker shared memory, so that its wasm runs on two threads. Every file the
+ * app loads is its own; a photo is read from the device, never from another origin.
+ */
+const CROSS_ORIGIN_ISOLATION = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+};
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), ionicTreeshake(), faceEngineAssets(), offlineApp(mode, pkg.description)],
+  plugins: [
+    react(),
+    ionicTreeshake(),
+    faceEngineAssets(),
+    offlineApp(mode, pkg.description),
+    firstScreenBudget(),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
@@ -21,21 +39,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     assetsDir: 'static',
-    rolldownOptions: {
-      output: {
-        // React and its scheduler in a chunk of their own: they change far less often than the app.
-        codeSplitting: {
-          groups: [
-            {
-              name: 'react',
-              test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/,
-              tags: ['$initial'],
-            },
-          ],
-        },
-      },
-    },
+    rolldownOptions: { output: { codeSplitting: CHUNK_PLAN } },
   },
-  server: { host: '127.0.0.1' },
-  preview: { host: '127.0.0.1' },
+  server: { host: '127.0.0.1', headers: CROSS_ORIGIN_ISOLATION },
+  preview: { host: '127.0.0.1', headers: CROSS_ORIGIN_ISOLATION },
 }));

@@ -157,6 +157,7 @@ const files = photos.map((p, i) => ({
 }));
 const NAMES: Record<Contender, string> = {
   visagora: 'Visagora',
+  visagora1: 'Visagora on one thread',
   tiny: 'face-api TinyFaceDetector + ageGenderNet',
   ssd: 'face-api SSD MobileNet v1 + ageGenderNet',
 };
@@ -169,7 +170,7 @@ await withBenchPage(
   files,
   async ({ page, browser, url }) => {
     const list = photos.map((p, i) => ({ name: p.name, url: url(`/bench-photo-${i}.jpg`) }));
-    const { startMs, timings, cold } = await page.evaluate(
+    const { startMs, threads, timings, cold } = await page.evaluate(
       ([photoList, runs, coldRuns, models]) =>
         (
           window as unknown as {
@@ -184,8 +185,9 @@ await withBenchPage(
       [list, RUNS, COLD_RUNS, PEER_MODELS] as const,
     );
     console.log(
-      `\nFace engine in Chromium ${browser.version()} (Web Worker, wasm SIMD, 1 thread) beside face-api ` +
-        `(same tfjs wasm SIMD backend, a worker each, face-api's default options), in turn on each photo: ` +
+      `\nFace engine in Chromium ${browser.version()} (Web Worker, wasm SIMD, ${threads} thread(s) as the app runs it; ` +
+        `"visagora1": on one thread) beside face-api (same tfjs wasm SIMD backend on as many threads, a worker each, ` +
+        `face-api's default options), in turn on each photo: ` +
         `engine worker start ${startMs.toFixed(0)} ms (dev server); medians of ${RUNS} runs, decode included`,
     );
     printTable(
@@ -220,7 +222,7 @@ await withBenchPage(
     // The photo on which the engine finds the fewest of the faces SSD finds there.
     const againstSsd = Math.min(
       ...timings
-        .filter((t) => t.of.ssd.faces > 0)
+        .filter((t) => !faceless(t.name) && t.of.ssd.faces > 0)
         .map((t) => Math.min(1, t.of.visagora.faces / t.of.ssd.faces)),
     );
     const five = photos.findIndex((p) => p.name.startsWith(FIVE_FACES));
@@ -263,6 +265,15 @@ await withBenchPage(
         unit: 'x',
         better: 'higher',
         exact: true,
+      },
+      {
+        what: `warm analysis on ${threads} wasm thread(s) ÷ on one thread (the page ${threads > 1 ? 'is' : 'is not'} cross-origin isolated)`,
+        samples: Array.from({ length: RUNS }, (_, r) =>
+          geometricMean(timings.map((t) => t.of.visagora.times[r] / t.of.visagora1.times[r])),
+        ),
+        goal: 0.9,
+        unit: 'x',
+        better: 'lower',
       },
       {
         what: 'cold start + first analysis ÷ TinyFaceDetector',

@@ -29,10 +29,15 @@ export interface PageTiming {
 export interface EnginePageResult {
   /** Engine worker start, ms. */
   startMs: number;
+  /** Wasm threads of the engine as the app runs it (and of the peers). */
+  threads: 1 | 2;
   timings: PageTiming[];
   /** Cold start and first analysis, ms, one per run: the engine and TinyFaceDetector. */
   cold: { visagora: number[]; tiny: number[] };
 }
+
+/** The engine's threads in the app on this page: two where it is cross-origin isolated. */
+const appThreads = (): 1 | 2 => (crossOriginIsolated ? 2 : 1);
 
 interface Analyst {
   analyze(bytes: ArrayBuffer): Promise<number>;
@@ -42,12 +47,12 @@ interface Analyst {
 /** Starts a contender in a new worker; resolves once it is ready to analyse. */
 async function startContender(who: Contender, peerModels: string): Promise<Analyst> {
   const wasmBase = new URL(`/${ENGINE_ASSET_DIR}/`, location.href).href;
-  if (who === 'visagora') {
+  if (who === 'visagora' || who === 'visagora1') {
     const bridge = new WorkerBridge<EngineWorkerApi>({
       name: 'face-engine-bench',
       create: () => new Worker(new URL('../src/engine/worker.ts', import.meta.url), { type: 'module' }),
     });
-    await bridge.call((api) => api.start(wasmBase));
+    await bridge.call((api) => api.start(wasmBase, who === 'visagora1' ? 1 : appThreads()));
     return {
       async analyze(bytes) {
         const copy = bytes.slice(0);
@@ -64,7 +69,7 @@ async function startContender(who: Contender, peerModels: string): Promise<Analy
     name: `face-api-${who}`,
     create: () => new Worker(new URL('./faceApiPeer.worker.ts', import.meta.url), { type: 'module' }),
   });
-  await bridge.call((api) => api.start(who, wasmBase, new URL(peerModels, location.href).href));
+  await bridge.call((api) => api.start(who, wasmBase, new URL(peerModels, location.href).href, appThreads()));
   return {
     async analyze(bytes) {
       const copy = bytes.slice(0);
@@ -85,6 +90,7 @@ async function run(
   const startMs = performance.now() - t0;
   const analysts: Record<Contender, Analyst> = {
     visagora,
+    visagora1: await startContender('visagora1', peerModels),
     tiny: await startContender('tiny', peerModels),
     ssd: await startContender('ssd', peerModels),
   };
@@ -127,7 +133,7 @@ async function run(
       analyst.stop();
     }
   }
-  return { startMs, timings, cold };
+  return { startMs, threads: appThreads(), timings, cold };
 }
 
 Object.assign(window, { runEngineBenchmark: run });

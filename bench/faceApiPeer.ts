@@ -5,12 +5,19 @@
 export type PeerDetector = 'tiny' | 'ssd';
 
 export interface PeerWorkerApi {
-  /** Starts tfjs's wasm backend (binaries under `wasmBase`) and loads the detector and ageGenderNet from `modelBase`. */
-  start(detector: PeerDetector, wasmBase: string, modelBase: string): Promise<void>;
+  /**
+   * Starts tfjs's wasm backend on `threads` threads (binaries under `wasmBase`) and loads the detector
+   * and ageGenderNet from `modelBase`.
+   */
+  start(detector: PeerDetector, wasmBase: string, modelBase: string, threads: 1 | 2): Promise<void>;
   /** Decodes the picture and finds its faces with their age and gender; the number of faces found. */
   analyze(picture: ArrayBuffer): Promise<number>;
 }
 
-/** Who analyses: the engine, or face-api with one of its detectors. */
-export type Contender = 'visagora' | PeerDetector;
-export const CONTENDERS: readonly Contender[] = ['visagora', 'tiny', 'ssd'];
+/**
+ * Who analyses: the engine as the app runs it (two wasm threads where the page is cross-origin
+ * isolated), the engine on one thread, or face-api with one of its detectors (on as many threads as
+ * the engine).
+ */
+export type Contender = 'visagora' | 'visagora1' | PeerDetector;
+export const CONTENDERS: readonly Contender[] = ['visagora', 'visagora1', 'tiny', 'ssd'];

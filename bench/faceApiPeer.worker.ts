@@ -11,6 +11,7 @@ let detector: PeerDetector = 'tiny';
 interface BundledTf {
   env(): { set(flag: string, value: boolean): void };
   setWasmPaths(prefix: string): void;
+  setThreadsCount(threads: number): void;
   setBackend(name: string): Promise<boolean>;
   ready(): Promise<void>;
   getBackend(): string;
@@ -57,10 +58,11 @@ async function pixels(bytes: ArrayBuffer): Promise<faceapi.tf.Tensor3D> {
 }
 
 const api: PeerWorkerApi = {
-  async start(kind, wasmBase, modelBase) {
+  async start(kind, wasmBase, modelBase, threads) {
     detector = kind;
     setWorkerEnv();
-    tf.env().set('WASM_HAS_MULTITHREAD_SUPPORT', false);
+    if (threads > 1) tf.setThreadsCount(threads);
+    else tf.env().set('WASM_HAS_MULTITHREAD_SUPPORT', false);
     tf.setWasmPaths(wasmBase);
     await tf.setBackend('wasm');
     await tf.ready();

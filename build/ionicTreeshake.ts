@@ -11,9 +11,6 @@
 //   constants, leaves each class a plain declaration that goes when nothing uses it.
 import type { Plugin } from 'vite';
 
-/** Components that only pages loaded on demand render (their wrappers are in src/ui/ionicOnDemand.ts). */
-const ON_DEMAND_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-(back-button|toggle)\.js$/;
-const IONIC_PACKAGE = /[\\/]node_modules[\\/](@ionic|ionicons|@stencil|@lit)[\\/]/;
 const IONIC_COMPONENT_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
 const IONIC_REACT_INDEX = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
 const UNANNOTATED_FACTORY =
@@ -68,21 +65,6 @@ export function ionicTreeshake(): Plugin {
       build: {
         rolldownOptions: {
           treeshake: { moduleSideEffects: [{ test: IONIC_COMPONENT_MODULE, sideEffects: false }] },
-          output: {
-            // The part of Ionic the first screen uses in a chunk of its own: it changes far less often
-            // than the app. Ionic React's index imports every component, so each counts as needed at
-            // start; the ones only pages loaded on demand use are left to those pages' chunks.
-            codeSplitting: {
-              groups: [
-                {
-                  name: 'ionic',
-                  tags: ['$initial'],
-                  includeDependenciesRecursively: false,
-                  test: (id: string) => IONIC_PACKAGE.test(id) && !ON_DEMAND_COMPONENT.test(id),
-                },
-              ],
-            },
-          },
         },
       },
     }),

@@ -105,6 +105,17 @@ function randomHex(bytes: number): string {
   return [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
 }
 
+/** Wasm threads of the engine: two where this context may share memory (cross-origin isolated), else one. */
+export function wasmThreads(): 1 | 2 {
+  // Node's wasm backend is single-threaded; a page or worker has shared memory only when isolated.
+  return (globalThis as { crossOriginIsolated?: boolean }).crossOriginIsolated === true ? 2 : 1;
+}
+
+/** The wasm backend's thread setting, which human's bundled tfjs has and tfjs-core's types leave out. */
+interface WasmThreadSetting {
+  setThreadsCount(threads: number): void;
+}
+
 export class FaceEngine {
   private readonly _human: Human;
   private readonly _tf: Tf;
@@ -121,10 +132,16 @@ export class FaceEngine {
    * Starts the backend and loads the models (human's and the age/gender weights that `ageGenderWeights`
    * reads); fails when any of them is missing.
    */
-  static async start(human: Human, ageGenderWeights: () => Promise<AgeGenderWeights>): Promise<FaceEngine> {
+  static async start(
+    human: Human,
+    ageGenderWeights: () => Promise<AgeGenderWeights>,
+    threads: 1 | 2 = wasmThreads(),
+  ): Promise<FaceEngine> {
     const tf = human.tf as Tf;
-    // Single-threaded wasm: threads need cross-origin isolation, which a phone's web view may lack.
-    tf.env().set('WASM_HAS_MULTITHREAD_SUPPORT', false);
+    // Threads need shared memory, which only a cross-origin isolated page has (not the Android web
+    // view): elsewhere the single-threaded build. More than two threads were slower on phones' cores.
+    if (threads > 1) (human.tf as unknown as WasmThreadSetting).setThreadsCount(threads);
+    else tf.env().set('WASM_HAS_MULTITHREAD_SUPPORT', false);
     await human.init();
     if (tf.getBackend() !== 'wasm')
       throw new Error(`face engine: wasm backend unavailable (${tf.getBackend()})`);

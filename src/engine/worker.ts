@@ -8,8 +8,8 @@ import type { EngineWorkerApi } from './workerApi.ts';
 let engine: Promise<FaceEngine> | undefined;
 
 const api: EngineWorkerApi = {
-  async start(assetBase) {
-    engine ??= startBrowserEngine(assetBase);
+  async start(assetBase, threads) {
+    engine ??= startBrowserEngine(assetBase, threads);
     await engine;
   },
   async analyze(picture, maxFaces) {

@@ -2,8 +2,11 @@
 import type { AnalysisOutcome } from './protocol.ts';
 
 export interface EngineWorkerApi {
-  /** Loads the engine; `assetBase` is the absolute URL of the folder with its files. */
-  start(assetBase: string): Promise<void>;
+  /**
+   * Loads the engine; `assetBase` is the absolute URL of the folder with its files. Its wasm runs on
+   * `threads` threads (by default two where the page is cross-origin isolated, else one).
+   */
+  start(assetBase: string, threads?: 1 | 2): Promise<void>;
   /** Decodes and analyses a picture (its bytes are handed over, not copied). */
   analyze(picture: ArrayBuffer, maxFaces: number): Promise<AnalysisOutcome>;
 }
