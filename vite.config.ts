@@ -35,7 +35,12 @@ export default defineConfig(({ mode }) => ({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
-  worker: { format: 'es' },
+  worker: {
+    format: 'es',
+    // tfjs starts its wasm threads from the source text of a function in the worker's bundle, which
+    // must stand on its own: renaming the bundle's variables would break it.
+    rolldownOptions: { output: { minify: 'dce-only' } },
+  },
   build: {
     target: 'es2022',
     assetsDir: 'static',

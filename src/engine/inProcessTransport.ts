@@ -4,6 +4,7 @@
 import type { HttpResponse, HttpTransport } from '../platform/http/definitions';
 import { DEFAULT_TIMEOUT_MS } from '../platform/http/web';
 import type { FaceServiceProtocol, ImageAnalyzer } from './protocol.ts';
+import type { RgbaImage } from './types.ts';
 import { errorMessage } from '../constants/errorMessage.ts';
 
 /** An analyzer that can also be started ahead of its first picture, and ended when it hangs. */
@@ -29,7 +30,23 @@ async function workerAnalyzer(): Promise<WarmableAnalyzer> {
   return new WorkerAnalyzer();
 }
 
-export class InProcessFaceTransport implements HttpTransport {
+/**
+ * A transport that can also hand a detect request the prepared photo's pixels in place of its Base64
+ * "image" field: the straight route on the device, with the same protocol, checks and answer.
+ */
+export interface PictureTransport extends HttpTransport {
+  postPicture(
+    url: string,
+    fields: ReadonlyArray<readonly [string, string]>,
+    picture: RgbaImage,
+  ): Promise<HttpResponse>;
+}
+
+export function takesPictures(transport: HttpTransport): transport is PictureTransport {
+  return 'postPicture' in transport;
+}
+
+export class InProcessFaceTransport implements PictureTransport {
   private readonly _options: InProcessOptions;
   private _host: Promise<Host> | undefined;
   private _loaded: Host | undefined;
@@ -44,6 +61,14 @@ export class InProcessFaceTransport implements HttpTransport {
 
   postForm(url: string, fields: ReadonlyArray<readonly [string, string]>): Promise<HttpResponse> {
     return this._send('POST', url, fields);
+  }
+
+  postPicture(
+    url: string,
+    fields: ReadonlyArray<readonly [string, string]>,
+    picture: RgbaImage,
+  ): Promise<HttpResponse> {
+    return this._send('POST', url, fields, picture);
   }
 
   /** Loads the protocol and starts the engine in the background; errors surface on the next request. */
@@ -68,6 +93,7 @@ export class InProcessFaceTransport implements HttpTransport {
     method: string,
     url: string,
     fields: ReadonlyArray<readonly [string, string]> | null,
+    picture?: RgbaImage,
   ): Promise<HttpResponse> {
     const limit = this._options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -80,7 +106,7 @@ export class InProcessFaceTransport implements HttpTransport {
         reject(new DOMException(reason, 'TimeoutError'));
       }, limit);
     });
-    const exchange = this._exchange(method, url, fields);
+    const exchange = this._exchange(method, url, fields, picture);
     // A late failure of a request that was given up on has nobody left to hear it.
     exchange.catch(() => undefined);
     try {
@@ -94,9 +120,11 @@ export class InProcessFaceTransport implements HttpTransport {
     method: string,
     url: string,
     fields: ReadonlyArray<readonly [string, string]> | null,
+    picture?: RgbaImage,
   ): Promise<HttpResponse> {
     const host = await this._loadHost();
-    const response = host.encode(await host.protocol.handle({ method, url, fields }));
+    const request = picture ? { method, url, fields, picture } : { method, url, fields };
+    const response = host.encode(await host.protocol.handle(request));
     return {
       status: response.status,
       headers: { 'content-type': response.contentType },

@@ -2,7 +2,7 @@
 // client-credentials token request and the detect request, with the service's answers and error codes.
 import type { DetectAnswerInput, OAuthErrorInput, TokenAnswerInput } from '../face/schema.ts';
 import { pictureSize } from './image.ts';
-import type { DetectResult } from './types.ts';
+import type { DetectResult, RgbaImage } from './types.ts';
 import { errorMessage } from '../constants/errorMessage.ts';
 
 export const TOKEN_PATH = '/oauth/2.0/token';
@@ -42,6 +42,8 @@ export type AnalysisOutcome = { kind: 'result'; result: DetectResult } | { kind:
 export interface ImageAnalyzer {
   /** Rejects only when the engine itself fails (it could not load or crashed). */
   analyze(picture: Uint8Array, maxFaces: number): Promise<AnalysisOutcome>;
+  /** Finds the faces of a picture already decoded and upright (on the device: the prepared photo's pixels). */
+  analyzeUpright?(picture: RgbaImage, maxFaces: number): Promise<AnalysisOutcome>;
 }
 
 export interface ServiceRequest {
@@ -50,6 +52,11 @@ export interface ServiceRequest {
   url: string;
   /** The body's fields in order (form or JSON); null when the body could not be read. */
   fields: ReadonlyArray<readonly [string, string]> | null;
+  /**
+   * On the device only: the prepared photo's upright pixels, handed over in place of the "image" and
+   * "image_type" fields (no Base64 and no second decode); every other field and check stays.
+   */
+  picture?: RgbaImage;
 }
 
 /** An answer of the service: its body has the shape the client's schemas describe. */
@@ -207,7 +214,7 @@ export class FaceServiceProtocol {
       return this._token(url.searchParams, request.fields);
     }
     if (url.pathname === DETECT_PATH && method === 'POST') {
-      return this._detect(request.url, request.fields);
+      return this._detect(request.url, request.fields, request.picture);
     }
     return this._error(
       'unknownMethod',
@@ -257,7 +264,11 @@ export class FaceServiceProtocol {
     return null;
   }
 
-  private async _detect(url: string, fields: ServiceRequest['fields']): Promise<ServiceResponse> {
+  private async _detect(
+    url: string,
+    fields: ServiceRequest['fields'],
+    picture?: RgbaImage,
+  ): Promise<ServiceResponse> {
     const refused = this.tokenRefusal(url);
     if (refused !== null) return refused;
     if (fields === null) return this._error('invalidParameter', 200, 'the body must be form-encoded or JSON');
@@ -265,18 +276,20 @@ export class FaceServiceProtocol {
     const form = new Map<string, string>();
     for (const [k, v] of fields) if (!form.has(k)) form.set(k, v);
     const image = form.get('image');
-    if (image === undefined || image === '')
-      return this._error('invalidParameter', 200, 'param[image] is missing');
-    const imageType = form.get('image_type');
-    if (imageType === undefined || imageType === '') {
-      return this._error('invalidParameter', 200, 'param[image_type] is missing');
-    }
-    if (imageType !== 'BASE64') {
-      return this._error(
-        'invalidParameter',
-        200,
-        'param[image_type] must be BASE64 (no URL or FACE_TOKEN here)',
-      );
+    if (!picture) {
+      if (image === undefined || image === '')
+        return this._error('invalidParameter', 200, 'param[image] is missing');
+      const imageType = form.get('image_type');
+      if (imageType === undefined || imageType === '') {
+        return this._error('invalidParameter', 200, 'param[image_type] is missing');
+      }
+      if (imageType !== 'BASE64') {
+        return this._error(
+          'invalidParameter',
+          200,
+          'param[image_type] must be BASE64 (no URL or FACE_TOKEN here)',
+        );
+      }
     }
     const maxText = form.get('max_face_num') ?? '1';
     if (!/^\d{1,6}$/.test(maxText) || Number(maxText) < 1) {
@@ -284,13 +297,18 @@ export class FaceServiceProtocol {
     }
     const maxFaces = Math.min(MAX_FACE_NUM, Number(maxText));
 
-    if (image.length > MAX_IMAGE_BASE64_CHARS) return this._error('imageTooLarge');
-    // A "+" sent without percent-encoding arrives as a space after form decoding.
-    const bytes = decodeBase64(image.replace(/ /g, '+'));
-    if (bytes === null) return this._error('imageCheckFail', 200, 'the image is not valid Base64');
-    const size = pictureSize(bytes);
-    if (size === null)
-      return this._error('imageCheckFail', 200, 'the image is not a JPEG, PNG, GIF or WebP picture');
+    let bytes: Uint8Array | null = null;
+    if (!picture) {
+      const text = image ?? '';
+      if (text.length > MAX_IMAGE_BASE64_CHARS) return this._error('imageTooLarge');
+      // A "+" sent without percent-encoding arrives as a space after form decoding.
+      bytes = decodeBase64(text.replace(/ /g, '+'));
+      if (bytes === null) return this._error('imageCheckFail', 200, 'the image is not valid Base64');
+    }
+    if (picture && picture.data.length !== picture.width * picture.height * 4)
+      return this._error('imageCheckFail', 200, 'the picture does not hold width × height RGBA pixels');
+    const size = picture ?? (bytes && pictureSize(bytes));
+    if (!size) return this._error('imageCheckFail', 200, 'the image is not a JPEG, PNG, GIF or WebP picture');
     if (size.width < 1 || size.height < 1) return this._error('imageCheckFail');
     if (
       size.width * size.height > MAX_PICTURE_PIXELS ||
@@ -298,13 +316,19 @@ export class FaceServiceProtocol {
     ) {
       return this._error('imageTooLarge');
     }
+    const analyzer = this._options.analyzer;
+    if (picture && !analyzer.analyzeUpright)
+      return this._error('invalidParameter', 200, 'this engine takes only encoded pictures');
 
     const limit = this._options.maxActiveAnalyses ?? Infinity;
     if (this._active >= limit) return this._error('qpsLimit');
     this._active++;
     let outcome: AnalysisOutcome;
     try {
-      outcome = await this._options.analyzer.analyze(bytes, maxFaces);
+      outcome =
+        picture && analyzer.analyzeUpright
+          ? await analyzer.analyzeUpright(picture, maxFaces)
+          : await analyzer.analyze(bytes ?? new Uint8Array(0), maxFaces);
     } catch (err) {
       this._options.log?.(`face engine failed: ${errorMessage(err)}`);
       return this._error('unavailable');

@@ -19,6 +19,10 @@ const api: EngineWorkerApi = {
     if (!image) return { kind: 'undecodable' };
     return { kind: 'result', result: await ready.analyze(image, { maxFaces }) };
   },
+  async analyzeUpright(picture, maxFaces) {
+    if (!engine) throw new Error('face engine: not started');
+    return { kind: 'result', result: await (await engine).analyze(picture, { maxFaces }) };
+  },
 };
 
 exposeWorkerApi(api);

@@ -1,5 +1,6 @@
 // What the face engine's Web Worker offers the app, through the worker bridge.
 import type { AnalysisOutcome } from './protocol.ts';
+import type { RgbaImage } from './types.ts';
 
 export interface EngineWorkerApi {
   /**
@@ -9,4 +10,6 @@ export interface EngineWorkerApi {
   start(assetBase: string, threads?: 1 | 2): Promise<void>;
   /** Decodes and analyses a picture (its bytes are handed over, not copied). */
   analyze(picture: ArrayBuffer, maxFaces: number): Promise<AnalysisOutcome>;
+  /** Analyses a picture already decoded and upright (its pixels are handed over, not copied). */
+  analyzeUpright(picture: RgbaImage, maxFaces: number): Promise<AnalysisOutcome>;
 }

@@ -5,6 +5,7 @@ import { transferred } from '../platform/workerExpose';
 import { ENGINE_ASSET_DIR } from './assets.ts';
 import { wholeBuffer } from './image.ts';
 import type { AnalysisOutcome, ImageAnalyzer } from './protocol.ts';
+import type { RgbaImage } from './types.ts';
 import type { EngineWorkerApi } from './workerApi.ts';
 
 /** The worker's name, as the test hook knows it. */
@@ -39,6 +40,15 @@ export class WorkerAnalyzer implements ImageAnalyzer {
     // The worker takes the bytes over; a view on part of a larger buffer is copied out first.
     const buffer = wholeBuffer(picture) ?? picture.slice().buffer;
     return this._bridge.call<AnalysisOutcome>((api) => api.analyze(transferred(buffer, [buffer]), maxFaces));
+  }
+
+  analyzeUpright(picture: RgbaImage, maxFaces: number): Promise<AnalysisOutcome> {
+    // A copy is handed over, so that the caller's pixels (kept for another analysis) stay whole.
+    const data = new Uint8ClampedArray(picture.data);
+    const image = { width: picture.width, height: picture.height, data };
+    return this._bridge.call<AnalysisOutcome>((api) =>
+      api.analyzeUpright(transferred(image, [data.buffer]), maxFaces),
+    );
   }
 
   /** Ends the worker (one that hangs, say): waiting analyses fail; the next one starts a new worker. */

@@ -8,6 +8,7 @@ import type { FaceRecord } from './FaceRecord';
 import { PhotoTooBigError, preparePhoto, type PreparedPhoto } from './preparePhoto';
 import { DetectAnswerSchema, parseAnswer, TokenAnswerSchema, type DetectResult } from './schema';
 import { faceTransport } from './transport';
+import { takesPictures } from '../engine/inProcessTransport';
 
 /** The analysis values the client reads and writes; the analysis flow owns them. */
 export interface FaceAnalysisValues {
@@ -105,12 +106,24 @@ export class FaceClient {
     const url = `${this._host()}/rest/2.0/face/v3/detect?${query({ access_token: token })}`;
     let response;
     try {
-      response = await this._transport().postForm(url, [
-        ['image', prepared.base64],
-        ['face_field', FACE_FIELDS],
-        ['image_type', 'BASE64'],
-        ['max_face_num', '10'],
-      ]);
+      const transport = this._transport();
+      // On the device the engine reads the prepared pixels themselves: no Base64, no second decode.
+      response =
+        takesPictures(transport) && prepared.pixels
+          ? await transport.postPicture(
+              url,
+              [
+                ['face_field', FACE_FIELDS],
+                ['max_face_num', '10'],
+              ],
+              { width: prepared.width, height: prepared.height, data: prepared.pixels },
+            )
+          : await transport.postForm(url, [
+              ['image', prepared.base64],
+              ['face_field', FACE_FIELDS],
+              ['image_type', 'BASE64'],
+              ['max_face_num', '10'],
+            ]);
     } catch (error) {
       this._values.errorText = Reason.network;
       this._log(String(error), token);

@@ -6,8 +6,11 @@ import type { PreparationWorkerApi } from './preparePhoto';
 const api: PreparationWorkerApi = {
   async prepare(photo, screenWidth) {
     const result = await preparePhotoBlob(photo, screenWidth);
-    // The JPEG is handed over, not copied.
-    return result ? transferred(result, [result.jpeg.buffer as ArrayBuffer]) : null;
+    // The JPEG and the pixels are handed over, not copied.
+    if (!result) return null;
+    const buffers = [result.jpeg.buffer as ArrayBuffer];
+    if (result.pixels) buffers.push(result.pixels.buffer as ArrayBuffer);
+    return transferred(result, buffers);
   },
 };
 

@@ -84,7 +84,13 @@ async function prepare(
   if (!picture) return null;
   let jpeg = await encodeJpeg(picture, canvas);
   if (picture.exif) jpeg = insertExifSegment(jpeg, picture.exif);
-  return { base64: base64(jpeg), width: picture.width, height: picture.height, jpeg };
+  return {
+    base64: base64(jpeg),
+    width: picture.width,
+    height: picture.height,
+    jpeg,
+    pixels: picture.rgba,
+  };
 }
 
 /**
