@@ -78,6 +78,8 @@ export interface AgeGenderWeights {
 export interface AnalyzeOptions {
   /** Most faces to report (the largest first), 1 to MAX_FACES. */
   maxFaces?: number;
+  /** Stops the analysis between its steps (or before it starts) once aborted; it rejects with the reason. */
+  signal?: AbortSignal;
 }
 
 interface FoundFace {
@@ -103,6 +105,14 @@ function randomHex(bytes: number): string {
   const b = new Uint8Array(bytes);
   crypto.getRandomValues(b);
   return [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * Resolves in a later task, after the messages already waiting: the wasm kernels run without ever
+ * yielding, so a cancel sent to the worker is read only at such a point.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** Wasm threads of the engine: two where this context may share memory (cross-origin isolated), else one. */
@@ -156,7 +166,11 @@ export class FaceEngine {
 
   /** Finds the faces of a picture. Analyses run one at a time, in the order they were asked for. */
   analyze(image: RgbaImage, options: AnalyzeOptions = {}): Promise<DetectResult> {
-    const run = this._queue.then(() => this._analyze(image, options));
+    const run = this._queue.then(() => {
+      // An analysis given up on while it waited never runs.
+      options.signal?.throwIfAborted();
+      return this._analyze(image, options);
+    });
     this._queue = run.catch(() => undefined);
     return run;
   }
@@ -173,7 +187,12 @@ export class FaceEngine {
     const analysed = downscale(image, factor);
     const back = image.width / analysed.width;
 
-    const found = (await this._detect(analysed)).sort((a, b) => b.area - a.area).slice(0, maxFaces);
+    const detected = await this._detect(analysed);
+    if (options.signal) {
+      await nextTask();
+      options.signal.throwIfAborted();
+    }
+    const found = detected.sort((a, b) => b.area - a.area).slice(0, maxFaces);
     const rolls = found.map((f) => rollDegrees(f.mesh));
     const crops = found.map((f, i) =>
       sampleCrop(analysed, ageGenderCrop(f.mesh, rolls[i]), AGE_GENDER_INPUT),

@@ -39,6 +39,7 @@ export interface PictureTransport extends HttpTransport {
     url: string,
     fields: ReadonlyArray<readonly [string, string]>,
     picture: RgbaImage,
+    signal?: AbortSignal,
   ): Promise<HttpResponse>;
 }
 
@@ -67,8 +68,9 @@ export class InProcessFaceTransport implements PictureTransport {
     url: string,
     fields: ReadonlyArray<readonly [string, string]>,
     picture: RgbaImage,
+    signal?: AbortSignal,
   ): Promise<HttpResponse> {
-    return this._send('POST', url, fields, picture);
+    return this._send('POST', url, fields, picture, signal);
   }
 
   /** Loads the protocol and starts the engine in the background; errors surface on the next request. */
@@ -94,6 +96,7 @@ export class InProcessFaceTransport implements PictureTransport {
     url: string,
     fields: ReadonlyArray<readonly [string, string]> | null,
     picture?: RgbaImage,
+    signal?: AbortSignal,
   ): Promise<HttpResponse> {
     const limit = this._options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -106,7 +109,7 @@ export class InProcessFaceTransport implements PictureTransport {
         reject(new DOMException(reason, 'TimeoutError'));
       }, limit);
     });
-    const exchange = this._exchange(method, url, fields, picture);
+    const exchange = this._exchange(method, url, fields, picture, signal);
     // A late failure of a request that was given up on has nobody left to hear it.
     exchange.catch(() => undefined);
     try {
@@ -121,9 +124,10 @@ export class InProcessFaceTransport implements PictureTransport {
     url: string,
     fields: ReadonlyArray<readonly [string, string]> | null,
     picture?: RgbaImage,
+    signal?: AbortSignal,
   ): Promise<HttpResponse> {
     const host = await this._loadHost();
-    const request = picture ? { method, url, fields, picture } : { method, url, fields };
+    const request = picture ? { method, url, fields, picture, signal } : { method, url, fields };
     const response = host.encode(await host.protocol.handle(request));
     return {
       status: response.status,

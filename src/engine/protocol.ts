@@ -43,7 +43,7 @@ export interface ImageAnalyzer {
   /** Rejects only when the engine itself fails (it could not load or crashed). */
   analyze(picture: Uint8Array, maxFaces: number): Promise<AnalysisOutcome>;
   /** Finds the faces of a picture already decoded and upright (on the device: the prepared photo's pixels). */
-  analyzeUpright?(picture: RgbaImage, maxFaces: number): Promise<AnalysisOutcome>;
+  analyzeUpright?(picture: RgbaImage, maxFaces: number, signal?: AbortSignal): Promise<AnalysisOutcome>;
 }
 
 export interface ServiceRequest {
@@ -57,6 +57,8 @@ export interface ServiceRequest {
    * "image_type" fields (no Base64 and no second decode); every other field and check stays.
    */
   picture?: RgbaImage;
+  /** On the device only: aborted when the caller no longer wants the answer (a newer photo was picked). */
+  signal?: AbortSignal;
 }
 
 /** An answer of the service: its body has the shape the client's schemas describe. */
@@ -214,7 +216,7 @@ export class FaceServiceProtocol {
       return this._token(url.searchParams, request.fields);
     }
     if (url.pathname === DETECT_PATH && method === 'POST') {
-      return this._detect(request.url, request.fields, request.picture);
+      return this._detect(request.url, request.fields, request.picture, request.signal);
     }
     return this._error(
       'unknownMethod',
@@ -268,6 +270,7 @@ export class FaceServiceProtocol {
     url: string,
     fields: ServiceRequest['fields'],
     picture?: RgbaImage,
+    signal?: AbortSignal,
   ): Promise<ServiceResponse> {
     const refused = this.tokenRefusal(url);
     if (refused !== null) return refused;
@@ -327,10 +330,11 @@ export class FaceServiceProtocol {
     try {
       outcome =
         picture && analyzer.analyzeUpright
-          ? await analyzer.analyzeUpright(picture, maxFaces)
+          ? await analyzer.analyzeUpright(picture, maxFaces, signal)
           : await analyzer.analyze(bytes ?? new Uint8Array(0), maxFaces);
     } catch (err) {
-      this._options.log?.(`face engine failed: ${errorMessage(err)}`);
+      // An analysis its caller gave up on is no failure of the engine.
+      if (!signal?.aborted) this._options.log?.(`face engine failed: ${errorMessage(err)}`);
       return this._error('unavailable');
     } finally {
       this._active--;

@@ -10,6 +10,7 @@ import { FACE_FIELDS } from '../face/FaceClient';
 import { preparePhotoBytes } from '../face/prepareCore';
 import { InProcessFaceTransport } from './inProcessTransport';
 import type { DetectedFace } from './types';
+import { WorkerAnalyzer } from './workerClient';
 
 const ID = 'visagora-local';
 const SECRET = 'visagora-local-secret';
@@ -98,5 +99,27 @@ describe('the straight route on the device', () => {
       data: new Uint8ClampedArray(64 * 64 * 4),
     });
     expect(answerOf(blank.body).error_code).toBe(222202);
+  });
+
+  it('stops an analysis given up on, and the engine then answers the next one', async () => {
+    const bytes = new Uint8Array(await (await fetch(groupUrl)).arrayBuffer());
+    const prepared = await preparePhotoBytes(bytes, SCREEN_WIDTH);
+    if (!prepared?.pixels) throw new Error('no prepared pixels');
+    const picture = { width: prepared.width, height: prepared.height, data: prepared.pixels };
+    const analyzer = new WorkerAnalyzer();
+    try {
+      const control = new AbortController();
+      const given = analyzer.analyzeUpright(picture, 10, control.signal);
+      const queued = analyzer.analyzeUpright(picture, 10, control.signal);
+      control.abort(new DOMException('a newer photo', 'AbortError'));
+      await expect(given).rejects.toMatchObject({ name: 'AbortError' });
+      await expect(queued).rejects.toMatchObject({ name: 'AbortError' });
+      await expect(analyzer.analyzeUpright(picture, 10)).resolves.toMatchObject({
+        kind: 'result',
+        result: { face_num: 2 },
+      });
+    } finally {
+      analyzer.reset('the test is over');
+    }
   });
 });

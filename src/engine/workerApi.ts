@@ -10,6 +10,11 @@ export interface EngineWorkerApi {
   start(assetBase: string, threads?: 1 | 2): Promise<void>;
   /** Decodes and analyses a picture (its bytes are handed over, not copied). */
   analyze(picture: ArrayBuffer, maxFaces: number): Promise<AnalysisOutcome>;
-  /** Analyses a picture already decoded and upright (its pixels are handed over, not copied). */
-  analyzeUpright(picture: RgbaImage, maxFaces: number): Promise<AnalysisOutcome>;
+  /**
+   * Analyses a picture already decoded and upright (its pixels are handed over, not copied); `job`,
+   * when given, names it for `cancel`.
+   */
+  analyzeUpright(picture: RgbaImage, maxFaces: number, job?: number): Promise<AnalysisOutcome>;
+  /** Stops the analysis `job` at its next step: it rejects, and the engine takes the next one. */
+  cancel(job: number): void;
 }

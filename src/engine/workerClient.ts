@@ -22,6 +22,7 @@ function createEngineWorker(): Worker {
 
 export class WorkerAnalyzer implements ImageAnalyzer {
   private readonly _bridge: WorkerBridge<EngineWorkerApi>;
+  private _jobs = 0;
 
   constructor(assetBase: string = engineAssetBase(), createWorker: () => Worker = createEngineWorker) {
     this._bridge = new WorkerBridge<EngineWorkerApi>({
@@ -42,13 +43,28 @@ export class WorkerAnalyzer implements ImageAnalyzer {
     return this._bridge.call<AnalysisOutcome>((api) => api.analyze(transferred(buffer, [buffer]), maxFaces));
   }
 
-  analyzeUpright(picture: RgbaImage, maxFaces: number): Promise<AnalysisOutcome> {
+  /**
+   * Analyses upright pixels. Once `signal` aborts, the promise rejects with its reason at once and
+   * the worker stops that analysis at its next step, ready for the next one.
+   */
+  analyzeUpright(picture: RgbaImage, maxFaces: number, signal?: AbortSignal): Promise<AnalysisOutcome> {
+    signal?.throwIfAborted();
     // A copy is handed over, so that the caller's pixels (kept for another analysis) stay whole.
     const data = new Uint8ClampedArray(picture.data);
     const image = { width: picture.width, height: picture.height, data };
-    return this._bridge.call<AnalysisOutcome>((api) =>
-      api.analyzeUpright(transferred(image, [data.buffer]), maxFaces),
+    const job = ++this._jobs;
+    const answer = this._bridge.call<AnalysisOutcome>((api) =>
+      api.analyzeUpright(transferred(image, [data.buffer]), maxFaces, job),
     );
+    if (!signal) return answer;
+    return new Promise<AnalysisOutcome>((resolve, reject) => {
+      const onAbort = () => {
+        reject(signal.reason);
+        this._bridge.call((api) => api.cancel(job)).catch(() => undefined);
+      };
+      signal.addEventListener('abort', onAbort, { once: true });
+      answer.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+    });
   }
 
   /** Ends the worker (one that hangs, say): waiting analyses fail; the next one starts a new worker. */

@@ -18,6 +18,8 @@ export interface FaceAnalysisValues {
   errorText: ErrorText | null;
   /** The Face records of the latest analysis. */
   faceList: FaceRecord[];
+  /** Aborted once a newer analysis starts: the work still running for this one stops. */
+  signal?: AbortSignal;
 }
 
 export interface FaceClientDeps {
@@ -26,7 +28,7 @@ export interface FaceClientDeps {
   host?: string;
   clientId?: string;
   clientSecret?: string;
-  prepare?: (photo: Blob, width: number) => Promise<PreparedPhoto | null>;
+  prepare?: (photo: Blob, width: number, signal?: AbortSignal) => Promise<PreparedPhoto | null>;
 }
 
 /** The facts the detect operation is asked for (only age, gender, beauty and the location are read). */
@@ -91,8 +93,13 @@ export class FaceClient {
     if (!photo) return null;
     let prepared: PreparedPhoto | null;
     try {
-      prepared = await (this._deps.prepare ?? preparePhoto)(photo, this._getScreenWith());
+      prepared = await (this._deps.prepare ?? preparePhoto)(
+        photo,
+        this._getScreenWith(),
+        this._values.signal,
+      );
     } catch (error) {
+      if (this._values.signal?.aborted) return null;
       this._values.errorText = error instanceof PhotoTooBigError ? Reason.tooBig : Reason.errorOccurred;
       this._log(String(error), token);
       return null;
@@ -117,6 +124,7 @@ export class FaceClient {
                 ['max_face_num', '10'],
               ],
               { width: prepared.width, height: prepared.height, data: prepared.pixels },
+              this._values.signal,
             )
           : await transport.postForm(url, [
               ['image', prepared.base64],
@@ -125,10 +133,13 @@ export class FaceClient {
               ['max_face_num', '10'],
             ]);
     } catch (error) {
+      if (this._values.signal?.aborted) return null;
       this._values.errorText = Reason.network;
       this._log(String(error), token);
       return null;
     }
+    // An answer for an analysis that a newer one replaced is no longer anyone's concern.
+    if (this._values.signal?.aborted) return null;
     if (response.status !== 200) {
       this._values.errorText = Reason.network;
       return null;
