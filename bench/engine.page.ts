@@ -11,7 +11,7 @@ import { transferred } from '../src/platform/workerExpose';
 import { CONTENDERS, type Contender, type PeerWorkerApi } from './faceApiPeer';
 import { median, startStallMeter } from './measure';
 
-export interface ContenderTiming {
+interface ContenderTiming {
   firstMs: number;
   medianMs: number;
   /** Every timed run, in ms, in the order run. */
@@ -19,7 +19,7 @@ export interface ContenderTiming {
   faces: number;
 }
 
-export interface PageTiming {
+interface PageTiming {
   name: string;
   of: Record<Contender, ContenderTiming>;
   /** Longest gap between ticks of a 4 ms timer on the page while analyses ran in the workers. */

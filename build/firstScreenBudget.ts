@@ -5,7 +5,7 @@ import { gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
 /** Gzip bytes the first screen's scripts may take (now about 178 kB; a blank Ionic React app takes 300 kB). */
-export const FIRST_SCREEN_BUDGET_BYTES = 190_000;
+const FIRST_SCREEN_BUDGET_BYTES = 190_000;
 
 /** The parts of an output chunk read here. */
 export interface BudgetChunk {

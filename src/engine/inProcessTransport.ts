@@ -34,7 +34,7 @@ async function workerAnalyzer(): Promise<WarmableAnalyzer> {
  * A transport that can also hand a detect request the prepared photo's pixels in place of its Base64
  * "image" field: the straight route on the device, with the same protocol, checks and answer.
  */
-export interface PictureTransport extends HttpTransport {
+interface PictureTransport extends HttpTransport {
   postPicture(
     url: string,
     fields: ReadonlyArray<readonly [string, string]>,

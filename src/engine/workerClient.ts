@@ -1,5 +1,6 @@
 // The app's side of the face engine's Web Worker: starts it on first use (through the worker bridge)
 // and hands it pictures; a worker that fails is replaced at the next analysis.
+import { Settings } from '../constants/Settings';
 import { WorkerBridge } from '../platform/workerBridge';
 import { transferred } from '../platform/workerExpose';
 import { ENGINE_ASSET_DIR } from './assets.ts';
@@ -28,7 +29,8 @@ export class WorkerAnalyzer implements ImageAnalyzer {
     this._bridge = new WorkerBridge<EngineWorkerApi>({
       name: ENGINE_WORKER,
       create: createWorker,
-      init: (api) => api.start(assetBase),
+      // Two threads only where the page is isolated (the worker decides), unless the build says one.
+      init: (api) => api.start(assetBase, Settings.engineThreads === 1 ? 1 : undefined),
     });
   }
 
