@@ -26,7 +26,7 @@ export interface BenchPage {
 }
 
 /** A folder on disk served by the dev server under `prefix` (e.g. "/peer-models/"), as the engine's files are. */
-export interface ServedFolder {
+interface ServedFolder {
   prefix: string;
   dir: string;
 }
