@@ -52,7 +52,8 @@ export function humanConfig(assets: HumanAssets): Partial<Config> {
         skipFrames: 0,
         skipTime: 0,
       },
-      mesh: { enabled: true, modelPath: 'facemesh.json', keepInvalid: false },
+      // Boxes the mesh rejects are kept (with a few points only): they decide the second pass (see _detect).
+      mesh: { enabled: true, modelPath: 'facemesh.json', keepInvalid: true },
       attention: { enabled: false },
       iris: { enabled: false },
       emotion: { enabled: false },
@@ -84,6 +85,9 @@ export interface AnalyzeOptions {
 
 interface FoundFace {
   mesh: MeshPoint[];
+  /** Bounds of the landmarks: left, top, right, bottom. */
+  bounds: readonly [number, number, number, number];
+  centre: readonly [number, number];
   score: number;
   yaw: number;
   pitch: number;
@@ -91,6 +95,17 @@ interface FoundFace {
 }
 
 const DEG = 180 / Math.PI;
+
+/**
+ * The second pass, for a face whose box the detector found but the mesh rejected (a near-profile face,
+ * small in the picture): the mesh straight instead of turned by the box's roll, and a lower face score
+ * accepted. Seen on the test photos: such a face scores 0.14 there, a cat's face 0.01.
+ */
+const SECOND_PASS: Partial<Config> = { face: { detector: { rotation: false, minConfidence: 0.1 } } };
+/** The first pass's own settings, given again each time (human keeps the settings of its last call). */
+const FIRST_PASS: Partial<Config> = { face: { detector: { rotation: true, minConfidence: 0.2 } } };
+/** A rejected box at least this sure of a face earns the second pass. */
+const SECOND_PASS_BOX_SCORE = 0.3;
 
 /**
  * The geometric score (0-100) on the service's beauty scale, which readers double (capped at 100)
@@ -225,12 +240,31 @@ export class FaceEngine {
     const side = Math.max(image.width, image.height);
     const input = tf.tensor4d(rgbOf(image, side), [1, side, side, 3], 'int32');
     try {
-      const result = await this._human.detect(input);
-      return result.face.filter((f) => f.mesh.length >= MESH_POINTS).map(toFound);
+      const first = (await this._human.detect(input, FIRST_PASS)).face;
+      const found = first.filter((f) => f.mesh.length >= MESH_POINTS).map(toFound);
+      const rejected = first.filter(
+        (f) => f.mesh.length < MESH_POINTS && f.boxScore >= SECOND_PASS_BOX_SCORE,
+      );
+      if (rejected.length === 0) return found;
+      const second = (await this._human.detect(input, SECOND_PASS)).face
+        .filter((f) => f.mesh.length >= MESH_POINTS)
+        .map(toFound)
+        .filter((f) => !found.some((g) => overlaps(f, g)));
+      return [...found, ...second];
     } finally {
       input.dispose();
     }
   }
+}
+
+/** Whether the centre of either face's landmarks lies inside the other's box. */
+function overlaps(a: FoundFace, b: FoundFace): boolean {
+  const inside = (p: FoundFace, q: FoundFace) =>
+    p.centre[0] >= q.bounds[0] &&
+    p.centre[0] <= q.bounds[2] &&
+    p.centre[1] >= q.bounds[1] &&
+    p.centre[1] <= q.bounds[3];
+  return inside(a, b) || inside(b, a);
 }
 
 function toFound(f: FaceResult): FoundFace {
@@ -247,6 +281,8 @@ function toFound(f: FaceResult): FoundFace {
   }
   return {
     mesh,
+    bounds: [x0, y0, x1, y1],
+    centre: [(x0 + x1) / 2, (y0 + y1) / 2],
     score: f.score,
     yaw: (f.rotation?.angle.yaw ?? 0) * DEG,
     pitch: (f.rotation?.angle.pitch ?? 0) * DEG,

@@ -36,7 +36,7 @@ const photos: ReadonlyArray<readonly [name: string, url: string, faces: number]>
   ['astronaut.png', astronautUrl, 1],
   ['astronaut_rot30.png', rotatedUrl, 1],
   ['grace_hopper.jpg', graceUrl, 1],
-  ['group.jpg', groupUrl, 2],
+  ['group.jpg', groupUrl, 3],
   ['chelsea.png (a cat)', chelseaUrl, 0],
 ];
 
@@ -116,7 +116,7 @@ describe('the straight route on the device', () => {
       await expect(queued).rejects.toMatchObject({ name: 'AbortError' });
       await expect(analyzer.analyzeUpright(picture, 10)).resolves.toMatchObject({
         kind: 'result',
-        result: { face_num: 2 },
+        result: { face_num: 3 },
       });
     } finally {
       analyzer.reset('the test is over');
