@@ -4,8 +4,10 @@
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
+import { CHUNK_PLAN } from './build/chunkPlan.ts';
 import { contentSecurityPolicy } from './build/contentSecurityPolicy.ts';
 import { faceEngineAssets } from './build/faceEngineAssets.ts';
+import { firstScreenBudget } from './build/firstScreenBudget.ts';
 import { ionicTreeshake } from './build/ionicTreeshake.ts';
 import { libheifBrowser } from './build/libheifBrowser.ts';
 import { ANDROID_MODE, offlineApp } from './build/offlineApp.ts';
@@ -15,6 +17,16 @@ import { MIN_WEBVIEW_VERSION } from './capacitor.config.ts';
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
   description: string;
+};
+
+/**
+ * Cross-origin isolation for every page served (dev server, `npm start`, the end-to-end tests): it
+ * gives the face engine's worker shared memory, so that its wasm runs on two threads. Every file the
+ * app loads is its own; a photo is read from the device, never from another origin.
+ */
+const CROSS_ORIGIN_ISOLATION = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
 };
 
 export default defineConfig(({ mode }) => {
@@ -28,11 +40,18 @@ export default defineConfig(({ mode }) => {
       offlineApp(mode, pkg.description),
       ...notices.forApp(),
       contentSecurityPolicy([ANDROID_MODE]),
+      firstScreenBudget(),
     ],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
     },
-    worker: { format: 'es', plugins: () => [libheifBrowser(), ...notices.forWorkers()] },
+    worker: {
+      format: 'es',
+      plugins: () => [libheifBrowser(), ...notices.forWorkers()],
+      // tfjs starts its wasm threads from the source text of a function in the worker's bundle, which
+      // must stand on its own: renaming the bundle's variables would break it.
+      rolldownOptions: { output: { minify: 'dce-only' } },
+    },
     build: {
       // ES2022 syntax for the Android System WebView that the Android app asks for, and any newer browser.
       target: ['es2022', `chrome${MIN_WEBVIEW_VERSION}`],
@@ -41,21 +60,10 @@ export default defineConfig(({ mode }) => {
         // How long a plugin takes follows the machine's load (Workbox's precache pass most of all); speed is
         // measured by the benchmarks, not warned about in every build.
         checks: { bundlerTimings: false },
-        output: {
-          // React and its scheduler in a chunk of their own: they change far less often than the app.
-          codeSplitting: {
-            groups: [
-              {
-                name: 'react',
-                test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/,
-                tags: ['$initial'],
-              },
-            ],
-          },
-        },
+        output: { codeSplitting: CHUNK_PLAN },
       },
     },
-    server: { host: '127.0.0.1' },
-    preview: { host: '127.0.0.1' },
+    server: { host: '127.0.0.1', headers: CROSS_ORIGIN_ISOLATION },
+    preview: { host: '127.0.0.1', headers: CROSS_ORIGIN_ISOLATION },
   };
 });

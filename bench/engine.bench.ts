@@ -1,12 +1,18 @@
 // Benchmark of the face engine, in Node (the local service's engine) and in Chromium (the app's Web
 // Worker): engine start, first analysis and the median analysis time per photo, with the faces found.
+// In Chromium the engine runs beside its peers, face-api's TinyFaceDetector and SSD MobileNet v1 (each
+// followed by ageGenderNet, on the same tfjs wasm SIMD backend, each in a worker of its own), in turn
+// on the same photos; the goal rows are ratios of those runs (the engine's time ÷ the peer's), and
+// cold starts are compared with TinyFaceDetector's the same way.
 // The photos are the test photos as the app sends them: scaled to a 411-wide screen, JPEG quality 100;
-// among them a group of five faces made by bench/photos.ts. Goal rows come from the Chromium medians.
+// among them a group of five faces made by bench/photos.ts.
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import * as tf from '@tensorflow/tfjs-core';
 import { decodePicture, nodeEngine } from '../server/nodeEngine.ts';
-import type { PageTiming } from './engine.page.ts';
+import { createRequire } from 'node:module';
+import type { EnginePageResult } from './engine.page.ts';
+import { CONTENDERS, type Contender } from './faceApiPeer.ts';
 import { reportGoals } from './goals.ts';
 import { printTable, ROOT, withBenchPage } from './harness.ts';
 import { median } from './measure.ts';
@@ -39,10 +45,12 @@ async function asSent(name: string, width: number): Promise<{ name: string; byte
 }
 
 const photos = [
+  await asSent(FIVE_FACES, SCREEN_WIDTH),
   await asSent('astronaut.png', SCREEN_WIDTH),
+  await asSent('astronaut_rot30.png', SCREEN_WIDTH),
+  await asSent('camera.png', SCREEN_WIDTH),
   await asSent('grace_hopper.jpg', SCREEN_WIDTH),
   await asSent('group.jpg', SCREEN_WIDTH),
-  await asSent(FIVE_FACES, SCREEN_WIDTH),
   await asSent('chelsea.png', SCREEN_WIDTH),
   await asSent('group.jpg', 1140),
 ];
@@ -135,48 +143,153 @@ if (fiveImage) {
   );
 }
 
-// Chromium: the app's worker, served by the dev server with the engine's files.
+// Chromium: the app's worker and its peers, served by the dev server with the engine's and face-api's files.
+const COLD_RUNS = 5;
+const PEER_MODELS = '/peer-models/';
+const faceApiModels = join(
+  dirname(createRequire(import.meta.url).resolve('@vladmandic/face-api/package.json')),
+  'model',
+);
 const files = photos.map((p, i) => ({
   path: `/bench-photo-${i}.jpg`,
   body: p.bytes,
   contentType: 'image/jpeg',
 }));
-await withBenchPage('/bench/engine.html', 'runEngineBenchmark', files, async ({ page, browser, url }) => {
-  const list = photos.map((p, i) => ({ name: p.name, url: url(`/bench-photo-${i}.jpg`) }));
-  const { startMs, timings } = await page.evaluate(
-    ([photoList, runs]) =>
-      (
-        window as unknown as {
-          runEngineBenchmark(
-            p: typeof photoList,
-            r: number,
-          ): Promise<{ startMs: number; timings: PageTiming[] }>;
-        }
-      ).runEngineBenchmark(photoList, runs),
-    [list, RUNS] as const,
-  );
-  console.log(
-    `\nFace engine in Chromium ${browser.version()} (Web Worker, wasm, 1 thread): worker and engine start ${startMs.toFixed(0)} ms (dev server); medians of ${RUNS} runs, decode included`,
-  );
-  table(
-    'Chromium',
-    timings.map((t, i) => ({
-      name: t.name,
-      size: photos[i].size,
-      faces: t.faces,
-      firstMs: t.firstMs,
-      medianMs: t.medianMs,
-      stallMs: t.stallMs,
-    })),
-  );
-  const five = photos.findIndex((p) => p.name.startsWith(FIVE_FACES));
-  reportGoals('Face engine: goals', [
-    {
-      what: `engine, ${photos[five].size.split('x')[0]}-px photo with ${timings[five].faces} faces (Chromium)`,
-      samples: timings[five].times,
-      goal: 120,
-      unit: 'ms',
-      better: 'lower',
-    },
-  ]);
-});
+const NAMES: Record<Contender, string> = {
+  visagora: 'Visagora',
+  visagora1: 'Visagora on one thread',
+  tiny: 'face-api TinyFaceDetector + ageGenderNet',
+  ssd: 'face-api SSD MobileNet v1 + ageGenderNet',
+};
+const geometricMean = (values: readonly number[]) =>
+  Math.exp(values.reduce((sum, v) => sum + Math.log(v), 0) / values.length);
+
+await withBenchPage(
+  '/bench/engine.html',
+  'runEngineBenchmark',
+  files,
+  async ({ page, browser, url }) => {
+    const list = photos.map((p, i) => ({ name: p.name, url: url(`/bench-photo-${i}.jpg`) }));
+    const { startMs, threads, timings, cold } = await page.evaluate(
+      ([photoList, runs, coldRuns, models]) =>
+        (
+          window as unknown as {
+            runEngineBenchmark(
+              p: typeof photoList,
+              r: number,
+              c: number,
+              m: string,
+            ): Promise<EnginePageResult>;
+          }
+        ).runEngineBenchmark(photoList, runs, coldRuns, models),
+      [list, RUNS, COLD_RUNS, PEER_MODELS] as const,
+    );
+    console.log(
+      `\nFace engine in Chromium ${browser.version()} (Web Worker, wasm SIMD, ${threads} thread(s) as the app runs it; ` +
+        `"visagora1": on one thread) beside face-api (same tfjs wasm SIMD backend on as many threads, a worker each, ` +
+        `face-api's default options), in turn on each photo: ` +
+        `engine worker start ${startMs.toFixed(0)} ms (dev server); medians of ${RUNS} runs, decode included`,
+    );
+    printTable(
+      [
+        'photo',
+        'size',
+        ...CONTENDERS.flatMap((c) => [`${c} faces`, `${c} median ms`]),
+        'vs tiny',
+        'vs ssd',
+        'page stall ms',
+      ],
+      timings.map((t, i) => [
+        t.name,
+        photos[i].size,
+        ...CONTENDERS.flatMap((c) => [String(t.of[c].faces), t.of[c].medianMs.toFixed(1)]),
+        (t.of.visagora.medianMs / t.of.tiny.medianMs).toFixed(2),
+        (t.of.visagora.medianMs / t.of.ssd.medianMs).toFixed(2),
+        t.stallMs.toFixed(0),
+      ]),
+    );
+    // One sample per run: the geometric mean over the photos of that run's ratio.
+    const perRun = (peer: Contender) =>
+      Array.from({ length: RUNS }, (_, r) =>
+        geometricMean(timings.map((t) => t.of.visagora.times[r] / t.of[peer].times[r])),
+      );
+    // Chelsea is a cat: any face found there is a false one.
+    const faceless = (name: string) => name.startsWith('chelsea');
+    const faces = (who: Contender) =>
+      timings.reduce((sum, t) => sum + (faceless(t.name) ? 0 : t.of[who].faces), 0);
+    const falseFaces = (who: Contender) =>
+      timings.reduce((sum, t) => sum + (faceless(t.name) ? t.of[who].faces : 0), 0);
+    // The photo on which the engine finds the fewest of the faces SSD finds there.
+    const againstSsd = Math.min(
+      ...timings
+        .filter((t) => !faceless(t.name) && t.of.ssd.faces > 0)
+        .map((t) => Math.min(1, t.of.visagora.faces / t.of.ssd.faces)),
+    );
+    const five = photos.findIndex((p) => p.name.startsWith(FIVE_FACES));
+    const coldRatios = cold.visagora.map((ms, i) => ms / cold.tiny[i]);
+    console.log(
+      `\nCold start + first analysis of ${photos[0].name} (new worker, engine start, analysis), ${COLD_RUNS} runs in turn: ` +
+        `Visagora ${median(cold.visagora).toFixed(0)} ms, TinyFaceDetector ${median(cold.tiny).toFixed(0)} ms`,
+    );
+    console.log(
+      `Faces found on the ${photos.length - 1} photos with faces: ${CONTENDERS.map((c) => `${NAMES[c]} ${faces(c)}`).join(', ')}; ` +
+        `false faces on the photo of a cat: ${CONTENDERS.map((c) => `${c} ${falseFaces(c)}`).join(', ')}`,
+    );
+    reportGoals('Face engine against its peers: goals (ratios of runs made in turn)', [
+      {
+        what: `warm analysis ÷ ${NAMES.tiny}, geometric mean of ${photos.length} photos`,
+        samples: perRun('tiny'),
+        goal: 0.6,
+        unit: 'x',
+        better: 'lower',
+      },
+      {
+        what: `warm analysis ÷ ${NAMES.ssd}, geometric mean of ${photos.length} photos`,
+        samples: perRun('ssd'),
+        goal: 1,
+        unit: 'x',
+        better: 'lower',
+      },
+      {
+        what: `faces found ÷ TinyFaceDetector's, photos with faces (${faces('visagora')} against ${faces('tiny')})`,
+        samples: [faces('visagora') / faces('tiny')],
+        goal: 1,
+        unit: 'x',
+        better: 'higher',
+        exact: true,
+      },
+      {
+        what: "faces found ÷ SSD's, on the photo where the engine finds the fewest of them",
+        samples: [againstSsd],
+        goal: 1,
+        unit: 'x',
+        better: 'higher',
+        exact: true,
+      },
+      {
+        what: `warm analysis on ${threads} wasm thread(s) ÷ on one thread (the page ${threads > 1 ? 'is' : 'is not'} cross-origin isolated)`,
+        samples: Array.from({ length: RUNS }, (_, r) =>
+          geometricMean(timings.map((t) => t.of.visagora.times[r] / t.of.visagora1.times[r])),
+        ),
+        goal: 0.9,
+        unit: 'x',
+        better: 'lower',
+      },
+      {
+        what: 'cold start + first analysis ÷ TinyFaceDetector',
+        samples: coldRatios,
+        goal: 0.9,
+        unit: 'x',
+        better: 'lower',
+      },
+      {
+        what: `engine, ${photos[five].size.split('x')[0]}-px photo with ${timings[five].of.visagora.faces} faces (absolute, machine-dependent)`,
+        samples: timings[five].of.visagora.times,
+        goal: 120,
+        unit: 'ms',
+        better: 'lower',
+      },
+    ]);
+  },
+  [{ prefix: PEER_MODELS, dir: faceApiModels }],
+);

@@ -1,9 +1,10 @@
 // Node side of the benchmarks: a benchmark page in Chromium served by Vite's dev server, the production
 // build served for Chromium at a phone's size, and tables (goal rows: goals.ts).
-import { dirname, join, resolve } from 'node:path';
+import { createReadStream, existsSync } from 'node:fs';
+import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright';
-import { build, createServer, preview } from 'vite';
+import { build, createServer, preview, type Plugin } from 'vite';
 import { chromiumLaunchOptions, PHONE } from '../scripts/chromium.ts';
 import { freePort } from '../scripts/freePort.ts';
 import { formatTable } from './goals.ts';
@@ -24,15 +25,43 @@ export interface BenchPage {
   url(path: string): string;
 }
 
+/** A folder on disk served by the dev server under `prefix` (e.g. "/peer-models/"), as the engine's files are. */
+interface ServedFolder {
+  prefix: string;
+  dir: string;
+}
+
+/** Serves the files of `folders` (by name, no subfolders) the way the engine's files are served. */
+function servedFolders(folders: readonly ServedFolder[]): Plugin {
+  return {
+    name: 'visagora-bench-folders',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const path = (req.url ?? '').split('?')[0];
+        const folder = folders.find((f) => path.startsWith(f.prefix));
+        const name = folder && basename(path.slice(folder.prefix.length));
+        if (!folder || !name || !existsSync(join(folder.dir, name))) return next();
+        res.setHeader(
+          'Content-Type',
+          name.endsWith('.json') ? 'application/json' : 'application/octet-stream',
+        );
+        res.setHeader('Cache-Control', 'no-cache');
+        createReadStream(join(folder.dir, name)).pipe(res);
+      });
+    },
+  };
+}
+
 /**
  * Opens `pagePath` (a page under bench/) in Chromium on the app's dev server, waits until the page has
- * put `entry` on window, runs `work` and closes everything.
+ * put `entry` on window, runs `work` and closes everything. `folders` are served beside the app's files.
  */
 export async function withBenchPage<T>(
   pagePath: string,
   entry: string,
   files: readonly BenchFile[],
   work: (bench: BenchPage) => Promise<T>,
+  folders: readonly ServedFolder[] = [],
 ): Promise<T> {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
@@ -41,6 +70,7 @@ export async function withBenchPage<T>(
     configFile: join(ROOT, 'vite.config.ts'),
     logLevel: 'error',
     server: { host: '127.0.0.1', port, strictPort: true, hmr: false },
+    plugins: [servedFolders(folders)],
   });
   await server.listen();
   const browser = await chromium.launch(chromiumLaunchOptions());

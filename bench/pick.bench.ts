@@ -1,8 +1,9 @@
 // End-to-end benchmark on the production build at a phone's size: from the file chooser to the boxes
 // painted over the photo, with the on-device engine warm, and the longest main-thread task on the way
 // (the browser's long-task meter: tasks over 50 ms). Photos: a phone camera's 12-megapixel portrait and
-// a 4000-px group photo of five, both made by bench/photos.ts.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+// a 4000-px group photo of five, both made by bench/photos.ts. The floor, measured in turn with each
+// pick on the same page: the browser's own decode of the same file (createImageBitmap of its bytes).
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright';
@@ -75,8 +76,25 @@ function boxesPainted(faces: number): Promise<number> {
 
 interface Run {
   ms: number;
+  /** The browser's decode of the same file, right after the pick, on the same page. */
+  floorMs: number;
   longestTaskMs: number;
   longTasks: number;
+}
+
+/** Where the page fetches the photo of the floor measurement from (answered by the benchmark). */
+const FLOOR_PATH = '/bench-floor-photo.jpg';
+
+/** The browser's decode of the photo at FLOOR_PATH on `page`, in ms (the file read beforehand). */
+function decodeFloor(page: Page): Promise<number> {
+  return page.evaluate(async (path) => {
+    const blob = await (await fetch(path)).blob();
+    const t = performance.now();
+    const bitmap = await createImageBitmap(blob);
+    const ms = performance.now() - t;
+    bitmap.close();
+    return ms;
+  }, FLOOR_PATH);
 }
 
 async function pickOnce(page: Page, file: string, faces: number): Promise<Run> {
@@ -102,10 +120,14 @@ async function pickOnce(page: Page, file: string, faces: number): Promise<Run> {
   const { picks, longTasks } = await page.evaluate(() => window.__pickMeter ?? { picks: [], longTasks: [] });
   const start = picks[picks.length - 1];
   const during = longTasks.filter((t) => t.start + t.duration > start && t.start < end);
-  // Let the page settle (collected garbage, revoked photos) before the next pick.
-  await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+  // Let the page settle (collected garbage, revoked photos) before the floor and the next pick.
+  const settle = () => page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+  await settle();
+  const floorMs = await decodeFloor(page);
+  await settle();
   return {
     ms: end - start,
+    floorMs,
     longestTaskMs: Math.max(0, ...during.map((t) => t.duration)),
     longTasks: during.length,
   };
@@ -126,6 +148,10 @@ try {
     const warmPage = async (file: string, faces: number): Promise<Page> => {
       const page = await newPhonePage();
       await page.addInitScript(installMeter);
+      const body = readFileSync(file);
+      await page.route(`${origin}${FLOOR_PATH}`, (route) =>
+        route.fulfill({ status: 200, contentType: 'image/jpeg', body }),
+      );
       // The rate dialog, which would open after some picks, never covers the gallery button.
       await page.addInitScript(
         (prefix) => localStorage.setItem(`CapacitorStorage.${prefix}doNotOpenAgain`, 'true'),
@@ -156,11 +182,21 @@ try {
         `engine warm, no ads; ${RUNS} runs, each page warmed by one analysis of the same photo`,
     );
     printTable(
-      ['photo', 'median ms', 'min-max ms', 'longest task ms (median)', 'runs with a task over 50 ms'],
+      [
+        'photo',
+        'median ms',
+        'min-max ms',
+        'decode floor ms (median)',
+        'pick ÷ floor (median)',
+        'longest task ms (median)',
+        'runs with a task over 50 ms',
+      ],
       results.map(({ name, runs }) => [
         name,
         median(runs.map((r) => r.ms)).toFixed(0),
         `${Math.min(...runs.map((r) => r.ms)).toFixed(0)}-${Math.max(...runs.map((r) => r.ms)).toFixed(0)}`,
+        median(runs.map((r) => r.floorMs)).toFixed(0),
+        median(runs.map((r) => r.ms / r.floorMs)).toFixed(2),
         median(runs.map((r) => r.longestTaskMs)).toFixed(0),
         `${runs.filter((r) => r.longTasks > 0).length} of ${runs.length}`,
       ]),
@@ -168,7 +204,14 @@ try {
     const [portrait, group] = results;
     const goals: GoalMeasurement[] = [
       {
-        what: 'pick of a 12 MP JPEG → boxes painted, warm engine',
+        what: "pick of a 12 MP JPEG → boxes painted, warm engine ÷ the browser's decode of it",
+        samples: portrait.runs.map((r) => r.ms / r.floorMs),
+        goal: 1.5,
+        unit: 'x',
+        better: 'lower',
+      },
+      {
+        what: 'pick of a 12 MP JPEG → boxes painted, warm engine (absolute, machine-dependent)',
         samples: portrait.runs.map((r) => r.ms),
         goal: 400,
         unit: 'ms',

@@ -11,9 +11,6 @@
 //   constants, leaves each class a plain declaration that goes when nothing uses it.
 import type { Plugin } from 'vite';
 
-/** Components that only pages loaded on demand render (their wrappers are in src/ui/ionicOnDemand.ts). */
-const ON_DEMAND_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-(back-button|toggle)\.js$/;
-const IONIC_PACKAGE = /[\\/]node_modules[\\/](@ionic|ionicons|@stencil|@lit)[\\/]/;
 const IONIC_COMPONENT_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
 const IONIC_REACT_INDEX = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
 const UNANNOTATED_FACTORY =
@@ -21,27 +18,42 @@ const UNANNOTATED_FACTORY =
 const REACT_BASE_CLASS = /\bextends React\.(Component|PureComponent)\b/g;
 const LAST_IMPORT = /^import .*;$/gm;
 
+/** Every rewrite the index must take at least once; a kind that finds nothing means a new shape. */
+export const IONIC_REWRITES = [
+  'React.createContext',
+  'React.memo',
+  'createForwardRef',
+  'createReactComponent',
+  'React.Component',
+  'React.PureComponent',
+] as const;
+
 /** Ionic React's index rewritten as described above; the code it runs is unchanged. */
-function annotateIonicReact(code: string): string {
+export function annotateIonicReact(code: string): string {
   const imports = [...code.matchAll(LAST_IMPORT)].at(-1);
   if (!imports) throw new Error('Ionic React index without imports: the treeshake rewrite needs updating');
   const end = imports.index + imports[0].length;
   const bases =
     '\nconst ReactBase$Component = React.Component;\nconst ReactBase$PureComponent = React.PureComponent;';
-  let rewrites = 0;
+  const found = new Map<string, number>();
+  const count = (kind: string) => found.set(kind, (found.get(kind) ?? 0) + 1);
   const body = code
     .slice(end)
     .replace(UNANNOTATED_FACTORY, (_all, head: string, factory: string) => {
-      rewrites += 1;
+      count(factory);
       return `${head}/*@__PURE__*/ ${factory}(`;
     })
     .replace(REACT_BASE_CLASS, (_all, base: string) => {
-      rewrites += 1;
+      count(`React.${base}`);
       return `extends ReactBase$${base}`;
     });
-  // A new Ionic React with another shape would silently bring all of Ionic back: fail the build instead.
-  if (rewrites === 0)
-    throw new Error('Ionic React index changed shape: the treeshake rewrite needs updating');
+  // A new Ionic React with another shape (a factory renamed, say) would silently bring that part of
+  // Ionic back: fail the build instead.
+  const missing = IONIC_REWRITES.filter((kind) => !found.has(kind));
+  if (missing.length > 0)
+    throw new Error(
+      `Ionic React index changed shape (no ${missing.join(', ')}): the treeshake rewrite needs updating`,
+    );
   return code.slice(0, end) + bases + body;
 }
 
@@ -53,21 +65,6 @@ export function ionicTreeshake(): Plugin {
       build: {
         rolldownOptions: {
           treeshake: { moduleSideEffects: [{ test: IONIC_COMPONENT_MODULE, sideEffects: false }] },
-          output: {
-            // The part of Ionic the first screen uses in a chunk of its own: it changes far less often
-            // than the app. Ionic React's index imports every component, so each counts as needed at
-            // start; the ones only pages loaded on demand use are left to those pages' chunks.
-            codeSplitting: {
-              groups: [
-                {
-                  name: 'ionic',
-                  tags: ['$initial'],
-                  includeDependenciesRecursively: false,
-                  test: (id: string) => IONIC_PACKAGE.test(id) && !ON_DEMAND_COMPONENT.test(id),
-                },
-              ],
-            },
-          },
         },
       },
     }),

@@ -14,6 +14,7 @@ interface ImportMetaEnv {
   readonly VITE_AD_GAME_ID?: string;
   readonly VITE_ADS_MODE?: string;
   readonly VITE_ADS_SECONDS?: string;
+  readonly VITE_ENGINE_THREADS?: string;
 }
 
 interface ImportMeta {

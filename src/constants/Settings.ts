@@ -26,6 +26,11 @@ function adsMode(value: string | undefined): AdsMode {
   return value === 'nofill' || value === 'initfail' || value === 'showfail' ? value : 'fill';
 }
 
+/** Wasm threads of the on-device engine: 1, or 2 (the default, used where the page is cross-origin isolated). */
+function threads(value: string | undefined): 1 | 2 {
+  return value?.trim() === '1' ? 1 : 2;
+}
+
 const env = import.meta.env;
 
 export const Settings = {
@@ -49,4 +54,6 @@ export const Settings = {
   adsMode: adsMode(env.VITE_ADS_MODE),
   /** Length of a simulated ad video, in seconds. */
   adsSeconds: positive(env.VITE_ADS_SECONDS, 5),
+  /** Most wasm threads of the on-device engine (two only where the page is cross-origin isolated). */
+  engineThreads: threads(env.VITE_ENGINE_THREADS),
 } as const;

@@ -30,7 +30,8 @@ export const ENGINE_ASSETS: readonly EngineAsset[] = [
   human('facemesh.bin'),
   faceApi(AGE_GENDER_MANIFEST),
   faceApi(AGE_GENDER_DATA),
-  // Single-threaded builds only: with and without SIMD.
+  // Single-threaded builds with and without SIMD, and the threaded SIMD build for isolated pages.
   wasm('tfjs-backend-wasm.wasm'),
   wasm('tfjs-backend-wasm-simd.wasm'),
+  wasm('tfjs-backend-wasm-threaded-simd.wasm'),
 ];

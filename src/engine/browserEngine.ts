@@ -3,7 +3,7 @@
 import { Human } from '@vladmandic/human';
 import type { WeightsManifestGroup } from './ageGender.ts';
 import { AGE_GENDER_DATA, AGE_GENDER_MANIFEST } from './assets.ts';
-import { FaceEngine, humanConfig } from './engine.ts';
+import { FaceEngine, humanConfig, wasmThreads } from './engine.ts';
 import type { RgbaImage } from './types.ts';
 
 async function fetchOk(url: string): Promise<Response> {
@@ -13,15 +13,22 @@ async function fetchOk(url: string): Promise<Response> {
 }
 
 /** Starts the engine with its files under `assetBase` (an absolute URL ending in "/"). */
-export async function startBrowserEngine(assetBase: string): Promise<FaceEngine> {
+export async function startBrowserEngine(
+  assetBase: string,
+  threads: 1 | 2 = wasmThreads(),
+): Promise<FaceEngine> {
   const human = new Human(humanConfig({ modelBasePath: assetBase, wasmPath: assetBase }));
-  return FaceEngine.start(human, async () => {
-    const manifest = (await (
-      await fetchOk(`${assetBase}${AGE_GENDER_MANIFEST}`)
-    ).json()) as WeightsManifestGroup[];
-    const data = await (await fetchOk(`${assetBase}${AGE_GENDER_DATA}`)).arrayBuffer();
-    return { manifest, data };
-  });
+  return FaceEngine.start(
+    human,
+    async () => {
+      const manifest = (await (
+        await fetchOk(`${assetBase}${AGE_GENDER_MANIFEST}`)
+      ).json()) as WeightsManifestGroup[];
+      const data = await (await fetchOk(`${assetBase}${AGE_GENDER_DATA}`)).arrayBuffer();
+      return { manifest, data };
+    },
+    threads,
+  );
 }
 
 /** Decodes a picture to upright RGBA; null when the browser cannot read it. */

@@ -52,7 +52,8 @@ export function humanConfig(assets: HumanAssets): Partial<Config> {
         skipFrames: 0,
         skipTime: 0,
       },
-      mesh: { enabled: true, modelPath: 'facemesh.json', keepInvalid: false },
+      // Boxes the mesh rejects are kept (with a few points only): they decide the second pass (see _detect).
+      mesh: { enabled: true, modelPath: 'facemesh.json', keepInvalid: true },
       attention: { enabled: false },
       iris: { enabled: false },
       emotion: { enabled: false },
@@ -78,10 +79,15 @@ export interface AgeGenderWeights {
 export interface AnalyzeOptions {
   /** Most faces to report (the largest first), 1 to MAX_FACES. */
   maxFaces?: number;
+  /** Stops the analysis between its steps (or before it starts) once aborted; it rejects with the reason. */
+  signal?: AbortSignal;
 }
 
 interface FoundFace {
   mesh: MeshPoint[];
+  /** Bounds of the landmarks: left, top, right, bottom. */
+  bounds: readonly [number, number, number, number];
+  centre: readonly [number, number];
   score: number;
   yaw: number;
   pitch: number;
@@ -89,6 +95,17 @@ interface FoundFace {
 }
 
 const DEG = 180 / Math.PI;
+
+/**
+ * The second pass, for a face whose box the detector found but the mesh rejected (a near-profile face,
+ * small in the picture): the mesh straight instead of turned by the box's roll, and a lower face score
+ * accepted. Seen on the test photos: such a face scores 0.14 there, a cat's face 0.01.
+ */
+const SECOND_PASS: Partial<Config> = { face: { detector: { rotation: false, minConfidence: 0.1 } } };
+/** The first pass's own settings, given again each time (human keeps the settings of its last call). */
+const FIRST_PASS: Partial<Config> = { face: { detector: { rotation: true, minConfidence: 0.2 } } };
+/** A rejected box at least this sure of a face earns the second pass. */
+const SECOND_PASS_BOX_SCORE = 0.3;
 
 /**
  * The geometric score (0-100) on the service's beauty scale, which readers double (capped at 100)
@@ -103,6 +120,25 @@ function randomHex(bytes: number): string {
   const b = new Uint8Array(bytes);
   crypto.getRandomValues(b);
   return [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * Resolves in a later task, after the messages already waiting: the wasm kernels run without ever
+ * yielding, so a cancel sent to the worker is read only at such a point.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Wasm threads of the engine: two where this context may share memory (cross-origin isolated), else one. */
+export function wasmThreads(): 1 | 2 {
+  // Node's wasm backend is single-threaded; a page or worker has shared memory only when isolated.
+  return (globalThis as { crossOriginIsolated?: boolean }).crossOriginIsolated === true ? 2 : 1;
+}
+
+/** The wasm backend's thread setting, which human's bundled tfjs has and tfjs-core's types leave out. */
+interface WasmThreadSetting {
+  setThreadsCount(threads: number): void;
 }
 
 export class FaceEngine {
@@ -121,10 +157,16 @@ export class FaceEngine {
    * Starts the backend and loads the models (human's and the age/gender weights that `ageGenderWeights`
    * reads); fails when any of them is missing.
    */
-  static async start(human: Human, ageGenderWeights: () => Promise<AgeGenderWeights>): Promise<FaceEngine> {
+  static async start(
+    human: Human,
+    ageGenderWeights: () => Promise<AgeGenderWeights>,
+    threads: 1 | 2 = wasmThreads(),
+  ): Promise<FaceEngine> {
     const tf = human.tf as Tf;
-    // Single-threaded wasm: threads need cross-origin isolation, which a phone's web view may lack.
-    tf.env().set('WASM_HAS_MULTITHREAD_SUPPORT', false);
+    // Threads need shared memory, which only a cross-origin isolated page has (not the Android web
+    // view): elsewhere the single-threaded build. More than two threads were slower on phones' cores.
+    if (threads > 1) (human.tf as unknown as WasmThreadSetting).setThreadsCount(threads);
+    else tf.env().set('WASM_HAS_MULTITHREAD_SUPPORT', false);
     await human.init();
     if (tf.getBackend() !== 'wasm')
       throw new Error(`face engine: wasm backend unavailable (${tf.getBackend()})`);
@@ -139,7 +181,11 @@ export class FaceEngine {
 
   /** Finds the faces of a picture. Analyses run one at a time, in the order they were asked for. */
   analyze(image: RgbaImage, options: AnalyzeOptions = {}): Promise<DetectResult> {
-    const run = this._queue.then(() => this._analyze(image, options));
+    const run = this._queue.then(() => {
+      // An analysis given up on while it waited never runs.
+      options.signal?.throwIfAborted();
+      return this._analyze(image, options);
+    });
     this._queue = run.catch(() => undefined);
     return run;
   }
@@ -156,7 +202,12 @@ export class FaceEngine {
     const analysed = downscale(image, factor);
     const back = image.width / analysed.width;
 
-    const found = (await this._detect(analysed)).sort((a, b) => b.area - a.area).slice(0, maxFaces);
+    const detected = await this._detect(analysed);
+    if (options.signal) {
+      await nextTask();
+      options.signal.throwIfAborted();
+    }
+    const found = detected.sort((a, b) => b.area - a.area).slice(0, maxFaces);
     const rolls = found.map((f) => rollDegrees(f.mesh));
     const crops = found.map((f, i) =>
       sampleCrop(analysed, ageGenderCrop(f.mesh, rolls[i]), AGE_GENDER_INPUT),
@@ -189,12 +240,31 @@ export class FaceEngine {
     const side = Math.max(image.width, image.height);
     const input = tf.tensor4d(rgbOf(image, side), [1, side, side, 3], 'int32');
     try {
-      const result = await this._human.detect(input);
-      return result.face.filter((f) => f.mesh.length >= MESH_POINTS).map(toFound);
+      const first = (await this._human.detect(input, FIRST_PASS)).face;
+      const found = first.filter((f) => f.mesh.length >= MESH_POINTS).map(toFound);
+      const rejected = first.filter(
+        (f) => f.mesh.length < MESH_POINTS && f.boxScore >= SECOND_PASS_BOX_SCORE,
+      );
+      if (rejected.length === 0) return found;
+      const second = (await this._human.detect(input, SECOND_PASS)).face
+        .filter((f) => f.mesh.length >= MESH_POINTS)
+        .map(toFound)
+        .filter((f) => !found.some((g) => overlaps(f, g)));
+      return [...found, ...second];
     } finally {
       input.dispose();
     }
   }
+}
+
+/** Whether the centre of either face's landmarks lies inside the other's box. */
+function overlaps(a: FoundFace, b: FoundFace): boolean {
+  const inside = (p: FoundFace, q: FoundFace) =>
+    p.centre[0] >= q.bounds[0] &&
+    p.centre[0] <= q.bounds[2] &&
+    p.centre[1] >= q.bounds[1] &&
+    p.centre[1] <= q.bounds[3];
+  return inside(a, b) || inside(b, a);
 }
 
 function toFound(f: FaceResult): FoundFace {
@@ -211,6 +281,8 @@ function toFound(f: FaceResult): FoundFace {
   }
   return {
     mesh,
+    bounds: [x0, y0, x1, y1],
+    centre: [(x0 + x1) / 2, (y0 + y1) / 2],
     score: f.score,
     yaw: (f.rotation?.angle.yaw ?? 0) * DEG,
     pitch: (f.rotation?.angle.pitch ?? 0) * DEG,

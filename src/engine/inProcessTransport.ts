@@ -5,6 +5,7 @@ import type { HttpResponse, HttpTransport } from '../platform/http/definitions.t
 import { DEFAULT_TIMEOUT_MS } from '../platform/http/web.ts';
 import { timeoutError, withTimeout } from '../platform/timeout.ts';
 import type { FaceServiceProtocol, ImageAnalyzer } from './protocol.ts';
+import type { RgbaImage } from './types.ts';
 import { errorMessage } from '../constants/errorMessage.ts';
 
 /** An analyzer that can also be started ahead of its first picture, and ended when it hangs. */
@@ -30,7 +31,24 @@ async function workerAnalyzer(): Promise<WarmableAnalyzer> {
   return new WorkerAnalyzer();
 }
 
-export class InProcessFaceTransport implements HttpTransport {
+/**
+ * A transport that can also hand a detect request the prepared photo's pixels in place of its Base64
+ * "image" field: the straight route on the device, with the same protocol, checks and answer.
+ */
+interface PictureTransport extends HttpTransport {
+  postPicture(
+    url: string,
+    fields: ReadonlyArray<readonly [string, string]>,
+    picture: RgbaImage,
+    signal?: AbortSignal,
+  ): Promise<HttpResponse>;
+}
+
+export function takesPictures(transport: HttpTransport): transport is PictureTransport {
+  return 'postPicture' in transport;
+}
+
+export class InProcessFaceTransport implements PictureTransport {
   private readonly _options: InProcessOptions;
   private _host: Promise<Host> | undefined;
   private _loaded: Host | undefined;
@@ -45,6 +63,15 @@ export class InProcessFaceTransport implements HttpTransport {
 
   postForm(url: string, fields: ReadonlyArray<readonly [string, string]>): Promise<HttpResponse> {
     return this._send('POST', url, fields);
+  }
+
+  postPicture(
+    url: string,
+    fields: ReadonlyArray<readonly [string, string]>,
+    picture: RgbaImage,
+    signal?: AbortSignal,
+  ): Promise<HttpResponse> {
+    return this._send('POST', url, fields, picture, signal);
   }
 
   /** Loads the protocol and starts the engine in the background; errors surface on the next request. */
@@ -69,10 +96,12 @@ export class InProcessFaceTransport implements HttpTransport {
     method: string,
     url: string,
     fields: ReadonlyArray<readonly [string, string]> | null,
+    picture?: RgbaImage,
+    signal?: AbortSignal,
   ): Promise<HttpResponse> {
     return withTimeout(
       this._options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
-      () => this._exchange(method, url, fields),
+      () => this._exchange(method, url, fields, picture, signal),
       (reason) => {
         // A hanging engine is ended; a load that hangs is started again next time.
         if (this._loaded) this._loaded.analyzer.reset?.(reason);
@@ -86,9 +115,12 @@ export class InProcessFaceTransport implements HttpTransport {
     method: string,
     url: string,
     fields: ReadonlyArray<readonly [string, string]> | null,
+    picture?: RgbaImage,
+    signal?: AbortSignal,
   ): Promise<HttpResponse> {
     const host = await this._loadHost();
-    const response = host.encode(await host.protocol.handle({ method, url, fields }));
+    const request = picture ? { method, url, fields, picture, signal } : { method, url, fields };
+    const response = host.encode(await host.protocol.handle(request));
     return {
       status: response.status,
       headers: { 'content-type': response.contentType },

@@ -2,7 +2,7 @@
 // client-credentials token request and the detect request, with the service's answers and error codes.
 import type { DetectAnswerInput, OAuthErrorInput, TokenAnswerInput } from '../face/schema.ts';
 import { detectFormat, readHeader, type ImageHeader } from '../face/imageFormat.ts';
-import type { DetectResult } from './types.ts';
+import type { DetectResult, RgbaImage } from './types.ts';
 import { errorMessage } from '../constants/errorMessage.ts';
 
 export const TOKEN_PATH = '/oauth/2.0/token';
@@ -45,6 +45,8 @@ export interface ImageAnalyzer {
    * `signal` aborts the analysis.
    */
   analyze(picture: Uint8Array, maxFaces: number, signal?: AbortSignal): Promise<AnalysisOutcome>;
+  /** Finds the faces of a picture already decoded and upright (on the device: the prepared photo's pixels). */
+  analyzeUpright?(picture: RgbaImage, maxFaces: number, signal?: AbortSignal): Promise<AnalysisOutcome>;
 }
 
 export interface ServiceRequest {
@@ -53,7 +55,15 @@ export interface ServiceRequest {
   url: string;
   /** The body's fields in order (form or JSON); null when the body could not be read. */
   fields: ReadonlyArray<readonly [string, string]> | null;
-  /** Aborts the analysis when the client that asked has gone. */
+  /**
+   * On the device only: the prepared photo's upright pixels, handed over in place of the "image" and
+   * "image_type" fields (no Base64 and no second decode); every other field and check stays.
+   */
+  picture?: RgbaImage;
+  /**
+   * Aborts the analysis when the caller no longer wants the answer: the client that asked has gone, or (on
+   * the device) a newer photo was picked.
+   */
   signal?: AbortSignal;
 }
 
@@ -212,7 +222,7 @@ export class FaceServiceProtocol {
       return this._token(url.searchParams, request.fields);
     }
     if (url.pathname === DETECT_PATH && method === 'POST') {
-      return this._detect(request.url, request.fields, request.signal);
+      return this._detect(request.url, request.fields, request.picture, request.signal);
     }
     return this._error(
       'unknownMethod',
@@ -265,7 +275,8 @@ export class FaceServiceProtocol {
   private async _detect(
     url: string,
     fields: ServiceRequest['fields'],
-    signal: AbortSignal | undefined,
+    picture?: RgbaImage,
+    signal?: AbortSignal,
   ): Promise<ServiceResponse> {
     const refused = this.tokenRefusal(url);
     if (refused !== null) return refused;
@@ -274,18 +285,20 @@ export class FaceServiceProtocol {
     const form = new Map<string, string>();
     for (const [k, v] of fields) if (!form.has(k)) form.set(k, v);
     const image = form.get('image');
-    if (image === undefined || image === '')
-      return this._error('invalidParameter', 200, 'param[image] is missing');
-    const imageType = form.get('image_type');
-    if (imageType === undefined || imageType === '') {
-      return this._error('invalidParameter', 200, 'param[image_type] is missing');
-    }
-    if (imageType !== 'BASE64') {
-      return this._error(
-        'invalidParameter',
-        200,
-        'param[image_type] must be BASE64 (no URL or FACE_TOKEN here)',
-      );
+    if (!picture) {
+      if (image === undefined || image === '')
+        return this._error('invalidParameter', 200, 'param[image] is missing');
+      const imageType = form.get('image_type');
+      if (imageType === undefined || imageType === '') {
+        return this._error('invalidParameter', 200, 'param[image_type] is missing');
+      }
+      if (imageType !== 'BASE64') {
+        return this._error(
+          'invalidParameter',
+          200,
+          'param[image_type] must be BASE64 (no URL or FACE_TOKEN here)',
+        );
+      }
     }
     const maxText = form.get('max_face_num') ?? '1';
     if (!/^\d{1,6}$/.test(maxText) || Number(maxText) < 1) {
@@ -293,12 +306,23 @@ export class FaceServiceProtocol {
     }
     const maxFaces = Math.min(MAX_FACE_NUM, Number(maxText));
 
-    if (image.length > MAX_IMAGE_BASE64_CHARS) return this._error('imageTooLarge');
-    // A "+" sent without percent-encoding arrives as a space after form decoding.
-    const bytes = decodeBase64(image.replace(/ /g, '+'));
-    if (bytes === null) return this._error('imageCheckFail', 200, 'the image is not valid Base64');
-    const size = serviceHeader(bytes);
-    if (typeof size === 'string') return this._error('imageCheckFail', 200, size);
+    let bytes: Uint8Array | null = null;
+    let size: Pick<ImageHeader, 'width' | 'height' | 'problem'>;
+    if (picture) {
+      if (picture.data.length !== picture.width * picture.height * 4)
+        return this._error('imageCheckFail', 200, 'the picture does not hold width × height RGBA pixels');
+      size = { width: picture.width, height: picture.height, problem: null };
+    } else {
+      const text = image ?? '';
+      if (text.length > MAX_IMAGE_BASE64_CHARS) return this._error('imageTooLarge');
+      // A "+" sent without percent-encoding arrives as a space after form decoding.
+      bytes = decodeBase64(text.replace(/ /g, '+'));
+      if (bytes === null) return this._error('imageCheckFail', 200, 'the image is not valid Base64');
+      const header = serviceHeader(bytes);
+      if (typeof header === 'string') return this._error('imageCheckFail', 200, header);
+      size = header;
+    }
+    if (size.width < 1 || size.height < 1) return this._error('imageCheckFail');
     if (
       size.width * size.height > MAX_PICTURE_PIXELS ||
       Math.max(size.width, size.height) > MAX_PICTURE_SIDE
@@ -306,15 +330,22 @@ export class FaceServiceProtocol {
       return this._error('imageTooLarge');
     }
     if (size.problem !== null) return this._error('imageCheckFail', 200, size.problem);
+    const analyzer = this._options.analyzer;
+    if (picture && !analyzer.analyzeUpright)
+      return this._error('invalidParameter', 200, 'this engine takes only encoded pictures');
 
     const limit = this._options.maxActiveAnalyses ?? Infinity;
     if (this._active >= limit) return this._error('qpsLimit');
     this._active++;
     let outcome: AnalysisOutcome;
     try {
-      outcome = await this._options.analyzer.analyze(bytes, maxFaces, signal);
+      outcome =
+        picture && analyzer.analyzeUpright
+          ? await analyzer.analyzeUpright(picture, maxFaces, signal)
+          : await analyzer.analyze(bytes ?? new Uint8Array(0), maxFaces, signal);
     } catch (err) {
-      this._options.log?.(`face engine failed: ${errorMessage(err)}`);
+      // An analysis its caller gave up on is no failure of the engine.
+      if (!signal?.aborted) this._options.log?.(`face engine failed: ${errorMessage(err)}`);
       return this._error('unavailable');
     } finally {
       this._active--;

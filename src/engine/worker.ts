@@ -2,14 +2,16 @@
 // so that the app's screen keeps moving while a photo is analysed.
 import { exposeWorkerApi } from '../platform/workerExpose.ts';
 import { decodeInBrowser, startBrowserEngine } from './browserEngine.ts';
-import type { FaceEngine } from './engine.ts';
+import { nextTask, type FaceEngine } from './engine.ts';
 import type { EngineWorkerApi } from './workerApi.ts';
 
 let engine: Promise<FaceEngine> | undefined;
+/** The analyses that can still be cancelled, by job. */
+const jobs = new Map<number, AbortController>();
 
 const api: EngineWorkerApi = {
-  async start(assetBase) {
-    engine ??= startBrowserEngine(assetBase);
+  async start(assetBase, threads) {
+    engine ??= startBrowserEngine(assetBase, threads);
     await engine;
   },
   async analyze(picture, maxFaces) {
@@ -18,6 +20,22 @@ const api: EngineWorkerApi = {
     const image = await decodeInBrowser(picture);
     if (!image) return { kind: 'undecodable' };
     return { kind: 'result', result: await ready.analyze(image, { maxFaces }) };
+  },
+  async analyzeUpright(picture, maxFaces, job) {
+    if (!engine) throw new Error('face engine: not started');
+    const control = new AbortController();
+    if (job !== undefined) jobs.set(job, control);
+    try {
+      const ready = await engine;
+      // Messages sent meanwhile (a cancel of this job) are read before the work starts.
+      await nextTask();
+      return { kind: 'result', result: await ready.analyze(picture, { maxFaces, signal: control.signal }) };
+    } finally {
+      if (job !== undefined) jobs.delete(job);
+    }
+  },
+  cancel(job) {
+    jobs.get(job)?.abort(new DOMException('a newer analysis replaced this one', 'AbortError'));
   },
 };
 

@@ -1,9 +1,20 @@
 // What the face engine's Web Worker offers the app, through the worker bridge.
 import type { AnalysisOutcome } from './protocol.ts';
+import type { RgbaImage } from './types.ts';
 
 export interface EngineWorkerApi {
-  /** Loads the engine; `assetBase` is the absolute URL of the folder with its files. */
-  start(assetBase: string): Promise<void>;
+  /**
+   * Loads the engine; `assetBase` is the absolute URL of the folder with its files. Its wasm runs on
+   * `threads` threads (by default two where the page is cross-origin isolated, else one).
+   */
+  start(assetBase: string, threads?: 1 | 2): Promise<void>;
   /** Decodes and analyses a picture (its bytes are handed over, not copied). */
   analyze(picture: ArrayBuffer, maxFaces: number): Promise<AnalysisOutcome>;
+  /**
+   * Analyses a picture already decoded and upright (its pixels are handed over, not copied); `job`,
+   * when given, names it for `cancel`.
+   */
+  analyzeUpright(picture: RgbaImage, maxFaces: number, job?: number): Promise<AnalysisOutcome>;
+  /** Stops the analysis `job` at its next step: it rejects, and the engine takes the next one. */
+  cancel(job: number): void;
 }

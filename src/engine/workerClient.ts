@@ -1,10 +1,12 @@
 // The app's side of the face engine's Web Worker: starts it on first use (through the worker bridge)
 // and hands it pictures; a worker that fails is replaced at the next analysis.
+import { Settings } from '../constants/Settings.ts';
 import { WorkerBridge } from '../platform/workerBridge.ts';
 import { transferred } from '../platform/workerExpose.ts';
 import { ENGINE_ASSET_DIR } from './assets.ts';
 import { wholeBuffer } from './image.ts';
 import type { AnalysisOutcome, ImageAnalyzer } from './protocol.ts';
+import type { RgbaImage } from './types.ts';
 import type { EngineWorkerApi } from './workerApi.ts';
 
 /** The worker's name, as the test hook knows it. */
@@ -21,12 +23,14 @@ function createEngineWorker(): Worker {
 
 export class WorkerAnalyzer implements ImageAnalyzer {
   private readonly _bridge: WorkerBridge<EngineWorkerApi>;
+  private _jobs = 0;
 
   constructor(assetBase: string = engineAssetBase(), createWorker: () => Worker = createEngineWorker) {
     this._bridge = new WorkerBridge<EngineWorkerApi>({
       name: ENGINE_WORKER,
       create: createWorker,
-      init: (api) => api.start(assetBase),
+      // Two threads only where the page is isolated (the worker decides), unless the build says one.
+      init: (api) => api.start(assetBase, Settings.engineThreads === 1 ? 1 : undefined),
     });
   }
 
@@ -39,6 +43,30 @@ export class WorkerAnalyzer implements ImageAnalyzer {
     // The worker takes the bytes over; a view on part of a larger buffer is copied out first.
     const buffer = wholeBuffer(picture) ?? picture.slice().buffer;
     return this._bridge.call<AnalysisOutcome>((api) => api.analyze(transferred(buffer, [buffer]), maxFaces));
+  }
+
+  /**
+   * Analyses upright pixels. Once `signal` aborts, the promise rejects with its reason at once and
+   * the worker stops that analysis at its next step, ready for the next one.
+   */
+  analyzeUpright(picture: RgbaImage, maxFaces: number, signal?: AbortSignal): Promise<AnalysisOutcome> {
+    signal?.throwIfAborted();
+    // A copy is handed over, so that the caller's pixels (kept for another analysis) stay whole.
+    const data = new Uint8ClampedArray(picture.data);
+    const image = { width: picture.width, height: picture.height, data };
+    const job = ++this._jobs;
+    const answer = this._bridge.call<AnalysisOutcome>((api) =>
+      api.analyzeUpright(transferred(image, [data.buffer]), maxFaces, job),
+    );
+    if (!signal) return answer;
+    return new Promise<AnalysisOutcome>((resolve, reject) => {
+      const onAbort = () => {
+        reject(signal.reason);
+        this._bridge.call((api) => api.cancel(job)).catch(() => undefined);
+      };
+      signal.addEventListener('abort', onAbort, { once: true });
+      answer.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+    });
   }
 
   /** Ends the worker (one that hangs, say): waiting analyses fail; the next one starts a new worker. */

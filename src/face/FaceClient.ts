@@ -9,6 +9,7 @@ import type { FaceRecord } from './FaceRecord';
 import { PhotoTooBigError, preparePhoto, type PreparedPhoto } from './preparePhoto';
 import { DetectAnswerSchema, parseAnswer, TokenAnswerSchema, type DetectResult } from './schema';
 import { faceTransport } from './transport';
+import { takesPictures } from '../engine/inProcessTransport';
 
 /** The analysis values the client reads and writes; the analysis flow owns them. */
 export interface FaceAnalysisValues {
@@ -25,6 +26,8 @@ export interface FaceAnalysisValues {
   serviceFailed?: boolean;
   /** The width in pixels of the picture the faces were found in (the prepared photo); the boxes are in its pixels. */
   analysedWidth?: number;
+  /** Aborted once a newer analysis starts: the work still running for this one stops. */
+  signal?: AbortSignal;
 }
 
 export interface FaceClientDeps {
@@ -33,7 +36,7 @@ export interface FaceClientDeps {
   host?: string;
   clientId?: string;
   clientSecret?: string;
-  prepare?: (photo: Blob, width: number) => Promise<PreparedPhoto | null>;
+  prepare?: (photo: Blob, width: number, signal?: AbortSignal) => Promise<PreparedPhoto | null>;
 }
 
 /** The facts the detect operation is asked for (only age, gender, beauty and the location are read). */
@@ -105,8 +108,13 @@ export class FaceClient {
     if (!photo) return null;
     let prepared: PreparedPhoto | null;
     try {
-      prepared = await (this._deps.prepare ?? preparePhoto)(photo, this._getScreenWith());
+      prepared = await (this._deps.prepare ?? preparePhoto)(
+        photo,
+        this._getScreenWith(),
+        this._values.signal,
+      );
     } catch (error) {
+      if (this._values.signal?.aborted) return null;
       this._values.errorText = error instanceof PhotoTooBigError ? Reason.tooBig : Reason.errorOccurred;
       this._log(String(error), token);
       return null;
@@ -124,19 +132,34 @@ export class FaceClient {
     this._values.serviceFailed = true;
     let response;
     try {
-      response = await transport.postForm(url, [
-        ['image', prepared.base64],
-        ['face_field', FACE_FIELDS],
-        ['image_type', 'BASE64'],
-        ['max_face_num', '10'],
-      ]);
+      // On the device the engine reads the prepared pixels themselves: no Base64, no second decode.
+      response =
+        takesPictures(transport) && prepared.pixels
+          ? await transport.postPicture(
+              url,
+              [
+                ['face_field', FACE_FIELDS],
+                ['max_face_num', '10'],
+              ],
+              { width: prepared.width, height: prepared.height, data: prepared.pixels },
+              this._values.signal,
+            )
+          : await transport.postForm(url, [
+              ['image', prepared.base64],
+              ['face_field', FACE_FIELDS],
+              ['image_type', 'BASE64'],
+              ['max_face_num', '10'],
+            ]);
     } catch (error) {
+      if (this._values.signal?.aborted) return null;
       // The on-device engine that hangs or dies is no network failure: this build uses no network.
       this._values.errorText =
         transport instanceof InProcessFaceTransport ? Reason.errorOccurred : Reason.network;
       this._log(String(error), token);
       return null;
     }
+    // An answer for an analysis that a newer one replaced is no longer anyone's concern.
+    if (this._values.signal?.aborted) return null;
     if (response.status !== 200) {
       // A proxy or balancer on the way that refuses the body's size says so with 413.
       this._values.errorText = response.status === 413 ? Reason.tooBig : Reason.network;

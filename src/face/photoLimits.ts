@@ -6,6 +6,8 @@ export interface PreparedPhoto {
   width: number;
   height: number;
   jpeg: Uint8Array;
+  /** The same picture before encoding: upright RGBA rows, `width` × `height` (the on-device engine reads these). */
+  pixels?: Uint8ClampedArray;
 }
 
 /**

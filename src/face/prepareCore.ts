@@ -36,6 +36,8 @@ export interface UprightPicture {
 export interface PrepareOptions {
   /** Use the browser's image decoders and JPEG encoder (default: wherever they exist). */
   canvas?: boolean;
+  /** Stops the preparation between its steps once aborted (it rejects with the reason). */
+  signal?: AbortSignal;
 }
 
 /** Formats the browser decodes natively (AVIF: Chromium and the Android WebView). */
@@ -62,10 +64,10 @@ export async function preparePhotoBlob(
     const head = new Uint8Array(await photo.slice(0, JPEG_HEAD_BYTES).arrayBuffer());
     if (detectFormat(head) === 'jpeg' && jpegHeadersEnd(head) !== null) {
       await countJpegScans(photo);
-      return prepare(head, screenWidth, canvas, photo.slice(JPEG_HEAD_BYTES));
+      return prepare(head, screenWidth, canvas, photo.slice(JPEG_HEAD_BYTES), options.signal);
     }
   }
-  return prepare(new Uint8Array(await photo.arrayBuffer()), screenWidth, canvas);
+  return prepare(new Uint8Array(await photo.arrayBuffer()), screenWidth, canvas, undefined, options.signal);
 }
 
 /** Reads a JPEG file piece by piece, keeping none of it, and throws when it has too many scans. */
@@ -92,12 +94,22 @@ async function prepare(
   screenWidth: number,
   canvas: boolean,
   rest?: Blob,
+  signal?: AbortSignal,
 ): Promise<PreparedPhoto | null> {
+  signal?.throwIfAborted();
   const picture = await renderUpright(bytes, screenWidth, { canvas }, rest);
+  // The decode is the long step: a photo given up on meanwhile is not encoded.
+  signal?.throwIfAborted();
   if (!picture) return null;
   let jpeg = await encodeJpeg(picture, canvas);
   if (picture.exif) jpeg = insertExifSegment(jpeg, picture.exif);
-  return { base64: base64(jpeg), width: picture.width, height: picture.height, jpeg };
+  return {
+    base64: base64(jpeg),
+    width: picture.width,
+    height: picture.height,
+    jpeg,
+    pixels: picture.rgba,
+  };
 }
 
 /**

@@ -7,8 +7,13 @@ export { PhotoTooBigError, type PreparedPhoto } from './photoLimits';
 
 /** What the preparation worker offers. */
 export interface PreparationWorkerApi {
-  /** The photo prepared for a screen `screenWidth` logical pixels wide; null for an unknown format. */
-  prepare(photo: Blob, screenWidth: number): Promise<PreparedPhoto | null>;
+  /**
+   * The photo prepared for a screen `screenWidth` logical pixels wide; null for an unknown format.
+   * `job`, when given, names the preparation for `cancel`.
+   */
+  prepare(photo: Blob, screenWidth: number, job?: number): Promise<PreparedPhoto | null>;
+  /** Stops the preparation `job` at its next step (it rejects). */
+  cancel(job: number): void;
 }
 
 /** The worker's name, as the test hook knows it. */
@@ -25,6 +30,7 @@ const bridge = new WorkerBridge<PreparationWorkerApi>({
 });
 
 let usedWorker = false;
+let jobs = 0;
 
 /**
  * The latest preparation. The home screen shows a photo the browser cannot display (TIFF, HEIC...)
@@ -38,9 +44,13 @@ let latest: { photo: Blob; screenWidth: number; prepared: Promise<PreparedPhoto 
  * `PhotoTooBigError` when the picture exceeds the memory budget, with a `WorkerFailedError` when the
  * worker died on the way, and with another error when the file is damaged or cannot be read.
  */
-export function preparePhoto(photo: Blob, screenWidth: number): Promise<PreparedPhoto | null> {
+export function preparePhoto(
+  photo: Blob,
+  screenWidth: number,
+  signal?: AbortSignal,
+): Promise<PreparedPhoto | null> {
   if (latest?.photo === photo && latest.screenWidth === screenWidth) return latest.prepared;
-  const entry = { photo, screenWidth, prepared: prepareAnew(photo, screenWidth) };
+  const entry = { photo, screenWidth, prepared: prepareAnew(photo, screenWidth, signal) };
   latest = entry;
   // A failed preparation is tried again when asked again.
   entry.prepared.catch(() => {
@@ -49,20 +59,40 @@ export function preparePhoto(photo: Blob, screenWidth: number): Promise<Prepared
   return entry.prepared;
 }
 
-async function prepareAnew(photo: Blob, screenWidth: number): Promise<PreparedPhoto | null> {
+/**
+ * The preparation in the worker; once `signal` aborts, it rejects with the reason at once and the
+ * worker stops that preparation at its next step.
+ */
+async function prepareAnew(
+  photo: Blob,
+  screenWidth: number,
+  signal?: AbortSignal,
+): Promise<PreparedPhoto | null> {
   if (typeof Worker !== 'function') {
     // Only the unit tests run where there is no worker: the app's build never carries the decoders.
     if (import.meta.env.MODE !== 'test') throw new Error('photo preparation needs a Web Worker');
     return preparePhotoOnThisThread(photo, screenWidth);
   }
   usedWorker = true;
+  signal?.throwIfAborted();
+  const job = ++jobs;
+  const onAbort = () => void bridge.call((api) => api.cancel(job)).catch(() => undefined);
+  signal?.addEventListener('abort', onAbort, { once: true });
   try {
-    return await bridge.call((api) => api.prepare(photo, screenWidth));
+    const answer = bridge.call((api) => api.prepare(photo, screenWidth, job));
+    if (!signal) return await answer;
+    const aborted = new Promise<never>((_, reject) =>
+      signal.addEventListener('abort', () => reject(signal.reason), { once: true }),
+    );
+    answer.catch(() => undefined);
+    return await Promise.race([answer, aborted]);
   } catch (error) {
     // The worker's errors arrive as plain errors that keep their name.
     if (error instanceof Error && error.name === 'PhotoTooBigError')
       throw new PhotoTooBigError(error.message);
     throw error;
+  } finally {
+    signal?.removeEventListener('abort', onAbort);
   }
 }
 

@@ -495,6 +495,40 @@ describe('a second pick during an analysis', () => {
   });
 });
 
+describe('a newer analysis aborts the older one', () => {
+  it('aborts the older analysis as the newer one starts, and only the newer records are painted', async () => {
+    const signals: AbortSignal[] = [];
+    let release: () => void = () => undefined;
+    const blocked = new Promise<void>((r) => (release = r));
+    const w = world([], {
+      picks: [photo('a'), photo('b')],
+      client: (values) => {
+        if (values.signal) signals.push(values.signal);
+        const first = signals.length === 1;
+        return {
+          _getToken: async () => {
+            if (first) await blocked;
+            return 'tok';
+          },
+          _uploadImage: async () => ({ face_num: 1 }),
+          _getFaceData: () => values.faceList.push(face(first ? 70 : 20)),
+        };
+      },
+    });
+    await w.state.getImageFun('gallery');
+    expect(signals.map((x) => x.aborted)).toEqual([false]);
+    await w.state.getImageFun('gallery');
+    expect(signals.map((x) => x.aborted)).toEqual([true, false]);
+    await flush();
+    expect(w.state.faceList.map((f) => f.age)).toEqual([20]);
+    // The older analysis, ending late, changes nothing.
+    release();
+    await flush();
+    expect(w.state.faceList.map((f) => f.age)).toEqual([20]);
+    expect(w.state.isBusy).toBe(false);
+  });
+});
+
 describe('a pick during an analysis that ends in a declined video', () => {
   type Case = [what: string, script: Script, line: string];
   const cases: Case[] = [

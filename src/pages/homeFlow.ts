@@ -104,6 +104,8 @@ export class MyHomePageState {
   private _facesPhoto: Blob | null = null;
   /** Counts analyses; only the newest one may change the shared values when it ends. */
   private _analysis = 0;
+  /** Aborts the analysis still running, whose outcome a newer one makes void. */
+  private _running: AbortController | undefined;
   private _started = false;
   private _loadingMarkers = false;
   private _markersFailed = false;
@@ -266,6 +268,10 @@ export class MyHomePageState {
     this.imageFile = file;
     if (!file) return;
     const id = ++this._analysis;
+    // The older analysis's outcome would be dropped: its preparation and engine work stop now.
+    this._running?.abort(new DOMException('a newer photo is being analysed', 'AbortError'));
+    const running = new AbortController();
+    this._running = running;
     const current = (): boolean => id === this._analysis;
     // A photo picked meanwhile whose analysis was not started replaces this one on screen: the outcome
     // still ends the busy mark, but no message about a photo the user no longer sees is shown.
@@ -279,7 +285,12 @@ export class MyHomePageState {
     this.repaint();
 
     // Each analysis fills values of its own, so an older one can never add records to a newer one's list.
-    const values: FaceAnalysisValues = { imageFile: file, errorText: null, faceList: [] };
+    const values: FaceAnalysisValues = {
+      imageFile: file,
+      errorText: null,
+      faceList: [],
+      signal: running.signal,
+    };
     try {
       d.playAudio('parse.mp3');
       const client = d.createClient(values);

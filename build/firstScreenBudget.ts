@@ -1,0 +1,60 @@
+// Vite plugin that fails the build when the scripts of the first screen (the page's entry chunk and
+// every chunk it imports statically, which the browser loads before anything shows) outgrow a budget
+// of gzip bytes; the build's log names each of them with its size.
+import { gzipSync } from 'node:zlib';
+import type { Plugin } from 'vite';
+
+/** Gzip bytes the first screen's scripts may take (now about 178 kB; a blank Ionic React app takes 300 kB). */
+const FIRST_SCREEN_BUDGET_BYTES = 190_000;
+
+/** The parts of an output chunk read here. */
+export interface BudgetChunk {
+  fileName: string;
+  code: string;
+  isEntry: boolean;
+  imports: readonly string[];
+}
+
+/** The page's entry chunks and all they import statically, each once, with their gzip sizes. */
+export function firstScreenScripts(
+  chunks: readonly BudgetChunk[],
+): Array<{ fileName: string; gzip: number }> {
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const seen = new Set<string>();
+  const visit = (chunk: BudgetChunk): void => {
+    if (seen.has(chunk.fileName)) return;
+    seen.add(chunk.fileName);
+    for (const name of chunk.imports) {
+      const next = byName.get(name);
+      if (next) visit(next);
+    }
+  };
+  for (const chunk of chunks) if (chunk.isEntry) visit(chunk);
+  return [...seen].map((fileName) => ({
+    fileName,
+    gzip: gzipSync(byName.get(fileName)?.code ?? '').length,
+  }));
+}
+
+/** The reason the build fails, or null when the scripts fit the budget. */
+export function overBudget(
+  scripts: ReadonlyArray<{ fileName: string; gzip: number }>,
+  budget: number,
+): string | null {
+  const total = scripts.reduce((sum, s) => sum + s.gzip, 0);
+  if (total <= budget) return null;
+  const list = scripts.map((s) => `${s.fileName} ${(s.gzip / 1000).toFixed(1)} kB`).join(', ');
+  return `the first screen's scripts take ${(total / 1000).toFixed(1)} kB gzip, over the budget of ${(budget / 1000).toFixed(0)} kB: ${list}`;
+}
+
+export function firstScreenBudget(budget: number = FIRST_SCREEN_BUDGET_BYTES): Plugin {
+  return {
+    name: 'visagora-first-screen-budget',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [file] : []));
+      const problem = overBudget(firstScreenScripts(chunks), budget);
+      if (problem) this.error(problem);
+    },
+  };
+}
