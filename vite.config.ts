@@ -40,7 +40,7 @@ export default defineConfig(({ mode }) => {
       offlineApp(mode, pkg.description),
       ...notices.forApp(),
       contentSecurityPolicy([ANDROID_MODE]),
-      firstScreenBudget(),
+      firstScreenBudget([ANDROID_MODE]),
     ],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),

@@ -47,11 +47,24 @@ export function overBudget(
   return `the first screen's scripts take ${(total / 1000).toFixed(1)} kB gzip, over the budget of ${(budget / 1000).toFixed(0)} kB: ${list}`;
 }
 
-export function firstScreenBudget(budget: number = FIRST_SCREEN_BUDGET_BYTES): Plugin {
+/**
+ * The budget of the browser's production build. Builds in `skipModes` (the Android app, whose files are
+ * inside the app and whose first screen carries the native plugins) are not held to it, nor is a build
+ * that bundles React's development code (NODE_ENV other than production, as under the test runner).
+ */
+export function firstScreenBudget(
+  skipModes: readonly string[],
+  budget: number = FIRST_SCREEN_BUDGET_BYTES,
+): Plugin {
+  let skipped = false;
   return {
     name: 'visagora-first-screen-budget',
     apply: 'build',
+    configResolved(config) {
+      skipped = skipModes.includes(config.mode) || !config.isProduction;
+    },
     generateBundle(_options, bundle) {
+      if (skipped) return;
       const chunks = Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [file] : []));
       const problem = overBudget(firstScreenScripts(chunks), budget);
       if (problem) this.error(problem);
