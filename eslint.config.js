@@ -13,7 +13,7 @@ const LAYERS = [
   ['common', 'ads', 'ui'],
   ['face', 'engine', 'gen', 'utils'],
   ['platform'],
-  ['constants', 'events'],
+  ['constants'],
 ];
 const TOP = ['./src/main.tsx', './src/MyApp.tsx'];
 
@@ -26,7 +26,7 @@ const layerZones = LAYERS.flatMap((layer, index) =>
         .flat()
         .map((above) => `./src/${above}`),
     ],
-    message: `Layers run pages, drawer → common, ads, ui → face, engine, gen, utils → platform → constants, events: src/${folder} may not import from a layer above it.`,
+    message: `Layers run pages, drawer → common, ads, ui → face, engine, gen, utils → platform → constants: src/${folder} may not import from a layer above it.`,
   })),
 );
 
@@ -70,7 +70,7 @@ export default tseslint.config(
       '@typescript-eslint/switch-exhaustiveness-check': 'error',
       '@typescript-eslint/no-unnecessary-condition': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      // Stateless helpers are classes of static members, and events may carry no data.
+      // Stateless helpers are classes of static members, and a class may be empty.
       '@typescript-eslint/no-extraneous-class': ['error', { allowStaticOnly: true, allowEmpty: true }],
     },
   },
