@@ -35,7 +35,7 @@ const FIVE_FACES = 'five faces';
 
 async function asSent(name: string, width: number): Promise<{ name: string; bytes: Buffer; size: string }> {
   const source =
-    name === FIVE_FACES ? await fiveFaces() : readFileSync(join(ROOT, 'tests/fixtures/photos', name));
+    name === FIVE_FACES ? await fiveFaces() : readFileSync(join(ROOT, 'tests/__fixtures__/photos', name));
   const { data, info } = await asSentJpeg(source, width);
   return {
     name: `${name} (${width === SCREEN_WIDTH ? 'as sent' : 'large'})`,

@@ -1,4 +1,4 @@
-// The benchmarks' photos, made from the project's test portraits (tests/fixtures/photos): a group of five
+// The benchmarks' photos, made from the project's test portraits (tests/__fixtures__/photos): a group of five
 // faces at any width, and camera-sized JPEGs of it and of one portrait with a photo's noise and EXIF;
 // and any picture as the app sends it.
 import { readFileSync } from 'node:fs';
@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp, { type OutputInfo, type Region } from 'sharp';
 import { exifBlock, withExif } from '../src/face/__fixtures__/exifBlock.ts';
-const PHOTOS = join(dirname(fileURLToPath(import.meta.url)), '..', 'tests', 'fixtures', 'photos');
+const PHOTOS = join(dirname(fileURLToPath(import.meta.url)), '..', 'tests', '__fixtures__', 'photos');
 const TILE = 300;
 
 /** `picture` as the app sends it: scaled to `width` pixels wide, JPEG quality 100 with full chroma. */

@@ -22,7 +22,7 @@ const FACE_FIELD =
 
 /** The detect body of a test photo as the app sends it: 411 px wide, JPEG quality 100, in Base64. */
 async function asSent(name: string): Promise<string> {
-  const source = readFileSync(join(ROOT, 'tests/fixtures/photos', name));
+  const source = readFileSync(join(ROOT, 'tests/__fixtures__/photos', name));
   const { data: jpeg } = await asSentJpeg(source, 411);
   return new URLSearchParams([
     ['image', jpeg.toString('base64')],

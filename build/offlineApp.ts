@@ -3,12 +3,13 @@
 // its files are inside the app already.
 import type { PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { BAR_GREY } from '../src/constants/colors.ts';
 
 /** The build mode of the Android app's web files (`npm run cap:sync`). */
 export const ANDROID_MODE = 'android';
 
-/** The bar colour of the default theme, as in index.html. */
-const THEME_COLOR = '#9e9e9e';
+/** The bar colour of the default theme, as `#rrggbb`: the manifest's colours and the page's theme-color. */
+const THEME_COLOR = `#${(BAR_GREY & 0xffffff).toString(16).padStart(6, '0')}`;
 
 /**
  * Everything the app loads from its own origin: the shell and its chunks (workers included), pictures,
@@ -20,6 +21,20 @@ const PRECACHED = ['**/*.{html,js,css,png,gif,mp3,json,bin,wasm}'];
 const LARGEST_PRECACHED_FILE = 4 * 1024 * 1024;
 
 export function offlineApp(mode: string, description: string): PluginOption {
+  return [themeColorMeta(), offlineWorker(mode, description)];
+}
+
+/** The browser's colour for the app's window (Android mode too: the WebView ignores it). */
+function themeColorMeta(): PluginOption {
+  return {
+    name: 'visagora-theme-color',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { name: 'theme-color', content: THEME_COLOR }, injectTo: 'head' },
+    ],
+  };
+}
+
+function offlineWorker(mode: string, description: string): PluginOption {
   return VitePWA({
     disable: mode === ANDROID_MODE,
     // A new version installs in the background and takes over on the next start, never mid-analysis.

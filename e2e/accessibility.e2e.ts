@@ -1,24 +1,14 @@
 // Every screen checked by axe-core in English and Arabic, the announcements a screen reader gets of an
 // analysis and of a rank, names that follow the language, focus that returns from a dialog, tap targets.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import '../src/common/testHookContract.ts';
 import { StorageKeys } from '../src/constants/StorageKeys.ts';
-import {
-  drawerEntry,
-  goBack,
-  installRecorders,
-  openDrawer,
-  startApp,
-  waitForAdToEnd,
-} from './drawer.helpers';
-import { captureConsole, visiblePage } from './helpers';
+import { drawerEntry, goBack, openDrawer, startApp, waitForAdToEnd } from './drawer.helpers';
+import { visiblePage } from './helpers';
 import { adsReady } from './shell.helpers';
 import { homePage, PHOTOS, presetRateTracker, topDialog } from './home.helpers';
-
-test.beforeEach(async ({ page }) => {
-  await installRecorders(page);
-});
 
 /**
  * The rules left out, each with its reason. Only findings of serious or critical impact fail a test.
@@ -202,8 +192,11 @@ for (const [language, locale, names] of screens) {
       expect(found).toEqual([]);
     });
 
-    test('the ad player: no serious finding, its controls named in the language', async ({ page }) => {
-      const lines = captureConsole(page);
+    test('the ad player: no serious finding, its controls named in the language', async ({
+      page,
+      recorder,
+    }) => {
+      const lines = recorder.lines();
       await startApp(page, '?adsSeconds=20');
       await adsReady(lines);
       await homePage(page).locator('.home-bar-button').first().click();

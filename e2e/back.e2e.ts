@@ -1,19 +1,9 @@
 // The browser's back (a phone's back gesture in the installed web app) is the app's back action: it closes
 // the top page, dialog or drawer with the app still on screen, and leaves only from the home screen.
-import { expect, test, type Page } from '@playwright/test';
-import { captureConsole, visiblePage } from './helpers';
-import {
-  drawerEntry,
-  drawerIsOpen,
-  installRecorders,
-  openDrawer,
-  startApp,
-  waitForAdToEnd,
-} from './drawer.helpers';
-
-test.beforeEach(async ({ page }) => {
-  await installRecorders(page);
-});
+import type { Page } from '@playwright/test';
+import { expect, test, LINES } from './fixtures';
+import { visiblePage } from './helpers';
+import { drawerEntry, drawerIsOpen, openDrawer, startApp, waitForAdToEnd } from './drawer.helpers';
 
 /** The page the browser showed before the app: where leaving the app goes back to. */
 async function startAfterAnotherPage(page: Page, query = ''): Promise<void> {
@@ -86,10 +76,11 @@ test('back closes the open drawer and the app stays', async ({ page }) => {
 
 test('back while an ad plays leaves the ad and the app on screen; the page behind it closes next', async ({
   page,
+  recorder,
 }) => {
-  const lines = captureConsole(page);
+  const lines = recorder.lines();
   await startAfterAnotherPage(page, '?adsSeconds=4');
-  await expect.poll(() => lines).toContain('Load Complete video');
+  await expect.poll(() => lines).toContain(LINES.loadComplete('video'));
   await openDrawer(page);
   await drawerEntry(page, 'about').click();
   const player = page.locator('.ad-player');

@@ -1,15 +1,9 @@
 // The production build's Content-Security-Policy: present in the page, and nothing the app does in a
 // whole analysis, on the rank page or in the drawer's pages is refused by it.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import '../src/common/testHookContract.ts';
-import {
-  drawerEntry,
-  goBack,
-  installRecorders,
-  openDrawer,
-  startApp,
-  waitForAdToEnd,
-} from './drawer.helpers';
+import { drawerEntry, goBack, openDrawer, startApp, waitForAdToEnd } from './drawer.helpers';
 import { visiblePage } from './helpers';
 import { homePage, pickFromGallery } from './home.helpers';
 
@@ -35,7 +29,6 @@ const violations = (page: Page) => page.evaluate(() => window.__cspViolations ??
 
 test('the policy is in the built page, and a whole analysis breaks none of it', async ({ page }) => {
   await recordViolations(page);
-  await installRecorders(page);
   await startApp(page);
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
@@ -60,7 +53,6 @@ test('the policy is in the built page, and a whole analysis breaks none of it', 
 
 test('the rank page breaks none of it', async ({ page }) => {
   await recordViolations(page);
-  await installRecorders(page);
   await startApp(page, '?adsMode=nofill');
   await page.waitForFunction(() => typeof window.__visagoraTest?.showRankChart === 'function');
   await page.evaluate(() => window.__visagoraTest?.showRankChart?.(42));
@@ -76,7 +68,6 @@ for (const [entry, title] of [
 ] as const) {
   test(`the drawer and its ${entry} page break none of it`, async ({ page }) => {
     await recordViolations(page);
-    await installRecorders(page);
     await startApp(page);
     await openDrawer(page);
     await drawerEntry(page, entry).click();

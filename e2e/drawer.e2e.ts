@@ -1,22 +1,9 @@
 // The drawer on a phone: half the screen wide, its rows and arrows, each entry's page with or without
 // an interstitial, the click hook on every entry, and the drawer still open on the way back.
-import { expect, test, type Page } from '@playwright/test';
-import { captureConsole, nextFrames, visiblePage } from './helpers';
-import {
-  adRequests,
-  drawerEntry,
-  drawerIsOpen,
-  goBack,
-  installRecorders,
-  openDrawer,
-  sounds,
-  startApp,
-  waitForAdToEnd,
-} from './drawer.helpers';
-
-test.beforeEach(async ({ page }) => {
-  await installRecorders(page);
-});
+import type { Page } from '@playwright/test';
+import { expect, test, adRequests, LINES } from './fixtures';
+import { nextFrames, visiblePage } from './helpers';
+import { drawerEntry, drawerIsOpen, goBack, openDrawer, startApp, waitForAdToEnd } from './drawer.helpers';
 
 for (const viewport of [
   { width: 411, height: 891 },
@@ -82,18 +69,19 @@ const pageCases: PageCase[] = [
 for (const [entry, title, interstitials] of pageCases) {
   test(`${entry} opens its page with ${interstitials} interstitial(s); back leaves the drawer open`, async ({
     page,
+    recorder,
   }) => {
-    const lines = captureConsole(page);
+    const lines = recorder.lines();
     await startApp(page);
     await openDrawer(page);
-    const before = (await sounds(page)).length;
+    const before = (await recorder.sounds()).length;
     await drawerEntry(page, entry).click();
     await expect(visiblePage(page).locator('ion-title')).toHaveText(title);
     await waitForAdToEnd(page);
     expect(adRequests(lines)).toBe(interstitials);
     // The click hook ran: the click sound and the rate check.
-    expect((await sounds(page)).slice(before)).toContain('assets/click.mp3');
-    expect(lines).toContain('---initRating---');
+    expect((await recorder.sounds()).slice(before)).toContain('assets/click.mp3');
+    expect(lines).toContain(LINES.rateCheck);
     // The page is usable: the drawer does not cover it.
     expect(await drawerIsOpen(page)).toBe(false);
 
@@ -127,20 +115,21 @@ test('an edge swipe opens the drawer on the home screen only, never over another
   await expect.poll(() => drawerIsOpen(page)).toBe(true);
 });
 
-test('close runs the click hook and closes the drawer', async ({ page }) => {
-  const lines = captureConsole(page);
+test('close runs the click hook and closes the drawer', async ({ page, recorder }) => {
+  const lines = recorder.lines();
   await startApp(page);
   await openDrawer(page);
   await drawerEntry(page, 'close').click();
   await expect.poll(() => drawerIsOpen(page)).toBe(false);
   await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
-  expect(await sounds(page)).toContain('assets/click.mp3');
-  expect(lines).toContain('---initRating---');
+  expect(await recorder.sounds()).toContain('assets/click.mp3');
+  expect(lines).toContain(LINES.rateCheck);
 });
 
 test('share hands the message to the share sheet, or copies it where there is none', async ({
   page,
   context,
+  recorder,
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await startApp(page);
@@ -149,7 +138,7 @@ test('share hands the message to the share sheet, or copies it where there is no
   await expect
     .poll(() => page.evaluate(() => navigator.clipboard.readText()))
     .toMatch(/^check out the incredible app https?:\/\/\S+$/);
-  expect(await sounds(page)).toContain('assets/click.mp3');
+  expect(await recorder.sounds()).toContain('assets/click.mp3');
   // Nothing else happens: the drawer stays open and no page opens.
   expect(await drawerIsOpen(page)).toBe(true);
 });

@@ -1,10 +1,9 @@
 // The feedback e-mail on a phone without a mail app: the launcher, substituted at the platform's
 // registration point, answers that nothing takes mailto: links, and the real flow from the question
 // button ends in the error dialog.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import type { UrlLauncher } from '../src/platform/launcher/definitions.ts';
-import { installRecorders, startApp, waitForAdToEnd } from './drawer.helpers';
-import { captureConsole } from './helpers';
+import { startApp, waitForAdToEnd } from './drawer.helpers';
 import { homePage, pickFromGallery, pressDialogButton, topDialog } from './home.helpers';
 
 declare global {
@@ -16,8 +15,8 @@ declare global {
 
 test('"Yes" to telling the actual age shows "Failed to launch email" when no app takes mailto:', async ({
   page,
+  recorder,
 }) => {
-  await installRecorders(page);
   await page.addInitScript(() => {
     const asked: string[] = [];
     window.__launcherAsked = asked;
@@ -34,7 +33,7 @@ test('"Yes" to telling the actual age shows "Failed to launch email" when no app
       },
     };
   });
-  const lines = captureConsole(page);
+  const lines = recorder.lines();
   await startApp(page);
   await pickFromGallery(page, 'grace_hopper.jpg');
   await waitForAdToEnd(page);

@@ -1,10 +1,10 @@
 // The home screen on a phone: the start, a whole analysis with the on-device engine, the quota and the
 // rewarded unlock, the feedback dialogs, colour changes and lifecycle lines.
-import { expect, test } from '@playwright/test';
-import { AD_REQUEST_LINE, installRecorders, sounds, startApp, waitForAdToEnd } from './drawer.helpers';
+import { expect, test, LINES } from './fixtures';
+import { startApp, waitForAdToEnd } from './drawer.helpers';
 import { ColorUtils } from '../src/utils/ColorUtils.ts';
 import { themePalette } from '../src/utils/ThemeUtils.ts';
-import { captureConsole, nextFrames } from './helpers';
+import { nextFrames } from './helpers';
 import {
   homePage,
   launchedLinks,
@@ -21,10 +21,6 @@ import {
 } from './home.helpers';
 
 const BUTTONS = ['Gallery', 'Camera', 'Question', 'Rank'] as const;
-
-test.beforeEach(async ({ page }) => {
-  await installRecorders(page);
-});
 
 test('at start the body shows only the prompt, under the grey bar, with the four picture buttons', async ({
   page,
@@ -56,8 +52,9 @@ test('at start the body shows only the prompt, under the grey bar, with the four
 
 test('a one-face photo ends with one box over the face; the question leads to the mail link', async ({
   page,
+  recorder,
 }) => {
-  const lines = captureConsole(page);
+  const lines = recorder.lines();
   await startApp(page);
   await watchForBusy(page);
   await pickFromGallery(page, 'grace_hopper.jpg');
@@ -80,8 +77,8 @@ test('a one-face photo ends with one box over the face; the question leads to th
   for (const hits of await outlineHits(page, 0)) expect(hits).toBeGreaterThan(4);
 
   expect(lines).toContain('error:::');
-  expect(lines.filter((l) => l === AD_REQUEST_LINE)).toHaveLength(1);
-  const played = await sounds(page);
+  expect(lines.filter((l) => l === LINES.adRequest)).toHaveLength(1);
+  const played = await recorder.sounds();
   expect(played.filter((s) => s.endsWith('assets/click.mp3'))).toHaveLength(2);
   expect(played.filter((s) => s.endsWith('assets/parse.mp3'))).toHaveLength(1);
   await expect(topDialog(page)).toHaveCount(0);
@@ -140,9 +137,10 @@ test('a photo without a person ends with "No face was found." and no box', async
 
 test('used up for today: "No" counts the pick and analyses nothing; a watched video unlocks it', async ({
   page,
+  recorder,
 }) => {
   await useUpTodaysQuota(page);
-  const lines = captureConsole(page);
+  const lines = recorder.lines();
   await startApp(page);
   await pickFromGallery(page, 'grace_hopper.jpg');
   await expect(topDialog(page)).toContainText("Today's free times have been used up");
@@ -152,7 +150,7 @@ test('used up for today: "No" counts the pick and analyses nothing; a watched vi
   await expect(homePage(page).getByTestId('home-photo')).toBeVisible();
   expect(lines.some((l) => l.startsWith('result='))).toBe(false);
 
-  await expect.poll(() => lines.includes('Load Complete rewardedVideo')).toBe(true);
+  await expect.poll(() => lines.includes(LINES.loadComplete('rewardedVideo'))).toBe(true);
   await pickFromGallery(page, 'astronaut.png');
   await pressDialogButton(page, 'Yes');
   await expect(page.locator('.ad-player')).toHaveCount(1);
@@ -166,13 +164,14 @@ const rgb = (c: number) => `rgb(${(c >>> 16) & 0xff}, ${(c >>> 8) & 0xff}, ${c &
 
 test('a new colour repaints the background, the prompt and the theme icon; the bar stays grey', async ({
   page,
+  recorder,
 }) => {
-  const lines = captureConsole(page);
+  const lines = recorder.lines();
   await startApp(page);
   await homePage(page).getByRole('button', { name: 'Change Theme' }).click();
   await waitForAdToEnd(page);
   await page.locator('.change-theme-page .theme-tile[data-index="5"]').click();
-  await expect.poll(() => lines.includes('received ChangeThemeEvent!')).toBe(true);
+  await expect.poll(() => lines.includes(LINES.themeChanged)).toBe(true);
   await page.locator('.change-theme-page ion-back-button').click();
   const home = homePage(page);
   // The prompt and the icon in the blue theme's readable shades; the bar in the grey's readable shade.
@@ -187,8 +186,8 @@ test('a new colour repaints the background, the prompt and the theme icon; the b
   expect(blue.homeBar).toBe(themePalette(0xfffeb46b).homeBar);
 });
 
-test('going to the background and back writes one line per lifecycle state', async ({ page }) => {
-  const lines = captureConsole(page);
+test('going to the background and back writes one line per lifecycle state', async ({ page, recorder }) => {
+  const lines = recorder.lines();
   await startApp(page);
   await expect(homePage(page).getByRole('button', { name: 'Gallery', exact: true })).toBeVisible();
   const setVisibility = (state: 'hidden' | 'visible') =>
@@ -212,11 +211,12 @@ test('going to the background and back writes one line per lifecycle state', asy
 for (const before of [5, 6] as const) {
   test(`a pick that crosses the rate threshold from ${before} opens one rate dialog, none under the ad`, async ({
     page,
+    recorder,
   }) => {
-    const lines = captureConsole(page);
+    const lines = recorder.lines();
     await presetRateTracker(page, before);
     await page.goto('/?adsSeconds=1');
-    await expect.poll(() => lines).toContain('Load Complete video');
+    await expect.poll(() => lines).toContain(LINES.loadComplete('video'));
     // Every frame from here on: whether the ad is on screen and how many rate dialogs are open.
     await page.evaluate(() => {
       const frames: [ad: boolean, rate: number][] = [];

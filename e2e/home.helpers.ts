@@ -6,7 +6,7 @@ import '../src/common/testHookContract.ts';
 import { StorageKeys } from '../src/constants/StorageKeys.ts';
 import { visiblePage } from './helpers';
 
-export const PHOTOS = fileURLToPath(new URL('../tests/fixtures/photos/', import.meta.url));
+export const PHOTOS = fileURLToPath(new URL('../tests/__fixtures__/photos/', import.meta.url));
 
 declare global {
   interface Window {

@@ -1,13 +1,12 @@
 // One whole analysis over real HTTP: the app built with the local face service as its host, on loopback.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { installRecorders, waitForAdToEnd } from './drawer.helpers';
-import { captureConsole } from './helpers';
+import { waitForAdToEnd } from './drawer.helpers';
 import { homePage, overlayBoxes, pickFromGallery, storedUseCount, topDialog } from './home.helpers';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -95,9 +94,8 @@ test.afterAll(() => {
   if (outDir) rmSync(outDir, { recursive: true, force: true });
 });
 
-test('a one-face photo is analysed by the local face service over HTTP', async ({ page }) => {
-  await installRecorders(page);
-  const lines = captureConsole(page);
+test('a one-face photo is analysed by the local face service over HTTP', async ({ page, recorder }) => {
+  const lines = recorder.lines();
   const requests: string[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
@@ -132,7 +130,6 @@ test.describe('a detect request that is refused gives the pick its use back', ()
   ];
   for (const [what, answer, message] of refusals) {
     test(what, async ({ page }) => {
-      await installRecorders(page);
       await page.route(`http://127.0.0.1:${servicePort}/rest/2.0/face/v3/detect**`, (route) =>
         route.request().method() === 'OPTIONS'
           ? route.continue()

@@ -1,9 +1,8 @@
 // The home screen on a phone when a picked file gives no faces: the message names the real reason
 // (a file that is no picture, a picture too big to prepare), with the on-device engine.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { crc32 } from 'node:zlib';
-import { installRecorders, startApp, waitForAdToEnd } from './drawer.helpers';
-import { captureConsole } from './helpers';
+import { startApp, waitForAdToEnd } from './drawer.helpers';
 import { homePage, pickFromGallery, topDialog } from './home.helpers';
 
 /** A PNG chunk: length, type, data and the CRC of type and data. */
@@ -29,10 +28,6 @@ function pngDeclaring(width: number, height: number): Buffer {
   ]);
 }
 
-test.beforeEach(async ({ page }) => {
-  await installRecorders(page);
-});
-
 type Case = [what: string, name: string, bytes: Buffer, message: string, line: string];
 const cases: Case[] = [
   [
@@ -52,8 +47,8 @@ const cases: Case[] = [
 ];
 
 for (const [what, name, bytes, message, line] of cases) {
-  test(`${what} ends with "${message}" and no box`, async ({ page }) => {
-    const lines = captureConsole(page);
+  test(`${what} ends with "${message}" and no box`, async ({ page, recorder }) => {
+    const lines = recorder.lines();
     await startApp(page);
     await pickFromGallery(page, { name, mimeType: 'image/jpeg', buffer: bytes });
     await waitForAdToEnd(page);

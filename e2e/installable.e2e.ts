@@ -1,7 +1,7 @@
 // The browser app is installable and works offline: the manifest names icons that are served at the
 // sizes it gives, and after one visit the service worker starts the app and the on-device analysis with
 // the network off.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { startApp, waitForAdToEnd } from './drawer.helpers';
 import { homePage, pickFromGallery } from './home.helpers';
 

@@ -1,17 +1,9 @@
 // The languages screen: the 15 names in their order, the check mark on the current row, and a tap
 // that switches every screen at once without a sound or an interstitial.
-import { expect, test, type Page } from '@playwright/test';
-import { captureConsole, visiblePage } from './helpers';
-import {
-  adRequests,
-  drawerEntry,
-  goBack,
-  installRecorders,
-  openDrawer,
-  sounds,
-  startApp,
-  waitForAdToEnd,
-} from './drawer.helpers';
+import type { Page } from '@playwright/test';
+import { expect, test, adRequests } from './fixtures';
+import { visiblePage } from './helpers';
+import { drawerEntry, goBack, openDrawer, startApp, waitForAdToEnd } from './drawer.helpers';
 
 const NAMES = [
   'English',
@@ -31,10 +23,6 @@ const NAMES = [
   'বাংলা',
 ];
 
-test.beforeEach(async ({ page }) => {
-  await installRecorders(page);
-});
-
 async function openLanguages(page: Page): Promise<void> {
   await openDrawer(page);
   await drawerEntry(page, 'setting').click();
@@ -51,8 +39,11 @@ function markedRows(page: Page): Promise<string[]> {
     );
 }
 
-test('a tap on 日本語 re-texts the app, moves the check mark and writes the two lines', async ({ page }) => {
-  const lines = captureConsole(page);
+test('a tap on 日本語 re-texts the app, moves the check mark and writes the two lines', async ({
+  page,
+  recorder,
+}) => {
+  const lines = recorder.lines();
   await startApp(page);
   await openLanguages(page);
   const screen = visiblePage(page);
@@ -69,14 +60,14 @@ test('a tap on 日本語 re-texts the app, moves the check mark and writes the t
     .evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim());
   expect(bar).not.toBe('rgba(254, 180, 107, 1)');
 
-  const soundsBefore = (await sounds(page)).length;
+  const soundsBefore = (await recorder.sounds()).length;
   const adsBefore = adRequests(lines);
   await screen.getByText('日本語').click();
   await expect(screen.locator('ion-title')).toHaveText('言語');
   expect(await markedRows(page)).toEqual(['日本語']);
   expect(lines).toContain('localString changed to ja');
   expect(lines).toContain('LocaleSettings.currentLocale=ja');
-  expect((await sounds(page)).slice(soundsBefore)).toEqual([]);
+  expect((await recorder.sounds()).slice(soundsBefore)).toEqual([]);
   expect(adRequests(lines)).toBe(adsBefore);
   // The names stay in their own languages.
   await expect(screen.locator('.language-row')).toHaveText(NAMES);
@@ -90,8 +81,9 @@ test('a tap on 日本語 re-texts the app, moves the check mark and writes the t
 
 test('a language whose texts cannot be fetched leaves the app in its language and says so', async ({
   page,
+  recorder,
 }) => {
-  const lines = captureConsole(page);
+  const lines = recorder.lines();
   await startApp(page);
   await openLanguages(page);
   // The German texts are a script of their own, fetched on the first switch to German.

@@ -1,6 +1,6 @@
 // The build ships the licences of what it carries: the third-party notices at its top, naming the packages
 // of the first screen, the workers and the copied engine files, and libheif's licence beside its files.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 const LGPL = 'GNU LESSER GENERAL PUBLIC LICENSE';
 

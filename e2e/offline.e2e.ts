@@ -1,5 +1,5 @@
 // With no face service host the whole analysis stays on the device: no request leaves the app's origin.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { startApp, waitForAdToEnd } from './drawer.helpers';
 import { homePage, pickFromGallery } from './home.helpers';
 

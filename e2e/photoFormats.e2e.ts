@@ -1,14 +1,9 @@
 // Photos straight from a phone in the formats the browser decodes only in part: a HEIC stored sideways
 // with its container's rotation, an AVIF, and a broken HEIC, analysed by the on-device engine.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { readFileSync } from 'node:fs';
-import { installRecorders, startApp, waitForAdToEnd } from './drawer.helpers';
-import { captureConsole } from './helpers';
+import { startApp, waitForAdToEnd } from './drawer.helpers';
 import { homePage, outlineHits, overlayBoxes, PHOTOS, pickFromGallery, topDialog } from './home.helpers';
-
-test.beforeEach(async ({ page }) => {
-  await installRecorders(page);
-});
 
 // The face of each portrait, centred at (x, y) of its upright picture `width` pixels wide.
 type FaceCase = [file: string, what: string, width: number, face: [x: number, y: number], shown: number[]];
@@ -44,8 +39,8 @@ for (const [file, what, width, [fx, fy], shown] of faces) {
   });
 }
 
-test('a broken HEIC ends with "Error occurred!" and no box', async ({ page }) => {
-  const lines = captureConsole(page);
+test('a broken HEIC ends with "Error occurred!" and no box', async ({ page, recorder }) => {
+  const lines = recorder.lines();
   await startApp(page);
   const heic = readFileSync(`${PHOTOS}../home/grace_hopper-rotated.heic`);
   await pickFromGallery(page, {

@@ -1,14 +1,11 @@
 // The rank button and the rank page on a phone: the dialogs, the count-up, the flowing rainbow and the chart.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test, adRequests, LINES } from './fixtures';
 import sharp from 'sharp';
 import '../src/common/testHookContract.ts';
-import { adRequests, goBack, installRecorders, sounds, startApp, waitForAdToEnd } from './drawer.helpers';
-import { captureConsole, nextFrames } from './helpers';
+import { goBack, startApp, waitForAdToEnd } from './drawer.helpers';
+import { nextFrames } from './helpers';
 import { homePage, pickFromGallery, topDialog } from './home.helpers';
-
-test.beforeEach(async ({ page }) => {
-  await installRecorders(page);
-});
 
 /**
  * Opens the rank page for a beauty value the way the rank button does for a single face; resolves to the
@@ -59,8 +56,8 @@ async function changedShare(a: Buffer, b: Buffer): Promise<number> {
   return changed / (ra.info.width * ra.info.height);
 }
 
-test('the rank button without an analysed photo says that no face was found', async ({ page }) => {
-  const lines = captureConsole(page);
+test('the rank button without an analysed photo says that no face was found', async ({ page, recorder }) => {
+  const lines = recorder.lines();
   await startApp(page);
   await page.locator('.home-rank').click();
   await expect(page.getByText('No face was found.')).toBeVisible();
@@ -73,8 +70,9 @@ test('the rank button without an analysed photo says that no face was found', as
 
 test('a one-face photo analysed on the home screen opens the rank page, which settles on its score', async ({
   page,
+  recorder,
 }, testInfo) => {
-  const lines = captureConsole(page);
+  const lines = recorder.lines();
   await page.clock.install();
   await startApp(page, NO_ADS);
   await pickFromGallery(page, 'grace_hopper.jpg');
@@ -107,8 +105,9 @@ test('a one-face photo analysed on the home screen opens the rank page, which se
 
 test('a photo of several people answers the rank button with "too many people" and opens no page', async ({
   page,
+  recorder,
 }) => {
-  const lines = captureConsole(page);
+  const lines = recorder.lines();
   await startApp(page);
   await pickFromGallery(page, 'group.jpg');
   await waitForAdToEnd(page);
@@ -127,8 +126,9 @@ test('a photo of several people answers the rank button with "too many people" a
 
 test('beauty 45 counts up to 90.00 in flowing rainbow colours over the chart with the top band highlighted', async ({
   page,
+  recorder,
 }, testInfo) => {
-  const lines = captureConsole(page);
+  const lines = recorder.lines();
   await page.clock.install();
   await startApp(page, NO_ADS);
   const { rank, firstFrame } = await openRankPage(page, 45);
@@ -165,6 +165,7 @@ test('beauty 45 counts up to 90.00 in flowing rainbow colours over the chart wit
 
 test('beauty 50 shows 100.00 with the thumbs-up from the start; retry restarts from 0.00 with a click', async ({
   page,
+  recorder,
 }, testInfo) => {
   await page.clock.install();
   await startApp(page, NO_ADS);
@@ -179,14 +180,14 @@ test('beauty 50 shows 100.00 with the thumbs-up from the start; retry restarts f
   await expect(rank.locator('.rank-chart')).toHaveAttribute('data-highlighted-band', '0');
   await page.screenshot({ path: testInfo.outputPath('rank-50.png') });
 
-  const clicksBefore = (await sounds(page)).filter((s) => s.endsWith('click.mp3')).length;
+  const clicksBefore = (await recorder.sounds()).filter((s) => s.endsWith('click.mp3')).length;
   const afterRetry = await rank.locator('.rank-page__retry').evaluate(async (button: HTMLElement) => {
     button.click();
     await Promise.resolve();
     return document.querySelector('.rank-page [data-testid="rainbow-text"]')?.textContent;
   });
   expect(afterRetry).toBe('0.00');
-  const clicks = (await sounds(page)).filter((s) => s.endsWith('click.mp3')).length;
+  const clicks = (await recorder.sounds()).filter((s) => s.endsWith('click.mp3')).length;
   expect(clicks).toBe(clicksBefore + 1);
   await expect(score).not.toHaveText('0.00');
   await pastCountUp(page);
@@ -196,7 +197,7 @@ test('beauty 50 shows 100.00 with the thumbs-up from the start; retry restarts f
   await goBack(page);
   await expect(page.locator('.rank-page')).toHaveCount(0);
   await expect
-    .poll(async () => (await sounds(page)).filter((s) => s.endsWith('click.mp3')).length)
+    .poll(async () => (await recorder.sounds()).filter((s) => s.endsWith('click.mp3')).length)
     .toBe(clicks + 1);
 });
 
@@ -215,10 +216,11 @@ test('beauty 0 stays at 0.00 with the lowest band highlighted', async ({ page })
 
 test('with a 2-second interstitial the count-up starts once the ad has closed and ends after 3 s', async ({
   page,
+  recorder,
 }) => {
-  const lines = captureConsole(page);
+  const lines = recorder.lines();
   await page.goto('/?adsSeconds=2');
-  await expect.poll(() => lines).toContain('Load Complete video');
+  await expect.poll(() => lines).toContain(LINES.loadComplete('video'));
   const { rank } = await openRankPage(page, 45);
   await expect(page.locator('.ad-player')).toBeVisible();
   // Watched frame by frame in the page: the score under the ad, at the first frame without it, and how

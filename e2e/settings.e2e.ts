@@ -1,25 +1,12 @@
 // The settings screen and the pages of the theme and about entries, driven from the drawer.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test, adRequests, LINES } from './fixtures';
 import { ColorUtils } from '../src/utils/ColorUtils.ts';
 import { themePalette } from '../src/utils/ThemeUtils.ts';
-import { captureConsole, visiblePage } from './helpers';
-import {
-  adRequests,
-  drawerEntry,
-  goBack,
-  installRecorders,
-  openDrawer,
-  openedWindows,
-  sounds,
-  startApp,
-  waitForAdToEnd,
-} from './drawer.helpers';
+import { visiblePage } from './helpers';
+import { drawerEntry, goBack, openDrawer, startApp, waitForAdToEnd } from './drawer.helpers';
 
 const STORED_SOUND_KEY = 'CapacitorStorage.keyIsSoundOn';
-
-test.beforeEach(async ({ page }) => {
-  await installRecorders(page);
-});
 
 async function openFromDrawer(page: Page, entry: 'theme' | 'setting' | 'about'): Promise<void> {
   await openDrawer(page);
@@ -36,8 +23,9 @@ function barColor(page: Page): Promise<string> {
 test.describe('settings screen', () => {
   test('a fresh start shows the sound switch on; switching off is logged, stored and silences clicks', async ({
     page,
+    recorder,
   }) => {
-    const lines = captureConsole(page);
+    const lines = recorder.lines();
     await startApp(page);
     await openFromDrawer(page, 'setting');
     const screen = visiblePage(page);
@@ -48,30 +36,30 @@ test.describe('settings screen', () => {
     await expect(toggle).toHaveJSProperty('checked', true);
     expect(await barColor(page)).toBe(ColorUtils.toCss(themePalette(0xfffeb46b).bar));
 
-    const before = (await sounds(page)).length;
+    const before = (await recorder.sounds()).length;
     await toggle.click();
     await expect(toggle).toHaveJSProperty('checked', false);
     expect(lines).toContain('value=false');
     await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), STORED_SOUND_KEY)).toBe('false');
-    expect((await sounds(page)).slice(before)).toEqual([]);
+    expect((await recorder.sounds()).slice(before)).toEqual([]);
 
     // A following click elsewhere is silent: leaving the page runs the click hook.
     await goBack(page);
     await expect(drawerEntry(page, 'setting')).toBeVisible();
     await drawerEntry(page, 'close').click();
     await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
-    expect((await sounds(page)).slice(before)).toEqual([]);
+    expect((await recorder.sounds()).slice(before)).toEqual([]);
 
     // Opening again shows the last position; switching on by the row's title plays one click.
     await openFromDrawer(page, 'setting');
     const again = visiblePage(page).locator('.settings-sound-row');
     await expect(again.locator('ion-toggle')).toHaveJSProperty('checked', false);
-    const mark = (await sounds(page)).length;
+    const mark = (await recorder.sounds()).length;
     await again.getByText('Sound').click();
     await expect(again.locator('ion-toggle')).toHaveJSProperty('checked', true);
     expect(lines).toContain('value=true');
     await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), STORED_SOUND_KEY)).toBe('true');
-    expect((await sounds(page)).slice(mark)).toEqual(['assets/click.mp3']);
+    expect((await recorder.sounds()).slice(mark)).toEqual(['assets/click.mp3']);
   });
 
   test('sounds stored as off show the switch off', async ({ page }) => {
@@ -86,8 +74,9 @@ test.describe('settings screen', () => {
 
   test('the language row opens the languages screen with an interstitial; a choice re-texts the settings', async ({
     page,
+    recorder,
   }) => {
-    const lines = captureConsole(page);
+    const lines = recorder.lines();
     await startApp(page);
     await openFromDrawer(page, 'setting');
     expect(adRequests(lines)).toBe(0);
@@ -128,8 +117,9 @@ test.describe('themes', () => {
 
   test('a colour tap repaints the grid at once, the theme menu and the home screen on the way back', async ({
     page,
+    recorder,
   }) => {
-    const lines = captureConsole(page);
+    const lines = recorder.lines();
     await startApp(page);
     await openFromDrawer(page, 'theme');
     await visiblePage(page).getByText('Change Theme').click();
@@ -154,14 +144,14 @@ test.describe('themes', () => {
     expect(new Set(boxes.map((b) => b[0])).size).toBe(3);
     for (const [, w, h] of boxes) expect(w).toBeCloseTo(h, 0);
 
-    const clicksBefore = (await sounds(page)).length;
+    const clicksBefore = (await recorder.sounds()).length;
     await visiblePage(page).locator('.theme-tile[data-index="11"]').click();
     expect(await barColor(page)).toBe(ColorUtils.toCss(themePalette(0xff009688).bar));
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.colorThemeIndex')))
       .toBe('11');
-    await expect.poll(() => lines.filter((l) => l === 'received ChangeThemeEvent!').length).toBe(1);
-    expect((await sounds(page)).slice(clicksBefore)).toEqual(['assets/click.mp3']);
+    await expect.poll(() => lines.filter((l) => l === LINES.themeChanged).length).toBe(1);
+    expect((await recorder.sounds()).slice(clicksBefore)).toEqual(['assets/click.mp3']);
 
     await goBack(page);
     await expect(visiblePage(page).locator('ion-title')).toHaveText('Theme');
@@ -177,8 +167,8 @@ test.describe('themes', () => {
 });
 
 test.describe('about page', () => {
-  test('version, description, the playful button and the rating footer', async ({ page }) => {
-    const lines = captureConsole(page);
+  test('version, description, the playful button and the rating footer', async ({ page, recorder }) => {
+    const lines = recorder.lines();
     await startApp(page);
     await openFromDrawer(page, 'about');
     const about = visiblePage(page);
@@ -207,12 +197,12 @@ test.describe('about page', () => {
         '🌹'.repeat(13),
       ].join(''),
     );
-    const clicks = (await sounds(page)).length;
+    const clicks = (await recorder.sounds()).length;
     await footer.click();
-    await expect.poll(() => openedWindows(page)).toHaveLength(1);
-    expect((await openedWindows(page))[0]).toMatch(/^https?:\/\//);
+    await expect.poll(() => recorder.openedWindows()).toHaveLength(1);
+    expect((await recorder.openedWindows())[0]).toMatch(/^https?:\/\//);
     // The footer runs no click sound.
-    expect((await sounds(page)).slice(clicks)).toEqual([]);
+    expect((await recorder.sounds()).slice(clicks)).toEqual([]);
   });
 
   test.describe('in German', () => {

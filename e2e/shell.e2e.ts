@@ -1,12 +1,10 @@
 // The shell on a phone: the two alert dialogs and the error dialog, the back action, pages opened
 // with enterNewRoute, the simulated interstitial and rewarded videos, and the rate dialog.
-import { expect, test, type Page } from '@playwright/test';
-import { animationsDone, captureConsole, nextFrames, visiblePage } from './helpers';
+import type { Page } from '@playwright/test';
+import { expect, test, LINES } from './fixtures';
+import { animationsDone, nextFrames, visiblePage } from './helpers';
 import { storedRateLaunches } from './home.helpers';
-import { AD_REQUEST_LINE } from './drawer.helpers';
-import { adsReady, hook, hookLog, startShell } from './shell.helpers';
-
-const UNDERSCORES = '_'.repeat(80);
+import { adsReady, hook, startShell } from './shell.helpers';
 
 /** The console lines of the ad managers, without those of other parts of the app. */
 function adLines(lines: string[]): string[] {
@@ -51,7 +49,10 @@ test.describe('dialogs', () => {
   });
 
   for (const dir of ['ltr', 'rtl'] as const) {
-    test(`question dialog (${dir}): first button at the start of the row, equal shares`, async ({ page }) => {
+    test(`question dialog (${dir}): first button at the start of the row, equal shares`, async ({
+      page,
+      recorder,
+    }) => {
       await startShell(page, { adsMode: 'nofill' });
       await page.evaluate((d) => (document.documentElement.dir = d), dir);
       await hook(page, 'popupWith2Options', 'Is the result correct?', 'No', 'Yes', {
@@ -73,7 +74,7 @@ test.describe('dialogs', () => {
       await expect(dialog).toBeVisible();
       await second.click();
       await expect(dialog).toHaveCount(0);
-      expect(await hookLog(page)).toEqual(['first', 'second']);
+      expect(await recorder.hookLog()).toEqual(['first', 'second']);
     });
   }
 
@@ -91,6 +92,7 @@ test.describe('dialogs', () => {
 
   test('feedback e-mail: the mail link, or the error dialog when no mail app takes it', async ({
     page,
+    recorder,
   }, testInfo) => {
     await startShell(page, { adsMode: 'nofill' });
     await hook(page, 'setMailAppAvailable', false);
@@ -103,47 +105,56 @@ test.describe('dialogs', () => {
     await page.screenshot({ path: testInfo.outputPath('email-error-dialog.png') });
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(dialog).toHaveCount(0);
-    expect(await hookLog(page)).toEqual([]);
+    expect(await recorder.hookLog()).toEqual([]);
 
     await hook(page, 'setMailAppAvailable', true);
     await hook(page, 'sendFeedbackEmail');
-    await expect.poll(() => hookLog(page)).toEqual(['open mailto:feedback@example.invalid']);
+    await expect.poll(() => recorder.hookLog()).toEqual(['open mailto:feedback@example.invalid']);
     await expect(dialog).toHaveCount(0);
   });
 });
 
 test.describe('pages opened with enterNewRoute', () => {
-  test('the back arrow: click hook, then callback, once; no interstitial when asked', async ({ page }) => {
-    const lines = captureConsole(page);
+  test('the back arrow: click hook, then callback, once; no interstitial when asked', async ({
+    page,
+    recorder,
+  }) => {
+    const lines = recorder.lines();
     await startShell(page, { adsMode: 'nofill' });
     await hook(page, 'openPage', { showAd: false, callback: true });
     const shown = visiblePage(page);
     await expect(shown.getByText('Test page')).toBeVisible();
-    expect(await hookLog(page)).toEqual([]);
+    expect(await recorder.hookLog()).toEqual([]);
     await shown.locator('ion-back-button').click();
-    await expect.poll(() => hookLog(page)).toEqual(['sound assets/click.mp3', 'callback']);
-    expect(lines.filter((l) => l === '---initRating---')).toHaveLength(1);
-    expect(lines).not.toContain(AD_REQUEST_LINE);
+    await expect.poll(() => recorder.hookLog()).toEqual(['sound assets/click.mp3', 'callback']);
+    expect(lines.filter((l) => l === LINES.rateCheck)).toHaveLength(1);
+    expect(lines).not.toContain(LINES.adRequest);
     await expect(page.locator('.test-page')).toHaveCount(0);
     await nextFrames(page);
-    expect(await hookLog(page)).toEqual(['sound assets/click.mp3', 'callback']);
+    expect(await recorder.hookLog()).toEqual(['sound assets/click.mp3', 'callback']);
   });
 
-  test('the back action closes the page; the interstitial is requested by default', async ({ page }) => {
-    const lines = captureConsole(page);
+  test('the back action closes the page; the interstitial is requested by default', async ({
+    page,
+    recorder,
+  }) => {
+    const lines = recorder.lines();
     await startShell(page, { adsMode: 'nofill' });
     await hook(page, 'openPage', { callback: true });
     await expect(visiblePage(page).getByText('Test page')).toBeVisible();
-    expect(lines).toContain(AD_REQUEST_LINE);
+    expect(lines).toContain(LINES.adRequest);
     await page.keyboard.press('Escape');
-    await expect.poll(() => hookLog(page)).toEqual(['sound assets/click.mp3', 'callback']);
+    await expect.poll(() => recorder.hookLog()).toEqual(['sound assets/click.mp3', 'callback']);
     await expect(page.locator('.test-page')).toHaveCount(0);
   });
 });
 
 test.describe('simulated ad network', () => {
-  test('an interstitial plays and closes by itself, with the framing and event lines', async ({ page }) => {
-    const lines = captureConsole(page);
+  test('an interstitial plays and closes by itself, with the framing and event lines', async ({
+    page,
+    recorder,
+  }) => {
+    const lines = recorder.lines();
     await startShell(page, { adsSeconds: 1 });
     await adsReady(lines);
     const from = lines.length;
@@ -154,18 +165,19 @@ test.describe('simulated ad network', () => {
     await expect
       .poll(() => adLines(lines.slice(from)))
       .toEqual([
-        AD_REQUEST_LINE,
-        UNDERSCORES,
+        LINES.adRequest,
+        LINES.rewardRequest,
         'Video Ad video started',
-        'Load Complete video',
+        LINES.loadComplete('video'),
         'Video Ad video completed',
       ]);
   });
 
   test('the interstitial can be skipped once its skip control shows; back waits for it', async ({
     page,
+    recorder,
   }, testInfo) => {
-    const lines = captureConsole(page);
+    const lines = recorder.lines();
     // A 30 s video: it is still playing when the test has moved its clock past the skip delay.
     await page.clock.install();
     await startShell(page, { adsSeconds: 30 });
@@ -192,8 +204,11 @@ test.describe('simulated ad network', () => {
     await expect(alertDialog(page)).toHaveCount(1);
   });
 
-  test('the rewarded video completes after its full length: onComplete once', async ({ page }, testInfo) => {
-    const lines = captureConsole(page);
+  test('the rewarded video completes after its full length: onComplete once', async ({
+    page,
+    recorder,
+  }, testInfo) => {
+    const lines = recorder.lines();
     await startShell(page, { adsSeconds: 1 });
     await adsReady(lines);
     await hook(page, 'showRewardAd');
@@ -201,12 +216,12 @@ test.describe('simulated ad network', () => {
     await expect(card).toHaveText('Reward earned');
     await page.screenshot({ path: testInfo.outputPath('rewarded-end.png') });
     await expect(page.locator('.ad-player')).toHaveCount(0);
-    await expect.poll(() => hookLog(page)).toEqual(['reward complete']);
+    await expect.poll(() => recorder.hookLog()).toEqual(['reward complete']);
     expect(lines).toContain('Video Ad rewardedVideo completed');
   });
 
-  test('closing the rewarded video early is a skip: neither callback runs', async ({ page }) => {
-    const lines = captureConsole(page);
+  test('closing the rewarded video early is a skip: neither callback runs', async ({ page, recorder }) => {
+    const lines = recorder.lines();
     await startShell(page, { adsSeconds: 5 });
     await adsReady(lines);
     await hook(page, 'showRewardAd');
@@ -214,7 +229,7 @@ test.describe('simulated ad network', () => {
     await expect(page.locator('.ad-player')).toHaveCount(0);
     await expect.poll(() => lines).toContain('Video Ad rewardedVideo skipped');
     await nextFrames(page);
-    expect(await hookLog(page)).toEqual([]);
+    expect(await recorder.hookLog()).toEqual([]);
   });
 
   type FailCase = [mode: string, first: string, failure: string];
@@ -231,17 +246,17 @@ test.describe('simulated ad network', () => {
     ],
     [
       'showfail',
-      'Load Complete rewardedVideo',
+      LINES.loadComplete('rewardedVideo'),
       'Video Ad rewardedVideo failed: VIDEO_PLAYER_ERROR The video player could not play the ad',
     ],
   ];
   for (const [mode, first, failure] of failCases) {
-    test(`${mode}: the rewarded video fails and onFailed runs once`, async ({ page }) => {
-      const lines = captureConsole(page);
+    test(`${mode}: the rewarded video fails and onFailed runs once`, async ({ page, recorder }) => {
+      const lines = recorder.lines();
       await startShell(page, { adsMode: mode });
       await expect.poll(() => lines).toContain(first);
       await hook(page, 'showRewardAd');
-      await expect.poll(() => hookLog(page)).toEqual(['reward failed']);
+      await expect.poll(() => recorder.hookLog()).toEqual(['reward failed']);
       expect(lines).toContain(failure);
       await expect(page.locator('.ad-player')).toHaveCount(0);
     });
@@ -249,8 +264,11 @@ test.describe('simulated ad network', () => {
 });
 
 test.describe('rate dialog', () => {
-  test('opens on the 7th click; a tap outside dismisses it; "Close" stops it', async ({ page }, testInfo) => {
-    const lines = captureConsole(page);
+  test('opens on the 7th click; a tap outside dismisses it; "Close" stops it', async ({
+    page,
+    recorder,
+  }, testInfo) => {
+    const lines = recorder.lines();
     await startShell(page, { adsMode: 'nofill' });
     const rate = page.getByRole('alertdialog', { name: 'Rating' });
     for (let i = 1; i <= 6; i++) await hook(page, 'onButtonClick');
@@ -262,7 +280,7 @@ test.describe('rate dialog', () => {
     await expect(rate.getByRole('button')).toHaveText(['OK', 'Cancel', 'Close']);
     await animationsDone(page);
     await page.screenshot({ path: testInfo.outputPath('rate-dialog.png') });
-    expect(lines.filter((l) => l === '---initRating---')).toHaveLength(7);
+    expect(lines.filter((l) => l === LINES.rateCheck)).toHaveLength(7);
 
     await page.touchscreen.tap(10, 10);
     await expect(rate).toHaveCount(0);
@@ -277,17 +295,17 @@ test.describe('rate dialog', () => {
     await expect(rate).toHaveCount(0);
   });
 
-  test('"OK" in a browser opens the store listing once', async ({ page }) => {
-    const lines = captureConsole(page);
+  test('"OK" in a browser opens the store listing once', async ({ page, recorder }) => {
+    const lines = recorder.lines();
     await startShell(page, { adsMode: 'nofill' });
     await hook(page, 'showMyRateDialog');
     const rate = page.getByRole('alertdialog', { name: 'Rating' });
     await rate.getByRole('button', { name: 'OK' }).click();
     await expect(rate).toHaveCount(0);
     expect(lines).toContain('Clicked on "Rate".');
-    await expect.poll(() => page.evaluate(() => window.__openedWindows)).toHaveLength(1);
+    await expect.poll(() => recorder.openedWindows()).toHaveLength(1);
     await nextFrames(page);
-    expect(await page.evaluate(() => window.__openedWindows)).toEqual([
+    expect(await recorder.openedWindows()).toEqual([
       'https://play.google.com/store/apps/details?id=app.visagora',
     ]);
   });

@@ -1,32 +1,16 @@
-// Helpers of the shell tests: the app with its test hook, loopback-only traffic and no real windows.
+// Helpers of the shell tests: the app with its test hook and the simulated ad network.
 import { expect, type Page } from '@playwright/test';
 import type { VisagoraTestHook } from '../src/common/testHookContract.ts';
+import { LINES } from './fixtures';
 
 /** The shell's test hook (window.__visagoraTest in the e2e build). */
 export type Hook = VisagoraTestHook;
 
-declare global {
-  interface Window {
-    __openedWindows: string[];
-  }
-}
-
-/**
- * Opens the app with the simulated ad network in `adsMode` and videos of `adsSeconds`, aborting any
- * request that would leave the machine and recording windows instead of opening them.
- */
+/** Opens the app with the simulated ad network in `adsMode` and videos of `adsSeconds`. */
 export async function startShell(
   page: Page,
   { adsMode = 'fill', adsSeconds = 1 }: { adsMode?: string; adsSeconds?: number } = {},
 ): Promise<void> {
-  await page.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/])/, (route) => route.abort());
-  await page.addInitScript(() => {
-    window.__openedWindows = [];
-    window.open = (url?: string | URL) => {
-      window.__openedWindows.push(String(url ?? ''));
-      return null;
-    };
-  });
   await page.goto(`/?adsMode=${adsMode}&adsSeconds=${adsSeconds}`);
   await page.waitForFunction(() => typeof window.__visagoraTest?.popupMsg === 'function');
 }
@@ -48,14 +32,11 @@ export function hook<K extends keyof Hook>(
   );
 }
 
-/** What the hook has logged so far. */
-export function hookLog(page: Page): Promise<string[]> {
-  return page.evaluate(() => [...(window.__visagoraTest?.log ?? [])]);
-}
-
 /** Waits until the simulated network has loaded both placements. */
 export async function adsReady(lines: string[]): Promise<void> {
   await expect
-    .poll(() => lines.filter((l) => l.startsWith('Load Complete')).length)
-    .toBeGreaterThanOrEqual(2);
+    .poll(() =>
+      [LINES.loadComplete('video'), LINES.loadComplete('rewardedVideo')].every((l) => lines.includes(l)),
+    )
+    .toBe(true);
 }

@@ -1,7 +1,6 @@
 // The app starts in the browser's language, matched to one of its 15 catalogues, with the picture buttons'
 // and the ad player's screen-reader names in that language, and shows no other language before it.
-import { expect, test } from '@playwright/test';
-import { captureConsole } from './helpers';
+import { expect, test } from './fixtures';
 import { homePage } from './home.helpers';
 import { adsReady, hook, startShell } from './shell.helpers';
 
@@ -76,8 +75,8 @@ for (const [browserLocale, changeLanguage, lang, dir, buttons] of cases) {
 test.describe('browser language ru-RU', () => {
   test.use({ locale: 'ru-RU' });
 
-  test("the ad player's controls are named in Russian", async ({ page }) => {
-    const lines = captureConsole(page);
+  test("the ad player's controls are named in Russian", async ({ page, recorder }) => {
+    const lines = recorder.lines();
     await startShell(page, { adsSeconds: 5 });
     await adsReady(lines);
     await hook(page, 'showRewardAd');

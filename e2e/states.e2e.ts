@@ -1,20 +1,10 @@
 // The states a phone user meets that the main flows do not: a page or the drawer whose code fails to
 // arrive, the chosen colour after a restart, and a rewarded video closed before its end.
-import { expect, test, type Page } from '@playwright/test';
-import { captureConsole, visiblePage } from './helpers';
-import {
-  adRequests,
-  drawerEntry,
-  drawerIsOpen,
-  installRecorders,
-  openDrawer,
-  startApp,
-} from './drawer.helpers';
+import type { Page } from '@playwright/test';
+import { expect, test, adRequests, LINES } from './fixtures';
+import { visiblePage } from './helpers';
+import { drawerEntry, drawerIsOpen, openDrawer, startApp } from './drawer.helpers';
 import { homePage, pickFromGallery, pressDialogButton, topDialog, useUpTodaysQuota } from './home.helpers';
-
-test.beforeEach(async ({ page }) => {
-  await installRecorders(page);
-});
 
 /** Makes every request for the chunk whose file name starts with `name` fail, as on a flaky network. */
 async function failChunk(page: Page, name: string): Promise<void> {
@@ -23,9 +13,10 @@ async function failChunk(page: Page, name: string): Promise<void> {
 
 test('a page whose code fails to arrive says to check the network, requests no ad and leaves the drawer open', async ({
   page,
+  recorder,
 }) => {
   await failChunk(page, 'AboutPage');
-  const lines = captureConsole(page);
+  const lines = recorder.lines();
   await startApp(page);
   await openDrawer(page);
   await drawerEntry(page, 'about').click();
@@ -78,11 +69,12 @@ test('the chosen colour is the first one painted after a restart', async ({ page
 
 test('a rewarded video closed before its end says that the whole video unlocks the analysis', async ({
   page,
+  recorder,
 }) => {
   await useUpTodaysQuota(page);
-  const lines = captureConsole(page);
+  const lines = recorder.lines();
   await startApp(page, '?adsSeconds=5');
-  await expect.poll(() => lines.includes('Load Complete rewardedVideo')).toBe(true);
+  await expect.poll(() => lines.includes(LINES.loadComplete('rewardedVideo'))).toBe(true);
   await pickFromGallery(page, 'grace_hopper.jpg');
   await pressDialogButton(page, 'Yes');
   await page.getByRole('button', { name: 'Close ad' }).click();

@@ -1,13 +1,10 @@
 // A turned phone: the boxes stay on their faces, the photo and its labels stay in view and clear of the
 // buttons, and the rank page fits the screen.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import '../src/common/testHookContract.ts';
-import { installRecorders, startApp, waitForAdToEnd } from './drawer.helpers';
+import { startApp, waitForAdToEnd } from './drawer.helpers';
 import { homePage, pickFromGallery, topDialog } from './home.helpers';
-
-test.beforeEach(async ({ page }) => {
-  await installRecorders(page);
-});
 
 interface Rect {
   left: number;

@@ -1,9 +1,9 @@
 // The two workers of an analysis dying on the way: the analysis ends with its failure message, and
 // the next analysis runs in a new worker and finds the face.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import '../src/common/testHookContract.ts';
-import { installRecorders, startApp, waitForAdToEnd } from './drawer.helpers';
-import { captureConsole } from './helpers';
+import { startApp, waitForAdToEnd } from './drawer.helpers';
 import { homePage, pickFromGallery, pressDialogButton, topDialog } from './home.helpers';
 
 async function crashDuringNextCall(page: Page, worker: string): Promise<void> {
@@ -11,15 +11,12 @@ async function crashDuringNextCall(page: Page, worker: string): Promise<void> {
   await page.evaluate((name) => window.__visagoraTest?.crashWorkerDuringNextCall?.(name), worker);
 }
 
-test.beforeEach(async ({ page }) => {
-  await installRecorders(page);
-});
-
 for (const worker of ['photo-preparation', 'face-engine']) {
   test(`${worker} worker dies during an analysis: its failure message, then the next photo is analysed`, async ({
     page,
+    recorder,
   }) => {
-    const lines = captureConsole(page);
+    const lines = recorder.lines();
     await startApp(page);
     await crashDuringNextCall(page, worker);
     await pickFromGallery(page, 'grace_hopper.jpg');

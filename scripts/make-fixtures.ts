@@ -1,7 +1,7 @@
 // Draws the pictures that the photo-preparation tests and benchmark use, where the right answer is known,
 // and the HEIC and AVIF face photos of the end-to-end tests, made from the project's own photos.
 // Run: node --experimental-strip-types scripts/make-fixtures.ts  (writes src/face/__fixtures__/ and
-// tests/fixtures/home/). HEIC and AVIF need libheif's encoder: apt-get install libheif-examples.
+// tests/__fixtures__/home/). HEIC and AVIF need libheif's encoder: apt-get install libheif-examples.
 import { writePsdUint8Array } from 'ag-psd';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -21,8 +21,8 @@ import {
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(ROOT, 'src', 'face', '__fixtures__');
-const HOME_OUT = join(ROOT, 'tests', 'fixtures', 'home');
-const PHOTOS = join(ROOT, 'tests', 'fixtures', 'photos');
+const HOME_OUT = join(ROOT, 'tests', '__fixtures__', 'home');
+const PHOTOS = join(ROOT, 'tests', '__fixtures__', 'photos');
 
 function raw(width: number, height: number, colour: (x: number, y: number) => Rgb, channels = 3): Buffer {
   const data = Buffer.alloc(width * height * channels);

@@ -7,7 +7,8 @@ import type { FaceEngine } from '../src/engine/engine.ts';
 import type { DetectedFace, FaceLocation, RgbaImage } from '../src/engine/types.ts';
 import { decodePicture, nodeEngine } from './nodeEngine.ts';
 
-const photo = (name: string) => readFileSync(new URL(`../tests/fixtures/photos/${name}`, import.meta.url));
+const photo = (name: string) =>
+  readFileSync(new URL(`../tests/__fixtures__/photos/${name}`, import.meta.url));
 
 async function picture(name: string): Promise<RgbaImage> {
   const image = await decodePicture(photo(name));

@@ -10,7 +10,7 @@ import { nodeEngine } from './nodeEngine.ts';
 const PHONE_WIDTH = 411;
 
 async function asSent(name: string) {
-  const file = readFileSync(new URL(`../tests/fixtures/photos/${name}`, import.meta.url));
+  const file = readFileSync(new URL(`../tests/__fixtures__/photos/${name}`, import.meta.url));
   const { data, info } = await sharp(file)
     .resize({ width: PHONE_WIDTH, kernel: 'nearest' })
     .ensureAlpha()

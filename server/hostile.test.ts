@@ -19,7 +19,8 @@ import { jpegClaiming, lyingGif, manyScanJpeg } from '../tests/hostilePictures.t
 const ID = 'test-client';
 const SECRET = 'test-secret';
 const KEY = 'a signing key of more than 32 bytes, for tests';
-const photo = (name: string) => readFileSync(new URL(`../tests/fixtures/photos/${name}`, import.meta.url));
+const photo = (name: string) =>
+  readFileSync(new URL(`../tests/__fixtures__/photos/${name}`, import.meta.url));
 /** Generous bound on "at once": far below the engine's time for the crafted pictures. */
 const QUICKLY_MS = 5000;
 

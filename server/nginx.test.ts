@@ -12,9 +12,9 @@ import { startFaceService, type RunningFaceService } from '../tests/faceService.
 const ID = 'nginx-test-client';
 const SECRET = 'nginx-test-secret-3f9a';
 const KEY = 'a signing key shared by both instances, over 32 bytes';
-const picture = readFileSync(new URL('../tests/fixtures/photos/grace_hopper.jpg', import.meta.url)).toString(
-  'base64',
-);
+const picture = readFileSync(
+  new URL('../tests/__fixtures__/photos/grace_hopper.jpg', import.meta.url),
+).toString('base64');
 
 /** The user and group id of nobody on Debian. */
 const NOBODY = 65534;

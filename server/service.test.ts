@@ -27,7 +27,7 @@ const SECRET = 'test-secret';
 const KEY = 'a signing key of more than 32 bytes, for tests';
 const OTHER_KEY = 'another signing key of more than 32 bytes';
 const photoBase64 = (name: string) =>
-  readFileSync(new URL(`../tests/fixtures/photos/${name}`, import.meta.url)).toString('base64');
+  readFileSync(new URL(`../tests/__fixtures__/photos/${name}`, import.meta.url)).toString('base64');
 
 interface Running {
   base: string;
@@ -326,7 +326,7 @@ describe('face service engine pool', () => {
 
   it('runs two analyses at once in its two workers, each slot taken while it runs', async () => {
     const picture = () =>
-      new Uint8Array(readFileSync(new URL('../tests/fixtures/photos/group.jpg', import.meta.url)));
+      new Uint8Array(readFileSync(new URL('../tests/__fixtures__/photos/group.jpg', import.meta.url)));
     const both = [pool.analyze(picture(), 10), pool.analyze(picture(), 2)];
     expect(pool.free).toBe(0);
     const outcomes = await Promise.all(both);

@@ -1,7 +1,7 @@
 // The worker bridge's failure rule on the app's two real workers in Chromium: a worker that dies
 // during a call, or cannot load, fails every call waiting for it, and the next call gets a new worker.
 import { describe, expect, it } from 'vitest';
-import astronautUrl from './fixtures/photos/astronaut.png?url';
+import astronautUrl from './__fixtures__/photos/astronaut.png?url';
 import { ENGINE_WORKER, engineAssetBase, WorkerAnalyzer } from '../src/engine/workerClient';
 import { PREPARATION_WORKER, preparePhoto } from '../src/face/preparePhoto';
 import { crashWorkerDuringNextCall, WorkerFailedError } from '../src/platform/workerBridge';

@@ -8,13 +8,19 @@ export class EventBus {
   private _queue: Promise<void> = Promise.resolve();
 
   /**
-   * Posts `event` to the listeners of its type. Delivery happens once the current synchronous step
-   * has finished, in posting order; an event with no listener at delivery time is lost.
+   * Posts `event` to the listeners its type has now. Delivery happens once the current synchronous step
+   * has finished, in posting order; an event posted while nobody listens is lost, and a listener that
+   * unsubscribes before the delivery does not hear it. A listener that throws is logged; the others still
+   * hear the event.
    */
   fire(event: object): void {
     const type = event.constructor as EventType<unknown>;
+    const listeners = this._listeners.get(type);
+    if (!listeners || listeners.size === 0) return;
+    const current = [...listeners];
     this._queue = this._queue.then(() => {
-      for (const listener of [...(this._listeners.get(type) ?? [])]) {
+      for (const listener of current) {
+        if (!listeners.has(listener)) continue;
         try {
           listener(event);
         } catch (e) {

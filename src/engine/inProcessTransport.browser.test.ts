@@ -1,7 +1,7 @@
 // The in-app face service in Chromium: token and detect answered by the engine in its Web Worker.
 import { describe, expect, it } from 'vitest';
-import astronautUrl from '../../tests/fixtures/photos/astronaut.png?url';
-import chelseaUrl from '../../tests/fixtures/photos/chelsea.png?url';
+import astronautUrl from '../../tests/__fixtures__/photos/astronaut.png?url';
+import chelseaUrl from '../../tests/__fixtures__/photos/chelsea.png?url';
 import { InProcessFaceTransport } from './inProcessTransport';
 
 const ID = 'visagora-local';

@@ -1,11 +1,11 @@
 // The straight route on the device against the protocol route, in Chromium: the same prepared photo
 // handed to the engine's worker as its pixels, or as Base64 JPEG in a form, gives the same faces.
 import { describe, expect, it } from 'vitest';
-import astronautUrl from '../../tests/fixtures/photos/astronaut.png?url';
-import rotatedUrl from '../../tests/fixtures/photos/astronaut_rot30.png?url';
-import chelseaUrl from '../../tests/fixtures/photos/chelsea.png?url';
-import graceUrl from '../../tests/fixtures/photos/grace_hopper.jpg?url';
-import groupUrl from '../../tests/fixtures/photos/group.jpg?url';
+import astronautUrl from '../../tests/__fixtures__/photos/astronaut.png?url';
+import rotatedUrl from '../../tests/__fixtures__/photos/astronaut_rot30.png?url';
+import chelseaUrl from '../../tests/__fixtures__/photos/chelsea.png?url';
+import graceUrl from '../../tests/__fixtures__/photos/grace_hopper.jpg?url';
+import groupUrl from '../../tests/__fixtures__/photos/group.jpg?url';
 import { FACE_FIELDS } from '../face/FaceClient';
 import { preparePhotoBytes } from '../face/prepareCore';
 import { InProcessFaceTransport } from './inProcessTransport';

@@ -7,7 +7,7 @@ import { FaceClient, type FaceAnalysisValues } from './FaceClient';
 
 const CLIENT_ID = 'visagora-test id';
 const SECRET = 'a&b+c#d=';
-const PHOTO = readFileSync('tests/fixtures/photos/grace_hopper.jpg');
+const PHOTO = readFileSync('tests/__fixtures__/photos/grace_hopper.jpg');
 
 let service: RunningFaceService | undefined;
 let origin: string;

@@ -1,8 +1,8 @@
 // The catalogue provider: screens below it re-render in the new language, and only on a real change.
 import { act, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
-import { FakeDeviceLocales } from './deviceLocales.fixture';
-import { holdNextLoad } from './heldLoad.fixture';
+import { FakeDeviceLocales } from './__fixtures__/deviceLocales';
+import { holdNextLoad } from './__fixtures__/heldLoad';
 import { AppLocale, LocaleSettings } from './strings.g';
 import { TranslationProvider, useTranslationProviderData, useTranslations } from './TranslationProvider';
 

@@ -1,5 +1,5 @@
 // The languages list, its marked row and the start-up choice of the device's language.
-import { FakeDeviceLocales } from './deviceLocales.fixture';
+import { FakeDeviceLocales } from './__fixtures__/deviceLocales';
 import {
   _allLanguages,
   applyDeviceLocaleAtStart,

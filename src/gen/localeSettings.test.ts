@@ -1,7 +1,7 @@
 // Locale parsing and matching, the current locale, following the device, and text lookup outside screens.
-import { FakeDeviceLocales } from './deviceLocales.fixture';
+import { FakeDeviceLocales } from './__fixtures__/deviceLocales';
 import { deprecatedCountries, deprecatedLanguages } from './deprecatedSubtags';
-import { failNextLoad, holdNextLoad } from './heldLoad.fixture';
+import { failNextLoad, holdNextLoad } from './__fixtures__/heldLoad';
 import {
   AppLocale,
   AppLocaleUtils,

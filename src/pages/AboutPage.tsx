@@ -7,7 +7,7 @@ import { RatingManager } from '../common/rate/RatingManager';
 import { useTranslations } from '../gen/strings.g';
 import { platform } from '../platform';
 import { AppPage } from '../ui/AppPage';
-import { ThemeUtils } from '../utils/ThemeUtils';
+import { useCurrentColorTheme } from '../utils/ThemeUtils';
 import './AboutPage.css';
 
 /** The button's label; the same in every language. */
@@ -90,7 +90,7 @@ export function AboutPage() {
   );
 
   return (
-    <AppPage className="about-page" title={t.common.about} barTint={ThemeUtils.currentColorTheme}>
+    <AppPage className="about-page" title={t.common.about} barTint={useCurrentColorTheme()}>
       <div className="about-column">
         <div className="about-version">{_version}</div>
         <div className="about-description">{t.app.appDescriptionContent}</div>

@@ -1,5 +1,5 @@
 // Tests of the score bands, the ring geometry and the rendered band chart.
-import { fireEvent, render } from '@testing-library/react';
+import { act, fireEvent, render } from '@testing-library/react';
 import { ColorUtils } from '../utils/ColorUtils';
 import { ThemeUtils } from '../utils/ThemeUtils';
 import {
@@ -90,6 +90,20 @@ describe('BeautyRankChartUI', () => {
       fireEvent.click(card.querySelector('path') as SVGPathElement);
       rerender(<BeautyRankChartUI score={10} />);
       expect(container.innerHTML).toBe(before);
+    } finally {
+      ThemeUtils.currentColorTheme = saved;
+    }
+  });
+
+  it('takes a new current colour at once, with nothing else redrawing it', () => {
+    const saved = ThemeUtils.currentColorTheme;
+    try {
+      const { container } = render(<BeautyRankChartUI score={95} />);
+      const card = container.querySelector<HTMLElement>('.rank-chart') as HTMLElement;
+      act(() => {
+        ThemeUtils.currentColorTheme = 0xff4caf50;
+      });
+      expect(card.style.background).toBe('rgb(76, 175, 80)');
     } finally {
       ThemeUtils.currentColorTheme = saved;
     }

@@ -1,7 +1,7 @@
 // The rank page's score-band card: a ring of the four bands with the user's band drawn thicker, and a legend.
 import { useState } from 'react';
 import { ColorUtils } from '../utils/ColorUtils';
-import { readableFill, themePalette, ThemeUtils } from '../utils/ThemeUtils';
+import { readableFill, themePalette, useCurrentColorTheme } from '../utils/ThemeUtils';
 import { Indicator } from './indicator';
 
 export type RankBandIndex = 0 | 1 | 2 | 3;
@@ -118,6 +118,7 @@ export interface BeautyRankChartUIProps {
 export function BeautyRankChartUI({ score }: BeautyRankChartUIProps) {
   // The band is fixed when the chart is first shown; later redraws keep it.
   const [highlighted] = useState(() => rankBandOf(score));
+  const tint = useCurrentColorTheme();
   const sections = ringSections(highlighted);
   const gaps = [4, 4, 4, 18];
   return (
@@ -127,7 +128,7 @@ export function BeautyRankChartUI({ score }: BeautyRankChartUIProps) {
       style={{
         display: 'flex',
         aspectRatio: '1.3',
-        background: ColorUtils.toCss(ThemeUtils.currentColorTheme),
+        background: ColorUtils.toCss(tint),
         borderRadius: 12,
         boxShadow: '0 2px 6px rgba(0, 0, 0, 0.22), 0 1px 2px rgba(0, 0, 0, 0.16)',
         overflow: 'hidden',
@@ -185,7 +186,7 @@ export function BeautyRankChartUI({ score }: BeautyRankChartUIProps) {
       >
         {RANK_BANDS.map((band, i) => (
           <div key={band.legend} style={{ marginBottom: gaps[i] }}>
-            <Indicator color={bandFill(band)} text={band.legend} textColor={themePalette().legendText} />
+            <Indicator color={bandFill(band)} text={band.legend} textColor={themePalette(tint).legendText} />
           </div>
         ))}
       </div>

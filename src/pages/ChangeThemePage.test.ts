@@ -1,9 +1,7 @@
-// A tap on a colour tile: click hook, new current colour, stored position and one event per tap.
+// A tap on a colour tile: click hook, new current colour, stored position and one announcement per tap.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { onButtonClick } from '../common/global';
 import { StorageKeys } from '../constants/StorageKeys';
-import { Constants } from '../constants/Constants';
-import { ChangeThemeEvent } from '../events/ChangeThemeEvent';
 import { platform } from '../platform';
 import { DataUtils } from '../utils/DataUtils';
 import { COLOR_THEMES, ThemeUtils } from '../utils/ThemeUtils';
@@ -19,7 +17,7 @@ describe('selectColorTheme', () => {
 
   beforeEach(() => {
     events = [];
-    unsubscribe = Constants.eventBus.on(ChangeThemeEvent, () => events.push(ThemeUtils.currentColorTheme));
+    unsubscribe = ThemeUtils.onChangeTheme(() => events.push(ThemeUtils.currentColorTheme));
   });
 
   afterEach(() => {
@@ -35,16 +33,18 @@ describe('selectColorTheme', () => {
     [11, 0xff009688],
   ];
 
-  it.each(cases)('tile %i sets the colour, stores the position and posts the event', async (index, color) => {
+  it.each(cases)('tile %i sets the colour, stores the position and announces it', async (index, color) => {
     const order: string[] = [];
     vi.mocked(onButtonClick).mockImplementation(() => {
       order.push(`click with ${ThemeUtils.currentColorTheme.toString(16)}`);
     });
     ThemeUtils.currentColorTheme = 0xff123456;
+    await vi.waitFor(() => expect(events).toEqual([0xff123456]));
+    events.length = 0;
     selectColorTheme(context, index);
     expect(order).toEqual(['click with ff123456']);
     expect(ThemeUtils.currentColorTheme).toBe(color);
-    // The event is delivered after the tap's steps have finished.
+    // The change is announced after the tap's steps have finished.
     expect(events).toEqual([]);
     await vi.waitFor(() => expect(events).toEqual([color]));
     await vi.waitFor(async () =>
@@ -52,7 +52,7 @@ describe('selectColorTheme', () => {
     );
   });
 
-  it('the same tile twice posts two events and stores twice', async () => {
+  it('the same tile twice announces twice and stores twice', async () => {
     const setInt = vi.spyOn(platform.keyValue, 'setInt');
     selectColorTheme(context, 7);
     selectColorTheme(context, 7);

@@ -36,7 +36,7 @@ import {
   type Translations,
 } from '../gen/strings.g';
 import { ColorUtils } from '../utils/ColorUtils';
-import { themePalette, ThemeUtils } from '../utils/ThemeUtils';
+import { themePalette, useCurrentColorTheme } from '../utils/ThemeUtils';
 import { FacePaint, geometryOf, paintedArea, paintFaces } from './FacePaint';
 import { createHomeDeps, screenWidth } from './homeDeps';
 import { MyHomePageState } from './homeFlow';
@@ -76,20 +76,20 @@ function getButton(assetPath: string, label: string, action: () => void, classNa
 }
 
 /** The theme button: a grid icon in the current colour that opens the colour grid. */
-function _getThemeButton(context: ScreenContext, t: Translations, repaint: () => void) {
+function _getThemeButton(context: ScreenContext, t: Translations, iconColor: number) {
   const label = t.common.changeTheme;
   return (
     <IonButton
       className="home-bar-button"
       title={label}
       aria-label={label}
-      onClick={() => enterNewRoute(context, changeThemePage, { callback: repaint })}
+      onClick={() => enterNewRoute(context, changeThemePage)}
     >
       <IonIcon
         slot="icon-only"
         icon={grid}
         aria-hidden="true"
-        style={{ color: ColorUtils.toCss(themePalette().themeIcon) }}
+        style={{ color: ColorUtils.toCss(iconColor) }}
       />
     </IonButton>
   );
@@ -346,13 +346,13 @@ export function MyHomePage() {
   const [shownWidth, setShownWidth] = useState<number | null>(null);
   const photo = { ...usePhotoUrl(state.imageFile), onWidth: setShownWidth };
   const painters = usePainters(state, shownWidth);
-  const background = ColorUtils.toCss(ThemeUtils.currentColorTheme);
-  const palette = themePalette();
+  const tint = useCurrentColorTheme();
+  const background = ColorUtils.toCss(tint);
+  const palette = themePalette(tint);
   const barStyle = {
     '--background': ColorUtils.toCss(palette.homeBar),
     '--color': ColorUtils.toCss(palette.homeBarText),
   } as CSSProperties;
-  const repaint = () => state.repaint();
   const bottomButton = (button: (typeof bottomRow)[number]) => {
     switch (button) {
       case 'gallery':
@@ -393,7 +393,7 @@ export function MyHomePage() {
           </IonButtons>
           <IonTitle>{t.app.visagora}</IonTitle>
           <IonButtons slot="end">
-            {_getThemeButton(context, t, repaint)}
+            {_getThemeButton(context, t, palette.themeIcon)}
             {_getLanguageButton(context, t)}
           </IonButtons>
         </IonToolbar>

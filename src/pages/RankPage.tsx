@@ -18,7 +18,7 @@ import {
 import { AppPage } from '../ui/AppPage';
 import { RAINBOW_COLORS, RainbowText } from '../ui/rainbow_text';
 import { ColorUtils } from '../utils/ColorUtils';
-import { themePalette, ThemeUtils } from '../utils/ThemeUtils';
+import { themePalette, useCurrentColorTheme } from '../utils/ThemeUtils';
 import { BeautyRankChartUI, RANK_BANDS, rankBandOf } from './BeautyRankChartUI';
 import './RankPage.css';
 
@@ -203,7 +203,7 @@ export function RankPage({ score, ticker = browserTicker }: RankPageProps) {
     return () => state.dispose();
   }, [state]);
 
-  const color = ThemeUtils.currentColorTheme;
+  const color = useCurrentColorTheme();
   return (
     <AppPage
       className="rank-page"

@@ -7,7 +7,7 @@ import { StorageManager } from '../common/StorageManager';
 import { useTranslations } from '../gen/strings.g';
 import { AppPage } from '../ui/AppPage';
 import { SettingsList, SettingsSection, SettingsSwitchTile, SettingsTile } from '../ui/SettingsList';
-import { ThemeUtils } from '../utils/ThemeUtils';
+import { useCurrentColorTheme } from '../utils/ThemeUtils';
 import { LanguagesScreen } from './LanguagesScreen';
 
 /** The sound flag as the switch shows it: unset (the store not read yet) counts as on. */
@@ -34,7 +34,7 @@ export function SettingsScreen() {
   const [isSoundOn, setSoundOn] = useState(initialSoundOn);
 
   return (
-    <AppPage className="settings-screen" title={t.common.settings} barTint={ThemeUtils.currentColorTheme}>
+    <AppPage className="settings-screen" title={t.common.settings} barTint={useCurrentColorTheme()}>
       <SettingsList>
         <SettingsSection title={t.common.settings}>
           <SettingsTile

@@ -1,14 +1,13 @@
 // The theme menu: a short list that leads to the colour grid or back to where it was opened from.
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { arrowBack, grid } from 'ionicons/icons';
-import { useReducer } from 'react';
 import type { ScreenContext } from '../common/context';
 import { useScreenContext } from '../common/context';
 import { enterNewRoute, onButtonClick } from '../common/global';
 import { popPage } from '../common/pageStack';
 import { useTranslations, type Translations } from '../gen/strings.g';
 import { AppPage } from '../ui/AppPage';
-import { ThemeUtils } from '../utils/ThemeUtils';
+import { useCurrentColorTheme } from '../utils/ThemeUtils';
 import { ChangeThemePage } from './ChangeThemePage';
 import './themes.css';
 
@@ -36,12 +35,12 @@ export function themesRows(t: Translations): ThemesRow[] {
   ];
 }
 
-/** What a tap on an entry does after the click hook; `redraw` repaints the menu. */
-export function onThemesItemTap(context: ScreenContext, item: ListItem, redraw: () => void): void {
+/** What a tap on an entry does after the click hook (the menu redraws itself when the colour changes). */
+export function onThemesItemTap(context: ScreenContext, item: ListItem): void {
   onButtonClick(context);
   switch (item.index) {
     case 0:
-      enterNewRoute(context, () => <ChangeThemePage />, { callback: redraw });
+      enterNewRoute(context, () => <ChangeThemePage />);
       return;
     case 1:
       void popPage();
@@ -73,12 +72,11 @@ function ThemesRowView({ row, onTap }: { row: ThemesRow; onTap: (item: ListItem)
 export function ThemesPage() {
   const t = useTranslations();
   const context = useScreenContext();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   return (
-    <AppPage className="themes-page" title={t.common.theme} barTint={ThemeUtils.currentColorTheme}>
+    <AppPage className="themes-page" title={t.common.theme} barTint={useCurrentColorTheme()}>
       <div className="themes-list">
         {themesRows(t).map((row, i) => (
-          <ThemesRowView key={i} row={row} onTap={(item) => onThemesItemTap(context, item, redraw)} />
+          <ThemesRowView key={i} row={row} onTap={(item) => onThemesItemTap(context, item)} />
         ))}
       </div>
     </AppPage>

@@ -13,9 +13,7 @@ import {
 } from '../common/global';
 import { RatingManager } from '../common/rate/RatingManager';
 import { StorageManager } from '../common/StorageManager';
-import { Constants } from '../constants/Constants';
 import { errorMessage } from '../constants/errorMessage';
-import { ChangeThemeEvent } from '../events/ChangeThemeEvent';
 import { FaceClient } from '../face/FaceClient';
 import { currentTranslations, translateKey } from '../gen/strings.g';
 import { platform } from '../platform';
@@ -23,6 +21,7 @@ import { warmUpFaceService } from '../face/transport';
 import { loadAssetPicture } from './FacePaint';
 import type { HomeFlowDeps } from './homeFlow';
 import { rankModule } from './lazyPages';
+import { ThemeUtils } from '../utils/ThemeUtils';
 
 const WARM_UP_DELAY_MS = 1000;
 
@@ -64,7 +63,7 @@ export function createHomeDeps(): HomeFlowDeps {
     warmUpFaceService: () => void setTimeout(warmUpFaceService, WARM_UP_DELAY_MS),
     loadPicture: (assetPath) => loadAssetPicture(assetPath),
     onLifecycle: (listener) => void platform.lifecycle.onChange(listener),
-    onChangeTheme: (listener) => void Constants.eventBus.on(ChangeThemeEvent, listener),
+    onChangeTheme: (listener) => void ThemeUtils.onChangeTheme(listener),
     log: (line) => console.log(line),
   };
 }

@@ -1,5 +1,10 @@
-// The app-wide tint colour, the list of the 12 colours the user can choose from, and the one table of
-// colours the screens paint with: each readable against what it stands on, on every theme.
+// The app-wide tint colour (one store the screens subscribe to), the list of the 12 colours the user can
+// choose from, and the one table of colours the screens paint with: each readable against what it stands on.
+import { useStore } from 'zustand';
+import { createStore } from 'zustand/vanilla';
+import { BAR_GREY } from '../constants/colors';
+import { Constants } from '../constants/Constants';
+import { ChangeThemeEvent } from '../events/ChangeThemeEvent';
 import { ColorUtils, LARGE_CONTRAST, TEXT_CONTRAST } from './ColorUtils';
 
 /** The 12 theme colours, in grid order (0xAARRGGBB). */
@@ -8,17 +13,44 @@ export const COLOR_THEMES: readonly number[] = [
   0xff3f51b5, 0xff00bcd4, 0xff009688,
 ];
 
+/** The current colour, held once; each setting is a new state, so a listener hears a repeated colour too. */
+const themeStore = createStore<{ readonly color: number }>()(() => ({ color: COLOR_THEMES[0] }));
+
 export class ThemeUtils {
   private constructor() {}
 
   /** The current colour: the stored one from start-up on (light orange until one is chosen). */
-  static currentColorTheme: number = COLOR_THEMES[0];
+  static get currentColorTheme(): number {
+    return themeStore.getState().color;
+  }
+
+  /**
+   * Makes `color` current: every screen that shows it redraws, and a `ChangeThemeEvent` is posted on the
+   * event bus for the listeners outside the screens.
+   */
+  static set currentColorTheme(color: number) {
+    themeStore.setState({ color });
+    Constants.eventBus.fire(new ChangeThemeEvent());
+  }
+
+  /**
+   * Calls `listener` for each `ChangeThemeEvent`: after the step that set the colour has finished, in
+   * order; a listener that throws is logged and the others still run. Returns the unsubscribe.
+   */
+  static onChangeTheme(listener: () => void): () => void {
+    return Constants.eventBus.on(ChangeThemeEvent, () => listener());
+  }
+}
+
+/** The current colour for a screen, which then redraws whenever it changes. */
+export function useCurrentColorTheme(): number {
+  return useStore(themeStore, (state) => state.color);
 }
 
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
 /** The home screen's title bar as designed: grey under white titles and icons. */
-const HOME_BAR_GREY = 0xff9e9e9e;
+const HOME_BAR_GREY = BAR_GREY;
 /** The page background of the lists (settings, languages, drawer, theme menu, about). */
 const LIST_BACKGROUND = WHITE;
 

@@ -1,6 +1,6 @@
 // Test double of the device's locales: a list the test sets and a change it reports on demand.
-import type { DeviceLocales } from '../platform/locales/definitions';
-import type { Unsubscribe } from '../platform/types';
+import type { DeviceLocales } from '../../platform/locales/definitions';
+import type { Unsubscribe } from '../../platform/types';
 
 export class FakeDeviceLocales implements DeviceLocales {
   private readonly _listeners = new Set<(locales: readonly string[]) => void>();

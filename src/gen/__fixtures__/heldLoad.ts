@@ -1,6 +1,6 @@
 // Test double of a slow or failing catalogue load: holds a locale's next load until the test lets it finish.
 import { vi } from 'vitest';
-import type { AppLocale } from './appLocale';
+import type { AppLocale } from '../appLocale';
 
 /** Holds the next load of `locale`'s texts; the returned function lets it go on with the real load. */
 export function holdNextLoad(locale: AppLocale): () => void {
