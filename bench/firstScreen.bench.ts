@@ -202,38 +202,28 @@ await withProductionApp(NAME, {}, ({ browser, origin, outDir }) =>
       console.log(
         `\nVisagora's scripts before its first screen (last run, in request order): ${last.paths.map(([path, kb]) => `${path.split('/').pop()} ${kb.toFixed(1)} kB`).join(', ')}`,
       );
-      const ratio = (pick: (r: Run) => number, peer: Site) =>
-        app.runs.map((r, i) => pick(r) / pick(peer.runs[i]));
-      reportGoals('First screen: goals (ratios of visits made in turn)', [
-        {
-          what: 'JavaScript before the first screen (gzip) ÷ a blank Ionic React app',
-          samples: ratio((r) => r.jsGzipKb, ionic),
-          goal: 0.5,
+      type Row = [what: string, pick: (r: Run) => number, peer: Site, goal: number];
+      const rows: Row[] = [
+        [
+          'JavaScript before the first screen (gzip) ÷ a blank Ionic React app',
+          (r) => r.jsGzipKb,
+          ionic,
+          0.5,
+        ],
+        ['first contentful paint ÷ a blank Ionic React app, 4x CPU', (r) => r.fcpMs, ionic, 0.9],
+        ['first screen visible ÷ a blank Ionic React app, 4x CPU', (r) => r.shownMs, ionic, 0.9],
+        ['first contentful paint ÷ a blank React page, 4x CPU', (r) => r.fcpMs, blank, 1.2],
+      ];
+      reportGoals(
+        'First screen: goals (ratios of visits made in turn)',
+        rows.map(([what, pick, peer, goal]) => ({
+          what,
+          samples: app.runs.map((r, i) => pick(r) / pick(peer.runs[i])),
+          goal,
           unit: 'x',
           better: 'lower',
-        },
-        {
-          what: 'first contentful paint ÷ a blank Ionic React app, 4x CPU',
-          samples: ratio((r) => r.fcpMs, ionic),
-          goal: 0.9,
-          unit: 'x',
-          better: 'lower',
-        },
-        {
-          what: 'first screen visible ÷ a blank Ionic React app, 4x CPU',
-          samples: ratio((r) => r.shownMs, ionic),
-          goal: 0.9,
-          unit: 'x',
-          better: 'lower',
-        },
-        {
-          what: 'first contentful paint ÷ a blank React page, 4x CPU',
-          samples: ratio((r) => r.fcpMs, blank),
-          goal: 1.2,
-          unit: 'x',
-          better: 'lower',
-        },
-      ]);
+        })),
+      );
     }),
   ),
 );

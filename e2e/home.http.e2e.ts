@@ -2,28 +2,17 @@
 import { expect, test } from './fixtures';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { waitForAdToEnd } from './drawer.helpers';
 import { homePage, overlayBoxes, pickFromGallery, storedUseCount, topDialog } from './home.helpers';
+import { freePort } from '../scripts/freePort.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 // The face service needs Node 22 (type stripping); the project pins it as a dev dependency.
 const node22 = join(root, 'node_modules/.bin/node');
 const vite = join(root, 'node_modules/vite/bin/vite.js');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 async function waitForHttp(url: string, child: ChildProcess): Promise<void> {
   const deadline = Date.now() + 60_000;

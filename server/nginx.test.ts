@@ -3,11 +3,12 @@
 // nginx (unprivileged, on loopback ports) in front of two face service instances with one token key.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, connect } from 'node:net';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFaceService, type RunningFaceService } from '../tests/faceService.ts';
+import { freePort } from '../scripts/freePort.ts';
 
 const ID = 'nginx-test-client';
 const SECRET = 'nginx-test-secret-3f9a';
@@ -38,18 +39,6 @@ function readmeNginxBlock(): string {
   const blocks = [...readme.matchAll(/```nginx\n([\s\S]*?)```/g)];
   if (blocks.length !== 1) throw new Error(`the README holds ${blocks.length} nginx blocks, not one`);
   return blocks[0][1];
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 function waitForPort(port: number, deadline: number): Promise<void> {
