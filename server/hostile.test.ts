@@ -228,6 +228,21 @@ describe('face service under hostile requests', () => {
     ],
   ];
 
+  it('takes commas and brackets inside JSON strings for text, not for fields', async () => {
+    const body = JSON.stringify({
+      image: photo('grace_hopper.jpg').toString('base64'),
+      image_type: 'BASE64',
+      max_face_num: '10',
+      // The fields the app asks for: twelve names in one string.
+      face_field:
+        'age,beauty,expression,face_shape,gender,glasses,landmark,race,quality,eye_status,emotion,face_type',
+      face_type: 'LIVE',
+      note: '[{a,b},{c,d},[e,f]]',
+    });
+    const reply = await viaFetch(post(detectPath(), body, { 'content-type': 'application/json' }));
+    expect([reply.status, codeOf(reply)]).toEqual([200, 0]);
+  });
+
   const table = cases.map(([label, send, status, code]) => ({ label, send, status, code }));
   it.each(table)(
     'answers $label with $status (code $code) at once, and a normal detect beside it succeeds',

@@ -82,17 +82,40 @@ function dropBody(req: IncomingMessage, limit: number): void {
 
 /**
  * Whether a body holds more fields than any request needs, judged without parsing it: form fields are
- * separated by "&", JSON members and values by ",", "{" and "[" (a Base64 picture holds none of them).
+ * separated by "&" (a value's own "&" is percent-encoded), JSON members and values by ",", "{" and "["
+ * outside its strings (a Base64 picture holds none of them; a string such as the face fields may).
  */
 function tooManyFields(contentType: string, text: string): boolean {
-  const separators = /^\s*application\/json/i.test(contentType) ? [',', '{', '['] : ['&'];
-  let count = 1;
-  for (const separator of separators) {
-    for (let i = text.indexOf(separator); i >= 0; i = text.indexOf(separator, i + 1)) {
+  if (!/^\s*application\/json/i.test(contentType)) {
+    let count = 1;
+    for (let i = text.indexOf('&'); i >= 0; i = text.indexOf('&', i + 1)) {
       if (++count > MAX_BODY_FIELDS) return true;
     }
+    return false;
+  }
+  let count = 1;
+  // Between strings the text is short; a string (the picture) is skipped to its closing quote at once.
+  for (let at = 0; at < text.length;) {
+    const quote = text.indexOf('"', at);
+    const end = quote < 0 ? text.length : quote;
+    for (let i = at; i < end; i++) {
+      const c = text.charCodeAt(i);
+      if ((c === 0x2c || c === 0x7b || c === 0x5b) && ++count > MAX_BODY_FIELDS) return true;
+    }
+    if (quote < 0) return false;
+    let close = text.indexOf('"', quote + 1);
+    while (close >= 0 && escaped(text, close)) close = text.indexOf('"', close + 1);
+    if (close < 0) return false;
+    at = close + 1;
   }
   return false;
+}
+
+/** Whether the quote at `at` follows an odd run of backslashes (it is part of the string). */
+function escaped(text: string, at: number): boolean {
+  let run = 0;
+  while (at - run - 1 >= 0 && text.charCodeAt(at - run - 1) === 0x5c) run++;
+  return run % 2 === 1;
 }
 
 function originAllowed(origin: string, allowed: ServiceSettings['allowedOrigins']): boolean {
