@@ -27,7 +27,6 @@ interface Row {
   faces: number;
   firstMs: number;
   medianMs: number;
-  stallMs?: number;
 }
 
 /** Name of the five-face group among the photos. */
@@ -56,21 +55,13 @@ const photos = [
 ];
 
 function table(title: string, rows: Row[]): void {
-  const head = [
-    'photo',
-    'size',
-    'faces',
-    'first ms',
-    'median ms',
-    ...(rows[0]?.stallMs === undefined ? [] : ['page stall ms']),
-  ];
+  const head = ['photo', 'size', 'faces', 'first ms', 'median ms'];
   const cells = rows.map((r) => [
     r.name,
     r.size,
     String(r.faces),
     r.firstMs.toFixed(0),
     r.medianMs.toFixed(1),
-    ...(r.stallMs === undefined ? [] : [r.stallMs.toFixed(0)]),
   ]);
   console.log(`\n${title}`);
   printTable(head, cells);
@@ -232,7 +223,7 @@ await withBenchPage(
         `Visagora ${median(cold.visagora).toFixed(0)} ms, TinyFaceDetector ${median(cold.tiny).toFixed(0)} ms`,
     );
     console.log(
-      `Faces found on the ${photos.length - 1} photos with faces: ${CONTENDERS.map((c) => `${NAMES[c]} ${faces(c)}`).join(', ')}; ` +
+      `Faces found on the ${photos.filter((p) => !faceless(p.name)).length} photos with faces: ${CONTENDERS.map((c) => `${NAMES[c]} ${faces(c)}`).join(', ')}; ` +
         `false faces on the photo of a cat: ${CONTENDERS.map((c) => `${c} ${falseFaces(c)}`).join(', ')}`,
     );
     reportGoals('Face engine against its peers: goals (ratios of runs made in turn)', [
@@ -268,9 +259,7 @@ await withBenchPage(
       },
       {
         what: `warm analysis on ${threads} wasm thread(s) ÷ on one thread (the page ${threads > 1 ? 'is' : 'is not'} cross-origin isolated)`,
-        samples: Array.from({ length: RUNS }, (_, r) =>
-          geometricMean(timings.map((t) => t.of.visagora.times[r] / t.of.visagora1.times[r])),
-        ),
+        samples: perRun('visagora1'),
         goal: 0.9,
         unit: 'x',
         better: 'lower',

@@ -12,7 +12,6 @@ import { CONTENDERS, type Contender, type PeerWorkerApi } from './faceApiPeer';
 import { median, startStallMeter } from './measure';
 
 interface ContenderTiming {
-  firstMs: number;
   medianMs: number;
   /** Every timed run, in ms, in the order run. */
   times: number[];
@@ -100,9 +99,9 @@ async function run(
     const bytes = await (await fetch(photo.url)).arrayBuffer();
     const of = {} as Record<Contender, ContenderTiming>;
     for (const who of CONTENDERS) {
-      const t = performance.now();
+      // A first analysis of each photo, untimed: it warms the contender up and gives its face count.
       const faces = await analysts[who].analyze(bytes);
-      of[who] = { firstMs: performance.now() - t, medianMs: 0, times: [], faces };
+      of[who] = { medianMs: 0, times: [], faces };
     }
     const stopMeter = startStallMeter();
     for (let i = 0; i < runs; i++) {

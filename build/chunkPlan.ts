@@ -19,8 +19,6 @@ type CodeSplittingOptions = Exclude<NonNullable<OutputOptions['codeSplitting']>,
 const ON_DEMAND_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-(back-button|toggle)\.js$/;
 const IONIC_PACKAGE = /[\\/]node_modules[\\/](@ionic|ionicons|@stencil|@lit)[\\/]/;
 const REACT_PACKAGE = /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/;
-/** Ionic's shared helpers (p-*.js), which its components import, some of them on demand. */
-const IONIC_HELPER = /[\\/]@ionic[\\/]core[\\/]components[\\/]p-[\w-]+\.js$/;
 
 const library = (id: string) =>
   REACT_PACKAGE.test(id) || (IONIC_PACKAGE.test(id) && !ON_DEMAND_COMPONENT.test(id));
@@ -30,7 +28,8 @@ export const CHUNK_PLAN: CodeSplittingOptions = {
     {
       name: 'libraries',
       includeDependenciesRecursively: false,
-      test: (id: string) => library(id) || IONIC_HELPER.test(id),
+      // Ionic's shared helpers (p-*.js), some of which its components import on demand, are among them.
+      test: library,
       priority: 2,
     },
     { name: 'app', tags: ['$initial'], includeDependenciesRecursively: false, priority: 1 },

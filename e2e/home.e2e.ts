@@ -2,7 +2,6 @@
 // rewarded unlock, the feedback dialogs, colour changes and lifecycle lines.
 import { expect, test, LINES } from './fixtures';
 import { startApp, waitForAdToEnd } from './drawer.helpers';
-import { ColorUtils } from '../src/utils/ColorUtils.ts';
 import { themePalette } from '../src/utils/ThemeUtils.ts';
 import { nextFrames } from './helpers';
 import {
@@ -168,6 +167,9 @@ test('a new colour repaints the background, the prompt and the theme icon; the b
 }) => {
   const lines = recorder.lines();
   await startApp(page);
+  const greyBar = await homePage(page)
+    .locator('ion-toolbar')
+    .evaluate((bar) => getComputedStyle(bar).getPropertyValue('--background').trim());
   await homePage(page).getByRole('button', { name: 'Change Theme' }).click();
   await waitForAdToEnd(page);
   await page.locator('.change-theme-page .theme-tile[data-index="5"]').click();
@@ -182,8 +184,8 @@ test('a new colour repaints the background, the prompt and the theme icon; the b
     'color',
     rgb(blue.themeIcon),
   );
-  await expect(home.locator('ion-toolbar')).toHaveCSS('--background', ColorUtils.toCss(blue.homeBar));
-  expect(blue.homeBar).toBe(themePalette(0xfffeb46b).homeBar);
+  // The home bar does not follow the theme: it is the same grey as before the change.
+  await expect(home.locator('ion-toolbar')).toHaveCSS('--background', greyBar);
 });
 
 test('going to the background and back writes one line per lifecycle state', async ({ page, recorder }) => {

@@ -50,7 +50,7 @@ let drawerOpen = false;
 function backDepth(): number {
   const pages = pagesAbove.getState().count;
   return (
-    (adOnScreen(adScreen.getState()) ? 1 : 0) +
+    (adOnScreen() ? 1 : 0) +
     dialogStack.size +
     // The drawer steps aside while a page is shown above the home page: the page is what back closes.
     (drawerOpen && pages === 0 ? 1 : 0) +

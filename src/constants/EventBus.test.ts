@@ -1,5 +1,5 @@
 // Deferred, ordered delivery of the event bus.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ChangeThemeEvent } from '../events/ChangeThemeEvent';
 import { EventBus } from './EventBus';
 
@@ -33,5 +33,32 @@ describe('EventBus', () => {
     bus.fire(new ChangeThemeEvent());
     await new Promise((r) => setTimeout(r, 0));
     expect(count).toBe(1);
+  });
+
+  it('takes the listeners of the moment an event is posted, less those gone before its delivery', async () => {
+    const bus = new EventBus();
+    const seen: string[] = [];
+    const offA = bus.on(ChangeThemeEvent, () => seen.push('a'));
+    bus.fire(new ChangeThemeEvent());
+    // Subscribed after the post: not heard; unsubscribed before the delivery: not heard either.
+    bus.on(ChangeThemeEvent, () => seen.push('late'));
+    offA();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(seen).toEqual([]);
+  });
+
+  it('logs a listener that throws and still delivers to the others', async () => {
+    const bus = new EventBus();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    let heard = false;
+    bus.on(ChangeThemeEvent, () => {
+      throw new Error('broken');
+    });
+    bus.on(ChangeThemeEvent, () => (heard = true));
+    bus.fire(new ChangeThemeEvent());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(heard).toBe(true);
+    expect(log).toHaveBeenCalledWith('Error: broken');
+    log.mockRestore();
   });
 });

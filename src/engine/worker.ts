@@ -1,13 +1,13 @@
 // The face engine's Web Worker: loads the engine once, then decodes and analyses pictures one by one,
 // so that the app's screen keeps moving while a photo is analysed.
-import { exposeWorkerApi } from '../platform/workerExpose.ts';
+import { CancellableJobs, exposeWorkerApi } from '../platform/workerExpose.ts';
 import { decodeInBrowser, startBrowserEngine } from './browserEngine.ts';
 import { nextTask, type FaceEngine } from './engine.ts';
 import type { EngineWorkerApi } from './workerApi.ts';
 
 let engine: Promise<FaceEngine> | undefined;
-/** The analyses that can still be cancelled, by job. */
-const jobs = new Map<number, AbortController>();
+/** The analyses that can still be cancelled. */
+const jobs = new CancellableJobs('a newer analysis replaced this one');
 
 const api: EngineWorkerApi = {
   async start(assetBase, threads) {
@@ -23,19 +23,16 @@ const api: EngineWorkerApi = {
   },
   async analyzeUpright(picture, maxFaces, job) {
     if (!engine) throw new Error('face engine: not started');
-    const control = new AbortController();
-    if (job !== undefined) jobs.set(job, control);
-    try {
-      const ready = await engine;
+    const started = engine;
+    return jobs.run(job, async (signal) => {
+      const ready = await started;
       // Messages sent meanwhile (a cancel of this job) are read before the work starts.
       await nextTask();
-      return { kind: 'result', result: await ready.analyze(picture, { maxFaces, signal: control.signal }) };
-    } finally {
-      if (job !== undefined) jobs.delete(job);
-    }
+      return { kind: 'result', result: await ready.analyze(picture, { maxFaces, signal }) };
+    });
   },
   cancel(job) {
-    jobs.get(job)?.abort(new DOMException('a newer analysis replaced this one', 'AbortError'));
+    jobs.cancel(job);
   },
 };
 

@@ -23,7 +23,6 @@ function createEngineWorker(): Worker {
 
 export class WorkerAnalyzer implements ImageAnalyzer {
   private readonly _bridge: WorkerBridge<EngineWorkerApi>;
-  private _jobs = 0;
 
   constructor(assetBase: string = engineAssetBase(), createWorker: () => Worker = createEngineWorker) {
     this._bridge = new WorkerBridge<EngineWorkerApi>({
@@ -50,23 +49,14 @@ export class WorkerAnalyzer implements ImageAnalyzer {
    * the worker stops that analysis at its next step, ready for the next one.
    */
   analyzeUpright(picture: RgbaImage, maxFaces: number, signal?: AbortSignal): Promise<AnalysisOutcome> {
-    signal?.throwIfAborted();
     // A copy is handed over, so that the caller's pixels (kept for another analysis) stay whole.
     const data = new Uint8ClampedArray(picture.data);
     const image = { width: picture.width, height: picture.height, data };
-    const job = ++this._jobs;
-    const answer = this._bridge.call<AnalysisOutcome>((api) =>
-      api.analyzeUpright(transferred(image, [data.buffer]), maxFaces, job),
+    return this._bridge.callAbortable<AnalysisOutcome>(
+      signal,
+      (api, job) => api.analyzeUpright(transferred(image, [data.buffer]), maxFaces, job),
+      (api, job) => api.cancel(job),
     );
-    if (!signal) return answer;
-    return new Promise<AnalysisOutcome>((resolve, reject) => {
-      const onAbort = () => {
-        reject(signal.reason);
-        this._bridge.call((api) => api.cancel(job)).catch(() => undefined);
-      };
-      signal.addEventListener('abort', onAbort, { once: true });
-      answer.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
-    });
   }
 
   /** Ends the worker (one that hangs, say): waiting analyses fail; the next one starts a new worker. */

@@ -1,21 +1,14 @@
 // Worker that prepares photos off the user-interface thread, so that the busy animation keeps moving.
-import { exposeWorkerApi, transferred } from '../platform/workerExpose';
+import { CancellableJobs, exposeWorkerApi, transferred } from '../platform/workerExpose';
 import { preparePhotoBlob } from './prepareCore';
 import type { PreparationWorkerApi } from './preparePhoto';
 
-/** The preparations that can still be cancelled, by job. */
-const jobs = new Map<number, AbortController>();
+/** The preparations that can still be cancelled. */
+const jobs = new CancellableJobs('a newer photo replaced this one');
 
 const api: PreparationWorkerApi = {
   async prepare(photo, screenWidth, job) {
-    const control = new AbortController();
-    if (job !== undefined) jobs.set(job, control);
-    let result;
-    try {
-      result = await preparePhotoBlob(photo, screenWidth, { signal: control.signal });
-    } finally {
-      if (job !== undefined) jobs.delete(job);
-    }
+    const result = await jobs.run(job, (signal) => preparePhotoBlob(photo, screenWidth, { signal }));
     // The JPEG and the pixels are handed over, not copied.
     if (!result) return null;
     const buffers = [result.jpeg.buffer as ArrayBuffer];
@@ -23,7 +16,7 @@ const api: PreparationWorkerApi = {
     return transferred(result, buffers);
   },
   cancel(job) {
-    jobs.get(job)?.abort(new DOMException('a newer photo replaced this one', 'AbortError'));
+    jobs.cancel(job);
   },
 };
 

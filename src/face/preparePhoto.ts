@@ -30,7 +30,6 @@ const bridge = new WorkerBridge<PreparationWorkerApi>({
 });
 
 let usedWorker = false;
-let jobs = 0;
 
 /**
  * The latest preparation. The home screen shows a photo the browser cannot display (TIFF, HEIC...)
@@ -74,25 +73,17 @@ async function prepareAnew(
     return preparePhotoOnThisThread(photo, screenWidth);
   }
   usedWorker = true;
-  signal?.throwIfAborted();
-  const job = ++jobs;
-  const onAbort = () => void bridge.call((api) => api.cancel(job)).catch(() => undefined);
-  signal?.addEventListener('abort', onAbort, { once: true });
   try {
-    const answer = bridge.call((api) => api.prepare(photo, screenWidth, job));
-    if (!signal) return await answer;
-    const aborted = new Promise<never>((_, reject) =>
-      signal.addEventListener('abort', () => reject(signal.reason), { once: true }),
+    return await bridge.callAbortable(
+      signal,
+      (api, job) => api.prepare(photo, screenWidth, job),
+      (api, job) => api.cancel(job),
     );
-    answer.catch(() => undefined);
-    return await Promise.race([answer, aborted]);
   } catch (error) {
     // The worker's errors arrive as plain errors that keep their name.
     if (error instanceof Error && error.name === 'PhotoTooBigError')
       throw new PhotoTooBigError(error.message);
     throw error;
-  } finally {
-    signal?.removeEventListener('abort', onAbort);
   }
 }
 

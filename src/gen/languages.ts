@@ -9,7 +9,6 @@ export const _allLanguages: ReadonlyMap<string, string> = new Map([
   ['zh-Hans-CN', '简体中文'],
   ['zh-Hant', '繁體中文'],
   ['es', 'Español'],
-  // Begins with a Latin capital P, as the list has always shown it.
   ['ru', 'Русский'],
   ['pt', 'Português'],
   ['de', 'Deutsch'],

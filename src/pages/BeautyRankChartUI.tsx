@@ -102,12 +102,15 @@ function sectionPath(s: RingSection): string {
 
 const VIEW_RADIUS = CENTER_RADIUS + THICKNESS_HIGHLIGHTED;
 
+/** Each band's fill, searched for once: the bands never change. */
+const BAND_FILLS = new Map(RANK_BANDS.map((band) => [band, readableFill(band.color)]));
+
 /**
  * The colour a band is painted with, in the ring and in the legend: the band's own colour, or its nearest
  * shade on which the section's white label reads.
  */
 export function bandFill(band: RankBand): number {
-  return readableFill(band.color);
+  return BAND_FILLS.get(band) ?? readableFill(band.color);
 }
 
 export interface BeautyRankChartUIProps {

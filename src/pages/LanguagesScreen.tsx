@@ -4,8 +4,8 @@ import { checkmark } from 'ionicons/icons';
 import { useReducer } from 'react';
 import { languageRows, selectedIndex, setSelectedIndex } from '../gen/languages';
 import { useScreenContext } from '../common/context';
-import { popupMsg } from '../common/global';
-import { currentTranslations, LocaleSettings, useTranslations, type LocaleParts } from '../gen/strings.g';
+import { pageLoadFailed } from '../common/global';
+import { LocaleSettings, useTranslations, type LocaleParts } from '../gen/strings.g';
 import { AppPage } from '../ui/AppPage';
 import { SettingsList, SettingsSection, SettingsTile } from '../ui/SettingsList';
 import './LanguagesScreen.css';
@@ -70,10 +70,7 @@ export function LanguagesScreen() {
   const onTap = (index: number): void => {
     const tap = ++taps;
     void changeLanguage(index).then((shown) => {
-      if (!shown && tap === taps && context.mounted) {
-        const texts = currentTranslations();
-        popupMsg(context, texts.common.warning, texts.common.checkNetwork);
-      }
+      if (!shown && tap === taps && context.mounted) pageLoadFailed(context);
       redraw();
     });
   };

@@ -36,7 +36,7 @@ import {
   type Translations,
 } from '../gen/strings.g';
 import { ColorUtils } from '../utils/ColorUtils';
-import { themePalette, useCurrentColorTheme } from '../utils/ThemeUtils';
+import { themePalette, useCurrentColorTheme, type ThemePalette } from '../utils/ThemeUtils';
 import { FacePaint, geometryOf, paintedArea, paintFaces } from './FacePaint';
 import { createHomeDeps, screenWidth } from './homeDeps';
 import { MyHomePageState } from './homeFlow';
@@ -292,10 +292,11 @@ function getBody(
   photo: { url: string | null; onError: () => void; onWidth: (width: number) => void },
   painters: readonly FacePaint[],
   names: AccessibleNames,
+  palette: ThemePalette,
 ) {
   if (!state.imageFile) {
     return (
-      <div className="home-prompt" style={{ color: ColorUtils.toCss(themePalette().textOnTint) }}>
+      <div className="home-prompt" style={{ color: ColorUtils.toCss(palette.textOnTint) }}>
         {t.app.selectImage}
         <br />
         {t.app.notKeepThePhoto}
@@ -399,7 +400,7 @@ export function MyHomePage() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="home-content" style={{ '--background': background } as CSSProperties}>
-        <div className="home-body">{getBody(state, t, photo, painters, names)}</div>
+        <div className="home-body">{getBody(state, t, photo, painters, names, palette)}</div>
         {state.isBusy && state.imageFile && (
           <div slot="fixed" className="home-busy" data-testid="home-busy">
             <img src="assets/cool.gif" alt="" />

@@ -49,6 +49,8 @@ export class WorkerBridge<Api extends object> {
   private readonly _options: WorkerBridgeOptions<Api>;
   private _link: Link<Api> | undefined;
   private _crashArmed = false;
+  /** The last job number handed out by `callAbortable`. */
+  private _jobs = 0;
 
   constructor(options: WorkerBridgeOptions<Api>) {
     this._options = options;
@@ -79,6 +81,29 @@ export class WorkerBridge<Api extends object> {
     const answered = () => Promise.race([run(), link.failed]);
     const limit = this._options.callTimeoutMs;
     return limit === undefined ? answered() : withTimeout(limit, answered, (reason) => link.fail(reason));
+  }
+
+  /**
+   * `call` for work the worker can stop: `request` gets a job number. When `signal` aborts before the
+   * answer, the call rejects with the signal's reason at once and the worker is asked to `cancel` that job.
+   */
+  callAbortable<T>(
+    signal: AbortSignal | undefined,
+    request: (api: WorkerApi<Api>, job: number) => Promise<T>,
+    cancel: (api: WorkerApi<Api>, job: number) => Promise<void>,
+  ): Promise<T> {
+    if (signal?.aborted) return Promise.reject(signal.reason as Error);
+    const job = ++this._jobs;
+    const answer = this.call((api) => request(api, job));
+    if (!signal) return answer;
+    return new Promise<T>((resolve, reject) => {
+      const onAbort = () => {
+        reject(signal.reason as Error);
+        this.call((api) => cancel(api, job)).catch(() => undefined);
+      };
+      signal.addEventListener('abort', onAbort, { once: true });
+      void answer.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+    });
   }
 
   /** Ends the current worker as failed: its waiting calls reject; the next call starts a new one. */

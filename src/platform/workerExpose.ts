@@ -22,3 +22,30 @@ export function exposeWorkerApi(api: object): void {
 export function transferred<T>(value: T, buffers: ArrayBuffer[]): T {
   return Comlink.transfer(value, buffers);
 }
+
+/**
+ * The worker's side of an abortable call: each job runs with an abort signal of its own, which the
+ * page's `cancel` of that job aborts (with `reason`, an AbortError) until the job ends.
+ */
+export class CancellableJobs {
+  private readonly _running = new Map<number, AbortController>();
+  private readonly _reason: string;
+
+  constructor(reason: string) {
+    this._reason = reason;
+  }
+
+  async run<T>(job: number | undefined, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    const control = new AbortController();
+    if (job !== undefined) this._running.set(job, control);
+    try {
+      return await work(control.signal);
+    } finally {
+      if (job !== undefined) this._running.delete(job);
+    }
+  }
+
+  cancel(job: number): void {
+    this._running.get(job)?.abort(new DOMException(this._reason, 'AbortError'));
+  }
+}

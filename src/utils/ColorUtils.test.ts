@@ -56,6 +56,6 @@ describe('contrast', () => {
     expect(Math.abs(g - b)).toBeLessThanOrEqual(8);
     // A step less would not pass: the shade is the nearest one.
     const lighter = (((r + 3) << 16) | ((g + 1) << 8) | (b + 1) | 0xff000000) >>> 0;
-    expect(ColorUtils.contrast(lighter, 0xff009688)).toBeLessThan(4.5 + 0.1);
+    expect(ColorUtils.contrast(lighter, 0xff009688)).toBeLessThan(4.5);
   });
 });

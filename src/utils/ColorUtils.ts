@@ -73,8 +73,7 @@ export class ColorUtils {
 
   /** Contrast ratio (WCAG 2) of two opaque colours, from 1 to 21. */
   static contrast(a: number, b: number): number {
-    const [hi, lo] = [ColorUtils.luminance(a), ColorUtils.luminance(b)].sort((x, y) => y - x);
-    return (hi + 0.05) / (lo + 0.05);
+    return contrastOfLuminances(ColorUtils.luminance(a), ColorUtils.luminance(b));
   }
 
   /**
@@ -84,20 +83,41 @@ export class ColorUtils {
    */
   static readableShade(color: number, against: number, minRatio: number): number {
     const opaque = (color | 0xff000000) >>> 0;
-    if (ColorUtils.contrast(opaque, against) >= minRatio) return opaque;
+    const backdrop = ColorUtils.luminance(against);
+    const passes = (c: number) => contrastOfLuminances(ColorUtils.luminance(c), backdrop) >= minRatio;
+    if (passes(opaque)) return opaque;
     const [h, s, l] = toHsl(opaque);
     const STEPS = 1000;
-    for (let step = 1; step <= STEPS; step++) {
-      const delta = step / STEPS;
-      // At equal distance the darker shade comes first: it keeps the colour's saturation best.
-      for (const lightness of [l - delta, l + delta]) {
-        if (lightness < 0 || lightness > 1) continue;
-        const shade = fromHsl(h, s, lightness);
-        if (ColorUtils.contrast(shade, against) >= minRatio) return shade;
+    const shade = (direction: -1 | 1, step: number) => fromHsl(h, s, l + (direction * step) / STEPS);
+    // Along one direction the luminance only grows (or only falls), so once a shade passes, every shade
+    // further along passes too: the first one is found by halving the range.
+    const firstPassing = (direction: -1 | 1): number => {
+      let last = 0;
+      while (last < STEPS && inRange(l + (direction * (last + 1)) / STEPS)) last++;
+      if (last === 0 || !passes(shade(direction, last))) return Infinity;
+      let [lo, hi] = [1, last];
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (passes(shade(direction, mid))) hi = mid;
+        else lo = mid + 1;
       }
-    }
+      return lo;
+    };
+    const darker = firstPassing(-1);
+    const lighter = firstPassing(1);
+    // At equal distance the darker shade comes first: it keeps the colour's saturation best.
+    if (darker !== Infinity && darker <= lighter) return shade(-1, darker);
+    if (lighter !== Infinity) return shade(1, lighter);
     const black = 0xff000000;
     const white = 0xffffffff;
     return ColorUtils.contrast(black, against) >= ColorUtils.contrast(white, against) ? black : white;
   }
+}
+
+function contrastOfLuminances(a: number, b: number): number {
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+}
+
+function inRange(lightness: number): boolean {
+  return lightness >= 0 && lightness <= 1;
 }

@@ -1,31 +1,46 @@
 // Every colour pair the screens paint, on every theme: readable, and the design's colour kept wherever it is;
-// and the current colour's listeners.
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ColorUtils } from './ColorUtils';
-import { COLOR_THEMES, themePairs, themePalette, ThemeUtils, type ContrastPair } from './ThemeUtils';
+// and the announcement of a new current colour.
+import { afterEach, describe, expect, it } from 'vitest';
+import { BAR_GREY } from '../constants/colors';
+import { ColorUtils, LARGE_CONTRAST, TEXT_CONTRAST } from './ColorUtils';
+import { COLOR_THEMES, FIXED_COLORS, themePalette, ThemeUtils } from './ThemeUtils';
 
+const WHITE = 0xffffffff;
 const hex = (c: number) => `#${(c & 0xffffff).toString(16).padStart(6, '0')}`;
 
-type Case = [theme: string, pair: string, entry: ContrastPair];
-const cases: Case[] = COLOR_THEMES.flatMap((tint) =>
-  themePairs(tint).map((pair): Case => [hex(tint), pair.name, pair]),
-);
+/** One pair a screen paints: the design's colours, then those painted, and the contrast they must reach. */
+type Pair = [name: string, specFg: number, specBg: number, fg: number, bg: number, min: number];
+
+/** The pairs of one theme's screens. */
+function themePairs(tint: number): Pair[] {
+  const p = themePalette(tint);
+  return [
+    ['title on bar', WHITE, tint, p.barText, p.bar, LARGE_CONTRAST],
+    ['text on tint', ColorUtils.reverseColor(tint), tint, p.textOnTint, tint, TEXT_CONTRAST],
+    ['legend on card', WHITE, tint, p.legendText, tint, TEXT_CONTRAST],
+    ['title on home bar', WHITE, BAR_GREY, p.homeBarText, p.homeBar, LARGE_CONTRAST],
+    ['theme icon on home bar', tint, BAR_GREY, p.themeIcon, p.homeBar, LARGE_CONTRAST],
+  ];
+}
+
+/** The pairs that no theme changes, on the lists' white. */
+const fixedPairs: Pair[] = [
+  ['section title on list', 0xff2196f3, WHITE, FIXED_COLORS.sectionTitle, WHITE, TEXT_CONTRAST],
+  ['drawer arrow on list', BAR_GREY, WHITE, FIXED_COLORS.drawerArrow, WHITE, LARGE_CONTRAST],
+];
+
+type Case = [theme: string, ...pair: Pair];
+const cases: Case[] = [
+  ...COLOR_THEMES.flatMap((tint) => themePairs(tint).map((pair): Case => [hex(tint), ...pair])),
+  ...fixedPairs.map((pair): Case => ['any theme', ...pair]),
+];
 
 describe('theme colour pairs', () => {
-  it.each(cases)('%s: %s', (_theme, _name, { fg, bg, min, specFg, specBg }) => {
+  it.each(cases)('%s: %s', (_theme, _name, specFg, specBg, fg, bg, min) => {
     expect(ColorUtils.contrast(fg, bg)).toBeGreaterThanOrEqual(min);
-    // The design's pair is painted as it is whenever it reads.
+    // The design's pair is painted as it is whenever it reads, and in another shade when it does not.
     if (ColorUtils.contrast(specFg, specBg) >= min) expect([fg, bg]).toEqual([specFg, specBg]);
-  });
-
-  it('paints the failing pairs of the design in shades of the same hue', () => {
-    // White titles on the light orange bar (1.76:1) go on a deeper orange; the teal prompt (1.32:1) darkens.
-    const orange = themePalette(0xfffeb46b);
-    expect(ColorUtils.contrast(orange.barText, orange.bar)).toBeGreaterThanOrEqual(3);
-    expect(orange.bar).not.toBe(0xfffeb46b);
-    const teal = themePalette(0xff009688);
-    expect(teal.bar).toBe(0xff009688);
-    expect(ColorUtils.contrast(teal.textOnTint, teal.tint)).toBeGreaterThanOrEqual(4.5);
+    else expect([fg, bg]).not.toEqual([specFg, specBg]);
   });
 });
 
@@ -47,35 +62,5 @@ describe('the current colour', () => {
     await settled();
     off.forEach((stop) => stop());
     expect(seen).toEqual(['setter done', 'a ff2196f3', 'b', 'a ff2196f3', 'b']);
-  });
-
-  it('is not heard before subscribing nor after unsubscribing, even when set just before', async () => {
-    let count = 0;
-    ThemeUtils.currentColorTheme = COLOR_THEMES[1];
-    const off = ThemeUtils.onChangeTheme(() => count++);
-    await settled();
-    ThemeUtils.currentColorTheme = COLOR_THEMES[2];
-    await settled();
-    ThemeUtils.currentColorTheme = COLOR_THEMES[3];
-    off();
-    await settled();
-    expect(count).toBe(1);
-  });
-
-  it('logs a listener that throws and still calls the others', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    let heard = false;
-    const off = [
-      ThemeUtils.onChangeTheme(() => {
-        throw new Error('broken');
-      }),
-      ThemeUtils.onChangeTheme(() => (heard = true)),
-    ];
-    ThemeUtils.currentColorTheme = COLOR_THEMES[4];
-    await settled();
-    off.forEach((stop) => stop());
-    expect(heard).toBe(true);
-    expect(log).toHaveBeenCalledWith('Error: broken');
-    log.mockRestore();
   });
 });

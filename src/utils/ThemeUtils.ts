@@ -48,9 +48,6 @@ export function useCurrentColorTheme(): number {
 }
 
 const WHITE = 0xffffffff;
-const BLACK = 0xff000000;
-/** The home screen's title bar as designed: grey under white titles and icons. */
-const HOME_BAR_GREY = BAR_GREY;
 /** The page background of the lists (settings, languages, drawer, theme menu, about). */
 const LIST_BACKGROUND = WHITE;
 
@@ -58,8 +55,8 @@ const LIST_BACKGROUND = WHITE;
  * A filled surface under white text (a title bar, a dialog button, a chart section): `fill` itself when
  * the text reads on it, else the nearest shade of its hue that it reads on.
  */
-export function readableFill(fill: number, minRatio: number = TEXT_CONTRAST, text: number = WHITE): number {
-  return ColorUtils.readableShade(fill, text, minRatio);
+export function readableFill(fill: number, minRatio: number = TEXT_CONTRAST): number {
+  return ColorUtils.readableShade(fill, WHITE, minRatio);
 }
 
 /** The colours of one theme, as the screens paint them. */
@@ -81,31 +78,20 @@ export interface ThemePalette {
   readonly themeIcon: number;
 }
 
-/** One colour pair a screen paints: `fg` on `bg`, which must reach `min`. */
-export interface ContrastPair {
-  readonly name: string;
-  /** What the design gives, before any change for readability. */
-  readonly specFg: number;
-  readonly specBg: number;
-  readonly fg: number;
-  readonly bg: number;
-  readonly min: number;
-}
-
-const HOME_BAR = readableFill(HOME_BAR_GREY, LARGE_CONTRAST);
+const HOME_BAR = readableFill(BAR_GREY, LARGE_CONTRAST);
 
 /** Colours that do not depend on the theme. */
 export const FIXED_COLORS = Object.freeze({
   /** The settings list's section titles (the primary blue), on the list's white. */
   sectionTitle: ColorUtils.readableShade(0xff2196f3, LIST_BACKGROUND, TEXT_CONTRAST),
   /** The drawer's trailing arrows, on its white. */
-  drawerArrow: ColorUtils.readableShade(HOME_BAR_GREY, LIST_BACKGROUND, LARGE_CONTRAST),
+  drawerArrow: ColorUtils.readableShade(BAR_GREY, LIST_BACKGROUND, LARGE_CONTRAST),
 });
 
 const palettes = new Map<number, ThemePalette>();
 
 /** The colours of the theme whose tint is `tint`, computed once per tint. */
-export function themePalette(tint: number = ThemeUtils.currentColorTheme): ThemePalette {
+export function themePalette(tint: number): ThemePalette {
   let palette = palettes.get(tint);
   if (!palette) {
     palette = Object.freeze({
@@ -121,48 +107,4 @@ export function themePalette(tint: number = ThemeUtils.currentColorTheme): Theme
     palettes.set(tint, palette);
   }
   return palette;
-}
-
-/** Every pair a theme's screens paint, with the design's colours beside the ones painted. */
-export function themePairs(tint: number): ContrastPair[] {
-  const p = themePalette(tint);
-  const reverse = ColorUtils.reverseColor(tint);
-  return [
-    { name: 'title on bar', specFg: WHITE, specBg: tint, fg: p.barText, bg: p.bar, min: LARGE_CONTRAST },
-    { name: 'text on tint', specFg: reverse, specBg: tint, fg: p.textOnTint, bg: tint, min: TEXT_CONTRAST },
-    { name: 'legend on card', specFg: WHITE, specBg: tint, fg: p.legendText, bg: tint, min: TEXT_CONTRAST },
-    {
-      name: 'title on home bar',
-      specFg: WHITE,
-      specBg: HOME_BAR_GREY,
-      fg: p.homeBarText,
-      bg: p.homeBar,
-      min: LARGE_CONTRAST,
-    },
-    {
-      name: 'theme icon on home bar',
-      specFg: tint,
-      specBg: HOME_BAR_GREY,
-      fg: p.themeIcon,
-      bg: p.homeBar,
-      min: LARGE_CONTRAST,
-    },
-    {
-      name: 'section title on list',
-      specFg: 0xff2196f3,
-      specBg: LIST_BACKGROUND,
-      fg: FIXED_COLORS.sectionTitle,
-      bg: LIST_BACKGROUND,
-      min: TEXT_CONTRAST,
-    },
-    {
-      name: 'drawer arrow on list',
-      specFg: HOME_BAR_GREY,
-      specBg: LIST_BACKGROUND,
-      fg: FIXED_COLORS.drawerArrow,
-      bg: LIST_BACKGROUND,
-      min: LARGE_CONTRAST,
-    },
-    { name: 'black text on list', specFg: BLACK, specBg: WHITE, fg: BLACK, bg: WHITE, min: TEXT_CONTRAST },
-  ];
 }
