@@ -160,9 +160,9 @@ describe("the README's nginx recipe", () => {
       readFileSync(join(dir, 'error.log'), 'utf8'),
     ).toEqual([]);
     // Every detect is answered: a face, busy (18) or the early refusal of a bad token (110).
-    expect(answers.every(([status, code]) => status === 200 && [0, 18, 110, 'token'].includes(code))).toBe(
-      true,
-    );
+    expect(
+      answers.filter(([status, code]) => !(status === 200 && [0, 18, 110, 'token'].includes(code))),
+    ).toEqual([]);
     expect(answers.some(([, code]) => code === 0)).toBe(true);
     expect(answers.some(([, code]) => code === 110)).toBe(true);
 

@@ -6,8 +6,12 @@ import { TOKEN_LIFETIME_SECONDS, type AccessTokens, type TokenCheck } from '../s
 /** Shortest signing key accepted, in bytes (the HMAC-SHA256 block is 64, its output 32). */
 export const MIN_TOKEN_KEY_BYTES = 32;
 
-/** "24.<signature>.<lifetime s>.<issued s>": the shape of the cloud service's tokens. */
-const TOKEN = /^24\.([0-9a-f]{64})\.(\d{1,10})\.(\d{1,12})$/;
+/**
+ * "24.<signature>.<lifetime s>.<issued s>": the shape of the cloud service's tokens, in its one spelling:
+ * the lifetime every token is issued with, and the issue time without leading zeros (the same expiry
+ * written another way is not the same token).
+ */
+const TOKEN = new RegExp(`^24\\.([0-9a-f]{64})\\.${TOKEN_LIFETIME_SECONDS}\\.(0|[1-9]\\d{0,11})$`);
 
 /** A fresh random key, for a service that was given none (its tokens end with the process). */
 export function randomTokenKey(): string {
@@ -33,13 +37,7 @@ export class SignedTokens implements AccessTokens {
   check(token: string, clientId: string, now: number): TokenCheck {
     const parts = TOKEN.exec(token);
     if (!parts) return 'invalid';
-    const lifetime = Number(parts[2]);
-    const issued = Number(parts[3]);
-    // One spelling only: the lifetime every token is issued with, and numbers without leading zeros
-    // (the same expiry written another way is not the same token).
-    if (lifetime !== TOKEN_LIFETIME_SECONDS || String(issued) !== parts[3] || String(lifetime) !== parts[2])
-      return 'invalid';
-    const expires = issued + lifetime;
+    const expires = Number(parts[2]) + TOKEN_LIFETIME_SECONDS;
     const expected = this._sign(clientId, expires);
     if (!timingSafeEqual(Buffer.from(parts[1], 'hex'), expected)) return 'invalid';
     return expires * 1000 <= now ? 'expired' : 'valid';

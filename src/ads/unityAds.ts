@@ -25,11 +25,6 @@ export const AD_SHOW_LIMIT_MS = 180_000;
  */
 export const AD_BACK_IN_FRONT_MS = 2_000;
 
-/** The time limits of one show request whose end is awaited. */
-interface ShowWatch {
-  stop(): void;
-}
-
 export class UnityAdsManager {
   private static _single: UnityAdsManager | undefined;
 
@@ -45,8 +40,8 @@ export class UnityAdsManager {
     resetAdScreenForTests();
   }
 
-  /** Per placement, the time limits of the latest show request while its end is awaited. */
-  private readonly _watches = new Map<string, ShowWatch>();
+  /** Per placement, what ends the time limits of the latest show request while its end is awaited. */
+  private readonly _watches = new Map<string, () => void>();
 
   private constructor() {}
 
@@ -166,7 +161,7 @@ export class UnityAdsManager {
    * placement's show ends by any report; `expire` runs when they are reached first.
    */
   private _watch(placementId: string, expire: () => void): void {
-    this._watches.get(placementId)?.stop();
+    this._watches.get(placementId)?.();
     if (!Object.hasOwn(adScreen.getState().placements, placementId)) return;
     let backInFront: ReturnType<typeof setTimeout> | undefined;
     const stop = (): void => {
@@ -174,18 +169,18 @@ export class UnityAdsManager {
       clearTimeout(backInFront);
       unsubscribeScreen();
       unsubscribeLifecycle();
-      if (this._watches.get(placementId) === watch) this._watches.delete(placementId);
+      if (this._watches.get(placementId) === stop) this._watches.delete(placementId);
     };
     const fire = (): void => {
       stop();
       if (Object.hasOwn(adScreen.getState().placements, placementId)) expire();
     };
-    const watch: ShowWatch = { stop };
     // An ad that the network's own view in the page still shows has not lost its end: that view
     // reports it when the ad is closed.
-    const limit = setTimeout(() => {
+    const fireUnlessInView = (): void => {
       if (!platform.ads.hasAdInView()) fire();
-    }, AD_SHOW_LIMIT_MS);
+    };
+    const limit = setTimeout(fireUnlessInView, AD_SHOW_LIMIT_MS);
     const unsubscribeScreen = adScreen.subscribe((state) => {
       if (!Object.hasOwn(state.placements, placementId)) stop();
     });
@@ -198,15 +193,13 @@ export class UnityAdsManager {
           clearTimeout(backInFront);
         } else if (state === 'resumed' && wentAway) {
           clearTimeout(backInFront);
-          backInFront = setTimeout(() => {
-            if (!platform.ads.hasAdInView()) fire();
-          }, AD_BACK_IN_FRONT_MS);
+          backInFront = setTimeout(fireUnlessInView, AD_BACK_IN_FRONT_MS);
         }
       });
     } catch (e) {
       console.log(`UnityAdsManager lifecycle error: ${errorMessage(e)}`);
     }
-    this._watches.set(placementId, watch);
+    this._watches.set(placementId, stop);
   }
 }
 

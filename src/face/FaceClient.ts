@@ -84,14 +84,11 @@ export class FaceClient {
     })}`;
     try {
       const response = await this._transport().get(url);
-      this._values.serviceFailed = true;
       if (response.status !== 200) return null;
       const answer = parseAnswer(TokenAnswerSchema, JSON.parse(answerText(response)));
       if (!answer.ok) return null;
-      this._values.serviceFailed = false;
       return answer.value.access_token;
     } catch (error) {
-      this._values.serviceFailed = true;
       this._values.errorText = Reason.tokenFailed;
       this._log(String(error));
       return null;

@@ -4,6 +4,7 @@
 // pictures whose decoding would cost far more than they weigh: a JPEG of more scans than a progressive
 // JPEG needs, and a header that claims more pixels than its data can hold. HEIF pictures (HEIC and
 // AVIF) are known by the brands of their `ftyp` box and read from their `meta` box.
+import { errorMessage } from '../constants/errorMessage.ts';
 import { findOrientation, hasExifHeader, readTiffTags, type OrientationField } from './exif.ts';
 
 /** The formats the photo preparation reads, in the order they are tried. */
@@ -207,7 +208,7 @@ function readJpeg(b: Uint8Array, h: ImageHeader): void {
   try {
     new JpegScanCounter().feed(b);
   } catch (err) {
-    h.problem = err instanceof Error ? err.message : String(err);
+    h.problem = errorMessage(err);
   }
 }
 
