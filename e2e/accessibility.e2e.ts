@@ -8,7 +8,7 @@ import { StorageKeys } from '../src/constants/StorageKeys.ts';
 import { drawerEntry, goBack, openDrawer, startApp, waitForAdToEnd } from './drawer.helpers';
 import { visiblePage } from './helpers';
 import { adsReady } from './shell.helpers';
-import { homePage, PHOTOS, presetRateTracker, topDialog } from './home.helpers';
+import { homePage, pickFromGallery, presetRateTracker, topDialog } from './home.helpers';
 
 /**
  * The rules left out, each with its reason. Only findings of serious or critical impact fail a test.
@@ -45,13 +45,6 @@ async function seriousFindings(page: Page, label: string): Promise<Finding[]> {
       help: v.help,
       targets: v.nodes.map((n) => n.target.join(' ')),
     }));
-}
-
-/** Picks a fixture photo through the gallery button (found by its place, whatever the language). */
-async function pickPhoto(page: Page, file: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await homePage(page).locator('.home-gallery').click();
-  await (await chooser).setFiles(PHOTOS + file);
 }
 
 /** Every button, link and switch on screen that is smaller than 48 by 48. */
@@ -157,7 +150,7 @@ for (const [language, locale, names] of screens) {
       found.push(...(await seriousFindings(page, 'home')));
       expect(await smallTargets(page)).toEqual([]);
 
-      await pickPhoto(page, '../home/three_faces.jpg');
+      await pickFromGallery(page, '../home/three_faces.jpg');
       await waitForAdToEnd(page);
       const faces = homePage(page).getByTestId('face-overlay');
       await expect(faces).toHaveCount(3, { timeout: 30_000 });
@@ -258,7 +251,7 @@ for (const [language, locale, names] of screens) {
 
 test('the live region tells a three-face result in English, then in Japanese', async ({ page }) => {
   await startApp(page);
-  await pickPhoto(page, '../home/three_faces.jpg');
+  await pickFromGallery(page, '../home/three_faces.jpg');
   await waitForAdToEnd(page);
   const home = homePage(page);
   await expect(home.getByTestId('face-overlay')).toHaveCount(3, { timeout: 30_000 });
@@ -278,7 +271,7 @@ test('the live region tells a three-face result in English, then in Japanese', a
   await expect(visiblePage(page).locator('ion-back-button button')).toHaveAccessibleName('戻る');
   await goBack(page);
   await expect(home.getByRole('button', { name: 'メニュー', exact: true })).toBeVisible();
-  await pickPhoto(page, '../home/three_faces.jpg');
+  await pickFromGallery(page, '../home/three_faces.jpg');
   await waitForAdToEnd(page);
   await expect(home.getByTestId('face-overlay')).toHaveCount(3, { timeout: 30_000 });
   const japanese = records.map(([gender, age]) => `${gender === 'male' ? '男性' : '女性'}、約${age}歳`);
@@ -319,7 +312,7 @@ for (const [language, locale] of screens) {
 
 test('a failed analysis is told by its reason', async ({ page }) => {
   await startApp(page);
-  await pickPhoto(page, 'chelsea.png');
+  await pickFromGallery(page, 'chelsea.png');
   await waitForAdToEnd(page);
   await expect(homePage(page).getByTestId('home-outcome')).toHaveText('No face was found.', {
     timeout: 30_000,

@@ -1,9 +1,10 @@
 // The browser's back (a phone's back gesture in the installed web app) is the app's back action: it closes
 // the top page, dialog or drawer with the app still on screen, and leaves only from the home screen.
 import type { Page } from '@playwright/test';
-import { expect, test, LINES } from './fixtures';
+import { expect, test } from './fixtures';
 import { visiblePage } from './helpers';
 import { drawerEntry, drawerIsOpen, openDrawer, startApp, waitForAdToEnd } from './drawer.helpers';
+import { adsReady } from './shell.helpers';
 
 /** The page the browser showed before the app: where leaving the app goes back to. */
 async function startAfterAnotherPage(page: Page, query = ''): Promise<void> {
@@ -80,7 +81,7 @@ test('back while an ad plays leaves the ad and the app on screen; the page behin
 }) => {
   const lines = recorder.lines();
   await startAfterAnotherPage(page, '?adsSeconds=4');
-  await expect.poll(() => lines).toContain(LINES.loadComplete('video'));
+  await adsReady(lines);
   await openDrawer(page);
   await drawerEntry(page, 'about').click();
   const player = page.locator('.ad-player');

@@ -18,6 +18,7 @@ import {
   useUpTodaysQuota,
   watchForBusy,
 } from './home.helpers';
+import { adsReady } from './shell.helpers';
 
 const BUTTONS = ['Gallery', 'Camera', 'Question', 'Rank'] as const;
 
@@ -149,7 +150,7 @@ test('used up for today: "No" counts the pick and analyses nothing; a watched vi
   await expect(homePage(page).getByTestId('home-photo')).toBeVisible();
   expect(lines.some((l) => l.startsWith('result='))).toBe(false);
 
-  await expect.poll(() => lines.includes(LINES.loadComplete('rewardedVideo'))).toBe(true);
+  await adsReady(lines);
   await pickFromGallery(page, 'astronaut.png');
   await pressDialogButton(page, 'Yes');
   await expect(page.locator('.ad-player')).toHaveCount(1);
@@ -218,7 +219,7 @@ for (const before of [5, 6] as const) {
     const lines = recorder.lines();
     await presetRateTracker(page, before);
     await page.goto('/?adsSeconds=1');
-    await expect.poll(() => lines).toContain(LINES.loadComplete('video'));
+    await adsReady(lines);
     // Every frame from here on: whether the ad is on screen and how many rate dialogs are open.
     await page.evaluate(() => {
       const frames: [ad: boolean, rate: number][] = [];

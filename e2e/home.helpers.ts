@@ -25,10 +25,13 @@ export interface MadeFile {
   buffer: Buffer;
 }
 
-/** Picks `file` (a name under the fixture photos, or a made file) through the gallery button's file chooser. */
+/**
+ * Picks `file` (a name under the fixture photos, or a made file) through the gallery button's file chooser;
+ * the button is found by its place, whatever the language.
+ */
 export async function pickFromGallery(page: Page, file: string | MadeFile): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
-  await homePage(page).getByRole('button', { name: 'Gallery', exact: true }).click();
+  await homePage(page).locator('.home-gallery').click();
   await (await chooser).setFiles(typeof file === 'string' ? PHOTOS + file : file);
 }
 

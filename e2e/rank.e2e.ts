@@ -1,11 +1,12 @@
 // The rank button and the rank page on a phone: the dialogs, the count-up, the flowing rainbow and the chart.
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, adRequests, LINES } from './fixtures';
+import { expect, test, adRequests } from './fixtures';
 import sharp from 'sharp';
 import '../src/common/testHookContract.ts';
 import { goBack, startApp, waitForAdToEnd } from './drawer.helpers';
 import { nextFrames } from './helpers';
 import { homePage, pickFromGallery, topDialog } from './home.helpers';
+import { adsReady } from './shell.helpers';
 
 /**
  * Opens the rank page for a beauty value the way the rank button does for a single face; resolves to the
@@ -220,7 +221,7 @@ test('with a 2-second interstitial the count-up starts once the ad has closed an
 }) => {
   const lines = recorder.lines();
   await page.goto('/?adsSeconds=2');
-  await expect.poll(() => lines).toContain(LINES.loadComplete('video'));
+  await adsReady(lines);
   const { rank } = await openRankPage(page, 45);
   await expect(page.locator('.ad-player')).toBeVisible();
   // Watched frame by frame in the page: the score under the ad, at the first frame without it, and how

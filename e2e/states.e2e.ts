@@ -1,10 +1,11 @@
 // The states a phone user meets that the main flows do not: a page or the drawer whose code fails to
 // arrive, the chosen colour after a restart, and a rewarded video closed before its end.
 import type { Page } from '@playwright/test';
-import { expect, test, adRequests, LINES } from './fixtures';
+import { expect, test, adRequests } from './fixtures';
 import { visiblePage } from './helpers';
 import { drawerEntry, drawerIsOpen, openDrawer, startApp } from './drawer.helpers';
 import { homePage, pickFromGallery, pressDialogButton, topDialog, useUpTodaysQuota } from './home.helpers';
+import { adsReady } from './shell.helpers';
 
 /** Makes every request for the chunk whose file name starts with `name` fail, as on a flaky network. */
 async function failChunk(page: Page, name: string): Promise<void> {
@@ -74,7 +75,7 @@ test('a rewarded video closed before its end says that the whole video unlocks t
   await useUpTodaysQuota(page);
   const lines = recorder.lines();
   await startApp(page, '?adsSeconds=5');
-  await expect.poll(() => lines.includes(LINES.loadComplete('rewardedVideo'))).toBe(true);
+  await adsReady(lines);
   await pickFromGallery(page, 'grace_hopper.jpg');
   await pressDialogButton(page, 'Yes');
   await page.getByRole('button', { name: 'Close ad' }).click();
