@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import '../src/common/testHookContract.ts';
 import { StorageKeys } from '../src/constants/StorageKeys.ts';
+import { COLOR_THEMES } from '../src/utils/ThemeUtils.ts';
 import { drawerEntry, goBack, openDrawer, startApp, waitForAdToEnd } from './drawer.helpers';
 import { visiblePage } from './helpers';
 import { adsReady } from './shell.helpers';
@@ -232,9 +233,9 @@ for (const [language, locale, names] of screens) {
       found.push(...(await seriousFindings(page, 'themes')));
       await visiblePage(page).locator('.themes-entry[data-index="0"]').click();
       const tiles = visiblePage(page).locator('.theme-tile');
-      await expect(tiles).toHaveCount(12);
+      await expect(tiles).toHaveCount(COLOR_THEMES.length);
       // Each square is named by its colour, in the language of the screen.
-      for (let i = 0; i < 12; i++) await expect(tiles.nth(i)).toHaveAccessibleName(names.colors[i]);
+      for (const [i, name] of names.colors.entries()) await expect(tiles.nth(i)).toHaveAccessibleName(name);
       await expect(visiblePage(page).locator('ion-back-button button')).toHaveAccessibleName(names.back);
       found.push(...(await seriousFindings(page, 'colour grid')));
       expect(await smallTargets(page)).toEqual([]);
