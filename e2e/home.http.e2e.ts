@@ -5,8 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { waitForAdToEnd } from './drawer.helpers';
-import { homePage, overlayBoxes, pickFromGallery, storedUseCount, topDialog } from './home.helpers';
+import { analysePhoto, homePage, overlayBoxes, storedUseCount, topDialog } from './home.helpers';
 import { freePort } from '../scripts/freePort.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -92,8 +91,7 @@ test('a one-face photo is analysed by the local face service over HTTP', async (
   });
   await page.goto(`http://127.0.0.1:${appPort}/`);
   await expect(homePage(page).getByRole('button', { name: 'Gallery', exact: true })).toBeVisible();
-  await pickFromGallery(page, 'grace_hopper.jpg');
-  await waitForAdToEnd(page);
+  await analysePhoto(page, 'grace_hopper.jpg');
   await expect(homePage(page).getByTestId('face-overlay')).toHaveCount(1, { timeout: 60_000 });
   await expect(topDialog(page)).toHaveCount(0);
   const [{ gender }] = await overlayBoxes(page);
@@ -132,8 +130,7 @@ test.describe('a detect request that is refused gives the pick its use back', ()
               }),
       );
       await page.goto(`http://127.0.0.1:${appPort}/`);
-      await pickFromGallery(page, 'grace_hopper.jpg');
-      await waitForAdToEnd(page);
+      await analysePhoto(page, 'grace_hopper.jpg');
       await expect(topDialog(page)).toContainText(message, { timeout: 60_000 });
       await expect.poll(() => storedUseCount(page)).toBe(0);
     });
