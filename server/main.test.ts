@@ -2,6 +2,7 @@
 // service, which restarted itself in place for its thread pool, instead of leaving it listening.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
 
 const ROOT = join(import.meta.dirname, '..');
 const LISTENING = /face service listening on (http:\/\/127\.0\.0\.1:\d+)/;
