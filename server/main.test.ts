@@ -1,3 +1,4 @@
+// @vitest-environment node
 // `npm run face-service` as a user runs it: ending the npm process (as `kill` of its id does) ends the
 // service, which restarted itself in place for its thread pool, instead of leaving it listening.
 import { spawn, type ChildProcess } from 'node:child_process';
