@@ -41,7 +41,8 @@ export const LANGUAGES = [
   { member: 'pt', languageCode: 'pt', nativeName: 'Português', screenRow: 6, direction: 'ltr', file: 'pt' },
   { member: 'ru', languageCode: 'ru', nativeName: 'Русский', screenRow: 5, direction: 'ltr', file: 'ru' },
   { member: 'zhHansCn', languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN', nativeName: '简体中文', screenRow: 2, direction: 'ltr', file: 'zhHansCn' },
-  { member: 'zhHant', languageCode: 'zh', scriptCode: 'Hant', nativeName: '繁體中文', screenRow: 3, direction: 'ltr', file: 'zhHant' },] as const satisfies readonly Language[];
+  { member: 'zhHant', languageCode: 'zh', scriptCode: 'Hant', nativeName: '繁體中文', screenRow: 3, direction: 'ltr', file: 'zhHant' },
+] as const satisfies readonly Language[];
 
 /** The name of an `AppLocale` member. */
 export type LocaleName = (typeof LANGUAGES)[number]['member'];
