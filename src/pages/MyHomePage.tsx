@@ -26,7 +26,7 @@ import {
 import { useScreenContext, type ScreenContext } from '../common/context';
 import { enterNewRoute } from '../common/global';
 import type { FaceRecord } from '../face/FaceRecord';
-import { preparePhoto } from '../face/preparePhoto';
+import { preparePhoto } from '../photo/preparePhoto';
 import {
   translateKey,
   useAccessibleNames,
