@@ -101,7 +101,7 @@ export interface AccessibleNames {
 }
 
 /** Texts of the home screen's counter and of sharing or saving a result. */
-export interface HomeLabels {
+interface HomeLabels {
   /** The counter of today's free analyses: `left` of `total` are left. */
   freeUses(left: number, total: number): string;
   /** The button that shares the result as a picture. */
@@ -114,7 +114,7 @@ export interface HomeLabels {
 }
 
 /** The colour-scheme section of the settings: its title and its three choices. */
-export interface AppearanceLabels {
+interface AppearanceLabels {
   readonly title: string;
   readonly system: string;
   readonly light: string;

@@ -30,7 +30,7 @@ function systemIsDark(): boolean {
 }
 
 /** Whether `choice` paints dark now. */
-export function isDarkScheme(choice: ColorSchemeChoice, systemDark: boolean = systemIsDark()): boolean {
+function isDarkScheme(choice: ColorSchemeChoice, systemDark: boolean = systemIsDark()): boolean {
   return choice === 'dark' || (choice === 'system' && systemDark);
 }
 
