@@ -4,13 +4,7 @@ import { Preferences } from '@capacitor/preferences';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { StorageKeys } from '../constants/StorageKeys';
 import { platform, resetPlatform } from '../platform';
-import {
-  DARK_CLASS,
-  isDarkScheme,
-  loadColorScheme,
-  setColorScheme,
-  type ColorSchemeChoice,
-} from './colorScheme';
+import { DARK_CLASS, loadColorScheme, setColorScheme } from './colorScheme';
 
 /** The phone's scheme as `matchMedia` reports it, with its change listeners. */
 const phone = { dark: false, listeners: [] as (() => void)[] };
