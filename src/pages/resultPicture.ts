@@ -11,7 +11,9 @@ const MARK_SHARE = 0.035;
 const MARK_MIN_PX = 14;
 
 export interface ResultDrawing {
-  /** Address of the photo as the screen shows it (upright). */
+  /** The photo as picked: drawn at its own size, upright, where the browser decodes it. */
+  photo: Blob | null;
+  /** Address of the photo as the screen shows it (upright): drawn where the picked file cannot be. */
   photoUrl: string;
   /** The faces shown over it, with their boxes in pixels of a picture `facesWidth` wide. */
   faces: readonly FaceRecord[];
@@ -26,12 +28,25 @@ export interface ResultDrawing {
   rightToLeft?: boolean;
 }
 
-async function decoded(url: string): Promise<HTMLImageElement> {
+/** The photo decoded upright, with its size: the picked file itself, or else the picture on screen. */
+async function decoded(
+  photo: Blob | null,
+  url: string,
+): Promise<{ image: CanvasImageSource; width: number; height: number }> {
+  if (photo) {
+    try {
+      // The EXIF orientation is applied, as the screen applies it.
+      const bitmap = await createImageBitmap(photo, { imageOrientation: 'from-image' });
+      return { image: bitmap, width: bitmap.width, height: bitmap.height };
+    } catch {
+      // A format the browser cannot decode (TIFF, PSD, …): the screen shows a converted copy.
+    }
+  }
   const image = new Image();
   image.decoding = 'async';
   image.src = url;
   await image.decode();
-  return image;
+  return { image, width: image.naturalWidth, height: image.naturalHeight };
 }
 
 function jpegOf(canvas: HTMLCanvasElement): Promise<Blob> {
@@ -46,16 +61,17 @@ function jpegOf(canvas: HTMLCanvasElement): Promise<Blob> {
 
 /** Draws the result and encodes it as a JPEG (a canvas's JPEG has no EXIF or other metadata). */
 export async function drawResultPicture(drawing: ResultDrawing): Promise<Blob> {
-  const photo = await decoded(drawing.photoUrl);
-  const fit = Math.min(1, Math.sqrt(MAX_PIXELS / (photo.naturalWidth * photo.naturalHeight)));
-  const width = Math.round(photo.naturalWidth * fit);
-  const height = Math.round(photo.naturalHeight * fit);
+  const photo = await decoded(drawing.photo, drawing.photoUrl);
+  const fit = Math.min(1, Math.sqrt(MAX_PIXELS / (photo.width * photo.height)));
+  const width = Math.round(photo.width * fit);
+  const height = Math.round(photo.height * fit);
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('No 2D canvas');
-  ctx.drawImage(photo, 0, 0, width, height);
+  ctx.drawImage(photo.image, 0, 0, width, height);
+  if (photo.image instanceof ImageBitmap) photo.image.close();
 
   // The overlays as on screen, the whole drawing scaled from the shown width to the picture's.
   const scale = drawing.shownWidth / drawing.facesWidth;

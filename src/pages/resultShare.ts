@@ -27,6 +27,7 @@ export async function shareResult(
   if (state.isBusy || faces.length === 0 || !maleImage || !femaleImage || !boxImage) return;
   try {
     const jpeg = await drawResultPicture({
+      photo: state.imageFile,
       photoUrl: view.photoUrl,
       faces,
       facesWidth,
