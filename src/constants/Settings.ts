@@ -56,4 +56,6 @@ export const Settings = {
   adsSeconds: positive(env.VITE_ADS_SECONDS, 5),
   /** Most wasm threads of the on-device engine (two only where the page is cross-origin isolated). */
   engineThreads: threads(env.VITE_ENGINE_THREADS),
+  /** Whether the daily free limit applies, with a rewarded video to unlock each analysis past it. */
+  rewardedVideos: flag(env.VITE_REWARDED_VIDEOS, true),
 } as const;

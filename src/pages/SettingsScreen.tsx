@@ -1,12 +1,20 @@
-// The settings screen: the way to the languages screen and the switch for the click and analysis sounds.
-import { globe, musicalNote } from 'ionicons/icons';
+// The settings screen: the way to the languages screen, the switch for the click and analysis sounds, and
+// the colour scheme (the phone's, light or dark).
+import { checkmark, contrastOutline, globe, moonOutline, musicalNote, sunnyOutline } from 'ionicons/icons';
+import { IonIcon } from '@ionic/react';
 import { useState } from 'react';
 import { useScreenContext } from '../common/context';
 import { enterNewRoute, playAudio } from '../common/global';
 import { StorageManager } from '../common/StorageManager';
-import { useTranslations } from '../gen/strings.g';
+import { useAccessibleNames, useTranslations } from '../gen/strings.g';
 import { AppPage } from '../ui/AppPage';
 import { SettingsList, SettingsSection, SettingsSwitchTile, SettingsTile } from '../ui/SettingsList';
+import {
+  COLOR_SCHEME_CHOICES,
+  setColorScheme,
+  useColorScheme,
+  type ColorSchemeChoice,
+} from '../utils/colorScheme';
 import { useCurrentColorTheme } from '../utils/ThemeUtils';
 import { LanguagesScreen } from './LanguagesScreen';
 
@@ -26,6 +34,44 @@ export function onSoundToggled(value: boolean, show: (value: boolean) => void): 
     .setIsSoundOn(value)
     .catch((error: unknown) => console.log(`setIsSoundOn failed: ${String(error)}`));
   if (value) playAudio('click.mp3');
+}
+
+const SCHEME_ICONS: Record<ColorSchemeChoice, string> = {
+  system: contrastOutline,
+  light: sunnyOutline,
+  dark: moonOutline,
+};
+
+/** A new colour scheme: applied at once, stored in the background, with the click sound. */
+export function onColorSchemeChosen(choice: ColorSchemeChoice): void {
+  console.log(`colorScheme=${choice}`);
+  playAudio('click.mp3');
+  setColorScheme(choice).catch((error: unknown) => console.log(`setColorScheme failed: ${String(error)}`));
+}
+
+/** The section that chooses the colour scheme: one row per choice, the current one checked. */
+function AppearanceSection() {
+  const { appearance } = useAccessibleNames();
+  const { choice } = useColorScheme();
+  return (
+    <SettingsSection title={appearance.title}>
+      {COLOR_SCHEME_CHOICES.map((option) => (
+        <SettingsTile
+          key={option}
+          className={`settings-scheme-row settings-scheme-${option}`}
+          leading={SCHEME_ICONS[option]}
+          title={appearance[option]}
+          current={option === choice}
+          trailing={
+            option === choice ? (
+              <IonIcon className="settings-scheme-check" icon={checkmark} aria-hidden="true" />
+            ) : null
+          }
+          onPressed={() => onColorSchemeChosen(option)}
+        />
+      ))}
+    </SettingsSection>
+  );
 }
 
 export function SettingsScreen() {
@@ -51,6 +97,7 @@ export function SettingsScreen() {
             onToggle={(value) => onSoundToggled(value, setSoundOn)}
           />
         </SettingsSection>
+        <AppearanceSection />
       </SettingsList>
     </AppPage>
   );

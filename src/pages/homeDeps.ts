@@ -14,6 +14,7 @@ import {
 import { RatingManager } from '../common/rate/RatingManager';
 import { StorageManager } from '../common/StorageManager';
 import { errorMessage } from '../constants/errorMessage';
+import { Settings } from '../constants/Settings';
 import { FaceClient } from '../face/FaceClient';
 import { currentTranslations, translateKey } from '../gen/strings.g';
 import { platform } from '../platform';
@@ -24,6 +25,19 @@ import { rankModule } from './lazyPages';
 import { ThemeUtils } from '../utils/ThemeUtils';
 
 const WARM_UP_DELAY_MS = 1000;
+
+/** Calls `listener` just after every local midnight from now on (the clock's own day, not UTC's). */
+function onNewDay(listener: () => void): void {
+  const schedule = (): void => {
+    const now = new Date();
+    const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 0, 0, 1);
+    setTimeout(() => {
+      listener();
+      schedule();
+    }, next.getTime() - now.getTime());
+  };
+  schedule();
+}
 
 /** The logical width of the screen that shows the home page (the photo is shown at this width). */
 export function screenWidth(): number {
@@ -37,6 +51,9 @@ export function createHomeDeps(): HomeFlowDeps {
     canFreeUseToday: () => StorageManager._instance.canFreeUseToday(),
     incUseCount: () => StorageManager._instance.incUseCount(),
     refundUse: () => StorageManager._instance.decUseCount(),
+    freeUsesLeft: () => StorageManager._instance.freeUsesLeftToday(),
+    rewardedVideos: Settings.rewardedVideos,
+    onNewDay,
     createClient: (values) => new FaceClient(values, screenWidth, { transport: faceTransport() }),
     onButtonClick,
     playAudio,
