@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Settings } from '../constants/Settings';
 import { overridePlatform, resetPlatform } from '../platform';
 import { AdNetworkNative } from '../platform/ads/native';
+import type { AdsMetaDataEntry } from '../platform/ads/definitions';
 import type { UnityAdsEventName, UnityAdsPlugin, UnityAdsRequest } from '../platform/ads/plugin';
 import { UnityAdsPluginWeb } from '../platform/ads/pluginWeb';
 import { AdPlayerStore } from '../platform/ads/adPlayerStore';
@@ -18,6 +19,14 @@ class FakeUnityAds implements UnityAdsPlugin {
   failLoads = false;
   private readonly _listeners = new Map<UnityAdsEventName, ((data: unknown) => void)[]>();
   private readonly _last = new Map<string, number>();
+
+  /** The metadata values committed, in order, each with what had been asked of the SDK before it. */
+  readonly metaData: string[] = [];
+
+  setMetaData({ entries }: { entries: readonly AdsMetaDataEntry[] }): Promise<void> {
+    for (const { key, value } of entries) this.metaData.push(`${key}=${String(value)} after ${this.calls.length}`);
+    return Promise.resolve();
+  }
 
   initialize(options: { gameId: string; testMode: boolean }): Promise<void> {
     this.calls.push(`initialize ${options.gameId} testMode=${options.testMode}`);

@@ -7,6 +7,7 @@ import type {
   AdNetwork,
   AdsInitializeRequest,
   AdsLoadCallbacks,
+  AdsMetaDataEntry,
   AdsShowCallbacks,
   AdsShowError,
 } from '../platform/ads/definitions';
@@ -23,6 +24,13 @@ class ScriptedNetwork implements AdNetwork {
   initCalls = 0;
   readonly loads = new Map<string, AdsLoadCallbacks>();
   readonly shows = new Map<string, AdsShowCallbacks>();
+
+  /** The metadata values given, in order. */
+  readonly metaData: string[] = [];
+
+  setMetaData(entries: readonly AdsMetaDataEntry[]): void {
+    for (const { key, value } of entries) this.metaData.push(`${key}=${String(value)}`);
+  }
 
   initialize(request: AdsInitializeRequest): void {
     this.initCalls += 1;

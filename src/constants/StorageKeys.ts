@@ -5,6 +5,8 @@ export const StorageKeys = {
   lastUseDate: 'keyLastUseDate',
   useCount: 'keyUseCount',
   colorThemeIndex: 'colorThemeIndex',
+  /** The user's answer to the ad-consent question: "personalised" or "contextual". */
+  adsConsent: 'keyAdsConsent',
   /** Prefix of the rate tracker's keys; it must never change, or the counters start over. */
   ratePrefix: 'visagora_rate_',
 } as const;

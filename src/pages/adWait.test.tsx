@@ -21,6 +21,9 @@ class SilentSdk implements UnityAdsPlugin {
   private readonly _listeners = new Map<UnityAdsEventName, ((data: unknown) => void)[]>();
   private readonly _shows = new Map<string, number>();
 
+  setMetaData(): Promise<void> {
+    return Promise.resolve();
+  }
   initialize(): Promise<void> {
     return Promise.resolve();
   }

@@ -29,6 +29,15 @@ export interface AdsInitializeRequest {
   onFailed(error: AdsInitializationError, message: string): void;
 }
 
+/**
+ * One value of the network's metadata API (its privacy flags among them): a key such as
+ * "gdpr.consent" and its value. The network takes each one as it is committed, in order.
+ */
+export interface AdsMetaDataEntry {
+  readonly key: string;
+  readonly value: boolean | string;
+}
+
 export interface AdsLoadCallbacks {
   onComplete(placementId: string): void;
   onFailed(placementId: string, error: AdsLoadError, message: string): void;
@@ -51,6 +60,11 @@ export interface AdsShowCallbacks {
  * are those of the most recent request on it.
  */
 export interface AdNetwork {
+  /**
+   * Hands values to the network's metadata API; values given before `initialize` are in place when
+   * the network starts, later ones change what it does from then on.
+   */
+  setMetaData(entries: readonly AdsMetaDataEntry[]): void;
   /** Starts the network once per process. */
   initialize(request: AdsInitializeRequest): void;
   /** Fetches an ad for `placementId`. */

@@ -3,6 +3,7 @@
 // forwarder (android/app/src/main/java/.../UnityAdsPlugin.java); in a browser the plugin is the
 // simulated network.
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import type { AdsMetaDataEntry } from './definitions';
 
 /** Events of the plugin, one per callback of the SDK's listeners. */
 export const UNITY_ADS_EVENTS = [
@@ -28,6 +29,8 @@ export interface UnityAdsRequest {
 }
 
 export interface UnityAdsPlugin {
+  /** Commits each value through the SDK's metadata API, one after another, in order. */
+  setMetaData(options: { entries: readonly AdsMetaDataEntry[] }): Promise<void>;
   initialize(options: { gameId: string; testMode: boolean }): Promise<void>;
   /** Whether the app runs on an automated device test lab. */
   isTestLab(): Promise<{ value: boolean }>;

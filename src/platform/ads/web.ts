@@ -7,6 +7,7 @@ import type {
   AdsInitializeRequest,
   AdsLoadCallbacks,
   AdsLoadError,
+  AdsMetaDataEntry,
   AdsShowCallbacks,
   AdsShowError,
 } from './definitions';
@@ -71,7 +72,18 @@ export class AdNetworkWeb implements AdNetwork {
     private readonly _player: AdPlayerStore = adPlayerStore,
   ) {}
 
+  /**
+   * Every request as the SDK would receive it, in order ("metadata gdpr.consent=true", "initialize",
+   * "load video", "show rewardedVideo"), so the order of consent, start, loads and shows can be checked.
+   */
+  readonly calls: string[] = [];
+
+  setMetaData(entries: readonly AdsMetaDataEntry[]): void {
+    for (const { key, value } of entries) this.calls.push(`metadata ${key}=${String(value)}`);
+  }
+
   initialize(request: AdsInitializeRequest): void {
+    this.calls.push('initialize');
     if (this._state !== 'idle') {
       later(0, () =>
         this._state === 'failed'
@@ -101,6 +113,7 @@ export class AdNetworkWeb implements AdNetwork {
   }
 
   load(placementId: string, callbacks: AdsLoadCallbacks): void {
+    this.calls.push(`load ${placementId}`);
     this._loadCallbacks.set(placementId, callbacks);
     if (this._state === 'initialising') {
       this._pendingLoads.add(placementId);
@@ -114,6 +127,7 @@ export class AdNetworkWeb implements AdNetwork {
   }
 
   show(placementId: string, callbacks: AdsShowCallbacks): void {
+    this.calls.push(`show ${placementId}`);
     this._showCallbacks.set(placementId, callbacks);
     const kind = PLACEMENTS[placementId];
     if (this._state !== 'ready') {
