@@ -24,7 +24,8 @@ class FakeUnityAds implements UnityAdsPlugin {
   readonly metaData: string[] = [];
 
   setMetaData({ entries }: { entries: readonly AdsMetaDataEntry[] }): Promise<void> {
-    for (const { key, value } of entries) this.metaData.push(`${key}=${String(value)} after ${this.calls.length}`);
+    for (const { key, value } of entries)
+      this.metaData.push(`${key}=${String(value)} after ${this.calls.length}`);
     return Promise.resolve();
   }
 

@@ -40,11 +40,11 @@ export class UnityAdsManager {
 
   /**
    * Tests: forgets the instance so the next access initialises afresh; `consent` is the user's choice
-   * already in force (none: the next access waits for the question's answer).
+   * already in force (null: none, the next access waits for the question's answer).
    */
-  static resetForTests(consent: AdsConsent | undefined = 'personalised'): void {
+  static resetForTests(consent: AdsConsent | null = 'personalised'): void {
     UnityAdsManager._single = undefined;
-    adsConsent.resetForTests(consent);
+    adsConsent.resetForTests(consent ?? undefined);
     resetAdScreenForTests();
   }
 

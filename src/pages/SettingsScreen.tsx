@@ -1,13 +1,16 @@
 // The settings screen: the way to the languages screen and the switch for the click and analysis sounds.
-import { globe, musicalNote } from 'ionicons/icons';
+import { globe, megaphone, musicalNote, shieldCheckmark } from 'ionicons/icons';
 import { useState } from 'react';
 import { useScreenContext } from '../common/context';
 import { enterNewRoute, playAudio } from '../common/global';
 import { StorageManager } from '../common/StorageManager';
+import { adsConsent } from '../ads/adsConsent';
+import { consentTextsOf } from '../gen/privacy/consentTexts';
 import { useTranslations } from '../gen/strings.g';
 import { AppPage } from '../ui/AppPage';
 import { SettingsList, SettingsSection, SettingsSwitchTile, SettingsTile } from '../ui/SettingsList';
 import { useCurrentColorTheme } from '../utils/ThemeUtils';
+import { PrivacyPage } from './PrivacyPage';
 import { LanguagesScreen } from './LanguagesScreen';
 
 /** The sound flag as the switch shows it: unset (the store not read yet) counts as on. */
@@ -32,6 +35,8 @@ export function SettingsScreen() {
   const t = useTranslations();
   const context = useScreenContext();
   const [isSoundOn, setSoundOn] = useState(initialSoundOn);
+  const consent = consentTextsOf(t.locale);
+  const [personalisedAds, setPersonalisedAds] = useState(() => adsConsent.current() === 'personalised');
 
   return (
     <AppPage className="settings-screen" title={t.common.settings} barTint={useCurrentColorTheme()}>
@@ -49,6 +54,22 @@ export function SettingsScreen() {
             title={t.common.sound}
             value={isSoundOn}
             onToggle={(value) => onSoundToggled(value, setSoundOn)}
+          />
+          <SettingsSwitchTile
+            className="settings-ads-consent-row"
+            leading={megaphone}
+            title={consent.personalised}
+            value={personalisedAds}
+            onToggle={(value) => {
+              setPersonalisedAds(value);
+              adsConsent.change(value ? 'personalised' : 'contextual');
+            }}
+          />
+          <SettingsTile
+            className="settings-privacy-row"
+            leading={shieldCheckmark}
+            title={consent.privacyPolicy}
+            onPressed={() => enterNewRoute(context, () => <PrivacyPage />, { showAd: false })}
           />
         </SettingsSection>
       </SettingsList>

@@ -2,7 +2,7 @@
 // network's own data and controls. Loaded with the privacy page only.
 import type { AppLocale } from '../appLocale';
 
-export interface PolicySection {
+interface PolicySection {
   readonly heading: string;
   readonly body: string;
 }
