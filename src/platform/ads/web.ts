@@ -70,7 +70,12 @@ export class AdNetworkWeb implements AdNetwork {
   constructor(
     private readonly _config: SimulatedAdsConfig = simulatedAdsConfig(),
     private readonly _player: AdPlayerStore = adPlayerStore,
-  ) {}
+  ) {
+    // The end-to-end test build lets the tests read the requests.
+    if (import.meta.env.MODE === 'e2e' && typeof window !== 'undefined') {
+      window.__visagoraTest = Object.assign(window.__visagoraTest ?? {}, { adNetworkCalls: this.calls });
+    }
+  }
 
   /**
    * Every request as the SDK would receive it, in order ("metadata gdpr.consent=true", "initialize",
