@@ -41,11 +41,10 @@ function deferredAsker() {
   return { asked, answer: (consent: AdsConsent | undefined) => answer(consent) };
 }
 
-const metaDataOf = (personalised: boolean) => [
-  `metadata gdpr.consent=${personalised}`,
-  `metadata privacy.consent=${personalised}`,
-  `metadata user.nonbehavioral=${!personalised}`,
-  'metadata privacy.mode=none',
+const privacyOf = (personalised: boolean) => [
+  `privacy userConsent=${personalised}`,
+  `privacy userOptOut=${!personalised}`,
+  'privacy nonBehavioral=false',
 ];
 
 describe('the first start', () => {
@@ -63,7 +62,7 @@ describe('the first start', () => {
 
     question.answer(consent);
     await vi.advanceTimersByTimeAsync(100);
-    expect(network.calls).toEqual([...metaDataOf(flag), 'initialize', 'load video', 'load rewardedVideo']);
+    expect(network.calls).toEqual([...privacyOf(flag), 'initialize', 'load video', 'load rewardedVideo']);
     expect(localStorage.getItem(`CapacitorStorage.${StorageKeys.adsConsent}`)).toBe(JSON.stringify(consent));
     expect(question.asked).toHaveBeenCalledTimes(1);
   });
@@ -74,7 +73,7 @@ describe('the first start', () => {
     await vi.advanceTimersByTimeAsync(0);
     question.answer(undefined);
     await vi.advanceTimersByTimeAsync(100);
-    expect(network.calls.slice(0, 5)).toEqual([...metaDataOf(false), 'initialize']);
+    expect(network.calls.slice(0, 4)).toEqual([...privacyOf(false), 'initialize']);
     expect(localStorage.getItem(`CapacitorStorage.${StorageKeys.adsConsent}`)).toBeNull();
   });
 
@@ -98,7 +97,7 @@ describe('a later start', () => {
     void UnityAdsManager._instance;
     await vi.advanceTimersByTimeAsync(100);
     expect(question.asked).not.toHaveBeenCalled();
-    expect(network.calls.slice(0, 5)).toEqual([...metaDataOf(false), 'initialize']);
+    expect(network.calls.slice(0, 4)).toEqual([...privacyOf(false), 'initialize']);
   });
 });
 
@@ -110,7 +109,7 @@ it('a change from the settings is stored and handed to the started network', asy
   await vi.advanceTimersByTimeAsync(100);
   const before = network.calls.length;
   adsConsent.change('contextual');
-  expect(network.calls.slice(before)).toEqual(metaDataOf(false));
+  expect(network.calls.slice(before)).toEqual(privacyOf(false));
   expect(adsConsent.current()).toBe('contextual');
   expect(localStorage.getItem(`CapacitorStorage.${StorageKeys.adsConsent}`)).toBe(
     JSON.stringify('contextual'),

@@ -3,7 +3,7 @@
 import { errorMessage } from '../constants/errorMessage';
 import { StorageKeys } from '../constants/StorageKeys';
 import { platform } from '../platform';
-import type { AdsMetaDataEntry } from '../platform/ads/definitions';
+import type { AdsPrivacy } from '../platform/ads/definitions';
 
 /** Personalised ads, or only ads chosen without the user's data (contextual). */
 export type AdsConsent = 'personalised' | 'contextual';
@@ -19,18 +19,13 @@ function isConsent(value: string | undefined): value is AdsConsent {
 }
 
 /**
- * The network's metadata for a choice, in the order it is committed: consent under the GDPR and under
- * the US state privacy laws (CCPA), the same choice as the per-user flag for non-behavioural ads, and
- * the app's audience: a general one, not directed at children.
+ * The network's privacy signals for a choice: consent for the laws that ask for it (the GDPR), the
+ * opposite as the opt-out of those that offer one (the CCPA), and never non-behavioural: the app is for
+ * a general audience, not directed at children.
  */
-export function consentMetaData(consent: AdsConsent): AdsMetaDataEntry[] {
+export function consentPrivacy(consent: AdsConsent): AdsPrivacy {
   const personalised = consent === 'personalised';
-  return [
-    { key: 'gdpr.consent', value: personalised },
-    { key: 'privacy.consent', value: personalised },
-    { key: 'user.nonbehavioral', value: !personalised },
-    { key: 'privacy.mode', value: 'none' },
-  ];
+  return { userConsent: personalised, userOptOut: !personalised, nonBehavioral: false };
 }
 
 let current: AdsConsent | undefined;
@@ -103,7 +98,7 @@ export const adsConsent = {
     console.log(`Ads consent ${consent}`);
     store(consent);
     try {
-      platform.ads.setMetaData(consentMetaData(consent));
+      platform.ads.setPrivacy(consentPrivacy(consent));
     } catch (e) {
       console.log(`Ads consent error: ${errorMessage(e)}`);
     }

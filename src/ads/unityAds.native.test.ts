@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Settings } from '../constants/Settings';
 import { overridePlatform, resetPlatform } from '../platform';
 import { AdNetworkNative } from '../platform/ads/native';
-import type { AdsMetaDataEntry } from '../platform/ads/definitions';
+import type { AdsPrivacy } from '../platform/ads/definitions';
 import type { UnityAdsEventName, UnityAdsPlugin, UnityAdsRequest } from '../platform/ads/plugin';
 import { UnityAdsPluginWeb } from '../platform/ads/pluginWeb';
 import { AdPlayerStore } from '../platform/ads/adPlayerStore';
@@ -20,12 +20,11 @@ class FakeUnityAds implements UnityAdsPlugin {
   private readonly _listeners = new Map<UnityAdsEventName, ((data: unknown) => void)[]>();
   private readonly _last = new Map<string, number>();
 
-  /** The metadata values committed, in order, each with what had been asked of the SDK before it. */
-  readonly metaData: string[] = [];
+  /** The privacy signals handed over, each with how many requests had reached the SDK before it. */
+  readonly privacy: [AdsPrivacy, number][] = [];
 
-  setMetaData({ entries }: { entries: readonly AdsMetaDataEntry[] }): Promise<void> {
-    for (const { key, value } of entries)
-      this.metaData.push(`${key}=${String(value)} after ${this.calls.length}`);
+  setPrivacy(privacy: AdsPrivacy): Promise<void> {
+    this.privacy.push([privacy, this.calls.length]);
     return Promise.resolve();
   }
 
@@ -139,6 +138,8 @@ describe('initialisation', () => {
   it('passes the game id and the test-mode setting, then loads both placements in order', async () => {
     await startManager();
     expect(fake.calls).toEqual([`initialize ${Settings.adGameId} testMode=${Settings.adTestMode}`]);
+    // The user's choice reached the SDK's privacy API before anything else was asked of it.
+    expect(fake.privacy).toEqual([[{ userConsent: true, userOptOut: false, nonBehavioral: false }, 0]]);
     fake.emit('initializationComplete');
     fake.emit('initializationComplete');
     await settle();

@@ -7,7 +7,7 @@ import type {
   AdNetwork,
   AdsInitializeRequest,
   AdsLoadCallbacks,
-  AdsMetaDataEntry,
+  AdsPrivacy,
   AdsShowCallbacks,
   AdsShowError,
 } from '../platform/ads/definitions';
@@ -25,11 +25,11 @@ class ScriptedNetwork implements AdNetwork {
   readonly loads = new Map<string, AdsLoadCallbacks>();
   readonly shows = new Map<string, AdsShowCallbacks>();
 
-  /** The metadata values given, in order. */
-  readonly metaData: string[] = [];
+  /** The privacy signals given, in order. */
+  readonly privacy: AdsPrivacy[] = [];
 
-  setMetaData(entries: readonly AdsMetaDataEntry[]): void {
-    for (const { key, value } of entries) this.metaData.push(`${key}=${String(value)}`);
+  setPrivacy(privacy: AdsPrivacy): void {
+    this.privacy.push(privacy);
   }
 
   initialize(request: AdsInitializeRequest): void {

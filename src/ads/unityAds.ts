@@ -6,7 +6,7 @@ import type { AdsShowCallbacks } from '../platform/ads/definitions';
 import { errorMessage } from '../constants/errorMessage';
 import { guarded } from '../utils/guarded';
 import { adScreen, adScreenEvents, resetAdScreenForTests } from './adScreen';
-import { adsConsent, consentMetaData, type AdsConsent } from './adsConsent';
+import { adsConsent, consentPrivacy, type AdsConsent } from './adsConsent';
 
 /** The interstitial placement. */
 export const INTERSTITIAL_PLACEMENT = 'video';
@@ -68,7 +68,7 @@ export class UnityAdsManager {
   private _start(consent: AdsConsent): void {
     if (this._started) return;
     this._started = true;
-    guarded('UnityAdsManager consent', () => platform.ads.setMetaData(consentMetaData(consent)));
+    guarded('UnityAdsManager consent', () => platform.ads.setPrivacy(consentPrivacy(consent)));
     guarded('UnityAdsManager initialize', () =>
       platform.ads.initialize({
         gameId: Settings.adGameId,

@@ -40,7 +40,7 @@ beforeEach(() => {
   stack.pages = 0;
   overridePlatform({
     ads: {
-      setMetaData: () => undefined,
+      setPrivacy: () => undefined,
       initialize: () => undefined,
       load: () => undefined,
       show: () => undefined,

@@ -40,7 +40,7 @@ beforeEach(() => {
   overridePlatform({
     sound: { play: (url) => events.push(`sound ${url}`) },
     ads: {
-      setMetaData: () => undefined,
+      setPrivacy: () => undefined,
       initialize: () => undefined,
       load: () => undefined,
       show: (id) => events.push(`show ${id}`),

@@ -21,7 +21,7 @@ class SilentSdk implements UnityAdsPlugin {
   private readonly _listeners = new Map<UnityAdsEventName, ((data: unknown) => void)[]>();
   private readonly _shows = new Map<string, number>();
 
-  setMetaData(): Promise<void> {
+  setPrivacy(): Promise<void> {
     return Promise.resolve();
   }
   initialize(): Promise<void> {

@@ -29,13 +29,14 @@ export interface AdsInitializeRequest {
   onFailed(error: AdsInitializationError, message: string): void;
 }
 
-/**
- * One value of the network's metadata API (its privacy flags among them): a key such as
- * "gdpr.consent" and its value. The network takes each one as it is committed, in order.
- */
-export interface AdsMetaDataEntry {
-  readonly key: string;
-  readonly value: boolean | string;
+/** The user's privacy signals, as the network's privacy API takes them. */
+export interface AdsPrivacy {
+  /** Consent to personalised ads, for the privacy laws that ask for consent (the GDPR). */
+  readonly userConsent: boolean;
+  /** The user's opt-out of the sale or sharing of data, for those that offer one (the CCPA). */
+  readonly userOptOut: boolean;
+  /** Whether the user is to get contextual ads only as an age-restricted (child) user. */
+  readonly nonBehavioral: boolean;
 }
 
 export interface AdsLoadCallbacks {
@@ -61,10 +62,10 @@ export interface AdsShowCallbacks {
  */
 export interface AdNetwork {
   /**
-   * Hands values to the network's metadata API; values given before `initialize` are in place when
-   * the network starts, later ones change what it does from then on.
+   * Hands the user's privacy signals to the network: given before `initialize`, they are in place
+   * when it starts; given later, they change what it does from then on.
    */
-  setMetaData(entries: readonly AdsMetaDataEntry[]): void;
+  setPrivacy(privacy: AdsPrivacy): void;
   /** Starts the network once per process. */
   initialize(request: AdsInitializeRequest): void;
   /** Fetches an ad for `placementId`. */

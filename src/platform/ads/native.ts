@@ -10,7 +10,7 @@ import type {
   AdsInitializeRequest,
   AdsLoadCallbacks,
   AdsLoadError,
-  AdsMetaDataEntry,
+  AdsPrivacy,
   AdsShowCallbacks,
   AdsShowError,
 } from './definitions';
@@ -87,10 +87,10 @@ export class AdNetworkNative implements AdNetwork {
   ) {}
 
   /** Reaches the plugin ahead of any initialisation asked for after it (calls keep their order). */
-  setMetaData(entries: readonly AdsMetaDataEntry[]): void {
+  setPrivacy(privacy: AdsPrivacy): void {
     void this._whenListening()
-      .then(() => this._plugin.setMetaData({ entries }))
-      .catch((e: unknown) => console.log(`Ad network metadata failed: ${errorMessage(e)}`));
+      .then(() => this._plugin.setPrivacy({ ...privacy }))
+      .catch((e: unknown) => console.log(`Ad network privacy failed: ${errorMessage(e)}`));
   }
 
   initialize(request: AdsInitializeRequest): void {

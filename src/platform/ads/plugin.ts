@@ -3,7 +3,7 @@
 // forwarder (android/app/src/main/java/.../UnityAdsPlugin.java); in a browser the plugin is the
 // simulated network.
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import type { AdsMetaDataEntry } from './definitions';
+import type { AdsPrivacy } from './definitions';
 
 /** Events of the plugin, one per callback of the SDK's listeners. */
 export const UNITY_ADS_EVENTS = [
@@ -29,8 +29,8 @@ export interface UnityAdsRequest {
 }
 
 export interface UnityAdsPlugin {
-  /** Commits each value through the SDK's metadata API, one after another, in order. */
-  setMetaData(options: { entries: readonly AdsMetaDataEntry[] }): Promise<void>;
+  /** Hands the signals to the SDK's privacy API, now and again once its initialisation completes. */
+  setPrivacy(options: AdsPrivacy): Promise<void>;
   initialize(options: { gameId: string; testMode: boolean }): Promise<void>;
   /** Whether the app runs on an automated device test lab. */
   isTestLab(): Promise<{ value: boolean }>;

@@ -1,7 +1,7 @@
 // The ad plugin's browser side: the simulated network, reporting through the same events as the SDK's
 // forwarder on Android, so the binding runs unchanged over either.
 import { WebPlugin } from '@capacitor/core';
-import type { AdNetwork, AdsMetaDataEntry } from './definitions';
+import type { AdNetwork, AdsPrivacy } from './definitions';
 import type { UnityAdsPlugin, UnityAdsRequest } from './plugin';
 import { AdNetworkWeb } from './web';
 
@@ -10,8 +10,8 @@ export class UnityAdsPluginWeb extends WebPlugin implements UnityAdsPlugin {
     super();
   }
 
-  setMetaData({ entries }: { entries: readonly AdsMetaDataEntry[] }): Promise<void> {
-    this._network.setMetaData(entries);
+  setPrivacy(privacy: AdsPrivacy): Promise<void> {
+    this._network.setPrivacy(privacy);
     return Promise.resolve();
   }
 

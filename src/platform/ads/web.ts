@@ -7,7 +7,7 @@ import type {
   AdsInitializeRequest,
   AdsLoadCallbacks,
   AdsLoadError,
-  AdsMetaDataEntry,
+  AdsPrivacy,
   AdsShowCallbacks,
   AdsShowError,
 } from './definitions';
@@ -78,13 +78,13 @@ export class AdNetworkWeb implements AdNetwork {
   }
 
   /**
-   * Every request as the SDK would receive it, in order ("metadata gdpr.consent=true", "initialize",
+   * Every request as the SDK would receive it, in order ("privacy userConsent=true", "initialize",
    * "load video", "show rewardedVideo"), so the order of consent, start, loads and shows can be checked.
    */
   readonly calls: string[] = [];
 
-  setMetaData(entries: readonly AdsMetaDataEntry[]): void {
-    for (const { key, value } of entries) this.calls.push(`metadata ${key}=${String(value)}`);
+  setPrivacy(privacy: AdsPrivacy): void {
+    for (const [key, value] of Object.entries(privacy)) this.calls.push(`privacy ${key}=${String(value)}`);
   }
 
   initialize(request: AdsInitializeRequest): void {
