@@ -15,6 +15,8 @@ export interface ReleaseSettings {
   VITE_AD_GAME_ID?: string;
   VITE_STORE_ID?: string;
   VITE_STORE_URL?: string;
+  /** The Android application id (`npm run cap:sync` reads it too; default app.visagora). */
+  CAP_APP_ID?: string;
 }
 
 const set = (value: string | undefined): string => value?.trim() ?? '';
@@ -24,7 +26,9 @@ export function releaseProblems(env: ReleaseSettings): string[] {
   const problems: string[] = [];
   const gameId = set(env.VITE_AD_GAME_ID);
   if (!gameId || gameId === PLACEHOLDER_AD_GAME_ID) {
-    problems.push(`VITE_AD_GAME_ID is the placeholder ${PLACEHOLDER_AD_GAME_ID}: set the game id of the ad network`);
+    problems.push(
+      `VITE_AD_GAME_ID is the placeholder ${PLACEHOLDER_AD_GAME_ID}: set the game id of the ad network`,
+    );
   } else if (!/^\d+$/.test(gameId)) {
     problems.push(`VITE_AD_GAME_ID ${gameId} is not a game id (decimal digits)`);
   }
@@ -32,9 +36,14 @@ export function releaseProblems(env: ReleaseSettings): string[] {
   const storeUrl = set(env.VITE_STORE_URL);
   if (!storeId) problems.push('VITE_STORE_ID is not set: set the store identifier of the app');
   if (!storeUrl) problems.push('VITE_STORE_URL is not set: set the address of the store listing');
-  else if (!/^https:\/\//.test(storeUrl)) problems.push(`VITE_STORE_URL ${storeUrl} is not an https:// address`);
+  else if (!/^https:\/\//.test(storeUrl))
+    problems.push(`VITE_STORE_URL ${storeUrl} is not an https:// address`);
   else if (storeId && !new URL(storeUrl).searchParams.getAll('id').includes(storeId)) {
     problems.push(`VITE_STORE_URL ${storeUrl} does not name VITE_STORE_ID ${storeId} (id=${storeId})`);
+  }
+  const appId = set(env.CAP_APP_ID) || 'app.visagora';
+  if (storeId && storeId !== appId) {
+    problems.push(`VITE_STORE_ID ${storeId} is not the application id ${appId} (CAP_APP_ID)`);
   }
   return problems;
 }
@@ -56,7 +65,10 @@ export function androidRelease(mode: string): Plugin {
     configResolved(config) {
       if (mode !== ANDROID_MODE) return;
       // The environment's own VITE_ variables take priority over the .env files, as in the app.
-      const env = loadEnv(mode, config.envDir || config.root, 'VITE_');
+      const env = {
+        ...loadEnv(mode, config.envDir || config.root, 'VITE_'),
+        CAP_APP_ID: process.env.CAP_APP_ID,
+      };
       release = isRelease(env);
       if (!release) return;
       const problems = releaseProblems(env);

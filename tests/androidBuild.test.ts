@@ -1,7 +1,7 @@
 // @vitest-environment node
 // Checks of what the Android app is built from and what each build carries: the manifest's permissions
 // and launch mode, cleartext traffic only in debug builds, and each build's code only its own.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
@@ -127,6 +127,13 @@ describe('each build carries its own code only', () => {
   it('the browser build’s first screen holds no native plugin code; the Android build’s does', () => {
     expect(holding(builds.production, NATIVE_PLUGINS)).toEqual([]);
     expect(holding(builds.android, NATIVE_PLUGINS)).toEqual(NATIVE_PLUGINS);
+  });
+
+  it('the Android build marks its web files as no release sync; the browser build has no marker', () => {
+    expect(JSON.parse(readFileSync(join(builds.android.dir, 'visagora-build.json'), 'utf8'))).toEqual({
+      release: false,
+    });
+    expect(existsSync(join(builds.production.dir, 'visagora-build.json'))).toBe(false);
   });
 
   it('the Android build carries the page Capacitor shows on a WebView too old for it', () => {
