@@ -5,10 +5,10 @@ import { loadEnv } from 'vite';
 import { ANDROID_MODE } from './offlineApp.ts';
 
 /** The ad game id the settings fall back to: a placeholder that no store build may carry. */
-export const PLACEHOLDER_AD_GAME_ID = '5000000';
+const PLACEHOLDER_AD_GAME_ID = '5000000';
 
 /** The marker file in the web files: `{"release": true|false}`, read by android/app/build.gradle. */
-export const BUILD_MARKER = 'visagora-build.json';
+const BUILD_MARKER = 'visagora-build.json';
 
 /** The build settings that a release needs, as the environment gives them (unset: undefined). */
 export interface ReleaseSettings {

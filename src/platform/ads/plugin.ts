@@ -31,6 +31,7 @@ export interface UnityAdsRequest {
 export interface UnityAdsPlugin {
   /** Hands the signals to the SDK's privacy API, now and again once its initialisation completes. */
   setPrivacy(options: AdsPrivacy): Promise<void>;
+  /** `testMode` is the web files' wish; the Android side follows its build type (debug: test ads). */
   initialize(options: { gameId: string; testMode: boolean }): Promise<void>;
   /** Whether the app runs on an automated device test lab. */
   isTestLab(): Promise<{ value: boolean }>;

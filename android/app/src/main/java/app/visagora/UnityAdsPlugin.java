@@ -93,6 +93,9 @@ public class UnityAdsPlugin extends Plugin {
         call.resolve(result);
     }
 
+    // The SDK's static load (deprecated since 4.19.0, to go in 5.0.0) keeps one set of listeners per
+    // placement, the model the binding is built on; its instance-based successor is a change of its own.
+    @SuppressWarnings("deprecation")
     @PluginMethod
     public void load(PluginCall call) {
         String placementId = call.getString("placementId");
@@ -117,6 +120,9 @@ public class UnityAdsPlugin extends Plugin {
         call.resolve();
     }
 
+    // The SDK's static show (deprecated since 4.19.0, to go in 5.0.0) keeps one set of listeners per
+    // placement, the model the binding is built on; its instance-based successor is a change of its own.
+    @SuppressWarnings("deprecation")
     @PluginMethod
     public void show(PluginCall call) {
         String placementId = call.getString("placementId");
