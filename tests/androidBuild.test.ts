@@ -142,5 +142,7 @@ describe('each build carries its own code only', () => {
     expect(readFileSync(join(builds.android.dir, page), 'utf8')).toMatch(/Android System WebView/);
     const version = /MIN_WEBVIEW_VERSION = (\d+)/.exec(config)?.[1] ?? '';
     expect(readFileSync(join(builds.android.dir, page), 'utf8')).toContain(`version ${version}`);
+    // The page's script compares the WebView's version with this one.
+    expect(readFileSync(join(builds.android.dir, page), 'utf8')).toContain(`data-min-webview="${version}"`);
   });
 });
