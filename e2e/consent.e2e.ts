@@ -7,7 +7,7 @@ import { drawerEntry, goBack, openDrawer, startApp } from './drawer.helpers';
 
 test.use({ adsConsentAnswered: false });
 
-/** The simulated network's requests so far ("metadata gdpr.consent=true", "initialize", "load video"). */
+/** The simulated network's requests so far ("privacy userConsent=true", "initialize", "load video"). */
 function networkCalls(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const calls = window.__visagoraTest?.adNetworkCalls;

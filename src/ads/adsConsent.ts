@@ -1,5 +1,5 @@
 // The user's choice about personalised ads: asked once, before the ad network starts, stored, handed to
-// the network through its privacy metadata, and changed from the settings screen.
+// the network through its privacy API, and changed from the settings screen.
 import { errorMessage } from '../constants/errorMessage';
 import { StorageKeys } from '../constants/StorageKeys';
 import { platform } from '../platform';
