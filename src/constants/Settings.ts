@@ -48,8 +48,13 @@ export const Settings = {
   storeUrl: text(env.VITE_STORE_URL, 'https://play.google.com/store/apps/details?id=app.visagora'),
   /** Game identifier of the ad network. */
   adGameId: text(env.VITE_AD_GAME_ID, '5000000'),
-  /** Whether the ad network serves test ads (off, so a store build serves real ones, unless the build turns it on). */
+  /** The browser build's wish for test ads; the Android app takes test ads from its build type instead. */
   adTestMode: flag(env.VITE_AD_TEST_MODE, false),
+  /**
+   * A store build (`npm run cap:sync:release`): no face results on the console, and the Android build
+   * checks the ad game id and the store ids.
+   */
+  release: flag(env.VITE_RELEASE, false),
   /** Behaviour of the simulated ad network. */
   adsMode: adsMode(env.VITE_ADS_MODE),
   /** Length of a simulated ad video, in seconds. */

@@ -334,6 +334,16 @@ describe('_getFaceData', () => {
     expect(values.errorText).toBeNull();
   });
 
+  it('a release build finds the same faces and writes none of them, nor the answer, to the console', async () => {
+    const faces = [face(25, 'male', 10), face(31, 'female', 200)];
+    scenario.detect = { body: detectAnswer(0, { face_num: 2, face_list: faces }) };
+    const { values, faceClient } = client({ logResults: false });
+    lines = [];
+    faceClient._getFaceData(present(await faceClient._uploadImage(TOKEN)));
+    expect(values.faceList.map((r) => r.age)).toEqual([25, 31]);
+    expect(lines).toEqual(['errorCode=0']);
+  });
+
   it('"face_num" 0 gives "No person found" and no records', () => {
     const { values, faceClient } = client();
     faceClient._getFaceData({ face_num: 0, face_list: null });

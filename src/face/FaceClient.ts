@@ -36,6 +36,8 @@ export interface FaceClientDeps {
   clientId?: string;
   clientSecret?: string;
   prepare?: (photo: Blob, width: number, signal?: AbortSignal) => Promise<PreparedPhoto | null>;
+  /** Whether the detect answer and each face found are written to the console (not in a release build). */
+  logResults?: boolean;
 }
 
 /** The facts the detect operation is asked for (only age, gender, beauty and the location are read). */
@@ -165,9 +167,9 @@ export class FaceClient {
     let answer: unknown;
     try {
       const text = answerText(response);
-      this._log(RULE);
-      this._log(text, token);
-      this._log(RULE);
+      this._logResult(RULE);
+      this._logResult(text, token);
+      this._logResult(RULE);
       answer = JSON.parse(text);
     } catch (error) {
       this._values.errorText = Reason.errorOccurred;
@@ -207,8 +209,8 @@ export class FaceClient {
         gender: gender.type,
         beauty,
       };
-      this._log(`age=${record.age},gender=${record.gender}`);
-      this._log(`face=${JSON.stringify(record)}`);
+      this._logResult(`age=${record.age},gender=${record.gender}`);
+      this._logResult(`face=${JSON.stringify(record)}`);
       this._values.faceList.push(record);
     }
   }
@@ -227,6 +229,11 @@ export class FaceClient {
 
   private _clientSecret(): string {
     return this._deps.clientSecret ?? Settings.faceClientSecret;
+  }
+
+  /** A line that tells what was found in a photo: written in development and test builds only. */
+  private _logResult(text: string, token?: string): void {
+    if (this._deps.logResults ?? !Settings.release) this._log(text, token);
   }
 
   /** Writes a console line with the credentials and the token masked (an error may quote a URL). */

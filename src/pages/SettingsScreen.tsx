@@ -1,11 +1,22 @@
-// The settings screen: the way to the languages screen, the switch for the click and analysis sounds, and
-// the colour scheme (the phone's, light or dark).
-import { checkmark, contrastOutline, globe, moonOutline, musicalNote, sunnyOutline } from 'ionicons/icons';
+// The settings screen: the way to the languages screen, the switch for the click and analysis sounds, the
+// ad-consent switch and the privacy page, and the colour scheme (the phone's, light or dark).
+import {
+  checkmark,
+  contrastOutline,
+  globe,
+  megaphone,
+  moonOutline,
+  musicalNote,
+  shieldCheckmark,
+  sunnyOutline,
+} from 'ionicons/icons';
 import { IonIcon } from '@ionic/react';
 import { useState } from 'react';
 import { useScreenContext } from '../common/context';
 import { enterNewRoute, playAudio } from '../common/global';
 import { StorageManager } from '../common/StorageManager';
+import { adsConsent } from '../ads/adsConsent';
+import { consentTextsOf } from '../gen/privacy/consentTexts';
 import { useAccessibleNames, useTranslations } from '../gen/strings.g';
 import { AppPage } from '../ui/AppPage';
 import { SettingsList, SettingsSection, SettingsSwitchTile, SettingsTile } from '../ui/SettingsList';
@@ -16,6 +27,7 @@ import {
   type ColorSchemeChoice,
 } from '../utils/colorScheme';
 import { useCurrentColorTheme } from '../utils/ThemeUtils';
+import { PrivacyPage } from './PrivacyPage';
 import { LanguagesScreen } from './LanguagesScreen';
 
 /** The sound flag as the switch shows it: unset (the store not read yet) counts as on. */
@@ -78,6 +90,8 @@ export function SettingsScreen() {
   const t = useTranslations();
   const context = useScreenContext();
   const [isSoundOn, setSoundOn] = useState(initialSoundOn);
+  const consent = consentTextsOf(t.locale);
+  const [personalisedAds, setPersonalisedAds] = useState(() => adsConsent.current() === 'personalised');
 
   return (
     <AppPage className="settings-screen" title={t.common.settings} barTint={useCurrentColorTheme()}>
@@ -95,6 +109,22 @@ export function SettingsScreen() {
             title={t.common.sound}
             value={isSoundOn}
             onToggle={(value) => onSoundToggled(value, setSoundOn)}
+          />
+          <SettingsSwitchTile
+            className="settings-ads-consent-row"
+            leading={megaphone}
+            title={consent.personalised}
+            value={personalisedAds}
+            onToggle={(value) => {
+              setPersonalisedAds(value);
+              adsConsent.change(value ? 'personalised' : 'contextual');
+            }}
+          />
+          <SettingsTile
+            className="settings-privacy-row"
+            leading={shieldCheckmark}
+            title={consent.privacyPolicy}
+            onPressed={() => enterNewRoute(context, () => <PrivacyPage />, { showAd: false })}
           />
         </SettingsSection>
         <AppearanceSection />

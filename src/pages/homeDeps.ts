@@ -1,6 +1,8 @@
 // The home page's flows wired to the app: picker, quota, face client, ads, dialogs, rating and catalogue.
 import { UnityAdsManager } from '../ads/unityAds';
 import { FullScreenAdsManager } from '../ads/FullScreenAdsManager';
+import { adsConsent } from '../ads/adsConsent';
+import { askAdsConsent } from './consentQuestion';
 import {
   closeDialog,
   onButtonClick,
@@ -75,7 +77,10 @@ export function createHomeDeps(): HomeFlowDeps {
       ),
     texts: currentTranslations,
     translateKey,
-    startAds: () => void FullScreenAdsManager._instance,
+    startAds: () => {
+      adsConsent.setAsker(askAdsConsent);
+      void FullScreenAdsManager._instance;
+    },
     // Shortly after the first screen is up, so the engine's download and start never delay it.
     warmUpFaceService: () => void setTimeout(warmUpFaceService, WARM_UP_DELAY_MS),
     loadPicture: (assetPath) => loadAssetPicture(assetPath),
