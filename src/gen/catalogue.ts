@@ -93,6 +93,10 @@ export interface AccessibleNames {
   facesFound(count: number, faces: readonly string[]): string;
   /** The rank page's outcome: the score as shown and the legend of its band. */
   rankResult(score: string, band: string): string;
+  /** The home screen's announcement while an analysis runs. */
+  readonly analysing: string;
+  /** Said when the browser, having no share sheet, copied the share message to the clipboard. */
+  readonly shareCopied: string;
   readonly adPlayer: AdPlayerLabels;
 }
 

@@ -95,14 +95,16 @@ export const namesAr: AccessibleNames = {
     const gender = male ? 'ذكر' : 'أنثى';
     return `${gender}، العمر حوالي ${age}`;
   },
-  facesFound: (count, faces) => `عدد الوجوه: ${count}: ${faces.join('؛ ')}`,
+  facesFound: (count, faces) => `عدد الوجوه: ${count} — ${faces.join('؛ ')}`,
   rankResult: (score, band) => `درجة الجمال ${score}، الفئة ${band}`,
+  analysing: 'جارٍ التحليل…',
+  shareCopied: 'تم نسخ الرابط إلى الحافظة',
   adPlayer: {
     advertisement: 'إعلان',
     adBadge: 'إعلان',
     learnMore: 'اعرف المزيد',
     closeAd: 'إغلاق الإعلان',
-    skipAd: 'تخطي الإعلان ›',
+    skipAd: 'تخطي الإعلان ‹',
     skipIn: (seconds) => `التخطي بعد ${seconds}`,
     secondsLeft: (seconds) => `الثواني المتبقية: ${seconds}`,
     rewardIn: (seconds) => `المكافأة بعد ${seconds} ث`,

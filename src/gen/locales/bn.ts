@@ -97,6 +97,8 @@ export const namesBn: AccessibleNames = {
   },
   facesFound: (count, faces) => `মুখের সংখ্যা: ${count} — ${faces.join('; ')}`,
   rankResult: (score, band) => `সৌন্দর্য স্কোর ${score}, স্তর ${band}`,
+  analysing: 'বিশ্লেষণ করা হচ্ছে…',
+  shareCopied: 'লিঙ্কটি ক্লিপবোর্ডে কপি করা হয়েছে',
   adPlayer: {
     advertisement: 'বিজ্ঞাপন',
     adBadge: 'বিজ্ঞাপন',

@@ -97,6 +97,8 @@ export const namesDe: AccessibleNames = {
   },
   facesFound: (count, faces) => `Gesichter: ${count} – ${faces.join('; ')}`,
   rankResult: (score, band) => `Schönheitswert ${score}, Stufe ${band}`,
+  analysing: 'Wird analysiert…',
+  shareCopied: 'Link in die Zwischenablage kopiert',
   adPlayer: {
     advertisement: 'Werbung',
     adBadge: 'Anzeige',

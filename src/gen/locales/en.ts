@@ -97,6 +97,8 @@ export const namesEn: AccessibleNames = {
   },
   facesFound: (count, faces) => `${count} ${count === 1 ? 'face' : 'faces'}: ${faces.join('; ')}`,
   rankResult: (score, band) => `Beauty score ${score}, band ${band}`,
+  analysing: 'Analysing…',
+  shareCopied: 'Link copied to the clipboard',
   adPlayer: {
     advertisement: 'Advertisement',
     adBadge: 'Ad',

@@ -97,6 +97,8 @@ export const namesEs: AccessibleNames = {
   },
   facesFound: (count, faces) => `Caras: ${count} — ${faces.join('; ')}`,
   rankResult: (score, band) => `Puntuación de belleza ${score}, franja ${band}`,
+  analysing: 'Analizando…',
+  shareCopied: 'Enlace copiado al portapapeles',
   adPlayer: {
     advertisement: 'Publicidad',
     adBadge: 'Anuncio',

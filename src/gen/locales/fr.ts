@@ -98,6 +98,8 @@ export const namesFr: AccessibleNames = {
   },
   facesFound: (count, faces) => `Visages : ${count} — ${faces.join(' ; ')}`,
   rankResult: (score, band) => `Score de beauté ${score}, tranche ${band}`,
+  analysing: 'Analyse en cours…',
+  shareCopied: 'Lien copié dans le presse-papiers',
   adPlayer: {
     advertisement: 'Publicité',
     adBadge: 'Pub',

@@ -97,6 +97,8 @@ export const namesHi: AccessibleNames = {
   },
   facesFound: (count, faces) => `चेहरे: ${count} — ${faces.join('; ')}`,
   rankResult: (score, band) => `सुंदरता स्कोर ${score}, श्रेणी ${band}`,
+  analysing: 'विश्लेषण हो रहा है…',
+  shareCopied: 'लिंक क्लिपबोर्ड पर कॉपी किया गया',
   adPlayer: {
     advertisement: 'विज्ञापन',
     adBadge: 'विज्ञापन',

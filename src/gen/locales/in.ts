@@ -98,6 +98,8 @@ export const namesIn: AccessibleNames = {
   },
   facesFound: (count, faces) => `Wajah: ${count} — ${faces.join('; ')}`,
   rankResult: (score, band) => `Skor kecantikan ${score}, kelompok ${band}`,
+  analysing: 'Menganalisis…',
+  shareCopied: 'Tautan disalin ke papan klip',
   adPlayer: {
     advertisement: 'Iklan',
     adBadge: 'Iklan',

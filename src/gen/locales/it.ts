@@ -98,6 +98,8 @@ export const namesIt: AccessibleNames = {
   },
   facesFound: (count, faces) => `Volti: ${count} — ${faces.join('; ')}`,
   rankResult: (score, band) => `Punteggio di bellezza ${score}, fascia ${band}`,
+  analysing: 'Analisi in corso…',
+  shareCopied: 'Link copiato negli appunti',
   adPlayer: {
     advertisement: 'Pubblicità',
     adBadge: 'Annuncio',

@@ -97,6 +97,8 @@ export const namesJa: AccessibleNames = {
   },
   facesFound: (count, faces) => `顔の数: ${count}。${faces.join('；')}`,
   rankResult: (score, band) => `ビューティースコア ${score}、区分 ${band}`,
+  analysing: '分析中…',
+  shareCopied: 'リンクをクリップボードにコピーしました',
   adPlayer: {
     advertisement: '広告',
     adBadge: '広告',

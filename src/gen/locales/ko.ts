@@ -97,6 +97,8 @@ export const namesKo: AccessibleNames = {
   },
   facesFound: (count, faces) => `얼굴 수: ${count} — ${faces.join('; ')}`,
   rankResult: (score, band) => `뷰티 점수 ${score}, 구간 ${band}`,
+  analysing: '분석 중…',
+  shareCopied: '링크를 클립보드에 복사했습니다',
   adPlayer: {
     advertisement: '광고',
     adBadge: '광고',

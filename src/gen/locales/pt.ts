@@ -97,6 +97,8 @@ export const namesPt: AccessibleNames = {
   },
   facesFound: (count, faces) => `Rostos: ${count} — ${faces.join('; ')}`,
   rankResult: (score, band) => `Pontuação de beleza ${score}, faixa ${band}`,
+  analysing: 'Analisando…',
+  shareCopied: 'Link copiado para a área de transferência',
   adPlayer: {
     advertisement: 'Publicidade',
     adBadge: 'Anúncio',

@@ -97,6 +97,8 @@ export const namesRu: AccessibleNames = {
   },
   facesFound: (count, faces) => `Лиц: ${count} — ${faces.join('; ')}`,
   rankResult: (score, band) => `Оценка красоты ${score}, диапазон ${band}`,
+  analysing: 'Анализ…',
+  shareCopied: 'Ссылка скопирована в буфер обмена',
   adPlayer: {
     advertisement: 'Реклама',
     adBadge: 'Реклама',

@@ -96,6 +96,8 @@ export const namesZhHansCn: AccessibleNames = {
   },
   facesFound: (count, faces) => `${count}张脸：${faces.join('；')}`,
   rankResult: (score, band) => `颜值得分 ${score}，区间 ${band}`,
+  analysing: '正在分析…',
+  shareCopied: '链接已复制到剪贴板',
   adPlayer: {
     advertisement: '广告',
     adBadge: '广告',

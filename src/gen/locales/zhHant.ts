@@ -96,6 +96,8 @@ export const namesZhHant: AccessibleNames = {
   },
   facesFound: (count, faces) => `${count}張臉：${faces.join('；')}`,
   rankResult: (score, band) => `顏值分數 ${score}，區間 ${band}`,
+  analysing: '正在分析…',
+  shareCopied: '連結已複製到剪貼簿',
   adPlayer: {
     advertisement: '廣告',
     adBadge: '廣告',
