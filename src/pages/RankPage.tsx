@@ -165,13 +165,16 @@ const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
 
 /** Whether the user asked for less motion; follows a change of the setting. */
 function usePrefersReducedMotion(): boolean {
+  // Some embedded browsers (and test pages) have no media queries: motion stays on there.
+  const query = (): MediaQueryList | null =>
+    typeof window.matchMedia === 'function' ? window.matchMedia(REDUCED_MOTION) : null;
   return useSyncExternalStore(
     (changed) => {
-      const query = window.matchMedia(REDUCED_MOTION);
-      query.addEventListener('change', changed);
-      return () => query.removeEventListener('change', changed);
+      const list = query();
+      list?.addEventListener('change', changed);
+      return () => list?.removeEventListener('change', changed);
     },
-    () => window.matchMedia(REDUCED_MOTION).matches,
+    () => query()?.matches ?? false,
     () => false,
   );
 }
