@@ -64,6 +64,11 @@ class DialogStack {
     return this._open.length;
   }
 
+  /** The id of the top open dialog; undefined when none is open. */
+  get topId(): number | undefined {
+    return this._open.at(-1)?.id;
+  }
+
   open(render: (handle: DialogHandle) => ReactNode, options: DialogOptions): DialogHandle {
     const id = this._nextId++;
     const isOpen = (): boolean => this._open.some((e) => e.id === id);

@@ -153,10 +153,11 @@ export class RatingManager {
         },
       });
     };
-    // An ad that starts over the open dialog takes it off screen; it comes back when the ad has closed.
-    const stopWatching = adScreen.subscribe((state) => {
+    // An ad that starts over the open dialog, or another dialog that opens over it (a message the user
+    // must read first), takes it off screen; it comes back when the ad or that dialog has closed.
+    const putAside = (covered: boolean): void => {
       const handle = slot.handle;
-      if (!handle || answered || !adOnScreen(state)) return;
+      if (!handle || answered || !covered) return;
       if (!handle.isOpen) {
         slot.release();
         return;
@@ -165,7 +166,16 @@ export class RatingManager {
       slot.waiting = true;
       handle.close();
       stopWaiting = whenScreenFree(present);
+    };
+    const stopWatchingAds = adScreen.subscribe((state) => putAside(adOnScreen(state)));
+    const stopWatchingDialogs = dialogStack.drawn.subscribe(() => {
+      const id = slot.handle?.id;
+      putAside(id !== undefined && dialogStack.topId !== undefined && dialogStack.topId !== id);
     });
+    const stopWatching = (): void => {
+      stopWatchingAds();
+      stopWatchingDialogs();
+    };
     stopWaiting = whenScreenFree(present);
   }
 
