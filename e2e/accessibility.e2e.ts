@@ -121,7 +121,8 @@ const ARABIC: Expected = {
   back: 'رجوع',
   retry: 'إعادة المحاولة',
   advertisement: 'إعلان',
-  skipAd: 'تخطي الإعلان ›',
+  // The chevron points the way the text reads.
+  skipAd: 'تخطي الإعلان ‹',
   drawer: [
     ['share', 'مشاركة'],
     ['theme', 'السمة'],
@@ -288,6 +289,9 @@ for (const [language, locale] of screens) {
       await presetRateTracker(page, 6);
       await startApp(page, '?adsMode=nofill');
       await homePage(page).locator('.home-question').click();
+      // The question's own answer comes first; the rate dialog waits until it is closed.
+      await expect(topDialog(page)).toContainText(locale === 'ar' ? 'لم يتم العثور' : 'No face was found.');
+      await topDialog(page).getByRole('button', { name: 'OK', exact: true }).click();
       const rate = page.locator('.app-rate');
       await expect(rate).toBeVisible();
       await expect(page.locator('.app-rate').locator('xpath=ancestor::*[@role="alertdialog"]')).toBeFocused();
@@ -386,5 +390,27 @@ test.describe('right to left', () => {
       }),
     );
     expect(leftmost).toEqual(['>', '>', '>', '<']);
+  });
+});
+
+test('the page can be zoomed: no viewport setting forbids it or caps it', async ({ page }) => {
+  await startApp(page);
+  const results = await new AxeBuilder({ page })
+    .withRules(['meta-viewport', 'meta-viewport-large'])
+    .analyze();
+  expect(results.violations.map((v) => v.id)).toEqual([]);
+  expect(results.passes.map((v) => v.id).sort()).toEqual(['meta-viewport', 'meta-viewport-large']);
+});
+
+test.describe('in Arabic', () => {
+  test.use({ locale: 'ar' });
+
+  test('the drawer is named in Arabic and the faces are counted with one colon', async ({ page }) => {
+    await startApp(page, '?adsMode=nofill');
+    await expect(page.locator('ion-menu')).toHaveAttribute('aria-label', 'القائمة');
+    await pickFromGallery(page, '../home/three_faces.jpg');
+    const region = homePage(page).getByTestId('home-outcome');
+    await expect(region).toContainText('عدد الوجوه: 3 — ', { timeout: 30_000 });
+    expect((await region.textContent())?.split(':').length).toBe(2);
   });
 });
