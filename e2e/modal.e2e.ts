@@ -19,8 +19,8 @@ function focusPlace(page: Page): Promise<string> {
   return page.evaluate(() => {
     const active = document.activeElement;
     if (!active || active === document.body) return 'body';
-    const dialogs = document.querySelectorAll('[role="alertdialog"]');
-    if (dialogs.length > 0 && dialogs[dialogs.length - 1]?.contains(active)) return 'dialog';
+    const top = [...document.querySelectorAll('[role="alertdialog"]')].at(-1);
+    if (top?.contains(active)) return 'dialog';
     return active.className;
   });
 }

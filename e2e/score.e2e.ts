@@ -31,7 +31,7 @@ function parseRgb(css: string): Rgb {
 /** The colour stops of a CSS linear gradient as the browser computed it: colour and position (0 to 1). */
 function gradientStops(css: string): { color: Rgb; at: number }[] {
   return [...css.matchAll(/rgba?\(([^)]*)\)\s+([\d.]+)%/g)].map((m) => ({
-    color: parseRgb(m[1] ?? ''),
+    color: parseRgb(m[1]),
     at: Number(m[2]) / 100,
   }));
 }
@@ -42,8 +42,8 @@ function periodColours(stops: { color: Rgb; at: number }[], samples: number): Rg
   for (let i = 0; i <= samples; i++) {
     const t = i / samples;
     const next = stops.findIndex((s) => s.at >= t);
-    const b = stops[Math.max(next, 0)];
-    const a = stops[Math.max(next - 1, 0)];
+    const b = stops.at(Math.max(next, 0));
+    const a = stops.at(Math.max(next - 1, 0));
     if (!a || !b) continue;
     const f = b.at > a.at ? (t - a.at) / (b.at - a.at) : 0;
     out.push(a.color.map((c, k) => c + ((b.color[k] ?? c) - c) * f) as Rgb);

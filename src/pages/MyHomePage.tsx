@@ -350,6 +350,12 @@ function usePainters(state: MyHomePageState, shownWidth: number | null): readonl
 
 const bottomRow = ['gallery', 'question', 'camera'] as const;
 
+/**
+ * The picture button that started the latest pick: a dialog that an analysis' outcome opens gives the
+ * focus back to it.
+ */
+let lastPick: 'home-gallery' | 'home-camera' = 'home-gallery';
+
 export function MyHomePage() {
   const state = homePageState();
   const context = useScreenContext();
@@ -363,11 +369,9 @@ export function MyHomePage() {
   }, [state, context]);
 
   const adInFront = useStore(adScreen, adInProgress);
-  // A dialog that an analysis' outcome opens gives the focus back to the picture button that started it.
-  const lastPick = useRef<'home-gallery' | 'home-camera'>('home-gallery');
   useEffect(() => {
     dialogStack.setFallbackFocus(() =>
-      document.querySelector<HTMLElement>(`.home-page:not(.ion-page-hidden) .${lastPick.current}`),
+      document.querySelector<HTMLElement>(`.home-page:not(.ion-page-hidden) .${lastPick}`),
     );
   }, []);
   const [shownWidth, setShownWidth] = useState<number | null>(null);
@@ -387,7 +391,7 @@ export function MyHomePage() {
           'assets/albumn.png',
           names.gallery,
           () => {
-            lastPick.current = 'home-gallery';
+            lastPick = 'home-gallery';
             void state.getImageFun('gallery');
           },
           'home-gallery',
@@ -408,7 +412,7 @@ export function MyHomePage() {
           'assets/camera.png',
           names.camera,
           () => {
-            lastPick.current = 'home-camera';
+            lastPick = 'home-camera';
             void state.getImageFun('camera');
           },
           'home-camera',
