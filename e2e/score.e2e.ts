@@ -133,3 +133,46 @@ test.describe('with reduced motion asked for', () => {
     expect(running).toBe(0);
   });
 });
+
+/** The colours of the focus ring of the focused title-bar button, and the colour of its bar. */
+async function focusRing(page: Page, selector: string): Promise<{ ring: Rgb[]; bar: Rgb }> {
+  const found = await page.locator(selector).evaluate((host) => {
+    const button = host.shadowRoot?.querySelector('button') ?? host;
+    button.focus();
+    const style = getComputedStyle(button);
+    const toolbar = host.closest('ion-toolbar');
+    const background = toolbar?.shadowRoot?.querySelector('.toolbar-background');
+    return {
+      visible: button.matches(':focus-visible'),
+      outline: style.outlineStyle === 'none' ? '' : style.outlineColor,
+      shadow: style.boxShadow.match(/rgba?\([^)]*\)/)?.[0] ?? '',
+      bar: background ? getComputedStyle(background).backgroundColor : '',
+    };
+  });
+  expect(found.visible).toBe(true);
+  return {
+    ring: [found.outline, found.shadow].filter((c) => c !== '').map(parseRgb),
+    bar: parseRgb(found.bar),
+  };
+}
+
+test('the focus mark of the title bars stands out at 3:1 or more on every bar of every theme', async ({
+  browser,
+}) => {
+  const faint: string[] = [];
+  for (const index of COLOR_THEMES.keys()) {
+    const page = await browser.newPage();
+    await openRank(page, index);
+    await page.keyboard.press('Tab');
+    for (const [bar, selector] of [
+      ['rank', '.ion-page.rank-page:not(.ion-page-hidden) ion-back-button'],
+      ['home', '.home-page ion-menu-button'],
+    ] as const) {
+      const { ring, bar: colour } = await focusRing(page, selector);
+      const best = Math.max(0, ...ring.map((c) => contrast(c, colour)));
+      if (best < 3) faint.push(`theme ${index}, ${bar} bar: ${best.toFixed(2)}`);
+    }
+    await page.close();
+  }
+  expect(faint).toEqual([]);
+});
