@@ -236,6 +236,15 @@ for (const [language, locale, names] of screens) {
       await expect(tiles).toHaveCount(12);
       // Each square is named by its colour, in the language of the screen.
       for (let i = 0; i < 12; i++) await expect(tiles.nth(i)).toHaveAccessibleName(names.colors[i]);
+      // The current colour is marked, with a check and as pressed; a tap moves the mark.
+      const pressed = () => tiles.evaluateAll((els) => els.map((el) => el.getAttribute('aria-pressed')));
+      expect(await pressed()).toEqual(['true', ...Array<string>(11).fill('false')]);
+      await tiles.nth(5).click();
+      await expect
+        .poll(pressed)
+        .toEqual([...Array<string>(5).fill('false'), 'true', ...Array<string>(6).fill('false')]);
+      await expect(visiblePage(page).locator('.theme-tile-check')).toHaveCount(1);
+      await expect(tiles.nth(5).locator('.theme-tile-check')).toHaveCount(1);
       await expect(visiblePage(page).locator('ion-back-button button')).toHaveAccessibleName(names.back);
       found.push(...(await seriousFindings(page, 'colour grid')));
       expect(await smallTargets(page)).toEqual([]);

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import '../src/common/testHookContract.ts';
-import { startApp, waitForAdToEnd } from './drawer.helpers';
+import { openDrawer, startApp, waitForAdToEnd } from './drawer.helpers';
 import { visiblePage } from './helpers';
 import { homePage, pickFromGallery } from './home.helpers';
 
@@ -121,3 +121,19 @@ for (const [size, width, height, scale] of sizes) {
     });
   });
 }
+
+test.describe('on a turned phone', () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+
+  test('the drawer, half the screen wide, shows every entry', async ({ page }) => {
+    await startApp(page, '?adsMode=nofill');
+    await openDrawer(page);
+    const { width, rows } = await page.locator('ion-menu').evaluate((menu) => ({
+      width: (menu.shadowRoot?.querySelector('.menu-inner') ?? menu).getBoundingClientRect().width,
+      rows: [...menu.querySelectorAll('.drawer-entry')].map((row) => row.getBoundingClientRect().bottom),
+    }));
+    expect(width).toBeCloseTo(844 / 2, 0);
+    expect(rows).toHaveLength(5);
+    for (const bottom of rows) expect(bottom).toBeLessThanOrEqual(390);
+  });
+});
