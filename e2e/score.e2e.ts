@@ -86,6 +86,8 @@ async function openRank(page: Page, theme: number, query = '?adsMode=nofill'): P
 test('on all 12 themes the rank digits keep 3:1 against what lies behind them, over a whole colour cycle', async ({
   browser,
 }) => {
+  // Twelve starts of the app, one per theme.
+  test.setTimeout(150_000);
   const worst: string[] = [];
   for (const [index, tint] of COLOR_THEMES.entries()) {
     const page = await browser.newPage();
@@ -134,18 +136,28 @@ test.describe('with reduced motion asked for', () => {
   });
 });
 
-/** The colours of the focus ring of the focused title-bar button, and the colour of its bar. */
+/** Presses Tab until the control `selector` has the focus, and returns its focus ring's colours and its bar's. */
 async function focusRing(page: Page, selector: string): Promise<{ ring: Rgb[]; bar: Rgb }> {
-  const found = await page.locator(selector).evaluate((host) => {
+  const control = page.locator(selector);
+  await expect(control).toBeVisible();
+  await expect
+    .poll(
+      async () => {
+        await page.keyboard.press('Tab');
+        return control.evaluate((host) => host === document.activeElement);
+      },
+      { intervals: [50] },
+    )
+    .toBe(true);
+  const found = await control.evaluate((host) => {
     const button = host.shadowRoot?.querySelector('button') ?? host;
-    button.focus();
     const style = getComputedStyle(button);
     const toolbar = host.closest('ion-toolbar');
     const background = toolbar?.shadowRoot?.querySelector('.toolbar-background');
     return {
       visible: button.matches(':focus-visible'),
       outline: style.outlineStyle === 'none' ? '' : style.outlineColor,
-      shadow: style.boxShadow.match(/rgba?\([^)]*\)/)?.[0] ?? '',
+      shadow: /rgba?\([^)]*\)/.exec(style.boxShadow)?.[0] ?? '',
       bar: background ? getComputedStyle(background).backgroundColor : '',
     };
   });
@@ -159,19 +171,27 @@ async function focusRing(page: Page, selector: string): Promise<{ ring: Rgb[]; b
 test('the focus mark of the title bars stands out at 3:1 or more on every bar of every theme', async ({
   browser,
 }) => {
+  // Twelve starts of the app, one per theme.
+  test.setTimeout(150_000);
   const faint: string[] = [];
+  const measure = (theme: number, bar: string, { ring, bar: colour }: { ring: Rgb[]; bar: Rgb }) => {
+    const best = Math.max(0, ...ring.map((c) => contrast(c, colour)));
+    if (best < 3) faint.push(`theme ${theme}, ${bar} bar: ${best.toFixed(2)}`);
+  };
   for (const index of COLOR_THEMES.keys()) {
     const page = await browser.newPage();
-    await openRank(page, index);
-    await page.keyboard.press('Tab');
-    for (const [bar, selector] of [
-      ['rank', '.ion-page.rank-page:not(.ion-page-hidden) ion-back-button'],
-      ['home', '.home-page ion-menu-button'],
-    ] as const) {
-      const { ring, bar: colour } = await focusRing(page, selector);
-      const best = Math.max(0, ...ring.map((c) => contrast(c, colour)));
-      if (best < 3) faint.push(`theme ${index}, ${bar} bar: ${best.toFixed(2)}`);
-    }
+    await page.addInitScript((theme) => {
+      localStorage.setItem('CapacitorStorage.colorThemeIndex', JSON.stringify(theme));
+    }, index);
+    await startApp(page, '?adsMode=nofill');
+    measure(index, 'home', await focusRing(page, '.home-page ion-menu-button'));
+    await page.waitForFunction(() => typeof window.__visagoraTest?.showRankChart === 'function');
+    await page.evaluate(() => window.__visagoraTest?.showRankChart?.(43.7));
+    measure(
+      index,
+      'rank',
+      await focusRing(page, '.ion-page.rank-page:not(.ion-page-hidden) ion-back-button'),
+    );
     await page.close();
   }
   expect(faint).toEqual([]);
