@@ -1,15 +1,13 @@
 // Client of the face-analysis service: an access token per analysis, the prepared photo posted to the
 // detect operation, and the answer turned into Face records or the reason why there are none.
 import { Settings } from '../constants/Settings';
-import { InProcessFaceTransport } from '../engine/inProcessTransport';
 import type { HttpTransport } from '../platform/http/definitions';
 import { answerText } from './answerText';
 import { Reason, type ErrorText } from './errorText';
 import type { FaceRecord } from './FaceRecord';
-import { PhotoTooBigError, preparePhoto, type PreparedPhoto } from './preparePhoto';
+import { PhotoTooBigError, preparePhoto, type PreparedPhoto } from '../photo/preparePhoto';
 import { DetectAnswerSchema, parseAnswer, TokenAnswerSchema, type DetectResult } from './schema';
-import { faceTransport } from './transport';
-import { takesPictures } from '../engine/inProcessTransport';
+import { takesPictures } from './transport';
 
 /** The analysis values the client reads and writes; the analysis flow owns them. */
 export interface FaceAnalysisValues {
@@ -31,7 +29,8 @@ export interface FaceAnalysisValues {
 }
 
 export interface FaceClientDeps {
-  transport?: HttpTransport;
+  /** The way to the service: the network, or the on-device engine answering in-process. */
+  transport: HttpTransport;
   /** Origin of the service ("https://host"); empty: relative URLs, answered by the on-device engine. */
   host?: string;
   clientId?: string;
@@ -63,7 +62,7 @@ export class FaceClient {
   constructor(
     private readonly _values: FaceAnalysisValues,
     private readonly _screenWidth: () => number,
-    private readonly _deps: FaceClientDeps = {},
+    private readonly _deps: FaceClientDeps,
   ) {}
 
   /** The logical width of the screen that shows the home page. */
@@ -149,9 +148,9 @@ export class FaceClient {
             ]);
     } catch (error) {
       if (this._values.signal?.aborted) return null;
-      // The on-device engine that hangs or dies is no network failure: this build uses no network.
-      this._values.errorText =
-        transport instanceof InProcessFaceTransport ? Reason.errorOccurred : Reason.network;
+      // The on-device engine (the transport that takes pictures) that hangs or dies is no network
+      // failure: this build uses no network.
+      this._values.errorText = takesPictures(transport) ? Reason.errorOccurred : Reason.network;
       this._log(String(error), token);
       return null;
     }
@@ -215,7 +214,7 @@ export class FaceClient {
   }
 
   private _transport(): HttpTransport {
-    return this._deps.transport ?? faceTransport();
+    return this._deps.transport;
   }
 
   private _host(): string {

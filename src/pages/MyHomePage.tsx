@@ -29,7 +29,7 @@ import { useScreenContext, type ScreenContext } from '../common/context';
 import { dialogStack } from '../common/dialogs/dialogStack';
 import { enterNewRoute } from '../common/global';
 import type { FaceRecord } from '../face/FaceRecord';
-import { preparePhoto } from '../face/preparePhoto';
+import { preparePhoto } from '../photo/preparePhoto';
 import {
   translateKey,
   useAccessibleNames,

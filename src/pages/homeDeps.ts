@@ -17,7 +17,7 @@ import { errorMessage } from '../constants/errorMessage';
 import { FaceClient } from '../face/FaceClient';
 import { currentTranslations, translateKey } from '../gen/strings.g';
 import { platform } from '../platform';
-import { warmUpFaceService } from '../face/transport';
+import { faceTransport, warmUpFaceService } from './faceService';
 import { loadAssetPicture } from './FacePaint';
 import type { HomeFlowDeps } from './homeFlow';
 import { rankModule } from './lazyPages';
@@ -37,7 +37,7 @@ export function createHomeDeps(): HomeFlowDeps {
     canFreeUseToday: () => StorageManager._instance.canFreeUseToday(),
     incUseCount: () => StorageManager._instance.incUseCount(),
     refundUse: () => StorageManager._instance.decUseCount(),
-    createClient: (values) => new FaceClient(values, screenWidth),
+    createClient: (values) => new FaceClient(values, screenWidth, { transport: faceTransport() }),
     onButtonClick,
     playAudio,
     showAd,

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ScreenContext } from '../common/context';
 import { Reason, type ErrorText } from '../face/errorText';
 import { FaceClient, type FaceAnalysisValues, type FaceClientDeps } from '../face/FaceClient';
-import { PhotoTooBigError, type PreparedPhoto } from '../face/preparePhoto';
+import { PhotoTooBigError, type PreparedPhoto } from '../photo/preparePhoto';
 import type { FaceRecord } from '../face/FaceRecord';
 import type { DetectResult, Gender } from '../face/schema';
 import { currentTranslations, translateKey } from '../gen/strings.g';
@@ -270,7 +270,7 @@ describe('the message that ends an analysis without faces tells the reason the c
   type Case = [
     situation: string,
     detect: Answer,
-    client: Pick<FaceClientDeps, 'prepare' | 'transport'>,
+    client: Partial<Pick<FaceClientDeps, 'prepare' | 'transport'>>,
     message: string,
     line: string,
     use: Use,
