@@ -9,7 +9,7 @@ import { COLOR_THEMES } from '../src/utils/ThemeUtils.ts';
 import { drawerEntry, goBack, openDrawer, startApp, waitForAdToEnd } from './drawer.helpers';
 import { openRankPage, visiblePage } from './helpers';
 import { adsReady } from './shell.helpers';
-import { analysePhoto, homePage, presetRateTracker, topDialog } from './home.helpers';
+import { analysePhoto, homePage, pickFromGallery, presetRateTracker, topDialog } from './home.helpers';
 
 /**
  * The rules left out, each with its reason. Only findings of serious or critical impact fail a test.
@@ -122,7 +122,8 @@ const ARABIC: Expected = {
   back: 'رجوع',
   retry: 'إعادة المحاولة',
   advertisement: 'إعلان',
-  skipAd: 'تخطي الإعلان ›',
+  // The chevron points the way the text reads.
+  skipAd: 'تخطي الإعلان ‹',
   drawer: [
     ['share', 'مشاركة'],
     ['theme', 'السمة'],
@@ -245,6 +246,14 @@ for (const [language, locale, names, colorScheme] of schemes) {
       await expect(tiles).toHaveCount(COLOR_THEMES.length);
       // Each square is named by its colour, in the language of the screen.
       for (const [i, name] of names.colors.entries()) await expect(tiles.nth(i)).toHaveAccessibleName(name);
+      // The current colour is marked, with a check and as pressed; a tap moves the mark.
+      const pressed = () => tiles.evaluateAll((els) => els.map((el) => el.getAttribute('aria-pressed')));
+      const only = (at: number) => COLOR_THEMES.map((_, i) => String(i === at));
+      expect(await pressed()).toEqual(only(0));
+      await tiles.nth(5).click();
+      await expect.poll(pressed).toEqual(only(5));
+      await expect(visiblePage(page).locator('.theme-tile-check')).toHaveCount(1);
+      await expect(tiles.nth(5).locator('.theme-tile-check')).toHaveCount(1);
       await expect(visiblePage(page).locator('ion-back-button button')).toHaveAccessibleName(names.back);
       found.push(...(await seriousFindings(page, 'colour grid')));
       expect(await smallTargets(page)).toEqual([]);
@@ -296,6 +305,9 @@ for (const [language, locale] of screens) {
       await presetRateTracker(page, 6);
       await startApp(page, '?adsMode=nofill');
       await homePage(page).locator('.home-question').click();
+      // The question's own answer comes first; the rate dialog waits until it is closed.
+      await expect(topDialog(page)).toContainText(locale === 'ar' ? 'لم يتم العثور' : 'No face was found.');
+      await topDialog(page).getByRole('button', { name: 'OK', exact: true }).click();
       const rate = page.locator('.app-rate');
       await expect(rate).toBeVisible();
       await expect(page.locator('.app-rate').locator('xpath=ancestor::*[@role="alertdialog"]')).toBeFocused();
@@ -392,5 +404,27 @@ test.describe('right to left', () => {
       }),
     );
     expect(leftmost).toEqual(['>', '>', '>', '<']);
+  });
+});
+
+test('the page can be zoomed: no viewport setting forbids it or caps it', async ({ page }) => {
+  await startApp(page);
+  const results = await new AxeBuilder({ page })
+    .withRules(['meta-viewport', 'meta-viewport-large'])
+    .analyze();
+  expect(results.violations.map((v) => v.id)).toEqual([]);
+  expect(results.passes.map((v) => v.id).sort()).toEqual(['meta-viewport', 'meta-viewport-large']);
+});
+
+test.describe('in Arabic', () => {
+  test.use({ locale: 'ar' });
+
+  test('the drawer is named in Arabic and the faces are counted with one colon', async ({ page }) => {
+    await startApp(page, '?adsMode=nofill');
+    await expect(page.locator('ion-menu')).toHaveAttribute('aria-label', 'القائمة');
+    await pickFromGallery(page, '../home/three_faces.jpg');
+    const region = homePage(page).getByTestId('home-outcome');
+    await expect(region).toContainText('عدد الوجوه: 3 — ', { timeout: 30_000 });
+    expect((await region.textContent())?.split(':').length).toBe(2);
   });
 });

@@ -138,6 +138,8 @@ test('share hands the message to the share sheet, or copies it where there is no
   await expect
     .poll(() => page.evaluate(() => navigator.clipboard.readText()))
     .toMatch(/^check out the incredible app https?:\/\/\S+$/);
+  // Copied, not shared: the user is told so.
+  await expect(page.getByRole('alertdialog')).toContainText('Link copied to the clipboard');
   expect(await recorder.sounds()).toContain('assets/click.mp3');
   // Nothing else happens: the drawer stays open and no page opens.
   expect(await drawerIsOpen(page)).toBe(true);

@@ -7,7 +7,7 @@ import { lazyModule, whenBrowserIdle } from './common/lazyModule';
 import { attachPageStack } from './common/pageStack';
 import { ShellLayers } from './common/ShellLayers';
 import { errorMessage } from './constants/errorMessage';
-import { useTranslations } from './gen/strings.g';
+import { useAccessibleNames, useTranslations } from './gen/strings.g';
 import { prefetchPages } from './pages/lazyPages';
 import { MyHomePage } from './pages/MyHomePage';
 
@@ -70,10 +70,20 @@ function HomeRoot() {
   return <MyHomePage />;
 }
 
+/** A closed drawer gives the focus back to the menu button that opens it, unless it went elsewhere. */
+function returnFocusToMenuButton(): void {
+  const active = document.activeElement;
+  if (active && active !== document.body && !active.closest('ion-menu')) return;
+  const button = document.querySelector<HTMLElement>('.ion-page:not(.ion-page-hidden) .home-menu-button');
+  const inner = button?.shadowRoot?.querySelector<HTMLElement>('button');
+  (inner ?? button)?.focus({ preventScroll: true });
+}
+
 // A stable root page: a new function on every render would make the nav start over.
 const homeRoot = () => <HomeRoot />;
 
 export function MyApp() {
+  const names = useAccessibleNames();
   const navRef = useCallback((el: HTMLIonNavElement | null) => attachPageStack(el), []);
   return (
     <IonApp>
@@ -84,6 +94,8 @@ export function MyApp() {
         contentId="main"
         type="overlay"
         onIonWillOpen={renderDrawer}
+        onIonDidClose={returnFocusToMenuButton}
+        aria-label={names.menu}
       >
         <DrawerContent />
       </IonMenu>

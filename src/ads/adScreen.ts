@@ -46,7 +46,7 @@ export const adScreenEvents = {
 };
 
 /** Whether an ad is on screen, or a show has been asked for and the network has not yet answered. */
-function adInProgress(state: AdScreenState = adScreen.getState()): boolean {
+export function adInProgress(state: AdScreenState = adScreen.getState()): boolean {
   return Object.keys(state.placements).length > 0;
 }
 

@@ -93,8 +93,8 @@ describe('popupMsg', () => {
     act(() => popupMsg(ctx, 'Warning', 'Please wait a moment!'));
     const dialog = topDialog();
     expect(dialog.querySelector('[data-kind="info"]')).not.toBeNull();
-    expect(within(dialog).getByText('Warning')).toHaveStyle({ fontSize: '22px', fontWeight: '500' });
-    expect(within(dialog).getByText('Please wait a moment!')).toHaveStyle({ fontSize: '18px' });
+    expect(within(dialog).getByText('Warning')).toHaveStyle({ fontSize: '1.375rem', fontWeight: '500' });
+    expect(within(dialog).getByText('Please wait a moment!')).toHaveStyle({ fontSize: '1.125rem' });
     act(() => {
       fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
     });
@@ -335,7 +335,7 @@ describe('sendFeedbackEmail', () => {
     await act(() => sendFeedbackEmail(ctx));
     const dialog = topDialog();
     expect(dialog.querySelector('[data-kind="error"]')).not.toBeNull();
-    expect(within(dialog).getByText('Error')).toHaveStyle({ fontSize: '14px', fontWeight: '500' });
+    expect(within(dialog).getByText('Error')).toHaveStyle({ fontSize: '0.875rem', fontWeight: '500' });
     expect(within(dialog).getByText('Failed to launch email to give us feedback.')).toBeVisible();
     events = [];
     act(() => {

@@ -4,9 +4,9 @@ import { chevronForward, close, grid, informationCircle, settings, shareSocial }
 import { Fragment, useEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import type { ScreenContext } from '../common/context';
 import { useScreenContext } from '../common/context';
-import { enterNewRoute, onButtonClick } from '../common/global';
+import { enterNewRoute, onButtonClick, popupMsg } from '../common/global';
 import { Settings } from '../constants/Settings';
-import { useTranslations, type Translations } from '../gen/strings.g';
+import { accessibleNamesOf, LocaleSettings, useTranslations, type Translations } from '../gen/strings.g';
 import { platform } from '../platform';
 import { ColorUtils } from '../utils/ColorUtils';
 import { DARK_FIXED_COLORS, FIXED_COLORS } from '../utils/ThemeUtils';
@@ -91,9 +91,14 @@ function openPage(
   });
 }
 
-function shareApp(): void {
+/** Shares the app's store listing; where the browser copied it instead, the user is told so. */
+function shareApp(context: ScreenContext): void {
   platform.share
     .share({ text: SHARE_MESSAGE_PREFIX + Settings.storeUrl, subject: SHARE_SUBJECT })
+    .then((outcome) => {
+      if (outcome === 'copied')
+        popupMsg(context, '', accessibleNamesOf(LocaleSettings.instance.currentLocale).shareCopied);
+    })
     .catch((error: unknown) => console.log(`share failed: ${String(error)}`));
 }
 
@@ -105,7 +110,7 @@ export function getFuncByIndex(
   const action = (): void => {
     switch (entry) {
       case EnumDrawerIndex.share:
-        shareApp();
+        shareApp(context);
         return;
       case EnumDrawerIndex.theme:
         openPage(context, anchor, themesPage, true);

@@ -98,6 +98,10 @@ export interface AccessibleNames {
   readonly home: HomeLabels;
   /** The settings section that chooses the colour scheme. */
   readonly appearance: AppearanceLabels;
+  /** The home screen's announcement while an analysis runs. */
+  readonly analysing: string;
+  /** Said when the browser, having no share sheet, copied the share message to the clipboard. */
+  readonly shareCopied: string;
   readonly adPlayer: AdPlayerLabels;
 }
 

@@ -1,5 +1,6 @@
 // The colour grid: one tile per theme; a tap makes that colour the app's tint and stores its position.
-import { IonRippleEffect } from '@ionic/react';
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { checkmark } from 'ionicons/icons';
 import type { ScreenContext } from '../common/context';
 import { useScreenContext } from '../common/context';
 import { onButtonClick } from '../common/global';
@@ -21,6 +22,14 @@ export function selectColorTheme(context: ScreenContext, index: number): void {
   ThemeUtils.currentColorTheme = color;
 }
 
+const BLACK = 0xff000000;
+const WHITE = 0xffffffff;
+
+/** The check on the current colour's tile: black or white, whichever stands out more on it. */
+function checkColor(tile: number): number {
+  return ColorUtils.contrast(WHITE, tile) >= ColorUtils.contrast(BLACK, tile) ? WHITE : BLACK;
+}
+
 export function ChangeThemePage() {
   const t = useTranslations();
   const names = useAccessibleNames();
@@ -36,9 +45,18 @@ export function ChangeThemePage() {
             className="theme-tile ion-activatable"
             data-index={index}
             aria-label={names.colors[name]}
+            aria-pressed={color === tint}
             style={{ backgroundColor: ColorUtils.toCss(color) }}
             onClick={() => selectColorTheme(context, index)}
           >
+            {color === tint && (
+              <IonIcon
+                className="theme-tile-check"
+                icon={checkmark}
+                aria-hidden="true"
+                style={{ color: ColorUtils.toCss(checkColor(color)) }}
+              />
+            )}
             <IonRippleEffect />
           </button>
         ))}

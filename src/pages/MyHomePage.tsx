@@ -23,8 +23,11 @@ import {
   useSyncExternalStore,
   type CSSProperties,
 } from 'react';
+import { useStore } from 'zustand';
+import { adInProgress, adScreen } from '../ads/adScreen';
 import { cancellableWork } from '../common/cancellableWork';
 import { useScreenContext, type ScreenContext } from '../common/context';
+import { dialogStack } from '../common/dialogs/dialogStack';
 import { enterNewRoute, onButtonClick } from '../common/global';
 import { FREE_USES_PER_DAY } from '../common/StorageManager';
 import type { FaceRecord } from '../face/FaceRecord';
@@ -126,12 +129,15 @@ function faceText(names: AccessibleNames, record: FaceRecord): string {
 }
 
 /**
- * The announcement of the latest analysis' outcome: the faces found, or the reason it found none (the
- * message the user was shown); empty while an analysis runs or before any has ended.
+ * The announcement of the latest analysis: "Analysing…" while one runs, then its outcome (the faces
+ * found, or the reason it found none, the message the user was shown), told once no full-screen ad is in
+ * front of it; empty before any analysis of the photo on screen has ended.
  */
-function outcomeText(state: MyHomePageState, names: AccessibleNames): string {
+function outcomeText(state: MyHomePageState, names: AccessibleNames, adInFront: boolean): string {
   const { outcome } = state;
-  if (state.isBusy || outcome === undefined) return '';
+  if (adInFront) return '';
+  if (state.isBusy) return state.imageFile ? names.analysing : '';
+  if (outcome === undefined) return '';
   const faces = state.visibleFaces;
   if (outcome !== null || faces.length === 0) return translateKey(outcome ?? 'app.nobody');
   return names.facesFound(
@@ -215,7 +221,7 @@ function PhotoView({
   onError: () => void;
   onWidth: (width: number) => void;
 }) {
-  const [decoded, setDecoded] = useState<string | null>(null);
+  const [decoded, setDecoded] = useState<{ url: string; aspect: number } | null>(null);
   const img = useRef<HTMLImageElement>(null);
   // The drawn width follows every size and orientation change of the screen; the overlays follow it.
   useLayoutEffect(() => {
@@ -238,7 +244,8 @@ function PhotoView({
     probe.src = url;
     probe.decode().then(
       () => {
-        if (current) setDecoded(url);
+        const aspect = probe.naturalHeight > 0 ? probe.naturalWidth / probe.naturalHeight : 1;
+        if (current) setDecoded({ url, aspect });
       },
       () => {
         if (current) failed.current();
@@ -249,8 +256,19 @@ function PhotoView({
     };
   }, [url]);
   // Nothing shows (and nothing takes room) until this photo is decoded.
-  if (decoded !== url) return null;
-  return <img ref={img} className="home-photo-img" src={url} alt="" decoding="async" draggable={false} />;
+  if (decoded?.url !== url) return null;
+  // The stylesheet fits the photo into the room the floating buttons leave, by its width to height ratio.
+  return (
+    <img
+      ref={img}
+      className="home-photo-img"
+      src={url}
+      alt=""
+      decoding="async"
+      draggable={false}
+      style={{ '--photo-aspect': decoded.aspect } as CSSProperties}
+    />
+  );
 }
 
 /** The photo at the full width of the screen; a fallback shows it when the browser cannot. */
@@ -383,6 +401,12 @@ function useCanSave(): boolean {
 
 const bottomRow = ['gallery', 'question', 'camera'] as const;
 
+/**
+ * The picture button that started the latest pick: a dialog that an analysis' outcome opens gives the
+ * focus back to it.
+ */
+let lastPick: 'home-gallery' | 'home-camera' = 'home-gallery';
+
 export function MyHomePage() {
   const state = homePageState();
   const context = useScreenContext();
@@ -395,6 +419,12 @@ export function MyHomePage() {
     state.show(context);
   }, [state, context]);
 
+  const adInFront = useStore(adScreen, adInProgress);
+  useEffect(() => {
+    dialogStack.setFallbackFocus(() =>
+      document.querySelector<HTMLElement>(`.home-page:not(.ion-page-hidden) .${lastPick}`),
+    );
+  }, []);
   const [shownWidth, setShownWidth] = useState<number | null>(null);
   const photo = { ...usePhotoUrl(state.imageFile), onWidth: setShownWidth };
   const painters = usePainters(state, shownWidth);
@@ -439,7 +469,10 @@ export function MyHomePage() {
         return getButton(
           'assets/albumn.png',
           names.gallery,
-          () => void state.getImageFun('gallery'),
+          () => {
+            lastPick = 'home-gallery';
+            void state.getImageFun('gallery');
+          },
           'home-gallery',
         );
       case 'question':
@@ -457,7 +490,10 @@ export function MyHomePage() {
         return getButton(
           'assets/camera.png',
           names.camera,
-          () => void state.getImageFun('camera'),
+          () => {
+            lastPick = 'home-camera';
+            void state.getImageFun('camera');
+          },
           'home-camera',
         );
     }
@@ -510,7 +546,7 @@ export function MyHomePage() {
           aria-live="polite"
           data-testid="home-outcome"
         >
-          {outcomeText(state, names)}
+          {outcomeText(state, names, adInFront)}
         </div>
       </IonContent>
     </IonPage>

@@ -1,7 +1,7 @@
 // The rank button's action and the rank page: one face's score counting up in rainbow colours over the band chart.
 import { IonButton, IonIcon } from '@ionic/react';
 import { sync } from 'ionicons/icons';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import { afterAds } from '../ads/adScreen';
@@ -18,7 +18,7 @@ import {
 import { AppPage } from '../ui/AppPage';
 import { RAINBOW_COLORS, RainbowText } from '../ui/rainbow_text';
 import { ColorUtils } from '../utils/ColorUtils';
-import { themePalette, useCurrentColorTheme } from '../utils/ThemeUtils';
+import { SCORE_PLATE, scoreRainbow, themePalette, useCurrentColorTheme } from '../utils/ThemeUtils';
 import { BeautyRankChartUI, RANK_BANDS, rankBandOf } from './BeautyRankChartUI';
 import './RankPage.css';
 
@@ -159,6 +159,26 @@ export interface RankPageProps {
   ticker?: FrameTicker;
 }
 
+const SCORE_COLORS = scoreRainbow(RAINBOW_COLORS);
+
+const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
+
+/** Whether the user asked for less motion; follows a change of the setting. */
+function usePrefersReducedMotion(): boolean {
+  // Some embedded browsers (and test pages) have no media queries: motion stays on there.
+  const query = (): MediaQueryList | null =>
+    typeof window.matchMedia === 'function' ? window.matchMedia(REDUCED_MOTION) : null;
+  return useSyncExternalStore(
+    (changed) => {
+      const list = query();
+      list?.addEventListener('change', changed);
+      return () => list?.removeEventListener('change', changed);
+    },
+    () => query()?.matches ?? false,
+    () => false,
+  );
+}
+
 // The icon at its own size with 20 of space on each side (the toolbar's default is a 48-wide square).
 const RETRY_STYLE: CSSProperties & Record<string, string> = {
   '--padding-start': '20px',
@@ -175,6 +195,7 @@ function AnimatedScore({ state, ticker }: { state: RankPageState; ticker: FrameT
   const text = useStore(state.shown, (s) => s.text);
   const phase = useStore(state.shown, (s) => s.phase);
   const band = RANK_BANDS[rankBandOf(state.score)].legend;
+  const still = usePrefersReducedMotion();
   return (
     <>
       <div
@@ -183,7 +204,9 @@ function AnimatedScore({ state, ticker }: { state: RankPageState; ticker: FrameT
         aria-hidden="true"
         style={{ textAlign: 'center' }}
       >
-        <RainbowText colors={RAINBOW_COLORS} text={text} loop fontSize={100} ticker={ticker} />
+        <span className="rank-page__plate" style={{ background: ColorUtils.toCss(SCORE_PLATE) }}>
+          <RainbowText colors={SCORE_COLORS} text={text} loop={!still} fontSize={100} ticker={ticker} />
+        </span>
       </div>
       <div className="visually-hidden" role="status" aria-live="polite" data-testid="rank-outcome">
         {phase === 'done' ? names.rankResult(state.score.toFixed(2), band) : ''}
@@ -236,7 +259,7 @@ export function RankPage({ score, ticker = browserTicker }: RankPageProps) {
           className="rank-page__label"
           style={{
             color: ColorUtils.toCss(themePalette(color).textOnTint),
-            fontSize: 20,
+            fontSize: '1.25rem',
             fontWeight: 400,
             letterSpacing: 1,
             wordSpacing: 2,

@@ -240,6 +240,11 @@ export class MyHomePageState {
   async getImageFun(source: PhotoSource): Promise<void> {
     const d = this._deps;
     d.onButtonClick(this.context);
+    // The announcement of the previous photo's outcome is over: a new pick is under way.
+    if (this.outcome !== undefined) {
+      this.outcome = undefined;
+      this.repaint();
+    }
     let picked: PickedPhoto | null = null;
     try {
       picked = await d.pickPhoto(source);

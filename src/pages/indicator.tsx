@@ -21,7 +21,12 @@ export function Indicator({ color, text, size = 16, textColor = 0xffffffff }: In
       <div style={{ width: 4, flex: 'none' }} />
       <span
         className="indicator__text"
-        style={{ color: ColorUtils.toCss(textColor), fontSize: 16, fontWeight: 700, whiteSpace: 'nowrap' }}
+        style={{
+          color: ColorUtils.toCss(textColor),
+          fontSize: '1rem',
+          fontWeight: 700,
+          whiteSpace: 'nowrap',
+        }}
       >
         {/* Kept in its own left-to-right reading order inside right-to-left text: ">=90.00", never "90.00=<". */}
         <bdi dir="ltr">{text}</bdi>

@@ -115,6 +115,17 @@ export const DARK_FIXED_COLORS: Readonly<Record<keyof typeof FIXED_COLORS, numbe
   drawerArrow: ColorUtils.readableShade(BAR_GREY, DARK_LIST_BACKGROUND, LARGE_CONTRAST),
 });
 
+/**
+ * The plate under the rank page's score, the same on every theme, and the score's rainbow: the six colours
+ * of the flowing gradient, each shaded (only where needed) to stand out on the plate, so that the score
+ * reads at every frame whatever the page's colour.
+ */
+export const SCORE_PLATE = 0xff121212;
+export function scoreRainbow(colors: readonly number[]): readonly number[] {
+  // A margin above the large-text floor, so that the colours between two stops keep it as well.
+  return colors.map((c) => ColorUtils.readableShade(c, SCORE_PLATE, LARGE_CONTRAST + 0.3));
+}
+
 const palettes = new Map<number, ThemePalette>();
 
 /** The colours of the theme whose tint is `tint`, computed once per tint. */

@@ -46,13 +46,13 @@ export function showAlert(options: AlertOptions): DialogHandle {
   });
 }
 
-/** Default text size where a style gives none. */
+/** Default text size where a style gives none; sizes are in 16ths of the user's text size (rem). */
 const DEFAULT_FONT_SIZE = 14;
 
 function textCss(style: DialogTextStyle, align: 'center', selectable: boolean): CSSProperties {
   return {
     color: ColorUtils.toCss(style.color),
-    fontSize: style.fontSize ?? DEFAULT_FONT_SIZE,
+    fontSize: `${(style.fontSize ?? DEFAULT_FONT_SIZE) / 16}rem`,
     fontWeight: style.fontWeight,
     fontStyle: style.fontStyle,
     textAlign: align,
@@ -109,7 +109,7 @@ function AlertBox({ kind, title, message, buttons, style, link }: AlertOptions &
               style={{
                 background: lookCss(button.look),
                 color: ColorUtils.toCss(dialogButtonTextStyle.color),
-                fontSize: dialogButtonTextStyle.fontSize,
+                fontSize: `${dialogButtonTextStyle.fontSize / 16}rem`,
               }}
               onClick={button.onPress}
             >

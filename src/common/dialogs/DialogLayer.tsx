@@ -1,27 +1,76 @@
 // The dialog layer of the application root: draws the open dialogs above the pages, top one last.
-import { useCallback, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { useStore } from 'zustand';
 import { ColorUtils } from '../../utils/ColorUtils';
 import { dialogStack, type DialogEntry } from './dialogStack';
 import './dialogs.css';
 
+/** What can take the focus inside a dialog, in tab order. */
+const FOCUSABLE =
+  'button:not([disabled]), a[href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/**
+ * While a dialog is open everything beside the layer (the drawer, the pages) is inert: neither a tap, Tab
+ * nor a screen reader reaches the page behind. The ad player, drawn above every dialog, stays live.
+ */
+function usePageBehindInert(layer: HTMLElement | null, modal: boolean): void {
+  useLayoutEffect(() => {
+    const parent = layer?.parentElement;
+    if (!modal || !parent) return;
+    const behind = Array.from(parent.children).filter(
+      (el): el is HTMLElement =>
+        el instanceof HTMLElement && el !== layer && !el.hasAttribute('data-above-dialogs') && !el.inert,
+    );
+    for (const el of behind) el.inert = true;
+    return () => {
+      for (const el of behind) el.inert = false;
+    };
+  }, [layer, modal]);
+}
+
 export function DialogLayer() {
   const entries = useStore(dialogStack.drawn, (s) => s.entries);
-  if (entries.length === 0) return null;
+  // The layer element exists only while something is drawn.
+  const [layer, setLayer] = useState<HTMLDivElement | null>(null);
   // Only the top open dialog takes input: the buttons of those under it (which act on the top one
   // through closeDialog) must not be reachable by keyboard or a screen reader.
   const topId = entries.findLast((e) => !e.leaving)?.id;
+  usePageBehindInert(layer, topId !== undefined);
+  if (entries.length === 0) return null;
   return (
-    <div className="app-dialog-layer">
+    <div ref={setLayer} className="app-dialog-layer">
       {entries.map((entry) => (
-        <DialogFrame key={entry.id} entry={entry} covered={!entry.leaving && entry.id !== topId} />
+        <DialogFrame
+          key={entry.id}
+          entry={entry}
+          covered={!entry.leaving && entry.id !== topId}
+          top={entry.id === topId}
+        />
       ))}
     </div>
   );
 }
 
-function DialogFrame({ entry, covered }: { entry: DialogEntry; covered: boolean }) {
+/** Keeps Tab and Shift+Tab inside `surface`, going round from the last control to the first. */
+function trapTab(event: KeyboardEvent<HTMLElement>, surface: HTMLElement): void {
+  if (event.key !== 'Tab') return;
+  const controls = Array.from(surface.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((el) =>
+    el.checkVisibility(),
+  );
+  event.preventDefault();
+  if (controls.length === 0) {
+    surface.focus({ preventScroll: true });
+    return;
+  }
+  const at = controls.indexOf(document.activeElement as HTMLElement);
+  const step = event.shiftKey ? -1 : 1;
+  const next = at === -1 ? (event.shiftKey ? controls.length - 1 : 0) : at + step;
+  controls[(next + controls.length) % controls.length]?.focus({ preventScroll: true });
+}
+
+function DialogFrame({ entry, covered, top }: { entry: DialogEntry; covered: boolean; top: boolean }) {
   const { options, leaving } = entry;
+  const surface = useRef<HTMLDivElement | null>(null);
   const duration = `${leaving ? options.exitMs : options.enterMs}ms`;
   const overlay: CSSProperties = {
     background: ColorUtils.toCss(options.overlayColor),
@@ -30,9 +79,19 @@ function DialogFrame({ entry, covered }: { entry: DialogEntry; covered: boolean 
   const position: CSSProperties = {
     padding: `${options.insets.top}px ${options.insets.right}px ${options.insets.bottom}px ${options.insets.left}px`,
   };
-  const focusOnOpen = useCallback((el: HTMLDivElement | null) => {
-    el?.focus({ preventScroll: true });
-  }, []);
+  // The top dialog holds the focus: when it opens, and again when a dialog above it closes and what had
+  // opened that one is gone.
+  useEffect(() => {
+    if (!top) return;
+    const el = surface.current;
+    const hold = (): void => {
+      if (el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
+    };
+    hold();
+    // A control that had the focus as the page turned inert may hand it back to the body a moment later.
+    const timer = setTimeout(hold, 0);
+    return () => clearTimeout(timer);
+  }, [top]);
   return (
     <div
       className={`app-dialog-overlay${leaving ? ' leaving' : ''}`}
@@ -44,7 +103,7 @@ function DialogFrame({ entry, covered }: { entry: DialogEntry; covered: boolean 
     >
       <div className="app-dialog-position" style={position}>
         <div
-          ref={focusOnOpen}
+          ref={surface}
           role="alertdialog"
           aria-modal="true"
           aria-label={options.label}
@@ -52,6 +111,9 @@ function DialogFrame({ entry, covered }: { entry: DialogEntry; covered: boolean 
           className={`app-dialog-surface ${options.transition}${leaving ? ' leaving' : ''}`}
           style={{ animationDuration: duration }}
           onClick={(e) => e.stopPropagation()}
+          onKeyDown={(e) => {
+            if (surface.current) trapTab(e, surface.current);
+          }}
         >
           {entry.render(entry.handle)}
         </div>

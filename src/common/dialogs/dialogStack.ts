@@ -54,12 +54,19 @@ class DialogStack {
   private _open: DialogEntry[] = [];
   private _nextId = 1;
   private readonly _exitTimers = new Set<ReturnType<typeof setTimeout>>();
-  private _pendingFocus: { opener: HTMLElement; timer: ReturnType<typeof setTimeout> } | null = null;
+  private _pendingFocus: { opener: HTMLElement | null; timer: ReturnType<typeof setTimeout> } | null = null;
+  private _fallbackFocus: () => HTMLElement | null = () => null;
+  private readonly _closedListeners = new Set<() => void>();
   /** What the layer draws, bottom first: the open dialogs and those still leaving. */
   readonly drawn = createStore<{ entries: readonly DialogEntry[] }>(() => ({ entries: [] }));
 
   get size(): number {
     return this._open.length;
+  }
+
+  /** The id of the top open dialog; undefined when none is open. */
+  get topId(): number | undefined {
+    return this._open.at(-1)?.id;
   }
 
   open(render: (handle: DialogHandle) => ReactNode, options: DialogOptions): DialogHandle {
@@ -84,6 +91,32 @@ class DialogStack {
     return handle;
   }
 
+  /**
+   * Where the focus goes when a closed dialog's opener is gone or was nothing in particular (a dialog
+   * that an outcome opened while the focus was on the page body): set by the screen that shows them.
+   */
+  setFallbackFocus(target: () => HTMLElement | null): void {
+    this._fallbackFocus = target;
+  }
+
+  /**
+   * Runs `action` once no dialog is open: at once when none is, else when the last one has closed.
+   * The returned function cancels a wait that has not ended.
+   */
+  afterDialogs(action: () => void): () => void {
+    if (this._open.length === 0) {
+      action();
+      return () => undefined;
+    }
+    const listener = (): void => {
+      if (this._open.length > 0) return;
+      this._closedListeners.delete(listener);
+      action();
+    };
+    this._closedListeners.add(listener);
+    return () => this._closedListeners.delete(listener);
+  }
+
   /** Closes the top dialog as a dismissal; false when none is open. */
   dismissTop(): boolean {
     const top = this._open.at(-1);
@@ -105,6 +138,8 @@ class DialogStack {
     if (this._pendingFocus) clearTimeout(this._pendingFocus.timer);
     this._pendingFocus = null;
     this._open = [];
+    this._closedListeners.clear();
+    this._fallbackFocus = () => null;
     this.drawn.setState({ entries: [] });
   }
 
@@ -128,6 +163,7 @@ class DialogStack {
         console.log(`dialog dismissal error: ${errorMessage(e)}`);
       }
     }
+    if (this._open.length === 0) for (const listener of [...this._closedListeners]) listener();
   }
 
   /**
@@ -135,10 +171,10 @@ class DialogStack {
    * dialog below, inert until then, can take it only afterwards).
    */
   private _giveFocusBack(opener: HTMLElement | null): void {
-    if (!opener) return;
     const timer = setTimeout(() => {
       this._pendingFocus = null;
-      if (opener.isConnected) opener.focus({ preventScroll: true });
+      const target = opener?.isConnected ? opener : this._fallbackFocus();
+      target?.focus({ preventScroll: true });
     }, 0);
     this._pendingFocus = { opener, timer };
   }

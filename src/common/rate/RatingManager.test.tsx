@@ -238,4 +238,37 @@ describe('one rate dialog at a time, never under an ad', () => {
     expect((await stored()).launches).toBe(5);
     expect(rateDialogs()).toHaveLength(0);
   });
+
+  it('waits while another dialog is open, and steps aside for one that opens over it', async () => {
+    const message = (): { close(): void } =>
+      dialogStack.open(() => <p>No face was found.</p>, {
+        barrierDismissible: false,
+        transition: 'slideFromBottom',
+        enterMs: 0,
+        exitMs: 0,
+        overlayColor: 0xdd000000,
+        insets: { left: 40, top: 24, right: 40, bottom: 24 },
+        label: 'Warning',
+      });
+    for (let i = 1; i <= 6; i++) await click(i);
+    let first: { close(): void } | undefined;
+    act(() => {
+      first = message();
+    });
+    await click(7);
+    expect(rateDialogs()).toHaveLength(0);
+    act(() => first?.close());
+    expect(rateDialogs()).toHaveLength(1);
+
+    // A message that comes while the rate dialog is up goes first; the rate dialog comes back after it.
+    let second: { close(): void } | undefined;
+    act(() => {
+      second = message();
+    });
+    await vi.waitFor(() => expect(rateDialogs()).toHaveLength(0));
+    expect(dialogStack.size).toBe(1);
+    act(() => second?.close());
+    expect(rateDialogs()).toHaveLength(1);
+    expect(dialogStack.size).toBe(1);
+  });
 });

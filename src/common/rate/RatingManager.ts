@@ -7,7 +7,7 @@ import { platform } from '../../platform';
 import { ConfigManager } from '../ConfigManager';
 import type { ScreenContext } from '../context';
 import { showRateDialog } from '../dialogs/RateDialog';
-import type { DialogHandle } from '../dialogs/dialogStack';
+import { dialogStack, type DialogHandle } from '../dialogs/dialogStack';
 import {
   DoNotOpenAgainCondition,
   MinimumDaysCondition,
@@ -27,6 +27,31 @@ interface RateDialogSlot {
   handle: DialogHandle | null;
   /** Stops waiting and watching the ads. */
   release(): void;
+}
+
+/**
+ * Runs `action` once neither a full-screen ad nor another dialog is up (the rate dialog never opens over a
+ * message the user has not answered yet); the returned function cancels a wait that has not ended.
+ */
+function whenScreenFree(action: () => void): () => void {
+  let cancel: () => void = () => undefined;
+  let cancelled = false;
+  const step = (): void => {
+    if (cancelled) return;
+    if (dialogStack.size > 0) {
+      cancel = dialogStack.afterDialogs(step);
+      return;
+    }
+    cancel = afterAds(() => {
+      if (dialogStack.size > 0) step();
+      else if (!cancelled) action();
+    });
+  };
+  step();
+  return () => {
+    cancelled = true;
+    cancel();
+  };
 }
 
 export class RatingManager {
@@ -128,10 +153,11 @@ export class RatingManager {
         },
       });
     };
-    // An ad that starts over the open dialog takes it off screen; it comes back when the ad has closed.
-    const stopWatching = adScreen.subscribe((state) => {
+    // An ad that starts over the open dialog, or another dialog that opens over it (a message the user
+    // must read first), takes it off screen; it comes back when the ad or that dialog has closed.
+    const putAside = (covered: boolean): void => {
       const handle = slot.handle;
-      if (!handle || answered || !adOnScreen(state)) return;
+      if (!handle || answered || !covered) return;
       if (!handle.isOpen) {
         slot.release();
         return;
@@ -139,9 +165,18 @@ export class RatingManager {
       slot.handle = null;
       slot.waiting = true;
       handle.close();
-      stopWaiting = afterAds(present);
+      stopWaiting = whenScreenFree(present);
+    };
+    const stopWatchingAds = adScreen.subscribe((state) => putAside(adOnScreen(state)));
+    const stopWatchingDialogs = dialogStack.drawn.subscribe(() => {
+      const id = slot.handle?.id;
+      putAside(id !== undefined && dialogStack.topId !== undefined && dialogStack.topId !== id);
     });
-    stopWaiting = afterAds(present);
+    const stopWatching = (): void => {
+      stopWatchingAds();
+      stopWatchingDialogs();
+    };
+    stopWaiting = whenScreenFree(present);
   }
 
   /** Whether a rate dialog is on screen or waiting for an ad to close. */

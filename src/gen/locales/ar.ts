@@ -95,7 +95,7 @@ export const names: AccessibleNames = {
     const gender = male ? 'ذكر' : 'أنثى';
     return `${gender}، العمر حوالي ${age}`;
   },
-  facesFound: (count, faces) => `عدد الوجوه: ${count}: ${faces.join('؛ ')}`,
+  facesFound: (count, faces) => `عدد الوجوه: ${count} — ${faces.join('؛ ')}`,
   rankResult: (score, band) => `درجة الجمال ${score}، الفئة ${band}`,
   home: {
     freeUses: (left, total) => `${left} من ${total} مجانًا اليوم`,
@@ -111,12 +111,14 @@ export const names: AccessibleNames = {
     light: 'فاتح',
     dark: 'داكن',
   },
+  analysing: 'جارٍ التحليل…',
+  shareCopied: 'تم نسخ الرابط إلى الحافظة',
   adPlayer: {
     advertisement: 'إعلان',
     adBadge: 'إعلان',
     learnMore: 'اعرف المزيد',
     closeAd: 'إغلاق الإعلان',
-    skipAd: 'تخطي الإعلان ›',
+    skipAd: 'تخطي الإعلان ‹',
     skipIn: (seconds) => `التخطي بعد ${seconds}`,
     secondsLeft: (seconds) => `الثواني المتبقية: ${seconds}`,
     rewardIn: (seconds) => `المكافأة بعد ${seconds} ث`,

@@ -111,6 +111,8 @@ export const names: AccessibleNames = {
     light: 'হালকা',
     dark: 'গাঢ়',
   },
+  analysing: 'বিশ্লেষণ করা হচ্ছে…',
+  shareCopied: 'লিঙ্কটি ক্লিপবোর্ডে কপি করা হয়েছে',
   adPlayer: {
     advertisement: 'বিজ্ঞাপন',
     adBadge: 'বিজ্ঞাপন',

@@ -111,6 +111,8 @@ export const names: AccessibleNames = {
     light: 'Hell',
     dark: 'Dunkel',
   },
+  analysing: 'Wird analysiert…',
+  shareCopied: 'Link in die Zwischenablage kopiert',
   adPlayer: {
     advertisement: 'Werbung',
     adBadge: 'Anzeige',

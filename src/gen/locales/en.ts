@@ -111,6 +111,8 @@ export const names: AccessibleNames = {
     light: 'Light',
     dark: 'Dark',
   },
+  analysing: 'Analysing…',
+  shareCopied: 'Link copied to the clipboard',
   adPlayer: {
     advertisement: 'Advertisement',
     adBadge: 'Ad',

@@ -111,6 +111,8 @@ export const names: AccessibleNames = {
     light: 'Claro',
     dark: 'Oscuro',
   },
+  analysing: 'Analizando…',
+  shareCopied: 'Enlace copiado al portapapeles',
   adPlayer: {
     advertisement: 'Publicidad',
     adBadge: 'Anuncio',

@@ -112,6 +112,8 @@ export const names: AccessibleNames = {
     light: 'Clair',
     dark: 'Sombre',
   },
+  analysing: 'Analyse en cours…',
+  shareCopied: 'Lien copié dans le presse-papiers',
   adPlayer: {
     advertisement: 'Publicité',
     adBadge: 'Pub',

@@ -111,6 +111,8 @@ export const names: AccessibleNames = {
     light: 'हल्का',
     dark: 'गहरा',
   },
+  analysing: 'विश्लेषण हो रहा है…',
+  shareCopied: 'लिंक क्लिपबोर्ड पर कॉपी किया गया',
   adPlayer: {
     advertisement: 'विज्ञापन',
     adBadge: 'विज्ञापन',

@@ -112,6 +112,8 @@ export const names: AccessibleNames = {
     light: 'Terang',
     dark: 'Gelap',
   },
+  analysing: 'Menganalisis…',
+  shareCopied: 'Tautan disalin ke papan klip',
   adPlayer: {
     advertisement: 'Iklan',
     adBadge: 'Iklan',

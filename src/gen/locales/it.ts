@@ -112,6 +112,8 @@ export const names: AccessibleNames = {
     light: 'Chiaro',
     dark: 'Scuro',
   },
+  analysing: 'Analisi in corso…',
+  shareCopied: 'Link copiato negli appunti',
   adPlayer: {
     advertisement: 'Pubblicità',
     adBadge: 'Annuncio',

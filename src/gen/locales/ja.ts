@@ -111,6 +111,8 @@ export const names: AccessibleNames = {
     light: 'ライト',
     dark: 'ダーク',
   },
+  analysing: '分析中…',
+  shareCopied: 'リンクをクリップボードにコピーしました',
   adPlayer: {
     advertisement: '広告',
     adBadge: '広告',

@@ -111,6 +111,8 @@ export const names: AccessibleNames = {
     light: '라이트',
     dark: '다크',
   },
+  analysing: '분석 중…',
+  shareCopied: '링크를 클립보드에 복사했습니다',
   adPlayer: {
     advertisement: '광고',
     adBadge: '광고',

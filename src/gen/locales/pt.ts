@@ -111,6 +111,8 @@ export const names: AccessibleNames = {
     light: 'Claro',
     dark: 'Escuro',
   },
+  analysing: 'Analisando…',
+  shareCopied: 'Link copiado para a área de transferência',
   adPlayer: {
     advertisement: 'Publicidade',
     adBadge: 'Anúncio',

@@ -111,6 +111,8 @@ export const names: AccessibleNames = {
     light: 'Светлое',
     dark: 'Тёмное',
   },
+  analysing: 'Анализ…',
+  shareCopied: 'Ссылка скопирована в буфер обмена',
   adPlayer: {
     advertisement: 'Реклама',
     adBadge: 'Реклама',

@@ -110,6 +110,8 @@ export const names: AccessibleNames = {
     light: '浅色',
     dark: '深色',
   },
+  analysing: '正在分析…',
+  shareCopied: '链接已复制到剪贴板',
   adPlayer: {
     advertisement: '广告',
     adBadge: '广告',

@@ -110,6 +110,8 @@ export const names: AccessibleNames = {
     light: '淺色',
     dark: '深色',
   },
+  analysing: '正在分析…',
+  shareCopied: '連結已複製到剪貼簿',
   adPlayer: {
     advertisement: '廣告',
     adBadge: '廣告',

@@ -94,6 +94,7 @@ function AdPlayer({ session, labels }: { session: AdSession; labels: AdPlayerLab
   return (
     <div
       className="ad-player"
+      data-above-dialogs=""
       role="dialog"
       aria-modal="true"
       aria-label={labels.advertisement}
@@ -123,8 +124,13 @@ function AdPlayer({ session, labels }: { session: AdSession; labels: AdPlayerLab
             <circle cx="32" cy="44" r="5" fill="#ffffff" />
           </svg>
         </div>
-        <div className="ad-headline">Pixel Quest</div>
-        <div className="ad-tagline">Tap, jump and collect every star!</div>
+        {/* The advertiser's own English words: laid out left to right whatever the app's direction. */}
+        <div className="ad-headline" lang="en" dir="ltr">
+          Pixel Quest
+        </div>
+        <div className="ad-tagline" lang="en" dir="ltr">
+          Tap, jump and collect every star!
+        </div>
         <div className="ad-stars" aria-hidden="true">
           ★★★★★ <span>4.8</span>
         </div>

@@ -1,0 +1,216 @@
+// Dialogs are modal for the keyboard and the screen reader: the focus moves in, Tab stays inside, the page
+// behind is inert, and the focus comes back to what opened the dialog; the drawer gives it back to the menu
+// button. And the home screen's live region tells only what is true of the photo on screen.
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import '../src/common/testHookContract.ts';
+import { drawerIsOpen, startApp, waitForAdToEnd } from './drawer.helpers';
+import { homePage, pickFromGallery, presetRateTracker, topDialog } from './home.helpers';
+
+declare global {
+  interface Window {
+    /** Each text the home screen's live region took, and whether an ad was on screen at that moment. */
+    __regionLog?: { text: string; ad: boolean }[];
+  }
+}
+
+/** Where the focus is: inside the top dialog, or else the class of the focused element. */
+function focusPlace(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const active = document.activeElement;
+    if (!active || active === document.body) return 'body';
+    const top = [...document.querySelectorAll('[role="alertdialog"]')].at(-1);
+    if (top?.contains(active)) return 'dialog';
+    return active.className;
+  });
+}
+
+/** Presses Tab (or Shift+Tab) `times` times and returns where the focus was after each. */
+async function tabAround(page: Page, times: number, back = false): Promise<string[]> {
+  const places: string[] = [];
+  for (let i = 0; i < times; i++) {
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
+    places.push(await focusPlace(page));
+  }
+  return places;
+}
+
+/** Whether the pages and the drawer are inert. */
+function pageBehindInert(page: Page): Promise<boolean[]> {
+  return page.evaluate(() =>
+    ['ion-nav', 'ion-menu'].map((selector) => document.querySelector<HTMLElement>(selector)?.inert ?? false),
+  );
+}
+
+/** Starts recording every text the live region takes. */
+async function recordRegion(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const log: { text: string; ad: boolean }[] = [];
+    window.__regionLog = log;
+    const read = (): void => {
+      const region = document.querySelector('.ion-page:not(.ion-page-hidden) [data-testid="home-outcome"]');
+      const text = region?.textContent ?? '';
+      if (log.at(-1)?.text !== text) log.push({ text, ad: document.querySelector('.ad-player') !== null });
+    };
+    read();
+    new MutationObserver(read).observe(document.body, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+    });
+  });
+}
+
+function regionLog(page: Page): Promise<{ text: string; ad: boolean }[]> {
+  return page.evaluate(() => window.__regionLog ?? []);
+}
+
+/** Today's free analyses used up but `left`. */
+async function freeUsesLeft(page: Page, left: number): Promise<void> {
+  await page.addInitScript((used) => {
+    const now = new Date();
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+    localStorage.setItem('CapacitorStorage.keyLastUseDate', JSON.stringify(today));
+    localStorage.setItem('CapacitorStorage.keyUseCount', JSON.stringify(used));
+  }, 6 - left);
+}
+
+type Close = [how: string, close: (page: Page) => Promise<void>];
+const closes: Close[] = [
+  ['its button', (page) => page.keyboard.press('Enter')],
+  ['Escape', (page) => page.keyboard.press('Escape')],
+];
+
+test.describe('a dialog that an outcome opens', () => {
+  for (const [how, close] of closes) {
+    test(`holds the focus with the page inert, and gives it to the gallery button when closed by ${how}`, async ({
+      page,
+    }) => {
+      await startApp(page, '?adsMode=nofill');
+      await pickFromGallery(page, 'chelsea.png');
+      await expect(topDialog(page)).toContainText('No face was found.', { timeout: 30_000 });
+      await expect.poll(() => focusPlace(page)).toBe('dialog');
+      expect(await pageBehindInert(page)).toEqual([true, true]);
+      // The message dialog's one button reads "OK" in every language; Tab never leaves the dialog.
+      expect(await tabAround(page, 4)).toEqual(['dialog', 'dialog', 'dialog', 'dialog']);
+      expect(await tabAround(page, 3, true)).toEqual(['dialog', 'dialog', 'dialog']);
+      await topDialog(page).getByRole('button', { name: 'OK', exact: true }).focus();
+      await close(page);
+      await expect(topDialog(page)).toHaveCount(0);
+      await expect(homePage(page).locator('.home-gallery')).toBeFocused();
+      expect(await pageBehindInert(page)).toEqual([false, false]);
+    });
+  }
+
+  test('after an interstitial, the focus still comes back to the gallery button', async ({ page }) => {
+    await startApp(page);
+    await pickFromGallery(page, 'chelsea.png');
+    await waitForAdToEnd(page);
+    await expect(topDialog(page)).toContainText('No face was found.', { timeout: 30_000 });
+    await expect.poll(() => focusPlace(page)).toBe('dialog');
+    await page.keyboard.press('Escape');
+    await expect(homePage(page).locator('.home-gallery')).toBeFocused();
+  });
+});
+
+test('the question dialog of a used-up day and the rate dialog keep Tab inside, Escape returns the focus', async ({
+  page,
+}) => {
+  await freeUsesLeft(page, 0);
+  // The gallery button's click is the seventh: the rate dialog is due, and waits behind the offer.
+  await presetRateTracker(page, 6);
+  await startApp(page, '?adsMode=nofill');
+  await pickFromGallery(page, 'chelsea.png');
+  await expect(topDialog(page).getByRole('button')).toHaveCount(2);
+  await expect.poll(() => page.evaluate(() => window.__visagoraTest?.dialogCount?.())).toBe(1);
+  await expect.poll(() => focusPlace(page)).toBe('dialog');
+  expect(await tabAround(page, 5)).toEqual(Array(5).fill('dialog'));
+  await page.keyboard.press('Escape');
+
+  // Then the rate dialog: its three buttons keep the focus too, and Escape gives it back to the gallery.
+  await expect(page.locator('.app-rate')).toBeVisible();
+  await expect.poll(() => focusPlace(page)).toBe('dialog');
+  expect(await tabAround(page, 7)).toEqual(Array(7).fill('dialog'));
+  expect(await tabAround(page, 4, true)).toEqual(Array(4).fill('dialog'));
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.app-rate')).toHaveCount(0);
+  await expect(homePage(page).locator('.home-gallery')).toBeFocused();
+});
+
+test('the rate dialog waits until the message under way is answered', async ({ page }) => {
+  await presetRateTracker(page, 5);
+  await startApp(page, '?adsMode=nofill');
+  // The pick's click counts the seventh: the rate dialog is due while the analysis runs.
+  await pickFromGallery(page, 'chelsea.png');
+  await expect(topDialog(page)).toContainText('No face was found.', { timeout: 30_000 });
+  await expect.poll(() => page.evaluate(() => window.__visagoraTest?.dialogCount?.())).toBe(1);
+  await expect(page.locator('.app-rate')).toHaveCount(0, { timeout: 1000 });
+  await topDialog(page).getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(page.locator('.app-rate')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => window.__visagoraTest?.dialogCount?.())).toBe(1);
+});
+
+test('the drawer gives the focus back to the menu button', async ({ page }) => {
+  await startApp(page, '?adsMode=nofill');
+  const menuButton = homePage(page).locator('.home-menu-button');
+  // The first stop of the tab order.
+  await page.keyboard.press('Tab');
+  await expect(menuButton).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect.poll(() => drawerIsOpen(page)).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+  await expect(menuButton).toBeFocused();
+});
+
+test.describe('the live region', () => {
+  test('a result after the interstitial: cleared at the pick, "Analysing…", then the faces once, after the ad', async ({
+    page,
+  }) => {
+    await startApp(page, '?adsSeconds=3');
+    await recordRegion(page);
+    await pickFromGallery(page, '../home/three_faces.jpg');
+    await expect(homePage(page).getByTestId('face-overlay')).toHaveCount(3, { timeout: 30_000 });
+    await waitForAdToEnd(page);
+    await expect(homePage(page).getByTestId('home-outcome')).toContainText('3 faces: ');
+    const log = await regionLog(page);
+    const told = log.filter((entry) => entry.text.startsWith('3 faces: '));
+    expect(told).toHaveLength(1);
+    expect(told[0]?.ad).toBe(false);
+    // Nothing is said while the ad is in front; the busy text only while no ad is.
+    expect(log.filter((entry) => entry.ad).map((entry) => entry.text)).toEqual(
+      log.filter((entry) => entry.ad).map(() => ''),
+    );
+    expect(log.map((entry) => entry.text).filter((text) => text !== '')).toEqual(
+      log.some((entry) => entry.text === 'Analysing…') ? ['Analysing…', told[0]?.text] : [told[0]?.text],
+    );
+  });
+
+  test('says "Analysing…" while the photo is analysed', async ({ page }) => {
+    await startApp(page, '?adsMode=nofill');
+    await recordRegion(page);
+    await pickFromGallery(page, '../home/three_faces.jpg');
+    await expect(homePage(page).getByTestId('face-overlay')).toHaveCount(3, { timeout: 30_000 });
+    const texts = (await regionLog(page)).map((entry) => entry.text);
+    expect(texts[0]).toBe('');
+    expect(texts[1]).toBe('Analysing…');
+    expect(texts.at(-1)).toMatch(/^3 faces: /);
+  });
+
+  test('after a declined offer: nothing, for a photo that was not analysed', async ({ page }) => {
+    await freeUsesLeft(page, 1);
+    await startApp(page, '?adsMode=nofill');
+    await pickFromGallery(page, 'chelsea.png');
+    const region = homePage(page).getByTestId('home-outcome');
+    await expect(region).toHaveText('No face was found.', { timeout: 30_000 });
+    await page.keyboard.press('Escape');
+    await recordRegion(page);
+    await pickFromGallery(page, '../home/three_faces.jpg');
+    await expect(topDialog(page).getByRole('button')).toHaveCount(2);
+    await topDialog(page).getByRole('button', { name: 'No', exact: true }).click();
+    await expect(topDialog(page)).toHaveCount(0);
+    await expect(region).toHaveText('');
+    expect((await regionLog(page)).map((entry) => entry.text)).toEqual(['No face was found.', '']);
+  });
+});
