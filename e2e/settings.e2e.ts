@@ -146,7 +146,8 @@ test.describe('themes', () => {
 
     const clicksBefore = (await recorder.sounds()).length;
     await visiblePage(page).locator('.theme-tile[data-index="11"]').click();
-    expect(await barColor(page)).toBe(ColorUtils.toCss(themePalette(0xff009688).bar));
+    // Read until the page transition has settled: the bar of the page that is leaving may answer first.
+    await expect.poll(() => barColor(page)).toBe(ColorUtils.toCss(themePalette(0xff009688).bar));
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.colorThemeIndex')))
       .toBe('11');
@@ -155,7 +156,8 @@ test.describe('themes', () => {
 
     await goBack(page);
     await expect(visiblePage(page).locator('ion-title')).toHaveText('Theme');
-    expect(await barColor(page)).toBe(ColorUtils.toCss(themePalette(0xff009688).bar));
+    // Read until the page transition has settled: the bar of the page that is leaving may answer first.
+    await expect.poll(() => barColor(page)).toBe(ColorUtils.toCss(themePalette(0xff009688).bar));
     await goBack(page);
     // Back on the home screen, painted in the new colour behind the open drawer.
     await expect(drawerEntry(page, 'theme')).toBeVisible();
