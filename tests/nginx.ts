@@ -78,7 +78,7 @@ export async function startNginx(block: string): Promise<RunningNginx> {
   writeFileSync(
     conf,
     `daemon off;\nworker_processes 1;\npid ${dir}/nginx.pid;\nerror_log ${dir}/error.log;\n` +
-      `events { worker_connections 256; }\nhttp {\n${temp}\n${served}\n}\n`,
+      `events { worker_connections 256; }\nhttp {\naccess_log ${dir}/access.log;\n${temp}\n${served}\n}\n`,
   );
   const args = ['-p', dir, '-c', conf, '-e', join(dir, 'error.log')];
   // Unprivileged: started by root (as in a container), nginx runs as nobody and owns its folder.
