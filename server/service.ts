@@ -35,25 +35,35 @@ function routeOf(target: string): Route | null {
   return null;
 }
 
+/** How a body must keep arriving: within `graceMs` of its head, then at `bytesPerSecond` on average. */
+interface BodyPace {
+  graceMs: number;
+  bytesPerSecond: number;
+}
+
 /**
  * Reads a body up to `limit` bytes; past it, stops keeping data and reports it at once, dropping the
- * rest as `dropBody` does with `dropLimit`. A body not complete `deadlineMs` after its head is slow.
+ * rest as `dropBody` does with `dropLimit`. A body that falls behind its pace is slow.
  */
-function readBody(req: IncomingMessage, limit: number, dropLimit: number, deadlineMs: number): Promise<Body> {
+function readBody(req: IncomingMessage, limit: number, dropLimit: number, pace: BodyPace): Promise<Body> {
   return new Promise((resolve) => {
     const chunks: Buffer[] = [];
     let size = 0;
     let done = false;
+    const started = performance.now();
     const finish = (body: Body) => {
       if (done) return;
       done = true;
-      clearTimeout(timer);
+      clearInterval(timer);
       resolve(body);
     };
-    const timer = setTimeout(() => {
-      chunks.length = 0;
-      finish({ kind: 'slow' });
-    }, deadlineMs);
+    const timer = setInterval(() => {
+      const late = performance.now() - started - pace.graceMs;
+      if (late > 0 && size < (late / 1000) * pace.bytesPerSecond) {
+        chunks.length = 0;
+        finish({ kind: 'slow' });
+      }
+    }, 250);
     req.on('data', (chunk: Buffer) => {
       if (done) return;
       size += chunk.length;
@@ -327,28 +337,28 @@ export function createFaceServer(
       uploads++;
       let body: Body;
       try {
-        body = await receive(req, res, limit, declared, expectsContinue);
+        body = await receive(req, res, limit, expectsContinue);
       } finally {
         uploads--;
       }
       await respond(req, res, route, body, headers);
       return;
     }
-    await respond(req, res, route, await receive(req, res, limit, declared, expectsContinue), headers);
+    await respond(req, res, route, await receive(req, res, limit, expectsContinue), headers);
   }
 
-  /** Reads a body that passed its head's checks, within the time its length allows at the minimum rate. */
+  /** Reads a body that passed its head's checks, at no less than the minimum rate. */
   function receive(
     req: IncomingMessage,
     res: ServerResponse,
     limit: number,
-    declared: number,
     expectsContinue: boolean,
   ): Promise<Body> {
     if (expectsContinue) res.writeContinue();
-    const length = declared > 0 ? declared : limit;
-    const deadline = settings.bodyGraceMs + (length / settings.minBodyBytesPerSecond) * 1000;
-    return readBody(req, limit, settings.maxBodyBytes, deadline);
+    return readBody(req, limit, settings.maxBodyBytes, {
+      graceMs: settings.bodyGraceMs,
+      bytesPerSecond: settings.minBodyBytesPerSecond,
+    });
   }
 
   async function respond(

@@ -32,13 +32,13 @@ export interface ServiceSettings {
   /** Largest body of a token request: its three fields take well under 1 KiB. */
   tokenBodyBytes: number;
   /**
-   * Detect bodies being received at once (FACE_SERVICE_MAX_UPLOADS, default twice the engine workers, at
-   * least 8); a detect request past it gets error 18 from its head.
+   * Detect bodies being received at once (FACE_SERVICE_MAX_UPLOADS, default four per engine worker, at
+   * least 64); a detect request past it gets error 18 from its head.
    */
   maxUploads: number;
   /**
-   * Slowest a body may arrive: it must be complete within BODY_GRACE_MS plus its length at this rate
-   * (408 past it), besides the request's own time limit.
+   * Slowest a body may arrive: after `bodyGraceMs` from its head, it must have come at this rate on
+   * average all along (408 once it falls behind), besides the request's own time limit.
    */
   minBodyBytesPerSecond: number;
   bodyGraceMs: number;
@@ -66,9 +66,9 @@ const REQUEST_TIMEOUT_MS = 60_000;
 /** Default body limit in MiB: the largest accepted Base64 picture, percent-encoded, plus the other fields. */
 const MAX_BODY_MIB = 10;
 const TOKEN_BODY_BYTES = 4096;
-/** 16 KiB/s after 5 s: a 2 MiB photo may take over two minutes; a trickle of bytes is cut off in seconds. */
+/** 16 KiB/s after 2 s: a 2 MiB photo may take two minutes; a trickle of bytes is cut off in seconds. */
 const MIN_BODY_BYTES_PER_SECOND = 16 * 1024;
-const BODY_GRACE_MS = 5000;
+const BODY_GRACE_MS = 2000;
 /** Measured: 200 keep-alive clients hold ~345 connections; 4096 leave room for bursts at a few KiB each. */
 const MAX_CONNECTIONS = 4096;
 const FIRST_BYTE_TIMEOUT_MS = 2000;
@@ -120,7 +120,7 @@ export function readSettings(env: Env): ServiceSettings {
     maxUploads: whole(
       'FACE_SERVICE_MAX_UPLOADS',
       env.FACE_SERVICE_MAX_UPLOADS,
-      Math.max(8, 2 * threads),
+      Math.max(64, 4 * threads),
       1,
       65_535,
     ),
