@@ -9,7 +9,7 @@ import { connect } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FaceServiceProtocol } from '../src/engine/protocol.ts';
-import { decodeBase64Strict } from './base64.ts';
+import { decodeBase64Strict } from './bodyParsing.ts';
 import { HANG_FACES } from './__fixtures__/hangingEngineWorker.ts';
 import { EnginePool } from './enginePool.ts';
 import { createFaceServer } from './service.ts';

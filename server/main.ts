@@ -1,6 +1,6 @@
 // `npm run face-service`: the face service on this machine (127.0.0.1:8090 unless told otherwise).
 import { FaceServiceProtocol } from '../src/engine/protocol.ts';
-import { decodeBase64Strict } from './base64.ts';
+import { decodeBase64Strict } from './bodyParsing.ts';
 import { EnginePool } from './enginePool.ts';
 import { createFaceServer } from './service.ts';
 import { credentialProblem, DEFAULT_CLIENT_SECRET, readSettings } from './settings.ts';

@@ -16,6 +16,7 @@ import {
   type FaceServiceProtocol,
   type ServiceResponse,
 } from '../src/engine/protocol.ts';
+import { formFields } from './bodyParsing.ts';
 import type { AnalysisSlots } from './enginePool.ts';
 import { isLoopbackHost, type ServiceSettings } from './settings.ts';
 import { errorMessage } from '../src/constants/errorMessage.ts';
@@ -394,7 +395,12 @@ export function createFaceServer(
     res.on('close', () => {
       if (!res.writableFinished) hangUp.abort();
     });
-    const fields = body.text === '' ? [] : bodyFields(contentType, body.text);
+    const fields =
+      body.text === ''
+        ? []
+        : /^\s*application\/json/i.test(contentType)
+          ? bodyFields(contentType, body.text)
+          : formFields(body.text);
     const response = await protocol.handle({
       method: req.method ?? 'GET',
       url: req.url ?? '/',

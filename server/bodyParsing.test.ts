@@ -1,9 +1,9 @@
 // @vitest-environment node
-// Node's Base64 decoding is exactly as strict as the protocol's portable one: the same texts give the
-// same bytes, and the same texts are refused.
+// The HTTP thread's cheap parsing gives what the portable way gives: Node's Base64 decoding is exactly
+// as strict as the protocol's own, and form fields are read as URLSearchParams reads them.
 import { describe, expect, it } from 'vitest';
 import { decodeBase64 } from '../src/engine/protocol.ts';
-import { decodeBase64Strict } from './base64.ts';
+import { decodeBase64Strict, formFields } from './bodyParsing.ts';
 
 const bytesOf = (b: Uint8Array | null) => (b === null ? null : [...b]);
 
@@ -46,5 +46,22 @@ describe('strict Base64 on Node', () => {
       }
       expect(bytesOf(decodeBase64Strict(text)), JSON.stringify(text)).toEqual(bytesOf(decodeBase64(text)));
     }
+  });
+});
+
+describe('form fields', () => {
+  it.each([
+    ['plain fields', 'a=1&b=2'],
+    ['percent-encoded Base64', 'image=ab%2Bc%2F%3D%3D&image_type=BASE64'],
+    ['a "+" for a space', 'a=x+y'],
+    ['UTF-8 in percent-escapes', 'name=%C3%A9t%C3%A9'],
+    ['a stray percent sign', 'a=100%&b=%zz'],
+    ['bytes that are no UTF-8', 'a=%FF%FE&b=%C3'],
+    ['empty parts and a name without a value', '&&a&=x&b='],
+    ['a repeated name', 'a=1&a=2'],
+    ['an "=" inside a value', 'a=b=c'],
+    ['an empty body', ''],
+  ])('reads %s as URLSearchParams does', (_label, body) => {
+    expect(formFields(body)).toEqual([...new URLSearchParams(body)]);
   });
 });
