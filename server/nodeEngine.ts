@@ -86,37 +86,45 @@ async function startEngine(): Promise<FaceEngine> {
  * libjpeg's warning when a scan's data ends before the pixels its header claims (it would fill the rest
  * with grey): a JPEG cut short and closed again, or one whose header claims more than its data holds.
  */
-const DATA_ENDS_EARLY = /premature end of data segment/i;
+const DATA_ENDS_EARLY = /premature end/i;
 
 /**
- * Decodes a picture to upright RGBA in one pass; null when sharp cannot read it. A file cut short, or a
- * JPEG whose scan data ends before its pixels do, is unreadable; one with recoverable damage (extra
- * bytes before a marker, a bad code libjpeg resynchronises after) is decoded as libjpeg recovers it.
+ * Decodes a picture to upright RGBA; null when sharp cannot read it. A picture whose data ends before
+ * its pixels do is unreadable. The decode fails on any warning; the rare picture that warned of
+ * something else (recoverable damage: extra bytes before a marker, a bad code libjpeg resynchronises
+ * after) is decoded again as libjpeg recovers it, failing only on a file cut short. (sharp's warning
+ * events come from one queue for the whole process, so with decodes running in several workers they
+ * cannot tell which picture warned; the error of a failed decode can.)
  */
 export async function decodePicture(bytes: Uint8Array): Promise<RgbaImage | null> {
-  const decoder = sharp(bytes, {
-    limitInputPixels: MAX_PICTURE_PIXELS,
-    failOn: 'truncated',
-    animated: false,
-  });
-  const warnings: string[] = [];
-  decoder.on('warning', (message: string) => warnings.push(message));
   try {
-    const { data, info } = await decoder
-      .rotate()
-      .toColourspace('srgb')
-      .ensureAlpha()
-      .raw()
-      .toBuffer({ resolveWithObject: true });
-    if (warnings.some((w) => DATA_ENDS_EARLY.test(w)) || info.channels !== 4) return null;
-    return {
-      width: info.width,
-      height: info.height,
-      data: new Uint8Array(data.buffer, data.byteOffset, data.byteLength),
-    };
-  } catch {
-    return null;
+    return await decodeFailingOn(bytes, 'warning');
+  } catch (err) {
+    if (DATA_ENDS_EARLY.test(err instanceof Error ? err.message : '')) return null;
+    try {
+      return await decodeFailingOn(bytes, 'truncated');
+    } catch {
+      return null;
+    }
   }
+}
+
+async function decodeFailingOn(
+  bytes: Uint8Array,
+  failOn: 'warning' | 'truncated',
+): Promise<RgbaImage | null> {
+  const { data, info } = await sharp(bytes, { limitInputPixels: MAX_PICTURE_PIXELS, failOn, animated: false })
+    .rotate()
+    .toColourspace('srgb')
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  if (info.channels !== 4) return null;
+  return {
+    width: info.width,
+    height: info.height,
+    data: new Uint8Array(data.buffer, data.byteOffset, data.byteLength),
+  };
 }
 
 /** The engine's answer for a decoded picture. */
