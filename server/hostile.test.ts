@@ -417,8 +417,8 @@ describe('face service under hostile requests', () => {
       expect([answer.status, codeOf(answer)]).toEqual([200, 0]);
       // Only an analysis past its time limit ends a worker (and a new one loads its engine).
       const restarts = label === 'an analysis that hangs' ? 1 : 0;
-      await expect.poll(() => pool.engineStarts).toBe(starts + restarts);
-      await expect.poll(() => pool.free).toBe(pool.size);
+      await expect.poll(() => pool.engineStarts, { timeout: QUICKLY_MS }).toBe(starts + restarts);
+      await expect.poll(() => pool.free, { timeout: QUICKLY_MS }).toBe(pool.size);
     },
   );
 
