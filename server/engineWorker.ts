@@ -1,33 +1,43 @@
 // One engine worker of the face service's pool (a worker thread run by piscina): it loads the engine
 // once, at its first task, and then decodes and analyses one picture per task.
-import type { AnalysisOutcome, ImageAnalyzer } from '../src/engine/protocol.ts';
-import { nodeAnalyzer, nodeEngine } from './nodeEngine.ts';
+import type { FaceEngine } from '../src/engine/engine.ts';
+import type { AnalysisOutcome } from '../src/engine/protocol.ts';
+import { decodePicture, nodeEngine, pictureFaces } from './nodeEngine.ts';
 
-/** A task of the pool: analyse a picture, or only get the engine ready. */
-export type EngineTask = { kind: 'analyze'; picture: Uint8Array; maxFaces: number } | { kind: 'ready' };
-export type EngineAnswer = AnalysisOutcome | { kind: 'ready' };
+/**
+ * A task of the pool: analyse a picture (dropped before its engine run once `gone` holds 1: its client
+ * left), or only get the engine ready.
+ */
+export type EngineTask =
+  { kind: 'analyze'; picture: Uint8Array; maxFaces: number; gone: Int32Array } | { kind: 'ready' };
+export type EngineAnswer = AnalysisOutcome | { kind: 'ready' } | { kind: 'dropped' };
 
 /** A small grey picture: the first inference compiles the models' kernels, so it runs before any photo. */
 const WARM_UP = { width: 64, height: 64, data: new Uint8Array(64 * 64 * 4).fill(128) };
 
-let analyzer: Promise<ImageAnalyzer> | undefined;
+let engine: Promise<FaceEngine> | undefined;
 
-function engineAnalyzer(): Promise<ImageAnalyzer> {
-  if (analyzer === undefined) {
-    analyzer = nodeEngine().then(async (engine) => {
-      await engine.analyze(WARM_UP);
-      return nodeAnalyzer(engine);
+function warmEngine(): Promise<FaceEngine> {
+  if (engine === undefined) {
+    engine = nodeEngine().then(async (e) => {
+      await e.analyze(WARM_UP);
+      return e;
     });
     // A failed start is tried again at the next task.
-    analyzer.catch(() => {
-      analyzer = undefined;
+    engine.catch(() => {
+      engine = undefined;
     });
   }
-  return analyzer;
+  return engine;
 }
 
 export default async function run(task: EngineTask): Promise<EngineAnswer> {
-  const ready = await engineAnalyzer();
+  const ready = await warmEngine();
   if (task.kind === 'ready') return { kind: 'ready' };
-  return ready.analyze(task.picture, task.maxFaces);
+  if (Atomics.load(task.gone, 0) === 1) return { kind: 'dropped' };
+  const image = await decodePicture(task.picture);
+  if (!image) return { kind: 'undecodable' };
+  // The client left while its picture was decoded: the engine's run would be for nobody.
+  if (Atomics.load(task.gone, 0) === 1) return { kind: 'dropped' };
+  return pictureFaces(ready, image, task.maxFaces);
 }

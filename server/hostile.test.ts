@@ -9,12 +9,23 @@ import { connect } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FaceServiceProtocol } from '../src/engine/protocol.ts';
+import { decodeBase64Strict } from './bodyParsing.ts';
 import { HANG_FACES } from './__fixtures__/hangingEngineWorker.ts';
 import { EnginePool } from './enginePool.ts';
 import { createFaceServer } from './service.ts';
 import { readSettings } from './settings.ts';
 import { SignedTokens } from './tokens.ts';
 import { jpegClaiming, lyingGif, manyScanJpeg } from '../tests/hostilePictures.ts';
+
+/** A JPEG with bytes that belong nowhere before its end marker (libjpeg skips them). */
+function jpegWithExtraBytes(jpeg: Buffer): Buffer {
+  return Buffer.concat([jpeg.subarray(0, -2), Buffer.from([1, 2, 3, 4, 5, 6, 7]), jpeg.subarray(-2)]);
+}
+
+/** A JPEG cut inside its scan and closed again with an end marker. */
+function jpegCutAndClosed(jpeg: Buffer): Buffer {
+  return Buffer.concat([jpeg.subarray(0, Math.floor(jpeg.length * 0.7)), Buffer.from([0xff, 0xd9])]);
+}
 
 const ID = 'test-client';
 const SECRET = 'test-secret';
@@ -54,6 +65,71 @@ function raw(port: number, request: string | Buffer, keepOpen = true): Promise<R
   });
 }
 
+/** Sends `request` over `count` connections at once; resolves with each connection's first answer. */
+const rawMany = (port: number, count: number, request: string | Buffer) =>
+  Promise.all(Array.from({ length: count }, () => raw(port, request)));
+
+/** Sends a request's head, then its body two bytes at a time every 200 ms; resolves with the answer. */
+function trickle(port: number, head: string): Promise<Reply> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1', () => socket.write(head));
+    const drip = setInterval(() => socket.write('aa'), 200);
+    let text = '';
+    const done = () => {
+      clearInterval(drip);
+      socket.destroy();
+      const status = /^HTTP\/1\.1 (\d{3})/.exec(text);
+      resolve({ status: status ? Number(status[1]) : 0, body: '' });
+    };
+    socket.on('data', (d) => {
+      text += d.toString('latin1');
+      if (text.includes('\r\n\r\n')) done();
+    });
+    socket.on('close', done);
+    socket.on('error', done);
+  });
+}
+
+/** Sends a whole request and hangs up `afterMs` later, before its answer; resolves once it has. */
+function hangUpAfter(port: number, request: string, afterMs: number): Promise<Reply> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1', () => {
+      socket.write(request);
+      setTimeout(() => {
+        socket.destroy();
+        resolve({ status: 0, body: '' });
+      }, afterMs);
+    });
+    socket.on('error', () => undefined);
+  });
+}
+
+/** Opens `count` connections that send nothing; ends them with the returned function. */
+function silentConnections(port: number, count: number): () => void {
+  const sockets = Array.from({ length: count }, () =>
+    connect(port, '127.0.0.1').on('error', () => undefined),
+  );
+  return () => sockets.forEach((socket) => socket.destroy());
+}
+
+/** Opens `count` keep-alive connections that each get one answer and then stay open, idle. */
+async function idleKeepAlive(port: number, count: number): Promise<() => void> {
+  const sockets = await Promise.all(
+    Array.from(
+      { length: count },
+      () =>
+        new Promise<ReturnType<typeof connect>>((resolve) => {
+          const socket = connect(port, '127.0.0.1', () =>
+            socket.write('GET /oauth/2.0/token HTTP/1.1\r\nHost: x\r\n\r\n'),
+          );
+          socket.on('error', () => undefined);
+          socket.once('data', () => resolve(socket));
+        }),
+    ),
+  );
+  return () => sockets.forEach((socket) => socket.destroy());
+}
+
 const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
 const detectBody = (picture: Buffer, maxFaces = 10) =>
   form({ image: picture.toString('base64'), image_type: 'BASE64', max_face_num: String(maxFaces) });
@@ -76,13 +152,16 @@ describe('face service under hostile requests', () => {
       ...readSettings({ FACE_CLIENT_ID: ID, FACE_CLIENT_SECRET: SECRET }),
       headersTimeoutMs: 1000,
       requestTimeoutMs: 1500,
+      firstByteTimeoutMs: 500,
+      bodyGraceMs: 500,
+      minBodyBytesPerSecond: 64 * 1024,
     };
     const protocol = new FaceServiceProtocol({
       clientId: ID,
       clientSecret: SECRET,
       analyzer: pool,
       tokens: new SignedTokens(KEY),
-      maxActiveAnalyses: pool.size,
+      decodeBase64: decodeBase64Strict,
     });
     server = createFaceServer(protocol, settings, () => undefined, pool);
     capped = createFaceServer(protocol, { ...settings, maxConnections: 3 }, () => undefined, pool);
@@ -120,6 +199,27 @@ describe('face service under hostile requests', () => {
   const viaFetch = async (r: Promise<Response>): Promise<Reply> => {
     const response = await r;
     return { status: response.status, body: await response.text() };
+  };
+
+  const detectRequest = (picture: Buffer, path = detectPath()) => {
+    const body = detectBody(picture);
+    return `${head(path, Buffer.byteLength(body))}${body}`;
+  };
+  const cappedPort = () => (capped.address() as AddressInfo).port;
+  /** Runs `send` while `hold` keeps the capped server's connections taken, then lets them go. */
+  const holding = async (hold: () => Promise<() => void>, send: () => Promise<Reply>) => {
+    const release = await hold();
+    try {
+      return await send();
+    } finally {
+      release();
+    }
+  };
+  /** The first answer of several, after checking that they all were the same. */
+  const allAlike = async (replies: Promise<Reply[]>): Promise<Reply> => {
+    const all = await replies;
+    expect(new Set(all.map((r) => r.status)).size).toBe(1);
+    return all[0];
   };
 
   type Hostile = [label: string, send: () => Promise<Reply>, status: number, code: number | null];
@@ -221,6 +321,64 @@ describe('face service under hostile requests', () => {
     ['headers that never end', () => raw(port, 'GET /oauth/2.0/token HTTP/1.1\r\nHost: x\r\n'), 408, null],
     ['a body that never ends', () => raw(port, `${head('/oauth/2.0/token', 100)}grant_type=`), 408, null],
     [
+      'a JPEG with extra bytes before its end marker (decoded as libjpeg recovers it)',
+      () => viaFetch(post(detectPath(), detectBody(jpegWithExtraBytes(photo('grace_hopper.jpg'))))),
+      200,
+      0,
+    ],
+    [
+      'a JPEG cut inside its scan and closed again',
+      () => viaFetch(post(detectPath(), detectBody(jpegCutAndClosed(photo('grace_hopper.jpg'))))),
+      200,
+      222203,
+    ],
+    [
+      'a client hanging up 40 ms into its analysis',
+      () => hangUpAfter(port, detectRequest(photo('grace_hopper.jpg')), 40),
+      0,
+      null,
+    ],
+    [
+      'four detect bodies with a valid token trickling in at 10 bytes a second',
+      () =>
+        allAlike(Promise.all(Array.from({ length: 4 }, () => trickle(port, head(detectPath(), 100_000))))),
+      408,
+      null,
+    ],
+    [
+      'a new client while silent connections fill the cap',
+      () =>
+        holding(
+          async () => silentConnections(cappedPort(), 3),
+          () => raw(cappedPort(), 'GET /oauth/2.0/token HTTP/1.1\r\nHost: x\r\n\r\n'),
+        ),
+      400,
+      null,
+    ],
+    [
+      'a new client while idle keep-alive connections fill the cap',
+      () =>
+        holding(
+          () => idleKeepAlive(cappedPort(), 3),
+          () => raw(cappedPort(), 'GET /oauth/2.0/token HTTP/1.1\r\nHost: x\r\n\r\n'),
+        ),
+      400,
+      null,
+    ],
+    [
+      '20 connections each pipelining 2,000 requests without reading',
+      () => allAlike(rawMany(port, 20, 'GET /oauth/2.0/token HTTP/1.1\r\nHost: x\r\n\r\n'.repeat(2000))),
+      0,
+      null,
+    ],
+    [
+      '"Expect: 100-continue" with a bad token (answered without a "100")',
+      () =>
+        raw(port, head('/rest/2.0/face/v3/detect?access_token=24.x.1.1', 9e6, 'Expect: 100-continue\r\n')),
+      200,
+      110,
+    ],
+    [
       'an analysis that hangs',
       () => viaFetch(post(detectPath(), detectBody(photo('grace_hopper.jpg'), HANG_FACES))),
       200,
@@ -246,7 +404,8 @@ describe('face service under hostile requests', () => {
   const table = cases.map(([label, send, status, code]) => ({ label, send, status, code }));
   it.each(table)(
     'answers $label with $status (code $code) at once, and a normal detect beside it succeeds',
-    async ({ send, status, code }) => {
+    async ({ label, send, status, code }) => {
+      const starts = pool.engineStarts;
       const normal = viaFetch(post(detectPath(), detectBody(photo('grace_hopper.jpg'))));
       const started = performance.now();
       const reply = await send();
@@ -256,47 +415,35 @@ describe('face service under hostile requests', () => {
       expect(took).toBeLessThan(QUICKLY_MS);
       const answer = await normal;
       expect([answer.status, codeOf(answer)]).toEqual([200, 0]);
+      // Only an analysis past its time limit ends a worker (and a new one loads its engine).
+      const restarts = label === 'an analysis that hangs' ? 1 : 0;
+      await expect.poll(() => pool.engineStarts, { timeout: QUICKLY_MS }).toBe(starts + restarts);
+      await expect.poll(() => pool.free, { timeout: QUICKLY_MS }).toBe(pool.size);
     },
   );
 
-  it('closes connections over its cap at once, and frees the cap from clients that never send a head', async () => {
-    const cappedPort = (capped.address() as AddressInfo).port;
-    const held = Array.from({ length: 3 }, () => {
-      const socket = connect(cappedPort, '127.0.0.1', () =>
-        socket.write('GET /oauth/2.0/token HTTP/1.1\r\n'),
-      );
-      socket.on('error', () => undefined);
-      return socket;
-    });
-    try {
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      expect((await raw(cappedPort, 'GET /oauth/2.0/token HTTP/1.1\r\nHost: x\r\n\r\n')).status).toBe(0);
-      // The held ones get 408 after the header time-out (1 s), and a new client is answered.
-      await expect
-        .poll(
-          async () => (await raw(cappedPort, 'GET /oauth/2.0/token HTTP/1.1\r\nHost: x\r\n\r\n')).status,
-          {
-            timeout: QUICKLY_MS,
-          },
-        )
-        .toBe(400);
-    } finally {
-      for (const socket of held) socket.destroy();
-    }
+  it('closes a new connection at its cap only while every connection has a request under way', async () => {
+    const busy = Array.from({ length: 3 }, () => trickle(cappedPort(), head(detectPath(), 100_000)));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect((await raw(cappedPort(), 'GET /oauth/2.0/token HTTP/1.1\r\nHost: x\r\n\r\n')).status).toBe(0);
+    // The slow bodies get 408 at their deadline, and a new client is answered.
+    expect((await Promise.all(busy)).map((r) => r.status)).toEqual([408, 408, 408]);
+    expect((await raw(cappedPort(), 'GET /oauth/2.0/token HTTP/1.1\r\nHost: x\r\n\r\n')).status).toBe(400);
   });
 
-  it('ends the analysis of a client that hangs up, and its slot comes back before the time limit', async () => {
+  it('lets the analysis of a client that hangs up finish in its worker, which keeps its engine', async () => {
+    const starts = pool.engineStarts;
     const hangUp = new AbortController();
     const gone = fetch(`${base}${detectPath()}`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: detectBody(photo('grace_hopper.jpg'), HANG_FACES),
+      body: detectBody(photo('grace_hopper.jpg')),
       signal: hangUp.signal,
     });
-    await expect.poll(() => pool.free).toBe(1);
+    await expect.poll(() => pool.free, { interval: 1 }).toBe(1);
     hangUp.abort();
     await expect(gone).rejects.toThrow();
-    // The time limit (2 s) would end it too; a hang-up ends it at once.
-    await expect.poll(() => pool.free, { timeout: 1000 }).toBe(2);
+    await expect.poll(() => pool.free).toBe(2);
+    expect(pool.engineStarts).toBe(starts);
   });
 });

@@ -1,5 +1,6 @@
 // `npm run face-service`: the face service on this machine (127.0.0.1:8090 unless told otherwise).
 import { FaceServiceProtocol } from '../src/engine/protocol.ts';
+import { decodeBase64Strict } from './bodyParsing.ts';
 import { EnginePool } from './enginePool.ts';
 import { createFaceServer } from './service.ts';
 import { credentialProblem, DEFAULT_CLIENT_SECRET, readSettings } from './settings.ts';
@@ -26,14 +27,18 @@ async function main(): Promise<void> {
   if (problem) throw new Error(problem);
   sizeThreadPool(settings.threads);
   const started = performance.now();
-  const pool = new EnginePool(settings.threads, { timeLimitMs: settings.analysisMs });
+  const pool = new EnginePool(settings.threads, {
+    timeLimitMs: settings.analysisMs,
+    log: (line) => console.error(line),
+  });
   await pool.ready();
   const protocol = new FaceServiceProtocol({
     clientId: settings.clientId,
     clientSecret: settings.clientSecret,
     analyzer: pool,
     tokens: new SignedTokens(settings.tokenKey ?? randomTokenKey()),
-    maxActiveAnalyses: pool.size,
+    maxImageBase64Chars: settings.maxImageBase64Chars,
+    decodeBase64: decodeBase64Strict,
     log: (line) => console.error(line),
   });
   const server = createFaceServer(protocol, settings, (line) => console.error(line), pool);

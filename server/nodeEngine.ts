@@ -12,9 +12,11 @@ import { FaceEngine, humanConfig } from '../src/engine/engine.ts';
 import { MAX_PICTURE_PIXELS, type AnalysisOutcome, type ImageAnalyzer } from '../src/engine/protocol.ts';
 import type { RgbaImage } from '../src/engine/types.ts';
 import { assetPathOf, wasmDir } from './engineAssets.ts';
-import { errorMessage } from '../src/constants/errorMessage.ts';
 
 const require = createRequire(import.meta.url);
+
+// Each picture is decoded once: libvips's cache of operations and their results would only hold memory.
+sharp.cache(false);
 
 /** Scheme of model addresses that the file loader below answers. */
 const MODEL_SCHEME = 'engine-file://';
@@ -81,25 +83,36 @@ async function startEngine(): Promise<FaceEngine> {
 }
 
 /**
+ * libjpeg's warning when a scan's data ends before the pixels its header claims (it would fill the rest
+ * with grey): a JPEG cut short and closed again, or one whose header claims more than its data holds.
+ */
+const DATA_ENDS_EARLY = /premature end/i;
+
+/**
  * Decodes a picture to upright RGBA; null when sharp cannot read it. A picture whose data ends before
- * the pixels its header claims is unreadable (libjpeg only warns, and would fill the rest with grey):
- * the first decode fails on any warning, and one that failed on another warning than that is decoded
- * again failing on errors only.
+ * its pixels do is unreadable. The decode fails on any warning; the rare picture that warned of
+ * something else (recoverable damage: extra bytes before a marker, a bad code libjpeg resynchronises
+ * after) is decoded again as libjpeg recovers it, failing only on a file cut short. (sharp's warning
+ * events come from one queue for the whole process, so with decodes running in several workers they
+ * cannot tell which picture warned; the error of a failed decode can.)
  */
 export async function decodePicture(bytes: Uint8Array): Promise<RgbaImage | null> {
   try {
     return await decodeFailingOn(bytes, 'warning');
   } catch (err) {
-    if (/premature end/i.test(errorMessage(err))) return null;
+    if (DATA_ENDS_EARLY.test(err instanceof Error ? err.message : '')) return null;
     try {
-      return await decodeFailingOn(bytes, 'error');
+      return await decodeFailingOn(bytes, 'truncated');
     } catch {
       return null;
     }
   }
 }
 
-async function decodeFailingOn(bytes: Uint8Array, failOn: 'warning' | 'error'): Promise<RgbaImage | null> {
+async function decodeFailingOn(
+  bytes: Uint8Array,
+  failOn: 'warning' | 'truncated',
+): Promise<RgbaImage | null> {
   const { data, info } = await sharp(bytes, { limitInputPixels: MAX_PICTURE_PIXELS, failOn, animated: false })
     .rotate()
     .toColourspace('srgb')
@@ -114,13 +127,21 @@ async function decodeFailingOn(bytes: Uint8Array, failOn: 'warning' | 'error'): 
   };
 }
 
+/** The engine's answer for a decoded picture. */
+export async function pictureFaces(
+  engine: FaceEngine,
+  image: RgbaImage,
+  maxFaces: number,
+): Promise<AnalysisOutcome> {
+  return { kind: 'result', result: await engine.analyze(image, { maxFaces }) };
+}
+
 /** The analyzer of the Node service: sharp decodes, the shared engine finds the faces. */
 export function nodeAnalyzer(engine: FaceEngine): ImageAnalyzer {
   return {
     async analyze(picture: Uint8Array, maxFaces: number): Promise<AnalysisOutcome> {
       const image = await decodePicture(picture);
-      if (!image) return { kind: 'undecodable' };
-      return { kind: 'result', result: await engine.analyze(image, { maxFaces }) };
+      return image ? pictureFaces(engine, image, maxFaces) : { kind: 'undecodable' };
     },
   };
 }

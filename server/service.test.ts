@@ -329,6 +329,8 @@ describe('face service engine pool', () => {
       new Uint8Array(readFileSync(new URL('../tests/__fixtures__/photos/group.jpg', import.meta.url)));
     const both = [pool.analyze(picture(), 10), pool.analyze(picture(), 2)];
     expect(pool.free).toBe(0);
+    // A third finds no free worker: busy at once, not queued.
+    expect(await pool.analyze(picture(), 10)).toEqual({ kind: 'busy' });
     const outcomes = await Promise.all(both);
     expect(outcomes.map((o) => (o.kind === 'result' ? o.result.face_num : -1))).toEqual([3, 2]);
     expect(pool.free).toBe(2);

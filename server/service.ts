@@ -1,9 +1,10 @@
 // The face service over HTTP: the shared protocol behind a Node server that spends nothing on a request
 // it will refuse. Only the two exact paths are served; each route has its own body limit, checked
 // against the declared length before the body is read; credentials, the token and a free engine are
-// checked from the request's head; fields are counted before they are parsed; headers and bodies have
-// time limits; open connections are capped; an analysis ends when its client hangs up. CORS for
-// allowed browser origins; an answer for every input (it never crashes on a request).
+// checked from the request's head (before any "100 Continue"); bodies in flight are bounded in number
+// and must keep a minimum rate; the engine is taken once the body is complete; fields are counted before
+// they are parsed; a connection carries one request at a time, and at the connection cap idle ones make
+// room for new ones. CORS for allowed browser origins; an answer for every input (it never crashes).
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import {
@@ -15,17 +16,16 @@ import {
   type FaceServiceProtocol,
   type ServiceResponse,
 } from '../src/engine/protocol.ts';
+import { formFields } from './bodyParsing.ts';
 import type { AnalysisSlots } from './enginePool.ts';
 import { isLoopbackHost, type ServiceSettings } from './settings.ts';
 import { errorMessage } from '../src/constants/errorMessage.ts';
 
-/** Largest body of a token request: its three fields take well under 1 KiB. */
-const TOKEN_BODY_BYTES = 4096;
 /** Most fields a body may hold (a detect request sends four). */
 const MAX_BODY_FIELDS = 16;
 
 type Route = 'token' | 'detect';
-type Body = { kind: 'ok'; text: string } | { kind: 'tooLarge' } | { kind: 'aborted' };
+type Body = { kind: 'ok'; text: string } | { kind: 'tooLarge' } | { kind: 'aborted' } | { kind: 'slow' };
 
 /** The route of a request target: its path must be one of the two exactly (no other spelling). */
 function routeOf(target: string): Route | null {
@@ -36,20 +36,35 @@ function routeOf(target: string): Route | null {
   return null;
 }
 
+/** How a body must keep arriving: within `graceMs` of its head, then at `bytesPerSecond` on average. */
+interface BodyPace {
+  graceMs: number;
+  bytesPerSecond: number;
+}
+
 /**
  * Reads a body up to `limit` bytes; past it, stops keeping data and reports it at once, dropping the
- * rest as `dropBody` does with `dropLimit`.
+ * rest as `dropBody` does with `dropLimit`. A body that falls behind its pace is slow.
  */
-function readBody(req: IncomingMessage, limit: number, dropLimit: number): Promise<Body> {
+function readBody(req: IncomingMessage, limit: number, dropLimit: number, pace: BodyPace): Promise<Body> {
   return new Promise((resolve) => {
     const chunks: Buffer[] = [];
     let size = 0;
     let done = false;
+    const started = performance.now();
     const finish = (body: Body) => {
       if (done) return;
       done = true;
+      clearInterval(timer);
       resolve(body);
     };
+    const timer = setInterval(() => {
+      const late = performance.now() - started - pace.graceMs;
+      if (late > 0 && size < (late / 1000) * pace.bytesPerSecond) {
+        chunks.length = 0;
+        finish({ kind: 'slow' });
+      }
+    }, 250);
     req.on('data', (chunk: Buffer) => {
       if (done) return;
       size += chunk.length;
@@ -175,15 +190,40 @@ function fieldFlood(route: Route): ServiceResponse {
     : oauthError(400, 'invalid_request', 'Too many parameters');
 }
 
-const CLIENT_ERRORS: Readonly<Record<string, string>> = {
-  HPE_HEADER_OVERFLOW: '431 Request Header Fields Too Large',
-  ERR_HTTP_REQUEST_TIMEOUT: '408 Request Timeout',
-};
+/** What the service knows of one open connection. */
+interface Connection {
+  /** Requests whose answer has not been sent yet (at most one: a second one ends the connection). */
+  inFlight: number;
+  /** Requests whose head it has sent. */
+  requests: number;
+  /** When its last answer was sent (performance.now()). */
+  idleSince: number;
+}
+
+/**
+ * The connection to close so that a new one fits under the cap: the longest idle keep-alive connection,
+ * else the oldest one without a complete request; none when every connection has a request under way.
+ */
+function idleVictim(connections: ReadonlyMap<Socket, Connection>): Socket | null {
+  let keptAlive: Socket | null = null;
+  let keptSince = Infinity;
+  let silent: Socket | null = null;
+  for (const [socket, c] of connections) {
+    if (c.inFlight > 0) continue;
+    if (c.requests === 0) silent ??= socket;
+    else if (c.idleSince < keptSince) {
+      keptAlive = socket;
+      keptSince = c.idleSince;
+    }
+  }
+  return keptAlive ?? silent;
+}
 
 /**
  * Creates (does not start) the HTTP server of the face service. A detect request with a bad access
  * token is answered with its token error as soon as its head arrives; with `slots`, so is one that
- * finds no free slot, with error 18 (every request admitted holds a slot from its head to its answer).
+ * finds no free engine, with error 18. The engine is taken only when the body has arrived whole (the
+ * pool's own count decides; the service only reads it).
  */
 export function createFaceServer(
   protocol: FaceServiceProtocol,
@@ -191,29 +231,58 @@ export function createFaceServer(
   log: (line: string) => void = console.log,
   slots?: AnalysisSlots,
 ): Server {
-  let admitted = 0;
-  const server = createServer(
-    {
-      headersTimeout: settings.headersTimeoutMs,
-      requestTimeout: settings.requestTimeoutMs,
-      connectionsCheckingInterval: 1000,
-    },
-    (req, res) => {
-      handle(req, res).catch((err: unknown) => {
-        log(`face service: request failed: ${errorMessage(err)}`);
-        if (!res.headersSent) answer(res, serviceError(500, ErrorCode.unavailable), {});
-        else res.destroy();
-      });
-    },
-  );
+  /** Detect bodies being received now. */
+  let uploads = 0;
+  const connections = new Map<Socket, Connection>();
+  const server = createServer({
+    headersTimeout: settings.headersTimeoutMs,
+    requestTimeout: settings.requestTimeoutMs,
+    connectionsCheckingInterval: 1000,
+  });
+  server.maxRequestsPerSocket = settings.maxRequestsPerConnection;
 
-  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  function onRequest(req: IncomingMessage, res: ServerResponse, expectsContinue: boolean): void {
+    const connection = connections.get(req.socket);
+    if (connection === undefined || req.socket.destroyed) return;
+    connection.requests++;
+    if (connection.inFlight > 0) {
+      // Pipelined: no browser or proxy sends a request before the answer to the last one, and a flood
+      // of them must not queue work on this thread. The connection ends, the request is not read.
+      req.socket.destroy();
+      return;
+    }
+    connection.inFlight++;
+    res.once('close', () => {
+      connection.inFlight--;
+      connection.idleSince = performance.now();
+    });
+    handle(req, res, expectsContinue).catch((err: unknown) => {
+      log(`face service: request failed: ${errorMessage(err)}`);
+      if (!res.headersSent) answer(res, serviceError(500, ErrorCode.unavailable), {});
+      else res.destroy();
+    });
+  }
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => onRequest(req, res, false));
+  // "Expect: 100-continue": the head's checks answer first; "100" only for a body that will be read.
+  server.on('checkContinue', (req: IncomingMessage, res: ServerResponse) => onRequest(req, res, true));
+
+  /** Answers from the head: the body is dropped as it arrives, so the connection stays usable. */
+  function refuse(
+    req: IncomingMessage,
+    res: ServerResponse,
+    response: ServiceResponse,
+    headers: Record<string, string>,
+  ): void {
+    dropBody(req, settings.maxBodyBytes);
+    answer(res, response, headers);
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse, expectsContinue: boolean): Promise<void> {
     const headers: Record<string, string> = {};
     const origin = req.headers.origin;
     if (origin !== undefined) {
       if (!originAllowed(origin, settings.allowedOrigins)) {
-        dropBody(req, settings.maxBodyBytes);
-        answer(res, serviceError(403, [6, 'No permission to access data'], 'origin not allowed'), {});
+        refuse(req, res, serviceError(403, [6, 'No permission to access data'], 'origin not allowed'), {});
         return;
       }
       headers['Access-Control-Allow-Origin'] = origin;
@@ -235,18 +304,16 @@ export function createFaceServer(
     const route = routeOf(url);
     const allowed = route === 'token' ? method === 'GET' || method === 'POST' : method === 'POST';
     if (route === null || !allowed) {
-      dropBody(req, settings.maxBodyBytes);
-      answer(res, serviceError(route === null ? 404 : 405, ErrorCode.unknownMethod), headers);
+      refuse(req, res, serviceError(route === null ? 404 : 405, ErrorCode.unknownMethod), headers);
       return;
     }
     // A detect request's token is checked first, before anything about its picture.
     const tokenRefused = route === 'detect' ? protocol.tokenRefusal(url) : null;
     if (tokenRefused !== null) {
-      dropBody(req, settings.maxBodyBytes);
-      answer(res, tokenRefused, headers);
+      refuse(req, res, tokenRefused, headers);
       return;
     }
-    const limit = route === 'token' ? TOKEN_BODY_BYTES : settings.maxBodyBytes;
+    const limit = route === 'token' ? settings.tokenBodyBytes : settings.maxBodyBytes;
     const declared = Number(req.headers['content-length'] ?? 0);
     if (declared > limit) {
       // Refused from its head. The body is dropped as it arrives, so that the client reads the answer
@@ -255,42 +322,67 @@ export function createFaceServer(
       if (declared > 2 * settings.maxBodyBytes) {
         headers.Connection = 'close';
         res.on('finish', () => req.destroy());
+        answer(res, tooLarge(route), headers);
       } else {
-        dropBody(req, settings.maxBodyBytes);
+        refuse(req, res, tooLarge(route), headers);
       }
-      answer(res, tooLarge(route), headers);
       return;
     }
     if (route === 'detect') {
-      // A busy engine is refused before the picture is read: its bytes are dropped as they arrive,
-      // unparsed, and the connection stays usable for the client's next request.
-      if (slots !== undefined && (slots.free <= 0 || admitted >= slots.size)) {
-        dropBody(req, settings.maxBodyBytes);
-        answer(res, serviceError(200, ErrorCode.qpsLimit), headers);
+      // A busy engine, or as many bodies on their way as are allowed, is refused before the picture is
+      // read: its bytes are dropped as they arrive, unparsed.
+      if ((slots !== undefined && slots.free <= 0) || uploads >= settings.maxUploads) {
+        refuse(req, res, serviceError(200, ErrorCode.qpsLimit), headers);
         return;
       }
-      admitted++;
+      uploads++;
+      let body: Body;
       try {
-        await respond(req, res, route, limit, headers);
+        body = await receive(req, res, limit, expectsContinue);
       } finally {
-        admitted--;
+        uploads--;
       }
+      await respond(req, res, route, body, headers);
       return;
     }
-    await respond(req, res, route, limit, headers);
+    await respond(req, res, route, await receive(req, res, limit, expectsContinue), headers);
+  }
+
+  /** Reads a body that passed its head's checks, at no less than the minimum rate. */
+  function receive(
+    req: IncomingMessage,
+    res: ServerResponse,
+    limit: number,
+    expectsContinue: boolean,
+  ): Promise<Body> {
+    if (expectsContinue) res.writeContinue();
+    return readBody(req, limit, settings.maxBodyBytes, {
+      graceMs: settings.bodyGraceMs,
+      bytesPerSecond: settings.minBodyBytesPerSecond,
+    });
   }
 
   async function respond(
     req: IncomingMessage,
     res: ServerResponse,
     route: Route,
-    limit: number,
+    body: Body,
     headers: Record<string, string>,
   ): Promise<void> {
-    const body = await readBody(req, limit, settings.maxBodyBytes);
     if (body.kind === 'aborted') return;
+    if (body.kind === 'slow') {
+      // Too slow to be a client on any network: the connection ends with the answer.
+      res.writeHead(408, { ...headers, Connection: 'close', 'Content-Length': '0' });
+      res.end(() => req.destroy());
+      return;
+    }
     if (body.kind === 'tooLarge') {
       answer(res, tooLarge(route), headers);
+      return;
+    }
+    // The engine is taken only now that the picture is here; none free: busy, before any parsing.
+    if (route === 'detect' && slots !== undefined && slots.free <= 0) {
+      answer(res, serviceError(200, ErrorCode.qpsLimit), headers);
       return;
     }
     const contentType = req.headers['content-type'] ?? '';
@@ -298,12 +390,17 @@ export function createFaceServer(
       answer(res, fieldFlood(route), headers);
       return;
     }
-    // A client that hangs up before its answer ends its analysis.
+    // A client that hangs up before its answer gives up its analysis (see the analyzer).
     const hangUp = new AbortController();
     res.on('close', () => {
       if (!res.writableFinished) hangUp.abort();
     });
-    const fields = body.text === '' ? [] : bodyFields(contentType, body.text);
+    const fields =
+      body.text === ''
+        ? []
+        : /^\s*application\/json/i.test(contentType)
+          ? bodyFields(contentType, body.text)
+          : formFields(body.text);
     const response = await protocol.handle({
       method: req.method ?? 'GET',
       url: req.url ?? '/',
@@ -313,27 +410,38 @@ export function createFaceServer(
     if (!hangUp.signal.aborted) answer(res, response, headers);
   }
 
-  server.maxConnections = settings.maxConnections;
-  // Node's own header time-out is not enforced on every connection once the cap is reached: a
-  // connection whose first request has no complete head in time is answered 408 and closed here too.
-  const waitingForHead = new WeakMap<Socket, NodeJS.Timeout>();
   server.on('connection', (socket: Socket) => {
-    const timer = setTimeout(() => {
+    if (connections.size >= settings.maxConnections) {
+      const victim = idleVictim(connections);
+      if (victim === null) {
+        socket.destroy();
+        return;
+      }
+      victim.destroy();
+      connections.delete(victim);
+    }
+    const connection: Connection = { inFlight: 0, requests: 0, idleSince: performance.now() };
+    connections.set(socket, connection);
+    // A connection that sends nothing soon is closed silently; one whose first head is not complete in
+    // time is answered 408 (Node's own header time-out does not reach every connection under load).
+    const silent = setTimeout(() => {
+      if (connection.requests === 0 && socket.bytesRead === 0) socket.destroy();
+    }, settings.firstByteTimeoutMs);
+    const headless = setTimeout(() => {
+      if (connection.requests > 0) return;
       if (socket.writable) {
         socket.end('HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Length: 0\r\n\r\n', () =>
           socket.destroy(),
         );
       } else socket.destroy();
     }, settings.headersTimeoutMs);
-    timer.unref();
-    waitingForHead.set(socket, timer);
-    socket.once('close', () => clearTimeout(timer));
-  });
-  server.on('request', (req: IncomingMessage) => clearTimeout(waitingForHead.get(req.socket)));
-  server.on('clientError', (err: NodeJS.ErrnoException, socket) => {
-    const status = CLIENT_ERRORS[err.code ?? ''] ?? '400 Bad Request';
-    if (socket.writable) socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
-    else socket.destroy();
+    silent.unref();
+    headless.unref();
+    socket.once('close', () => {
+      clearTimeout(silent);
+      clearTimeout(headless);
+      connections.delete(socket);
+    });
   });
   return server;
 }

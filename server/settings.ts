@@ -21,23 +21,60 @@ export interface ServiceSettings {
   threads: number;
   /** Key that signs access tokens (FACE_TOKEN_KEY); null: a random key for this process only. */
   tokenKey: string | null;
-  /** Largest request body in bytes; larger detect requests get "image size is too large". */
+  /**
+   * Largest detect body in bytes (FACE_SERVICE_MAX_BODY_MIB, default 10 MiB); larger detect requests get
+   * "image size is too large". The other limits follow from it: the Base64 picture may take four fifths
+   * of it (8 MiB of 10), and a dropped body is cut off past twice it.
+   */
   maxBodyBytes: number;
+  /** Longest Base64 text of a picture: four fifths of the body, the rest for percent-encoding and fields. */
+  maxImageBase64Chars: number;
+  /** Largest body of a token request: its three fields take well under 1 KiB. */
+  tokenBodyBytes: number;
+  /**
+   * Detect bodies being received at once (FACE_SERVICE_MAX_UPLOADS, default four per engine worker, at
+   * least 64); a detect request past it gets error 18 from its head.
+   */
+  maxUploads: number;
+  /**
+   * Slowest a body may arrive: after `bodyGraceMs` from its head, it must have come at this rate on
+   * average all along (408 once it falls behind), besides the request's own time limit.
+   */
+  minBodyBytesPerSecond: number;
+  bodyGraceMs: number;
   /** Longest one analysis may run, in ms (FACE_SERVICE_ANALYSIS_SECONDS, default 20 s). */
   analysisMs: number;
-  /** Most connections open at once (FACE_SERVICE_MAX_CONNECTIONS, default 256); more are closed at once. */
+  /**
+   * Most connections open at once (FACE_SERVICE_MAX_CONNECTIONS, default 4096). A new connection past it
+   * takes the place of an idle one (the longest idle keep-alive connection, else the oldest that has sent
+   * no complete request); it is closed only when every connection has a request under way.
+   */
   maxConnections: number;
+  /** Time a new connection has to send its first byte; it is closed silently past it. */
+  firstByteTimeoutMs: number;
   /** Time a client has to send a request's headers (408 after it), and the whole request, in ms. */
   headersTimeoutMs: number;
   requestTimeoutMs: number;
+  /** Requests one connection may carry, one at a time (a second request sent before an answer ends it). */
+  maxRequestsPerConnection: number;
 }
 
 /** Time a client has to send a request's headers, and the whole request with its body. */
 const HEADERS_TIMEOUT_MS = 10_000;
 const REQUEST_TIMEOUT_MS = 60_000;
 
-/** Body limit: the largest accepted Base64 picture, percent-encoded, plus the other fields. */
-const MAX_BODY_BYTES = 10 * 1024 * 1024;
+/** Default body limit in MiB: the largest accepted Base64 picture, percent-encoded, plus the other fields. */
+const MAX_BODY_MIB = 10;
+const TOKEN_BODY_BYTES = 4096;
+/** 16 KiB/s after 2 s: a 2 MiB photo may take two minutes; a trickle of bytes is cut off in seconds. */
+const MIN_BODY_BYTES_PER_SECOND = 16 * 1024;
+const BODY_GRACE_MS = 2000;
+/** Measured: 200 keep-alive clients hold ~345 connections; 4096 leave room for bursts at a few KiB each. */
+const MAX_CONNECTIONS = 4096;
+const FIRST_BYTE_TIMEOUT_MS = 2000;
+const MAX_REQUESTS_PER_CONNECTION = 1000;
+
+const MIB = 1024 * 1024;
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -66,19 +103,41 @@ function origins(value: string | undefined): ServiceSettings['allowedOrigins'] {
 
 /** Reads the settings; throws with a clear message on a malformed value. */
 export function readSettings(env: Env): ServiceSettings {
+  const threads = whole('FACE_SERVICE_THREADS', env.FACE_SERVICE_THREADS, defaultThreads(), 1, 256);
+  const maxBodyBytes =
+    whole('FACE_SERVICE_MAX_BODY_MIB', env.FACE_SERVICE_MAX_BODY_MIB, MAX_BODY_MIB, 1, 64) * MIB;
   return {
     host: text(env.FACE_SERVICE_HOST, '127.0.0.1'),
     port: whole('FACE_SERVICE_PORT', env.FACE_SERVICE_PORT, 8090, 0, 65535),
     clientId: text(env.FACE_CLIENT_ID, DEFAULT_CLIENT_ID),
     clientSecret: text(env.FACE_CLIENT_SECRET, DEFAULT_CLIENT_SECRET),
     allowedOrigins: origins(env.FACE_SERVICE_ALLOWED_ORIGINS),
-    threads: whole('FACE_SERVICE_THREADS', env.FACE_SERVICE_THREADS, defaultThreads(), 1, 256),
+    threads,
     tokenKey: tokenKey(env.FACE_TOKEN_KEY),
-    maxBodyBytes: MAX_BODY_BYTES,
+    maxBodyBytes,
+    maxImageBase64Chars: (maxBodyBytes / 5) * 4,
+    tokenBodyBytes: TOKEN_BODY_BYTES,
+    maxUploads: whole(
+      'FACE_SERVICE_MAX_UPLOADS',
+      env.FACE_SERVICE_MAX_UPLOADS,
+      Math.max(64, 4 * threads),
+      1,
+      65_535,
+    ),
+    minBodyBytesPerSecond: MIN_BODY_BYTES_PER_SECOND,
+    bodyGraceMs: BODY_GRACE_MS,
     analysisMs: whole('FACE_SERVICE_ANALYSIS_SECONDS', env.FACE_SERVICE_ANALYSIS_SECONDS, 20, 1, 3600) * 1000,
-    maxConnections: whole('FACE_SERVICE_MAX_CONNECTIONS', env.FACE_SERVICE_MAX_CONNECTIONS, 256, 1, 65_535),
+    maxConnections: whole(
+      'FACE_SERVICE_MAX_CONNECTIONS',
+      env.FACE_SERVICE_MAX_CONNECTIONS,
+      MAX_CONNECTIONS,
+      1,
+      65_535,
+    ),
+    firstByteTimeoutMs: FIRST_BYTE_TIMEOUT_MS,
     headersTimeoutMs: HEADERS_TIMEOUT_MS,
     requestTimeoutMs: REQUEST_TIMEOUT_MS,
+    maxRequestsPerConnection: MAX_REQUESTS_PER_CONNECTION,
   };
 }
 

@@ -58,7 +58,7 @@ class FakeAnalyzer implements ImageAnalyzer {
   }
 }
 
-function setup(options: { maxActiveAnalyses?: number } = {}) {
+function setup() {
   let now = 1_700_000_000_000;
   const analyzer = new FakeAnalyzer();
   const logs: string[] = [];
@@ -68,7 +68,6 @@ function setup(options: { maxActiveAnalyses?: number } = {}) {
     analyzer,
     now: () => now,
     log: (line) => logs.push(line),
-    ...options,
   });
   const token = async () => {
     const r = await protocol.handle({
@@ -238,6 +237,7 @@ describe('detect request', () => {
   const outcomes: OutcomeCase[] = [
     ['no face', 222202, (a) => (a.outcome = { kind: 'result', result: { face_num: 0, face_list: [] } })],
     ['a picture the decoder refuses', 222203, (a) => (a.outcome = { kind: 'undecodable' })],
+    ['an analyzer with no free engine', 18, (a) => (a.outcome = { kind: 'busy' })],
     ['a failing engine', 2, (a) => (a.fail = true)],
   ];
   it.each(outcomes)('answers %s with code %i', async (_label, code, change) => {
@@ -245,22 +245,6 @@ describe('detect request', () => {
     change(analyzer);
     expect((await detect(await token(), form(PNG_1X1))).body.error_code).toBe(code);
     expect(logs.length > 0).toBe(code === 2);
-  });
-
-  it('refuses analyses beyond the limit with code 18 instead of queueing them', async () => {
-    const { token, detect, analyzer, protocol } = setup({ maxActiveAnalyses: 1 });
-    const t = await token();
-    let release: () => void = () => undefined;
-    analyzer.gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    const first = detect(t, form(PNG_1X1));
-    await Promise.resolve();
-    expect(protocol.activeAnalyses).toBe(1);
-    expect((await detect(t, form(PNG_1X1))).body.error_code).toBe(18);
-    release();
-    expect((await first).body.error_code).toBe(0);
-    expect((await detect(t, form(PNG_1X1))).body.error_code).toBe(0);
   });
 });
 

@@ -35,8 +35,9 @@ export const ErrorCode = {
 } as const;
 type ErrorKind = keyof typeof ErrorCode;
 
-/** What an analyzer made of a picture. */
-export type AnalysisOutcome = { kind: 'result'; result: DetectResult } | { kind: 'undecodable' };
+/** What an analyzer made of a picture; busy: it had no free engine and did not start. */
+export type AnalysisOutcome =
+  { kind: 'result'; result: DetectResult } | { kind: 'undecodable' } | { kind: 'busy' };
 
 /** Decodes a picture (JPEG, PNG, GIF or WebP bytes) and finds its faces. */
 export interface ImageAnalyzer {
@@ -89,8 +90,10 @@ export interface ProtocolOptions {
   analyzer: ImageAnalyzer;
   /** How tokens are issued and checked. Default: MemoryTokens (valid only in this protocol object). */
   tokens?: AccessTokens;
-  /** Most detect requests analysed at once; more get error 18. Default: no limit. */
-  maxActiveAnalyses?: number;
+  /** Longest Base64 text of a picture that is analysed. Default: MAX_IMAGE_BASE64_CHARS. */
+  maxImageBase64Chars?: number;
+  /** Strict Base64 decoding (null when malformed). Default: one through atob, which every runtime has. */
+  decodeBase64?: (text: string) => Uint8Array | null;
   /** Clock in milliseconds (tests move it to expire tokens). */
   now?: () => number;
   /** Where engine failures are reported. */
@@ -122,7 +125,7 @@ function sameSecret(a: string, b: string): boolean {
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 /** Strict RFC 4648 Base64 (standard alphabet, padded); line breaks are ignored. Null when malformed. */
-function decodeBase64(text: string): Uint8Array | null {
+export function decodeBase64(text: string): Uint8Array | null {
   const clean = text.replace(/[\r\n]/g, '');
   if (clean.length === 0 || clean.length % 4 !== 0 || !BASE64.test(clean)) return null;
   let binary: string;
@@ -187,17 +190,11 @@ export class FaceServiceProtocol {
   private readonly _options: ProtocolOptions;
   private readonly _now: () => number;
   private readonly _tokens: AccessTokens;
-  private _active = 0;
 
   constructor(options: ProtocolOptions) {
     this._options = options;
     this._now = options.now ?? Date.now;
     this._tokens = options.tokens ?? new MemoryTokens();
-  }
-
-  /** Number of detect requests being analysed now. */
-  get activeAnalyses(): number {
-    return this._active;
   }
 
   /** Answers one request; never rejects. */
@@ -314,9 +311,12 @@ export class FaceServiceProtocol {
       size = { width: picture.width, height: picture.height, problem: null };
     } else {
       const text = image ?? '';
-      if (text.length > MAX_IMAGE_BASE64_CHARS) return this._error('imageTooLarge');
+      if (text.length > (this._options.maxImageBase64Chars ?? MAX_IMAGE_BASE64_CHARS)) {
+        return this._error('imageTooLarge');
+      }
       // A "+" sent without percent-encoding arrives as a space after form decoding.
-      bytes = decodeBase64(text.replace(/ /g, '+'));
+      const decode = this._options.decodeBase64 ?? decodeBase64;
+      bytes = decode(text.includes(' ') ? text.replace(/ /g, '+') : text);
       if (bytes === null) return this._error('imageCheckFail', 200, 'the image is not valid Base64');
       const header = serviceHeader(bytes);
       if (typeof header === 'string') return this._error('imageCheckFail', 200, header);
@@ -334,9 +334,6 @@ export class FaceServiceProtocol {
     if (picture && !analyzer.analyzeUpright)
       return this._error('invalidParameter', 200, 'this engine takes only encoded pictures');
 
-    const limit = this._options.maxActiveAnalyses ?? Infinity;
-    if (this._active >= limit) return this._error('qpsLimit');
-    this._active++;
     let outcome: AnalysisOutcome;
     try {
       outcome =
@@ -347,9 +344,8 @@ export class FaceServiceProtocol {
       // An analysis its caller gave up on is no failure of the engine.
       if (!signal?.aborted) this._options.log?.(`face engine failed: ${errorMessage(err)}`);
       return this._error('unavailable');
-    } finally {
-      this._active--;
     }
+    if (outcome.kind === 'busy') return this._error('qpsLimit');
     if (outcome.kind === 'undecodable') return this._error('imageCheckFail');
     if (outcome.result.face_num === 0) return this._error('noFace');
     return {
