@@ -83,7 +83,7 @@ export const STORED_ADS_CONSENT_KEY = 'CapacitorStorage.keyAdsConsent';
  * (personalised) on an earlier start, so it does not stand over the screens under test. A choice
  * made during the test is kept across reloads.
  */
-async function presetAdsConsent(page: Page): Promise<void> {
+export async function presetAdsConsent(page: Page): Promise<void> {
   await page.addInitScript((key) => {
     try {
       if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify('personalised'));

@@ -1,7 +1,7 @@
 // The rank score reads on every theme at every frame of its flowing colours, and stands still (as does the
 // ad's scene) when the user asks for reduced motion.
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, presetAdsConsent, test } from './fixtures';
 import '../src/common/testHookContract.ts';
 import { COLOR_THEMES } from '../src/utils/ThemeUtils.ts';
 import { startApp } from './drawer.helpers';
@@ -91,6 +91,7 @@ test('on all 12 themes the rank digits keep 3:1 against what lies behind them, o
   const worst: string[] = [];
   for (const [index, tint] of COLOR_THEMES.entries()) {
     const page = await browser.newPage();
+    await presetAdsConsent(page);
     await openRank(page, index);
     const { gradient, behind, covered } = await scoreColours(page);
     expect(covered).toBe(true);
@@ -180,6 +181,7 @@ test('the focus mark of the title bars stands out at 3:1 or more on every bar of
   };
   for (const index of COLOR_THEMES.keys()) {
     const page = await browser.newPage();
+    await presetAdsConsent(page);
     await page.addInitScript((theme) => {
       localStorage.setItem('CapacitorStorage.colorThemeIndex', JSON.stringify(theme));
     }, index);
