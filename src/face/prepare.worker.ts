@@ -7,12 +7,12 @@ import type { PreparationWorkerApi } from './preparePhoto';
 const jobs = new CancellableJobs('a newer photo replaced this one');
 
 const api: PreparationWorkerApi = {
-  async prepare(photo, screenWidth, job) {
-    const result = await jobs.run(job, (signal) => preparePhotoBlob(photo, screenWidth, { signal }));
+  async prepare(photo, screenWidth, job, encode) {
+    const result = await jobs.run(job, (signal) => preparePhotoBlob(photo, screenWidth, { signal, encode }));
     // The JPEG and the pixels are handed over, not copied.
     if (!result) return null;
-    const buffers = [result.jpeg.buffer as ArrayBuffer];
-    if (result.pixels) buffers.push(result.pixels.buffer as ArrayBuffer);
+    const buffers = [result.pixels.buffer as ArrayBuffer];
+    if (result.jpeg) buffers.push(result.jpeg.buffer as ArrayBuffer);
     return transferred(result, buffers);
   },
   cancel(job) {

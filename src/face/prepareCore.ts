@@ -2,7 +2,13 @@
 // encode as a baseline 4:4:4 JPEG at quality 100 carrying the cleaned EXIF data, and Base64.
 // It runs in the preparation worker, or on the calling thread where there is no worker.
 import { base64 } from './base64';
-import { MAX_PHOTO_BYTES, MAX_PHOTO_PIXELS, PhotoTooBigError, type PreparedPhoto } from './photoLimits';
+import {
+  MAX_PHOTO_BYTES,
+  MAX_PHOTO_PIXELS,
+  PhotoTooBigError,
+  type PreparedPhoto,
+  type PreparedPixels,
+} from './photoLimits';
 import { decodeWithScript, hasScriptDecoder, interop } from './decoders';
 import { insertExifSegment, sanitiseExif, writeOrientationOne } from './exif';
 import {
@@ -33,11 +39,16 @@ export interface UprightPicture {
   exif: Uint8Array | null;
 }
 
+/** What a preparation gives: the encoded photo, or, when `encode` is false, the pixels alone. */
+export type Prepared<Encode extends boolean> = Encode extends true ? PreparedPhoto : PreparedPixels;
+
 export interface PrepareOptions {
   /** Use the browser's image decoders and JPEG encoder (default: wherever they exist). */
   canvas?: boolean;
   /** Stops the preparation between its steps once aborted (it rejects with the reason). */
   signal?: AbortSignal;
+  /** Encode the JPEG and its Base64 (default); false: the upright pixels alone. */
+  encode?: boolean;
 }
 
 /** Formats the browser decodes natively (AVIF: Chromium and the Android WebView). */
@@ -51,11 +62,11 @@ function canvasAvailable(): boolean {
 const JPEG_HEAD_BYTES = 256 * 1024;
 
 /** Prepares a photo file for a screen `screenWidth` logical pixels wide; null when no decoder knows it. */
-export async function preparePhotoBlob(
+export async function preparePhotoBlob<Encode extends boolean = true>(
   photo: Blob,
   screenWidth: number,
-  options: PrepareOptions = {},
-): Promise<PreparedPhoto | null> {
+  options: PrepareOptions & { encode?: Encode } = {},
+): Promise<Prepared<Encode> | null> {
   if (photo.size > MAX_PHOTO_BYTES) throw new PhotoTooBigError(`the file holds ${photo.size} bytes`);
   const canvas = options.canvas ?? canvasAvailable();
   if (canvas && photo.size > JPEG_HEAD_BYTES) {
@@ -64,10 +75,10 @@ export async function preparePhotoBlob(
     const head = new Uint8Array(await photo.slice(0, JPEG_HEAD_BYTES).arrayBuffer());
     if (detectFormat(head) === 'jpeg' && jpegHeadersEnd(head) !== null) {
       await countJpegScans(photo);
-      return prepare(head, screenWidth, canvas, photo.slice(JPEG_HEAD_BYTES), options.signal);
+      return prepare(head, screenWidth, canvas, options, photo.slice(JPEG_HEAD_BYTES));
     }
   }
-  return prepare(new Uint8Array(await photo.arrayBuffer()), screenWidth, canvas, undefined, options.signal);
+  return prepare(new Uint8Array(await photo.arrayBuffer()), screenWidth, canvas, options);
 }
 
 /** Reads a JPEG file piece by piece, keeping none of it, and throws when it has too many scans. */
@@ -81,35 +92,32 @@ async function countJpegScans(photo: Blob): Promise<void> {
   }
 }
 
-export function preparePhotoBytes(
+export function preparePhotoBytes<Encode extends boolean = true>(
   bytes: Uint8Array<ArrayBuffer>,
   screenWidth: number,
-  options: PrepareOptions = {},
-): Promise<PreparedPhoto | null> {
-  return prepare(bytes, screenWidth, options.canvas ?? canvasAvailable());
+  options: PrepareOptions & { encode?: Encode } = {},
+): Promise<Prepared<Encode> | null> {
+  return prepare(bytes, screenWidth, options.canvas ?? canvasAvailable(), options);
 }
 
-async function prepare(
+async function prepare<Encode extends boolean>(
   bytes: Uint8Array<ArrayBuffer>,
   screenWidth: number,
   canvas: boolean,
+  { signal, encode }: PrepareOptions & { encode?: Encode },
   rest?: Blob,
-  signal?: AbortSignal,
-): Promise<PreparedPhoto | null> {
+): Promise<Prepared<Encode> | null> {
   signal?.throwIfAborted();
   const picture = await renderUpright(bytes, screenWidth, { canvas }, rest);
   // The decode is the long step: a photo given up on meanwhile is not encoded.
   signal?.throwIfAborted();
   if (!picture) return null;
+  const pixels: PreparedPixels = { width: picture.width, height: picture.height, pixels: picture.rgba };
+  if (encode === false) return pixels as Prepared<Encode>;
   let jpeg = await encodeJpeg(picture, canvas);
   if (picture.exif) jpeg = insertExifSegment(jpeg, picture.exif);
-  return {
-    base64: base64(jpeg),
-    width: picture.width,
-    height: picture.height,
-    jpeg,
-    pixels: picture.rgba,
-  };
+  const photo: PreparedPhoto = { ...pixels, jpeg, base64: base64(jpeg) };
+  return photo as Prepared<Encode>;
 }
 
 /**

@@ -26,6 +26,11 @@ export function faceTransport(): HttpTransport {
   return platform.faceHttp;
 }
 
+/** Whether analyses send the photo as a JPEG (to a service); the on-device engine reads its pixels. */
+export function sendsJpeg(): boolean {
+  return Boolean(Settings.faceApiHost);
+}
+
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
 
 /** The client id and secret travel in the query: only over HTTPS, or plain HTTP to this device. */
