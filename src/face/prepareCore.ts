@@ -49,6 +49,11 @@ export interface PrepareOptions {
   signal?: AbortSignal;
   /** Encode the JPEG and its Base64 (default); false: the upright pixels alone. */
   encode?: boolean;
+  /**
+   * Decode a JPEG at a reduced scale where the browser can (`ImageDecoder`; the default), instead of at
+   * its full size: false keeps the full decode, which the tests compare with.
+   */
+  reducedDecode?: boolean;
 }
 
 /** Formats the browser decodes natively (AVIF: Chromium and the Android WebView). */
@@ -141,7 +146,15 @@ export async function renderUpright(
   const canvas = options.canvas ?? canvasAvailable();
   if (canvas && BROWSER_FORMATS.includes(format)) {
     const input = new Blob(rest ? [decoderInput(bytes, header), rest] : [decoderInput(bytes, header)]);
-    return { ...(await gatherFromBitmap(input, header.orientation, w)), exif };
+    // Pictures without a colour profile of their own come out the same either way, and faster when the
+    // browser is left to its own conversion; a profile is ignored, as it always was.
+    const colours: ColorSpaceConversion =
+      format === 'jpeg' && !jpegHasColourProfile(bytes) ? 'default' : 'none';
+    const reduced =
+      format === 'jpeg' && options.reducedDecode !== false && typeof ImageDecoder === 'function'
+        ? await gatherReduced(input, header, w, colours)
+        : null;
+    return { ...(reduced ?? (await gatherFromBitmap(input, header.orientation, w, colours))), exif };
   }
   if (rest) throw new Error('the script decoders need the whole file');
   if (!hasScriptDecoder(format)) throw new Error(`no ${format} decoder is available here`);
@@ -189,22 +202,102 @@ async function gatherFromBitmap(
   file: Blob,
   orientation: number,
   w: number,
-): Promise<{ width: number; height: number; rgba: Uint8ClampedArray<ArrayBuffer> }> {
-  const bitmap = await createImageBitmap(file, { colorSpaceConversion: 'none' });
+  colours: ColorSpaceConversion,
+): Promise<Gathered> {
+  const bitmap = await createImageBitmap(file, { colorSpaceConversion: colours });
   try {
     const h = checkSize(bitmap.width, bitmap.height, orientation, w);
-    const plan = samplePlan(bitmap.width, bitmap.height, orientation, w, h);
-    const cols = distinct(plan.col, bitmap.width);
-    const rows = distinct(plan.row, bitmap.height);
-    const strips = selectStrips(bitmap, cols, rows);
-    return {
-      width: w,
-      height: h,
-      rgba: gather(strips.words, strips.width, plan, strips.colAt, strips.rowAt),
-    };
+    return gatherFrom(bitmap, bitmap.width, bitmap.height, orientation, w, h);
   } finally {
     bitmap.close();
   }
+}
+
+type Gathered = { width: number; height: number; rgba: Uint8ClampedArray<ArrayBuffer> };
+
+/** How much larger than the target a reduced decode is asked to be, so that no target pixel is enlarged. */
+const REDUCED_DECODE_FACTOR = 2;
+
+/**
+ * Decodes a JPEG at the smallest scale the decoder offers that is still at least as large as the target
+ * (a JPEG decoder scales by its DCT, far cheaper than decoding every pixel), then gathers the target
+ * from that as from a full decode. The target's size comes from the header's full size, so it is the
+ * same as a full decode's. Null where the decoder cannot read the picture: the full decode answers then.
+ */
+async function gatherReduced(
+  file: Blob,
+  header: ImageHeader,
+  w: number,
+  colours: ColorSpaceConversion,
+): Promise<Gathered | null> {
+  const h = checkSize(header.width, header.height, header.orientation, w);
+  const [sw, sh] = isTransposed(header.orientation) ? [h, w] : [w, h];
+  const desiredWidth = Math.min(header.width, sw * REDUCED_DECODE_FACTOR);
+  const desiredHeight = Math.min(header.height, sh * REDUCED_DECODE_FACTOR);
+  let decoder: ImageDecoder | undefined;
+  let frame: VideoFrame | undefined;
+  try {
+    decoder = new ImageDecoder({
+      data: file.stream(),
+      type: 'image/jpeg',
+      desiredWidth,
+      desiredHeight,
+      colorSpaceConversion: colours,
+    });
+    frame = (await decoder.decode()).image;
+  } catch {
+    decoder?.close();
+    return null;
+  }
+  try {
+    const [width, height] = [frame.displayWidth, frame.displayHeight];
+    // A decoder that turned the picture itself, or gave less than the target, is not used.
+    // (Newer browsers tell a frame's turn; the bytes were given orientation 1, so there should be none.)
+    const turn = frame as VideoFrame & { rotation?: number; flip?: boolean };
+    if ((turn.rotation ?? 0) !== 0 || turn.flip === true || width < sw || height < sh) return null;
+    return gatherFrom(frame, width, height, header.orientation, w, h);
+  } finally {
+    frame.close();
+    decoder.close();
+  }
+}
+
+/** The target picture gathered from a decoded source `width` × `height` in stored orientation. */
+function gatherFrom(
+  source: CanvasImageSource,
+  width: number,
+  height: number,
+  orientation: number,
+  w: number,
+  h: number,
+): Gathered {
+  const plan = samplePlan(width, height, orientation, w, h);
+  const cols = distinct(plan.col, width);
+  const rows = distinct(plan.row, height);
+  const strips = selectStrips(source, width, height, cols, rows);
+  return { width: w, height: h, rgba: gather(strips.words, strips.width, plan, strips.colAt, strips.rowAt) };
+}
+
+/** Whether a JPEG's headers carry an ICC colour profile (an APP2 segment named "ICC_PROFILE"). */
+export function jpegHasColourProfile(b: Uint8Array): boolean {
+  const name = [...'ICC_PROFILE'].map((c) => c.charCodeAt(0));
+  let p = 2;
+  while (p + 4 <= b.length && b[p] === 0xff) {
+    const marker = b[p + 1];
+    if (marker === 0xda) return false;
+    if (marker === 0xff) {
+      p += 1;
+      continue;
+    }
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd8)) {
+      p += 2;
+      continue;
+    }
+    const length = (b[p + 2] << 8) | b[p + 3];
+    if (marker === 0xe2 && name.every((c, i) => b[p + 4 + i] === c)) return true;
+    p += 2 + length;
+  }
+  return false;
 }
 
 function context2d(width: number, height: number): OffscreenCanvasRenderingContext2D {
@@ -224,11 +317,13 @@ const MAX_CANVAS_SIDE = 16384;
  * into a small canvas and read back, with the maps from stored column and row to that selection.
  */
 function selectStrips(
-  bitmap: ImageBitmap,
+  bitmap: CanvasImageSource,
+  W: number,
+  H: number,
   cols: { values: Int32Array; position: Int32Array },
   rows: { values: Int32Array; position: Int32Array },
 ): { words: Uint32Array; width: number; colAt?: Int32Array; rowAt?: Int32Array } {
-  const [W, H, nc, nr] = [bitmap.width, bitmap.height, cols.values.length, rows.values.length];
+  const [nc, nr] = [cols.values.length, rows.values.length];
   // Whole rows lie contiguous in memory: copying them costs several times less per pixel than copying
   // single columns, which stride through the whole picture.
   const rowsFirst = W <= MAX_CANVAS_SIDE && (W * nr <= ROWS_FIRST_FACTOR * nc * H || H > MAX_CANVAS_SIDE);
