@@ -167,6 +167,9 @@ export class FaceEngine {
     // view): elsewhere the single-threaded build. More than two threads were slower on phones' cores.
     if (threads > 1) (human.tf as unknown as WasmThreadSetting).setThreadsCount(threads);
     else tf.env().set('WASM_HAS_MULTITHREAD_SUPPORT', false);
+    // Every file is asked for at once: the age/gender weights travel while the backend starts.
+    const weightsRead = ageGenderWeights();
+    weightsRead.catch(() => undefined);
     await human.init();
     if (tf.getBackend() !== 'wasm')
       throw new Error(`face engine: wasm backend unavailable (${tf.getBackend()})`);
@@ -175,7 +178,7 @@ export class FaceEngine {
     for (const name of ['blazeface', 'facemesh']) {
       if (!loaded.includes(name)) throw new Error(`face engine: model ${name} did not load`);
     }
-    const weights = await ageGenderWeights();
+    const weights = await weightsRead;
     return new FaceEngine(human, tf, AgeGenderNet.fromWeights(tf, weights.manifest, weights.data));
   }
 
@@ -185,6 +188,23 @@ export class FaceEngine {
       // An analysis given up on while it waited never runs.
       options.signal?.throwIfAborted();
       return this._analyze(image, options);
+    });
+    this._queue = run.catch(() => undefined);
+    return run;
+  }
+
+  /**
+   * Runs each network once (human's own sample face through the detector and the mesh, a blank crop
+   * through the age/gender network), so that the first real analysis finds every kernel ready and costs
+   * what any later one does. Queued like an analysis.
+   */
+  warmUp(): Promise<void> {
+    const run = this._queue.then(async () => {
+      const sample = await this._human.warmup({ warmup: 'face' });
+      // Without a face the mesh would not have run.
+      if (!sample?.face.some((f) => f.mesh.length >= MESH_POINTS))
+        throw new Error('face engine: the warm-up found no face');
+      this._ageGender.predict([new Float32Array(AGE_GENDER_INPUT * AGE_GENDER_INPUT * 3)]);
     });
     this._queue = run.catch(() => undefined);
     return run;

@@ -33,9 +33,15 @@ export class WorkerAnalyzer implements ImageAnalyzer {
     });
   }
 
-  /** Starts the worker and its engine now, so that the first analysis does not wait for them. */
-  warmUp(): void {
-    this._bridge.warmUp();
+  /**
+   * Starts the worker and its engine now and runs one small analysis, so that the first real analysis
+   * waits for neither and costs what a later one does. Rejects when the warm-up fails (the next analysis
+   * then tells why); nobody needs to wait for it.
+   */
+  warmUp(): Promise<void> {
+    const warm = this._bridge.call((api) => api.warmUp());
+    warm.catch(() => undefined);
+    return warm;
   }
 
   analyze(picture: Uint8Array, maxFaces: number): Promise<AnalysisOutcome> {
