@@ -12,6 +12,12 @@ import type { EngineWorkerApi } from './workerApi.ts';
 /** The worker's name, as the test hook knows it. */
 export const ENGINE_WORKER = 'face-engine';
 
+/**
+ * Names under which the page's performance timeline records the engine's work (for the benchmarks and
+ * the browser's own tools): the mark once the warm-up is done, and the measure of each analysis.
+ */
+export const ENGINE_TIMING = { warm: 'face-engine warm', analysis: 'face-engine analysis' } as const;
+
 /** Absolute URL of the engine's files in the app's own assets. */
 export function engineAssetBase(): string {
   return new URL(`${import.meta.env.BASE_URL}${ENGINE_ASSET_DIR}/`, document.baseURI).href;
@@ -40,7 +46,10 @@ export class WorkerAnalyzer implements ImageAnalyzer {
    */
   warmUp(): Promise<void> {
     const warm = this._bridge.call((api) => api.warmUp());
-    warm.catch(() => undefined);
+    warm.then(
+      () => performance.mark(ENGINE_TIMING.warm),
+      () => undefined,
+    );
     return warm;
   }
 
@@ -58,11 +67,17 @@ export class WorkerAnalyzer implements ImageAnalyzer {
     // A copy is handed over, so that the caller's pixels (kept for another analysis) stay whole.
     const data = new Uint8ClampedArray(picture.data);
     const image = { width: picture.width, height: picture.height, data };
-    return this._bridge.callAbortable<AnalysisOutcome>(
+    const start = performance.now();
+    const outcome = this._bridge.callAbortable<AnalysisOutcome>(
       signal,
       (api, job) => api.analyzeUpright(transferred(image, [data.buffer]), maxFaces, job),
       (api, job) => api.cancel(job),
     );
+    outcome.then(
+      () => performance.measure(ENGINE_TIMING.analysis, { start }),
+      () => undefined,
+    );
+    return outcome;
   }
 
   /** Ends the worker (one that hangs, say): waiting analyses fail; the next one starts a new worker. */
