@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright';
 import { StorageKeys } from '../src/constants/StorageKeys.ts';
-import { ENGINE_TIMING } from '../src/engine/workerClient.ts';
+import { ENGINE_TIMING } from '../src/engine/timing.ts';
 import { reportGoals, type GoalMeasurement } from './goals.ts';
 import { printTable, withProductionApp } from './harness.ts';
 import { median } from './measure.ts';

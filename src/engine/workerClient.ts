@@ -5,18 +5,13 @@ import { WorkerBridge } from '../platform/workerBridge.ts';
 import { transferred } from '../platform/workerExpose.ts';
 import { ENGINE_ASSET_DIR } from './assets.ts';
 import { wholeBuffer } from './image.ts';
+import { ENGINE_TIMING } from './timing.ts';
 import type { AnalysisOutcome, ImageAnalyzer } from './protocol.ts';
 import type { RgbaImage } from './types.ts';
 import type { EngineWorkerApi } from './workerApi.ts';
 
 /** The worker's name, as the test hook knows it. */
 export const ENGINE_WORKER = 'face-engine';
-
-/**
- * Names under which the page's performance timeline records the engine's work (for the benchmarks and
- * the browser's own tools): the mark once the warm-up is done, and the measure of each analysis.
- */
-export const ENGINE_TIMING = { warm: 'face-engine warm', analysis: 'face-engine analysis' } as const;
 
 /** Absolute URL of the engine's files in the app's own assets. */
 export function engineAssetBase(): string {

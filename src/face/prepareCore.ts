@@ -207,7 +207,15 @@ async function gatherFromBitmap(
   const bitmap = await createImageBitmap(file, { colorSpaceConversion: colours });
   try {
     const h = checkSize(bitmap.width, bitmap.height, orientation, w);
-    return gatherFrom(bitmap, bitmap.width, bitmap.height, orientation, w, h);
+    const plan = samplePlan(bitmap.width, bitmap.height, orientation, w, h);
+    const cols = distinct(plan.col, bitmap.width);
+    const rows = distinct(plan.row, bitmap.height);
+    const strips = selectStrips(bitmap, cols, rows);
+    return {
+      width: w,
+      height: h,
+      rgba: gather(strips.words, strips.width, plan, strips.colAt, strips.rowAt),
+    };
   } finally {
     bitmap.close();
   }
@@ -237,8 +245,10 @@ async function gatherReduced(
   let decoder: ImageDecoder | undefined;
   let frame: VideoFrame | undefined;
   try {
+    // The whole file at once: fed as a stream, the decoder tries again after every piece (about ten
+    // times slower on a camera photo).
     decoder = new ImageDecoder({
-      data: file.stream(),
+      data: await file.arrayBuffer(),
       type: 'image/jpeg',
       desiredWidth,
       desiredHeight,
@@ -255,27 +265,20 @@ async function gatherReduced(
     // (Newer browsers tell a frame's turn; the bytes were given orientation 1, so there should be none.)
     const turn = frame as VideoFrame & { rotation?: number; flip?: boolean };
     if ((turn.rotation ?? 0) !== 0 || turn.flip === true || width < sw || height < sh) return null;
-    return gatherFrom(frame, width, height, header.orientation, w, h);
+    // The reduced picture is small: it is read back whole, once (each partial draw of a video frame
+    // would convert all of it again).
+    const ctx = context2d(width, height);
+    ctx.drawImage(frame, 0, 0);
+    const words = asWords(ctx.getImageData(0, 0, width, height).data);
+    return {
+      width: w,
+      height: h,
+      rgba: gather(words, width, samplePlan(width, height, header.orientation, w, h)),
+    };
   } finally {
     frame.close();
     decoder.close();
   }
-}
-
-/** The target picture gathered from a decoded source `width` × `height` in stored orientation. */
-function gatherFrom(
-  source: CanvasImageSource,
-  width: number,
-  height: number,
-  orientation: number,
-  w: number,
-  h: number,
-): Gathered {
-  const plan = samplePlan(width, height, orientation, w, h);
-  const cols = distinct(plan.col, width);
-  const rows = distinct(plan.row, height);
-  const strips = selectStrips(source, width, height, cols, rows);
-  return { width: w, height: h, rgba: gather(strips.words, strips.width, plan, strips.colAt, strips.rowAt) };
 }
 
 /** Whether a JPEG's headers carry an ICC colour profile (an APP2 segment named "ICC_PROFILE"). */
@@ -317,13 +320,11 @@ const MAX_CANVAS_SIDE = 16384;
  * into a small canvas and read back, with the maps from stored column and row to that selection.
  */
 function selectStrips(
-  bitmap: CanvasImageSource,
-  W: number,
-  H: number,
+  bitmap: ImageBitmap,
   cols: { values: Int32Array; position: Int32Array },
   rows: { values: Int32Array; position: Int32Array },
 ): { words: Uint32Array; width: number; colAt?: Int32Array; rowAt?: Int32Array } {
-  const [nc, nr] = [cols.values.length, rows.values.length];
+  const [W, H, nc, nr] = [bitmap.width, bitmap.height, cols.values.length, rows.values.length];
   // Whole rows lie contiguous in memory: copying them costs several times less per pixel than copying
   // single columns, which stride through the whole picture.
   const rowsFirst = W <= MAX_CANVAS_SIDE && (W * nr <= ROWS_FIRST_FACTOR * nc * H || H > MAX_CANVAS_SIDE);
