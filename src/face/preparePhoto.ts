@@ -160,6 +160,11 @@ export async function preparePhotoOnThisThread<Encode extends boolean = true>(
   return preparePhotoBlob(photo, screenWidth, { encode });
 }
 
+/** Starts the preparation worker now (with its code), so that the first photo does not wait for it. */
+export function warmUpPreparation(): void {
+  if (typeof Worker === 'function') bridge.warmUp();
+}
+
 /** Where photos are being prepared: not yet decided, in the worker, or on this thread. */
 export function preparationPlace(): 'undecided' | 'worker' | 'this thread' {
   if (typeof Worker !== 'function') return 'this thread';

@@ -18,6 +18,7 @@ import { FaceClient } from '../face/FaceClient';
 import { currentTranslations, translateKey } from '../gen/strings.g';
 import { platform } from '../platform';
 import { warmUpFaceService } from '../face/transport';
+import { warmUpPreparation } from '../face/preparePhoto';
 import { loadAssetPicture } from './FacePaint';
 import type { HomeFlowDeps } from './homeFlow';
 import { rankModule } from './lazyPages';
@@ -60,7 +61,11 @@ export function createHomeDeps(): HomeFlowDeps {
     translateKey,
     startAds: () => void FullScreenAdsManager._instance,
     // Shortly after the first screen is up, so the engine's download and start never delay it.
-    warmUpFaceService: () => void setTimeout(warmUpFaceService, WARM_UP_DELAY_MS),
+    warmUpFaceService: () =>
+      void setTimeout(() => {
+        warmUpFaceService();
+        warmUpPreparation();
+      }, WARM_UP_DELAY_MS),
     loadPicture: (assetPath) => loadAssetPicture(assetPath),
     onLifecycle: (listener) => void platform.lifecycle.onChange(listener),
     onChangeTheme: (listener) => void ThemeUtils.onChangeTheme(listener),
