@@ -5,10 +5,11 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import '../src/common/testHookContract.ts';
 import { StorageKeys } from '../src/constants/StorageKeys.ts';
+import { COLOR_THEMES } from '../src/utils/ThemeUtils.ts';
 import { drawerEntry, goBack, openDrawer, startApp, waitForAdToEnd } from './drawer.helpers';
-import { visiblePage } from './helpers';
+import { openRankPage, visiblePage } from './helpers';
 import { adsReady } from './shell.helpers';
-import { homePage, pickFromGallery, presetRateTracker, topDialog } from './home.helpers';
+import { analysePhoto, homePage, presetRateTracker, topDialog } from './home.helpers';
 
 /**
  * The rules left out, each with its reason. Only findings of serious or critical impact fail a test.
@@ -150,8 +151,7 @@ for (const [language, locale, names] of screens) {
       found.push(...(await seriousFindings(page, 'home')));
       expect(await smallTargets(page)).toEqual([]);
 
-      await pickFromGallery(page, '../home/three_faces.jpg');
-      await waitForAdToEnd(page);
+      await analysePhoto(page, '../home/three_faces.jpg');
       const faces = homePage(page).getByTestId('face-overlay');
       await expect(faces).toHaveCount(3, { timeout: 30_000 });
       found.push(...(await seriousFindings(page, 'result')));
@@ -170,10 +170,8 @@ for (const [language, locale, names] of screens) {
       // The focus is back on the button that opened the dialog.
       await expect(rank).toBeFocused();
 
-      await page.waitForFunction(() => typeof window.__visagoraTest?.showRankChart === 'function');
-      await page.evaluate(() => window.__visagoraTest?.showRankChart?.(43.7));
+      const { rank: rankPage } = await openRankPage(page, 43.7);
       await waitForAdToEnd(page);
-      const rankPage = page.locator('.ion-page.rank-page:not(.ion-page-hidden)');
       await expect(rankPage.locator('.rank-page__score')).toHaveAttribute('data-count-up', 'done', {
         timeout: 15_000,
       });
@@ -232,9 +230,9 @@ for (const [language, locale, names] of screens) {
       found.push(...(await seriousFindings(page, 'themes')));
       await visiblePage(page).locator('.themes-entry[data-index="0"]').click();
       const tiles = visiblePage(page).locator('.theme-tile');
-      await expect(tiles).toHaveCount(12);
+      await expect(tiles).toHaveCount(COLOR_THEMES.length);
       // Each square is named by its colour, in the language of the screen.
-      for (let i = 0; i < 12; i++) await expect(tiles.nth(i)).toHaveAccessibleName(names.colors[i]);
+      for (const [i, name] of names.colors.entries()) await expect(tiles.nth(i)).toHaveAccessibleName(name);
       await expect(visiblePage(page).locator('ion-back-button button')).toHaveAccessibleName(names.back);
       found.push(...(await seriousFindings(page, 'colour grid')));
       expect(await smallTargets(page)).toEqual([]);
@@ -251,8 +249,7 @@ for (const [language, locale, names] of screens) {
 
 test('the live region tells a three-face result in English, then in Japanese', async ({ page }) => {
   await startApp(page);
-  await pickFromGallery(page, '../home/three_faces.jpg');
-  await waitForAdToEnd(page);
+  await analysePhoto(page, '../home/three_faces.jpg');
   const home = homePage(page);
   await expect(home.getByTestId('face-overlay')).toHaveCount(3, { timeout: 30_000 });
   const region = home.getByTestId('home-outcome');
@@ -271,8 +268,7 @@ test('the live region tells a three-face result in English, then in Japanese', a
   await expect(visiblePage(page).locator('ion-back-button button')).toHaveAccessibleName('戻る');
   await goBack(page);
   await expect(home.getByRole('button', { name: 'メニュー', exact: true })).toBeVisible();
-  await pickFromGallery(page, '../home/three_faces.jpg');
-  await waitForAdToEnd(page);
+  await analysePhoto(page, '../home/three_faces.jpg');
   await expect(home.getByTestId('face-overlay')).toHaveCount(3, { timeout: 30_000 });
   const japanese = records.map(([gender, age]) => `${gender === 'male' ? '男性' : '女性'}、約${age}歳`);
   await expect(region).toHaveText(`顔の数: 3。${japanese.join('；')}`);
@@ -312,8 +308,7 @@ for (const [language, locale] of screens) {
 
 test('a failed analysis is told by its reason', async ({ page }) => {
   await startApp(page);
-  await pickFromGallery(page, 'chelsea.png');
-  await waitForAdToEnd(page);
+  await analysePhoto(page, 'chelsea.png');
   await expect(homePage(page).getByTestId('home-outcome')).toHaveText('No face was found.', {
     timeout: 30_000,
   });
@@ -364,8 +359,7 @@ test.describe('right to left', () => {
   test('the legend keeps ">=90.00" and "<30.00" in their reading order', async ({ page }) => {
     await startApp(page, '?adsMode=nofill');
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-    await page.waitForFunction(() => typeof window.__visagoraTest?.showRankChart === 'function');
-    await page.evaluate(() => window.__visagoraTest?.showRankChart?.(10));
+    await openRankPage(page, 10);
     const legend = page.locator('.rank-page .indicator__text');
     await expect(legend).toHaveCount(4);
     // The visual order of the characters: the first glyph drawn at the left is ">" or "<".

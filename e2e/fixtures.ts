@@ -7,10 +7,10 @@ export { expect } from '@playwright/test';
 
 /** The app's console lines that tests wait for or count (whole lines, or the prefix of one). */
 export const LINES = {
-  /** Written just before an interstitial is requested. */
+  /** Written just before an interstitial is requested: the request's opening frame line. */
   adRequest: '*'.repeat(80),
-  /** Written just before a rewarded video is requested. */
-  rewardRequest: '_'.repeat(80),
+  /** Written just after an interstitial is requested: the request's closing frame line. */
+  adRequestEnd: '_'.repeat(80),
   /** The home screen heard of a new colour. */
   themeChanged: 'received ChangeThemeEvent!',
   /** The rate check ran (once per click hook). */

@@ -3,13 +3,13 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { crc32 } from 'node:zlib';
-import { startApp, waitForAdToEnd } from './drawer.helpers';
-import { homePage, pickFromGallery, topDialog } from './home.helpers';
+import { startApp } from './drawer.helpers';
+import { analysePhoto, homePage, topDialog } from './home.helpers';
 import { lyingGif, manyScanJpeg } from '../tests/hostilePictures';
 
 declare global {
   interface Window {
-    /** Every address the page made for a file or blob, and every picture the page itself decoded. */
+    /** Every address the page made for a picked file, and every decode on the page's own thread. */
     __fileUses?: string[];
   }
 }
@@ -59,8 +59,7 @@ for (const [what, name, bytes, message, line] of cases) {
   test(`${what} ends with "${message}" and no box`, async ({ page, recorder }) => {
     const lines = recorder.lines();
     await startApp(page);
-    await pickFromGallery(page, { name, mimeType: 'image/jpeg', buffer: bytes });
-    await waitForAdToEnd(page);
+    await analysePhoto(page, { name, mimeType: 'image/jpeg', buffer: bytes });
     const dialog = topDialog(page);
     await expect(dialog).toContainText(message, { timeout: 30_000 });
     await expect(dialog).toContainText('Warning');
@@ -116,8 +115,7 @@ for (const [what, name, bytes, message] of hostile) {
     await noteFileUses(page);
     await startApp(page);
     const mimeType = name.endsWith('.gif') ? 'image/gif' : 'image/jpeg';
-    await pickFromGallery(page, { name, mimeType, buffer: bytes() });
-    await waitForAdToEnd(page);
+    await analysePhoto(page, { name, mimeType, buffer: bytes() });
     await expect(topDialog(page)).toContainText(message, { timeout: 30_000 });
     await expect(homePage(page).getByTestId('home-photo-picture')).toHaveCount(0);
     expect(await page.evaluate(() => window.__fileUses)).toEqual([]);
@@ -130,8 +128,7 @@ test("a good photo is shown from its prepared picture, the file never handed to 
 }) => {
   await noteFileUses(page);
   await startApp(page);
-  await pickFromGallery(page, 'grace_hopper.jpg');
-  await waitForAdToEnd(page);
+  await analysePhoto(page, 'grace_hopper.jpg');
   await expect(homePage(page).getByTestId('face-overlay')).toHaveCount(1, { timeout: 30_000 });
   await expect(homePage(page).getByTestId('home-photo-picture')).toHaveCount(1);
   expect(await page.evaluate(() => window.__fileUses)).toEqual([]);

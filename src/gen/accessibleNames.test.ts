@@ -1,4 +1,5 @@
 // The screen-reader names: one table per locale, complete, with the count in every counted label.
+import { THEMES } from '../utils/ThemeUtils';
 import { accessibleNamesOf, AppLocale } from './strings.g';
 
 // Every locale but English comes with its texts, loaded on demand.
@@ -38,9 +39,10 @@ describe('accessible names', () => {
     const { skipIn, secondsLeft, rewardIn, ...texts } = adPlayer;
     for (const text of [...Object.values(buttons), ...Object.values(texts)]) expect(text.trim()).not.toBe('');
     for (const counted of [skipIn, secondsLeft, rewardIn]) expect(counted(7)).toContain('7');
-    // Twelve different colour names, none a colour code.
-    expect(new Set(colors.map((c) => c.trim())).size).toBe(12);
-    for (const color of colors) expect(color).not.toMatch(/^#|^$/);
+    // A name for every theme and no other, all different, none a colour code.
+    expect(Object.keys(colors).sort()).toEqual(THEMES.map((theme) => theme.name).sort());
+    expect(new Set(Object.values(colors).map((c) => c.trim())).size).toBe(THEMES.length);
+    for (const color of Object.values(colors)) expect(color).not.toMatch(/^#|^$/);
     // The face texts carry every number and part they are given, and the two genders differ.
     const [male, female] = [faceDescription(true, 33), faceDescription(false, 8)];
     expect(male).toContain('33');

@@ -1,5 +1,6 @@
 // The catalogue's shape: the keys of its two groups in lookup order and the types of a locale's texts.
 import type { AdPlayerLabels } from '../platform/ads/AdPlayer';
+import type { ThemeName } from '../utils/ThemeUtils';
 
 /** The keys of the `common` group, in lookup order. */
 export const commonKeys = [
@@ -85,8 +86,8 @@ export interface AccessibleNames {
   readonly back: string;
   /** The rank page's button that counts the score up again. */
   readonly retry: string;
-  /** The names of the 12 theme colours, in grid order. */
-  readonly colors: readonly string[];
+  /** The name of each theme's colour. */
+  readonly colors: { readonly [K in ThemeName]: string };
   /** One face of a result: its gender (`male`, or not) and estimated age. */
   faceDescription(male: boolean, age: number): string;
   /** What an analysis found: the number of faces and each face's description, in list order. */
@@ -102,7 +103,7 @@ export interface LocaleStrings {
   readonly names: AccessibleNames;
 }
 
-/** All 42 dotted keys in lookup order. */
+/** All the dotted keys, in lookup order. */
 export const translationKeys: readonly TranslationKey[] = [
   ...commonKeys.map((key): TranslationKey => `common.${key}`),
   ...appKeys.map((key): TranslationKey => `app.${key}`),

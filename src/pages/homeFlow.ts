@@ -1,11 +1,20 @@
 // The home page's state and its flows: pick a photo, the daily quota or a rewarded video, one analysis, feedback.
 import { createStore } from 'zustand/vanilla';
+import type { UnityAdsManager } from '../ads/unityAds';
 import { APP_CONTEXT, type ScreenContext } from '../common/context';
+import type {
+  closeDialog,
+  onButtonClick,
+  playAudio,
+  popupMsg,
+  popupWith2Options,
+  showAd,
+} from '../common/global';
 import { errorLine, failureMessage, type ErrorText } from '../face/errorText';
 import type { FaceAnalysisValues } from '../face/FaceClient';
 import type { FaceRecord } from '../face/FaceRecord';
 import type { DetectResult } from '../face/schema';
-import type { TranslationKey, Translations } from '../gen/strings.g';
+import type { currentTranslations, TranslationKey, translateKey } from '../gen/strings.g';
 import type { LifecycleState } from '../platform/lifecycle/definitions';
 import type { PhotoSource, PickedPhoto } from '../platform/photoPicker/definitions';
 import type { FacePicture } from './FacePaint';
@@ -30,20 +39,13 @@ export interface HomeFlowDeps {
   refundUse(): Promise<void>;
   /** A client that reads the photo from, and writes the error text and records into, `values`. */
   createClient(values: FaceAnalysisValues): FaceAnalysisClient;
-  onButtonClick(context: ScreenContext): void;
-  playAudio(fileName: string): void;
-  showAd(): void;
-  popupMsg(context: ScreenContext, title: string, message: string): void;
-  popupWith2Options(
-    context: ScreenContext,
-    message: string,
-    firstLabel: string,
-    onFirst: (context: ScreenContext) => void,
-    secondLabel: string,
-    onSecond: (context: ScreenContext) => void,
-  ): void;
-  closeDialog(context: ScreenContext): void;
-  showRewardAd(onFailed: () => void, onComplete: () => void, onSkipped: () => void): void;
+  onButtonClick: typeof onButtonClick;
+  playAudio: typeof playAudio;
+  showAd: typeof showAd;
+  popupMsg: typeof popupMsg;
+  popupWith2Options: typeof popupWith2Options;
+  closeDialog: typeof closeDialog;
+  showRewardAd: UnityAdsManager['showRewardAd'];
   showMyRateDialog(context: ScreenContext): void;
   sendFeedbackEmail(context: ScreenContext): void;
   onRankButtonClicked(
@@ -51,9 +53,9 @@ export interface HomeFlowDeps {
     state: { isBusy: boolean; faceList: ReadonlyArray<Readonly<FaceRecord>> },
   ): void;
   /** The catalogue of the current language. */
-  texts(): Translations;
+  texts: typeof currentTranslations;
   /** The current language's text of a catalogue key. */
-  translateKey(key: TranslationKey): string;
+  translateKey: typeof translateKey;
   /** Starts the interstitial facade (and with it the ad network). */
   startAds(): void;
   /** Starts loading the face service (the on-device engine) in the background, not delaying the screen. */

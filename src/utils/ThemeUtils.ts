@@ -1,4 +1,4 @@
-// The app-wide tint colour (one store the screens subscribe to), the list of the 12 colours the user can
+// The app-wide tint colour (one store the screens subscribe to), the table of the colours the user can
 // choose from, and the one table of colours the screens paint with: each readable against what it stands on.
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
@@ -7,11 +7,30 @@ import { Constants } from '../constants/Constants';
 import { ChangeThemeEvent } from '../events/ChangeThemeEvent';
 import { ColorUtils, LARGE_CONTRAST, TEXT_CONTRAST } from './ColorUtils';
 
-/** The 12 theme colours, in grid order (0xAARRGGBB). */
-export const COLOR_THEMES: readonly number[] = [
-  0xfffeb46b, 0xff9c27b0, 0xffff9800, 0xff7c4dff, 0xffff5252, 0xff2196f3, 0xffffc107, 0xff4caf50, 0xffcddc39,
-  0xff3f51b5, 0xff00bcd4, 0xff009688,
-];
+/**
+ * The themes in grid order: each colour (0xAARRGGBB) under the name by which every locale names it to
+ * screen readers (`AccessibleNames.colors`), so a theme that one locale does not name fails to compile.
+ */
+export const THEMES = [
+  { name: 'lightOrange', color: 0xfffeb46b },
+  { name: 'purple', color: 0xff9c27b0 },
+  { name: 'orange', color: 0xffff9800 },
+  { name: 'deepPurple', color: 0xff7c4dff },
+  { name: 'red', color: 0xffff5252 },
+  { name: 'blue', color: 0xff2196f3 },
+  { name: 'amber', color: 0xffffc107 },
+  { name: 'green', color: 0xff4caf50 },
+  { name: 'lime', color: 0xffcddc39 },
+  { name: 'indigo', color: 0xff3f51b5 },
+  { name: 'cyan', color: 0xff00bcd4 },
+  { name: 'teal', color: 0xff009688 },
+] as const satisfies readonly { readonly name: string; readonly color: number }[];
+
+/** The name of a theme, as the locales key its screen-reader name. */
+export type ThemeName = (typeof THEMES)[number]['name'];
+
+/** The theme colours, in grid order (0xAARRGGBB); a stored theme is its position here. */
+export const COLOR_THEMES: readonly number[] = THEMES.map((theme) => theme.color);
 
 /** The current colour, held once; each setting is a new state, so a listener hears a repeated colour too. */
 const themeStore = createStore<{ readonly color: number }>()(() => ({ color: COLOR_THEMES[0] }));

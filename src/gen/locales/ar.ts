@@ -1,7 +1,7 @@
 // Arabic texts and screen-reader names (written right to left).
 import type { AccessibleNames, LocaleTexts } from '../catalogue';
 
-export const textsAr: LocaleTexts = {
+export const texts: LocaleTexts = {
   common: {
     changeLanguage: 'تغيير اللغة',
     rate: 'التقييم',
@@ -69,7 +69,7 @@ export const textsAr: LocaleTexts = {
   },
 };
 
-export const namesAr: AccessibleNames = {
+export const names: AccessibleNames = {
   gallery: 'معرض الصور',
   camera: 'الكاميرا',
   question: 'سؤال',
@@ -77,20 +77,20 @@ export const namesAr: AccessibleNames = {
   menu: 'القائمة',
   back: 'رجوع',
   retry: 'إعادة المحاولة',
-  colors: [
-    'برتقالي فاتح',
-    'أرجواني',
-    'برتقالي',
-    'أرجواني داكن',
-    'أحمر',
-    'أزرق',
-    'كهرماني',
-    'أخضر',
-    'ليموني',
-    'نيلي',
-    'سماوي',
-    'أخضر مزرق',
-  ],
+  colors: {
+    lightOrange: 'برتقالي فاتح',
+    purple: 'أرجواني',
+    orange: 'برتقالي',
+    deepPurple: 'أرجواني داكن',
+    red: 'أحمر',
+    blue: 'أزرق',
+    amber: 'كهرماني',
+    green: 'أخضر',
+    lime: 'ليموني',
+    indigo: 'نيلي',
+    cyan: 'سماوي',
+    teal: 'أخضر مزرق',
+  },
   faceDescription: (male, age) => {
     const gender = male ? 'ذكر' : 'أنثى';
     return `${gender}، العمر حوالي ${age}`;

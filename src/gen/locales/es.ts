@@ -1,7 +1,7 @@
 // Spanish texts and screen-reader names.
 import type { AccessibleNames, LocaleTexts } from '../catalogue';
 
-export const textsEs: LocaleTexts = {
+export const texts: LocaleTexts = {
   common: {
     changeLanguage: 'Cambiar idioma',
     rate: 'Valoración',
@@ -69,7 +69,7 @@ export const textsEs: LocaleTexts = {
   },
 };
 
-export const namesEs: AccessibleNames = {
+export const names: AccessibleNames = {
   gallery: 'Galería',
   camera: 'Cámara',
   question: 'Pregunta',
@@ -77,20 +77,20 @@ export const namesEs: AccessibleNames = {
   menu: 'Menú',
   back: 'Atrás',
   retry: 'Reintentar',
-  colors: [
-    'Naranja claro',
-    'Morado',
-    'Naranja',
-    'Violeta oscuro',
-    'Rojo',
-    'Azul',
-    'Ámbar',
-    'Verde',
-    'Lima',
-    'Índigo',
-    'Cian',
-    'Verde azulado',
-  ],
+  colors: {
+    lightOrange: 'Naranja claro',
+    purple: 'Morado',
+    orange: 'Naranja',
+    deepPurple: 'Violeta oscuro',
+    red: 'Rojo',
+    blue: 'Azul',
+    amber: 'Ámbar',
+    green: 'Verde',
+    lime: 'Lima',
+    indigo: 'Índigo',
+    cyan: 'Cian',
+    teal: 'Verde azulado',
+  },
   faceDescription: (male, age) => {
     const gender = male ? 'hombre' : 'mujer';
     return `${gender}, unos ${age} años`;

@@ -1,7 +1,7 @@
 // French texts and screen-reader names (a no-break space, \u00A0, before ! ? : and %, as French typography wants).
 import type { AccessibleNames, LocaleTexts } from '../catalogue';
 
-export const textsFr: LocaleTexts = {
+export const texts: LocaleTexts = {
   common: {
     changeLanguage: 'Changer de langue',
     rate: 'Évaluation',
@@ -70,7 +70,7 @@ export const textsFr: LocaleTexts = {
   },
 };
 
-export const namesFr: AccessibleNames = {
+export const names: AccessibleNames = {
   gallery: 'Galerie',
   camera: 'Appareil photo',
   question: 'Question',
@@ -78,20 +78,20 @@ export const namesFr: AccessibleNames = {
   menu: 'Menu',
   back: 'Retour',
   retry: 'Réessayer',
-  colors: [
-    'Orange clair',
-    'Violet',
-    'Orange',
-    'Violet foncé',
-    'Rouge',
-    'Bleu',
-    'Ambre',
-    'Vert',
-    'Citron vert',
-    'Indigo',
-    'Cyan',
-    'Sarcelle',
-  ],
+  colors: {
+    lightOrange: 'Orange clair',
+    purple: 'Violet',
+    orange: 'Orange',
+    deepPurple: 'Violet foncé',
+    red: 'Rouge',
+    blue: 'Bleu',
+    amber: 'Ambre',
+    green: 'Vert',
+    lime: 'Citron vert',
+    indigo: 'Indigo',
+    cyan: 'Cyan',
+    teal: 'Sarcelle',
+  },
   faceDescription: (male, age) => {
     const gender = male ? 'homme' : 'femme';
     return `${gender}, environ ${age} ans`;

@@ -1,7 +1,7 @@
 // Japanese texts and screen-reader names.
 import type { AccessibleNames, LocaleTexts } from '../catalogue';
 
-export const textsJa: LocaleTexts = {
+export const texts: LocaleTexts = {
   common: {
     changeLanguage: '言語を変えてください',
     rate: '評価',
@@ -69,7 +69,7 @@ export const textsJa: LocaleTexts = {
   },
 };
 
-export const namesJa: AccessibleNames = {
+export const names: AccessibleNames = {
   gallery: 'ギャラリー',
   camera: 'カメラ',
   question: '質問',
@@ -77,20 +77,20 @@ export const namesJa: AccessibleNames = {
   menu: 'メニュー',
   back: '戻る',
   retry: '再試行',
-  colors: [
-    'ライトオレンジ',
-    '紫',
-    'オレンジ',
-    'ディープパープル',
-    '赤',
-    '青',
-    'アンバー',
-    '緑',
-    'ライム',
-    'インディゴ',
-    'シアン',
-    'ティール',
-  ],
+  colors: {
+    lightOrange: 'ライトオレンジ',
+    purple: '紫',
+    orange: 'オレンジ',
+    deepPurple: 'ディープパープル',
+    red: '赤',
+    blue: '青',
+    amber: 'アンバー',
+    green: '緑',
+    lime: 'ライム',
+    indigo: 'インディゴ',
+    cyan: 'シアン',
+    teal: 'ティール',
+  },
   faceDescription: (male, age) => {
     const gender = male ? '男性' : '女性';
     return `${gender}、約${age}歳`;

@@ -1,7 +1,7 @@
 // Portuguese texts and screen-reader names.
 import type { AccessibleNames, LocaleTexts } from '../catalogue';
 
-export const textsPt: LocaleTexts = {
+export const texts: LocaleTexts = {
   common: {
     changeLanguage: 'Mudar idioma',
     rate: 'Avaliação',
@@ -69,7 +69,7 @@ export const textsPt: LocaleTexts = {
   },
 };
 
-export const namesPt: AccessibleNames = {
+export const names: AccessibleNames = {
   gallery: 'Galeria',
   camera: 'Câmera',
   question: 'Pergunta',
@@ -77,20 +77,20 @@ export const namesPt: AccessibleNames = {
   menu: 'Menu',
   back: 'Voltar',
   retry: 'Tentar novamente',
-  colors: [
-    'Laranja-claro',
-    'Roxo',
-    'Laranja',
-    'Roxo-escuro',
-    'Vermelho',
-    'Azul',
-    'Âmbar',
-    'Verde',
-    'Verde-limão',
-    'Índigo',
-    'Ciano',
-    'Azul-petróleo',
-  ],
+  colors: {
+    lightOrange: 'Laranja-claro',
+    purple: 'Roxo',
+    orange: 'Laranja',
+    deepPurple: 'Roxo-escuro',
+    red: 'Vermelho',
+    blue: 'Azul',
+    amber: 'Âmbar',
+    green: 'Verde',
+    lime: 'Verde-limão',
+    indigo: 'Índigo',
+    cyan: 'Ciano',
+    teal: 'Azul-petróleo',
+  },
   faceDescription: (male, age) => {
     const gender = male ? 'homem' : 'mulher';
     return `${gender}, cerca de ${age} anos`;

@@ -1,7 +1,7 @@
 // Simplified Chinese texts and screen-reader names (China).
 import type { AccessibleNames, LocaleTexts } from '../catalogue';
 
-export const textsZhHansCn: LocaleTexts = {
+export const texts: LocaleTexts = {
   common: {
     changeLanguage: '改变语言',
     rate: '评分',
@@ -68,7 +68,7 @@ export const textsZhHansCn: LocaleTexts = {
   },
 };
 
-export const namesZhHansCn: AccessibleNames = {
+export const names: AccessibleNames = {
   gallery: '相册',
   camera: '相机',
   question: '提问',
@@ -76,20 +76,20 @@ export const namesZhHansCn: AccessibleNames = {
   menu: '菜单',
   back: '返回',
   retry: '重试',
-  colors: [
-    '浅橙色',
-    '紫色',
-    '橙色',
-    '深紫色',
-    '红色',
-    '蓝色',
-    '琥珀色',
-    '绿色',
-    '青柠色',
-    '靛蓝色',
-    '青色',
-    '蓝绿色',
-  ],
+  colors: {
+    lightOrange: '浅橙色',
+    purple: '紫色',
+    orange: '橙色',
+    deepPurple: '深紫色',
+    red: '红色',
+    blue: '蓝色',
+    amber: '琥珀色',
+    green: '绿色',
+    lime: '青柠色',
+    indigo: '靛蓝色',
+    cyan: '青色',
+    teal: '蓝绿色',
+  },
   faceDescription: (male, age) => {
     const gender = male ? '男性' : '女性';
     return `${gender}，约${age}岁`;

@@ -1,7 +1,7 @@
 // Traditional Chinese texts and screen-reader names.
 import type { AccessibleNames, LocaleTexts } from '../catalogue';
 
-export const textsZhHant: LocaleTexts = {
+export const texts: LocaleTexts = {
   common: {
     changeLanguage: '改變語言',
     rate: '評分',
@@ -68,7 +68,7 @@ export const textsZhHant: LocaleTexts = {
   },
 };
 
-export const namesZhHant: AccessibleNames = {
+export const names: AccessibleNames = {
   gallery: '相簿',
   camera: '相機',
   question: '提問',
@@ -76,20 +76,20 @@ export const namesZhHant: AccessibleNames = {
   menu: '選單',
   back: '返回',
   retry: '重試',
-  colors: [
-    '淺橙色',
-    '紫色',
-    '橙色',
-    '深紫色',
-    '紅色',
-    '藍色',
-    '琥珀色',
-    '綠色',
-    '萊姆綠',
-    '靛藍色',
-    '青色',
-    '藍綠色',
-  ],
+  colors: {
+    lightOrange: '淺橙色',
+    purple: '紫色',
+    orange: '橙色',
+    deepPurple: '深紫色',
+    red: '紅色',
+    blue: '藍色',
+    amber: '琥珀色',
+    green: '綠色',
+    lime: '萊姆綠',
+    indigo: '靛藍色',
+    cyan: '青色',
+    teal: '藍綠色',
+  },
   faceDescription: (male, age) => {
     const gender = male ? '男性' : '女性';
     return `${gender}，約${age}歲`;
