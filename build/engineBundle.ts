@@ -16,7 +16,7 @@ const GPU_BACKENDS = new Set([
 const CPU_BACKEND = '@tensorflow/tfjs-backend-cpu/dist/index.js';
 const NO_BACKEND = '\0visagora-no-backend';
 /** The engine's most wasm threads (two where the page is isolated): the size of the threads' pool. */
-export const ENGINE_THREAD_POOL = 2;
+const ENGINE_THREAD_POOL = 2;
 
 /** A replacement in a library's code that must find its text exactly once, or the build fails. */
 type Patch = readonly [file: RegExp, find: string, replace: string, why: string];

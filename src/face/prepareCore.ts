@@ -282,7 +282,7 @@ async function gatherReduced(
 }
 
 /** Whether a JPEG's headers carry an ICC colour profile (an APP2 segment named "ICC_PROFILE"). */
-export function jpegHasColourProfile(b: Uint8Array): boolean {
+function jpegHasColourProfile(b: Uint8Array): boolean {
   const name = [...'ICC_PROFILE'].map((c) => c.charCodeAt(0));
   let p = 2;
   while (p + 4 <= b.length && b[p] === 0xff) {
