@@ -15,6 +15,8 @@ export interface PreparationWorkerApi {
   prepare(photo: Blob, screenWidth: number, job?: number, encode?: boolean): Promise<PreparedPixels | null>;
   /** Stops the preparation `job` at its next step (it rejects). */
   cancel(job: number): void;
+  /** Prepares a small picture of its own, so that the first photo finds the decoders and canvases ready. */
+  warmUp(): Promise<void>;
 }
 
 /** The worker's name, as the test hook knows it. */
@@ -160,9 +162,9 @@ export async function preparePhotoOnThisThread<Encode extends boolean = true>(
   return preparePhotoBlob(photo, screenWidth, { encode });
 }
 
-/** Starts the preparation worker now (with its code), so that the first photo does not wait for it. */
+/** Starts the preparation worker now and has it prepare a picture, so that the first photo waits for neither. */
 export function warmUpPreparation(): void {
-  if (typeof Worker === 'function') bridge.warmUp();
+  if (typeof Worker === 'function') bridge.call((api) => api.warmUp()).catch(() => undefined);
 }
 
 /** Where photos are being prepared: not yet decided, in the worker, or on this thread. */
