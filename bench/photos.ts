@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp, { type OutputInfo, type Region } from 'sharp';
-import { exifBlock, withExif } from '../src/face/__fixtures__/exifBlock.ts';
+import { exifBlock, withExif } from '../src/photo/__fixtures__/exifBlock.ts';
 const PHOTOS = join(dirname(fileURLToPath(import.meta.url)), '..', 'tests', '__fixtures__', 'photos');
 const TILE = 300;
 

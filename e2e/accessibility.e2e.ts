@@ -1,4 +1,4 @@
-// Every screen checked by axe-core in English and Arabic, the announcements a screen reader gets of an
+// Every screen checked by axe-core in English and Arabic, and in English with the phone in dark mode; the announcements a screen reader gets of an
 // analysis and of a rank, names that follow the language, focus that returns from a dialog, tap targets.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
@@ -138,15 +138,27 @@ const screens = [
   ['Arabic', 'ar', ARABIC],
 ] as const;
 
-for (const [language, locale, names] of screens) {
-  test.describe(`in ${language}`, () => {
-    test.use({ locale });
+/** Every screen's run: each language in the light scheme, and English with the phone in dark mode. */
+const schemes = [
+  ...screens.map(([language, locale, names]) => [language, locale, names, 'light'] as const),
+  ['English', 'en', ENGLISH, 'dark'] as const,
+];
+
+for (const [language, locale, names, colorScheme] of schemes) {
+  test.describe(`in ${language}${colorScheme === 'dark' ? ', dark' : ''}`, () => {
+    test.use({ locale, colorScheme });
+    /** Starts the app and checks that its dark palette is on exactly when the phone is dark. */
+    const startIn = async (page: Page, query?: string) => {
+      await startApp(page, query);
+      const dark = await page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'));
+      expect(dark).toBe(colorScheme === 'dark');
+    };
 
     test('home, a result, a dialog and the rank page: no serious finding, the outcome told', async ({
       page,
     }) => {
       const found: Finding[] = [];
-      await startApp(page);
+      await startIn(page);
       await expect(homePage(page).locator('.home-prompt')).toBeVisible();
       found.push(...(await seriousFindings(page, 'home')));
       expect(await smallTargets(page)).toEqual([]);
@@ -188,7 +200,7 @@ for (const [language, locale, names] of screens) {
       recorder,
     }) => {
       const lines = recorder.lines();
-      await startApp(page, '?adsSeconds=20');
+      await startIn(page, '?adsSeconds=20');
       await adsReady(lines);
       await homePage(page).locator('.home-bar-button').first().click();
       const player = page.locator('.ad-player');
@@ -208,7 +220,7 @@ for (const [language, locale, names] of screens) {
       await page.addInitScript((prefix) => {
         localStorage.setItem(`CapacitorStorage.${prefix}doNotOpenAgain`, JSON.stringify(true));
       }, StorageKeys.ratePrefix);
-      await startApp(page, '?adsMode=nofill');
+      await startIn(page, '?adsMode=nofill');
       await openDrawer(page);
       found.push(...(await seriousFindings(page, 'drawer')));
       // Each row is a button named by its title.

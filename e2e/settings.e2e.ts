@@ -30,7 +30,7 @@ test.describe('settings screen', () => {
     await openFromDrawer(page, 'setting');
     const screen = visiblePage(page);
     await expect(screen.locator('ion-title')).toHaveText('Settings');
-    await expect(screen.locator('ion-list-header')).toHaveText('Settings');
+    await expect(screen.locator('ion-list-header').first()).toHaveText('Settings');
     await expect(screen.locator('.settings-language-row')).toContainText('Change Language');
     const toggle = screen.locator('.settings-sound-row ion-toggle');
     await expect(toggle).toHaveJSProperty('checked', true);

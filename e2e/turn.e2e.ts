@@ -76,7 +76,8 @@ test('turned from 390x844 to 844x390, every box stays on its face and no button 
   // The whole photo and every label are on screen below the bar; no button meets a label.
   expect(turned.photo.top).toBeGreaterThanOrEqual(turned.bar.bottom - 1);
   expect(turned.photo.bottom).toBeLessThanOrEqual(390 + 1);
-  expect(turned.buttons).toHaveLength(4);
+  // The four picture buttons, and the result's save and share.
+  expect(turned.buttons).toHaveLength(6);
   for (const label of turned.labels) {
     expect(label.top).toBeGreaterThanOrEqual(turned.bar.bottom - 1);
     expect(label.left).toBeGreaterThanOrEqual(0);

@@ -79,6 +79,8 @@ describe('initialisation', () => {
   it('passes the game id and the test-mode setting, then loads both placements in order', async () => {
     await startManager();
     expect(fake.calls).toEqual([`initialize ${Settings.adGameId} testMode=${Settings.adTestMode}`]);
+    // The user's choice reached the SDK's privacy API before anything else was asked of it.
+    expect(fake.privacy).toEqual([[{ userConsent: true, userOptOut: false, nonBehavioral: false }, 0]]);
     fake.emit('initializationComplete');
     fake.emit('initializationComplete');
     await settle();

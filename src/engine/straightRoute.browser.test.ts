@@ -7,7 +7,7 @@ import chelseaUrl from '../../tests/__fixtures__/photos/chelsea.png?url';
 import graceUrl from '../../tests/__fixtures__/photos/grace_hopper.jpg?url';
 import groupUrl from '../../tests/__fixtures__/photos/group.jpg?url';
 import { FACE_FIELDS } from '../face/FaceClient';
-import { preparePhotoBytes } from '../face/prepareCore';
+import { preparePhotoBytes } from '../photo/prepareCore';
 import { InProcessFaceTransport } from './inProcessTransport';
 import type { DetectedFace } from './types';
 import { WorkerAnalyzer } from './workerClient';

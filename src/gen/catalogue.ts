@@ -94,7 +94,32 @@ export interface AccessibleNames {
   facesFound(count: number, faces: readonly string[]): string;
   /** The rank page's outcome: the score as shown and the legend of its band. */
   rankResult(score: string, band: string): string;
+  /** The home screen's free-use counter and the sharing and saving of a result. */
+  readonly home: HomeLabels;
+  /** The settings section that chooses the colour scheme. */
+  readonly appearance: AppearanceLabels;
   readonly adPlayer: AdPlayerLabels;
+}
+
+/** Texts of the home screen's counter and of sharing or saving a result. */
+interface HomeLabels {
+  /** The counter of today's free analyses: `left` of `total` are left. */
+  freeUses(left: number, total: number): string;
+  /** The button that shares the result as a picture. */
+  readonly share: string;
+  /** The button that saves the result as a picture (to the gallery, or as a download in a browser). */
+  readonly save: string;
+  readonly saved: string;
+  readonly downloaded: string;
+  readonly shareFailed: string;
+}
+
+/** The colour-scheme section of the settings: its title and its three choices. */
+interface AppearanceLabels {
+  readonly title: string;
+  readonly system: string;
+  readonly light: string;
+  readonly dark: string;
 }
 
 /** What one locale's module holds: its texts and its screen-reader names. */

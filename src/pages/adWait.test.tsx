@@ -168,3 +168,44 @@ describe('a show that ends normally', () => {
     expect(rank.shown.getState().phase).toBe('waiting');
   });
 });
+
+describe('a rewarded video still up past the limit', () => {
+  type Case = [where: string, adInView: boolean, whileUp: () => Promise<unknown>];
+  const cases: Case[] = [
+    [
+      'in the SDK’s own screen, the app behind it',
+      false,
+      async () => {
+        await toBackground();
+        await wait(AD_SHOW_LIMIT_MS + 60_000);
+        await toFront();
+        await wait(AD_BACK_IN_FRONT_MS / 2);
+      },
+    ],
+    ['in the page’s own view, the app in front', true, () => wait(AD_SHOW_LIMIT_MS * 2)],
+  ];
+
+  it.each(cases)('%s: its end is honoured and rewards once', async (_where, adInView, whileUp) => {
+    overridePlatform({ ads: new AdNetworkNative(sdk, () => adInView) });
+    UnityAdsManager.resetForTests();
+    void UnityAdsManager._instance;
+    await flush();
+    sdk.emit('initializationComplete');
+    await flush();
+    const outcomes: string[] = [];
+    UnityAdsManager._instance.showRewardAd(
+      () => outcomes.push('failed'),
+      () => outcomes.push('completed'),
+    );
+    await flush();
+    sdk.report('rewardedVideo', 'start');
+    await flush();
+    await whileUp();
+    sdk.report('rewardedVideo', 'complete');
+    sdk.report('rewardedVideo', 'complete');
+    await flush();
+    await wait(AD_SHOW_LIMIT_MS * 2);
+    expect(outcomes).toEqual(['completed']);
+    expect(lines.filter((l) => l.includes('TIMEOUT'))).toEqual([]);
+  });
+});

@@ -69,6 +69,8 @@ export function useCurrentColorTheme(): number {
 const WHITE = 0xffffffff;
 /** The page background of the lists (settings, languages, drawer, theme menu, about). */
 const LIST_BACKGROUND = WHITE;
+/** The lists' rows in the dark scheme (Ionic's dark item background). */
+export const DARK_LIST_BACKGROUND = 0xff1e1e1e;
 
 /**
  * A filled surface under white text (a title bar, a dialog button, a chart section): `fill` itself when
@@ -105,6 +107,12 @@ export const FIXED_COLORS = Object.freeze({
   sectionTitle: ColorUtils.readableShade(0xff2196f3, LIST_BACKGROUND, TEXT_CONTRAST),
   /** The drawer's trailing arrows, on its white. */
   drawerArrow: ColorUtils.readableShade(BAR_GREY, LIST_BACKGROUND, LARGE_CONTRAST),
+});
+
+/** The same colours in the dark scheme, on the lists' dark rows. */
+export const DARK_FIXED_COLORS: Readonly<Record<keyof typeof FIXED_COLORS, number>> = Object.freeze({
+  sectionTitle: ColorUtils.readableShade(0xff2196f3, DARK_LIST_BACKGROUND, TEXT_CONTRAST),
+  drawerArrow: ColorUtils.readableShade(BAR_GREY, DARK_LIST_BACKGROUND, LARGE_CONTRAST),
 });
 
 const palettes = new Map<number, ThemePalette>();

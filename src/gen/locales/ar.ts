@@ -97,6 +97,20 @@ export const names: AccessibleNames = {
   },
   facesFound: (count, faces) => `عدد الوجوه: ${count}: ${faces.join('؛ ')}`,
   rankResult: (score, band) => `درجة الجمال ${score}، الفئة ${band}`,
+  home: {
+    freeUses: (left, total) => `${left} من ${total} مجانًا اليوم`,
+    share: 'مشاركة النتيجة',
+    save: 'حفظ الصورة',
+    saved: 'حُفظت الصورة في المعرض.',
+    downloaded: 'نُزّلت الصورة.',
+    shareFailed: 'تعذّرت مشاركة الصورة.',
+  },
+  appearance: {
+    title: 'المظهر',
+    system: 'النظام',
+    light: 'فاتح',
+    dark: 'داكن',
+  },
   adPlayer: {
     advertisement: 'إعلان',
     adBadge: 'إعلان',

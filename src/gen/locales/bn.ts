@@ -97,6 +97,20 @@ export const names: AccessibleNames = {
   },
   facesFound: (count, faces) => `মুখের সংখ্যা: ${count} — ${faces.join('; ')}`,
   rankResult: (score, band) => `সৌন্দর্য স্কোর ${score}, স্তর ${band}`,
+  home: {
+    freeUses: (left, total) => `আজ ${total}টির মধ্যে ${left}টি বিনামূল্যে`,
+    share: 'ফলাফল শেয়ার করুন',
+    save: 'ছবি সংরক্ষণ করুন',
+    saved: 'ছবিটি গ্যালারিতে সংরক্ষিত হয়েছে।',
+    downloaded: 'ছবিটি ডাউনলোড হয়েছে।',
+    shareFailed: 'ছবিটি শেয়ার করা যায়নি।',
+  },
+  appearance: {
+    title: 'প্রদর্শন',
+    system: 'সিস্টেম',
+    light: 'হালকা',
+    dark: 'গাঢ়',
+  },
   adPlayer: {
     advertisement: 'বিজ্ঞাপন',
     adBadge: 'বিজ্ঞাপন',

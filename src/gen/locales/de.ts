@@ -97,6 +97,20 @@ export const names: AccessibleNames = {
   },
   facesFound: (count, faces) => `Gesichter: ${count} – ${faces.join('; ')}`,
   rankResult: (score, band) => `Schönheitswert ${score}, Stufe ${band}`,
+  home: {
+    freeUses: (left, total) => `Heute ${left} von ${total} frei`,
+    share: 'Ergebnis teilen',
+    save: 'Bild speichern',
+    saved: 'Das Bild wurde in der Galerie gespeichert.',
+    downloaded: 'Das Bild wurde heruntergeladen.',
+    shareFailed: 'Das Bild konnte nicht geteilt werden.',
+  },
+  appearance: {
+    title: 'Erscheinungsbild',
+    system: 'System',
+    light: 'Hell',
+    dark: 'Dunkel',
+  },
   adPlayer: {
     advertisement: 'Werbung',
     adBadge: 'Anzeige',

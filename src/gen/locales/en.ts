@@ -97,6 +97,20 @@ export const names: AccessibleNames = {
   },
   facesFound: (count, faces) => `${count} ${count === 1 ? 'face' : 'faces'}: ${faces.join('; ')}`,
   rankResult: (score, band) => `Beauty score ${score}, band ${band}`,
+  home: {
+    freeUses: (left, total) => `${left} of ${total} free today`,
+    share: 'Share result',
+    save: 'Save picture',
+    saved: 'The picture was saved to the gallery.',
+    downloaded: 'The picture was downloaded.',
+    shareFailed: 'The picture could not be shared.',
+  },
+  appearance: {
+    title: 'Appearance',
+    system: 'System',
+    light: 'Light',
+    dark: 'Dark',
+  },
   adPlayer: {
     advertisement: 'Advertisement',
     adBadge: 'Ad',

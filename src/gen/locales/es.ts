@@ -97,6 +97,20 @@ export const names: AccessibleNames = {
   },
   facesFound: (count, faces) => `Caras: ${count} — ${faces.join('; ')}`,
   rankResult: (score, band) => `Puntuación de belleza ${score}, franja ${band}`,
+  home: {
+    freeUses: (left, total) => `${left} de ${total} gratis hoy`,
+    share: 'Compartir resultado',
+    save: 'Guardar imagen',
+    saved: 'La imagen se guardó en la galería.',
+    downloaded: 'La imagen se descargó.',
+    shareFailed: 'No se pudo compartir la imagen.',
+  },
+  appearance: {
+    title: 'Apariencia',
+    system: 'Sistema',
+    light: 'Claro',
+    dark: 'Oscuro',
+  },
   adPlayer: {
     advertisement: 'Publicidad',
     adBadge: 'Anuncio',

@@ -98,6 +98,20 @@ export const names: AccessibleNames = {
   },
   facesFound: (count, faces) => `Visages : ${count} — ${faces.join(' ; ')}`,
   rankResult: (score, band) => `Score de beauté ${score}, tranche ${band}`,
+  home: {
+    freeUses: (left, total) => `${left} sur ${total} gratuites aujourd’hui`,
+    share: 'Partager le résultat',
+    save: 'Enregistrer l’image',
+    saved: 'L’image a été enregistrée dans la galerie.',
+    downloaded: 'L’image a été téléchargée.',
+    shareFailed: 'Impossible de partager l’image.',
+  },
+  appearance: {
+    title: 'Apparence',
+    system: 'Système',
+    light: 'Clair',
+    dark: 'Sombre',
+  },
   adPlayer: {
     advertisement: 'Publicité',
     adBadge: 'Pub',

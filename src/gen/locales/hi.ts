@@ -97,6 +97,20 @@ export const names: AccessibleNames = {
   },
   facesFound: (count, faces) => `चेहरे: ${count} — ${faces.join('; ')}`,
   rankResult: (score, band) => `सुंदरता स्कोर ${score}, श्रेणी ${band}`,
+  home: {
+    freeUses: (left, total) => `आज ${total} में से ${left} मुफ़्त`,
+    share: 'परिणाम साझा करें',
+    save: 'चित्र सहेजें',
+    saved: 'चित्र गैलरी में सहेजा गया।',
+    downloaded: 'चित्र डाउनलोड हो गया।',
+    shareFailed: 'चित्र साझा नहीं किया जा सका।',
+  },
+  appearance: {
+    title: 'रूप',
+    system: 'सिस्टम',
+    light: 'हल्का',
+    dark: 'गहरा',
+  },
   adPlayer: {
     advertisement: 'विज्ञापन',
     adBadge: 'विज्ञापन',

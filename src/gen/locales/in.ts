@@ -98,6 +98,20 @@ export const names: AccessibleNames = {
   },
   facesFound: (count, faces) => `Wajah: ${count} — ${faces.join('; ')}`,
   rankResult: (score, band) => `Skor kecantikan ${score}, kelompok ${band}`,
+  home: {
+    freeUses: (left, total) => `${left} dari ${total} gratis hari ini`,
+    share: 'Bagikan hasil',
+    save: 'Simpan gambar',
+    saved: 'Gambar disimpan ke galeri.',
+    downloaded: 'Gambar telah diunduh.',
+    shareFailed: 'Gambar tidak dapat dibagikan.',
+  },
+  appearance: {
+    title: 'Tampilan',
+    system: 'Sistem',
+    light: 'Terang',
+    dark: 'Gelap',
+  },
   adPlayer: {
     advertisement: 'Iklan',
     adBadge: 'Iklan',

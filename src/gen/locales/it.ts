@@ -98,6 +98,20 @@ export const names: AccessibleNames = {
   },
   facesFound: (count, faces) => `Volti: ${count} — ${faces.join('; ')}`,
   rankResult: (score, band) => `Punteggio di bellezza ${score}, fascia ${band}`,
+  home: {
+    freeUses: (left, total) => `${left} di ${total} gratis oggi`,
+    share: 'Condividi il risultato',
+    save: 'Salva l’immagine',
+    saved: 'L’immagine è stata salvata nella galleria.',
+    downloaded: 'L’immagine è stata scaricata.',
+    shareFailed: 'Impossibile condividere l’immagine.',
+  },
+  appearance: {
+    title: 'Aspetto',
+    system: 'Sistema',
+    light: 'Chiaro',
+    dark: 'Scuro',
+  },
   adPlayer: {
     advertisement: 'Pubblicità',
     adBadge: 'Annuncio',

@@ -97,6 +97,20 @@ export const names: AccessibleNames = {
   },
   facesFound: (count, faces) => `顔の数: ${count}。${faces.join('；')}`,
   rankResult: (score, band) => `ビューティースコア ${score}、区分 ${band}`,
+  home: {
+    freeUses: (left, total) => `本日の無料 ${left}/${total} 回`,
+    share: '結果を共有',
+    save: '画像を保存',
+    saved: '画像をギャラリーに保存しました。',
+    downloaded: '画像をダウンロードしました。',
+    shareFailed: '画像を共有できませんでした。',
+  },
+  appearance: {
+    title: '外観',
+    system: 'システム',
+    light: 'ライト',
+    dark: 'ダーク',
+  },
   adPlayer: {
     advertisement: '広告',
     adBadge: '広告',

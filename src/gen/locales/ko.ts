@@ -97,6 +97,20 @@ export const names: AccessibleNames = {
   },
   facesFound: (count, faces) => `얼굴 수: ${count} — ${faces.join('; ')}`,
   rankResult: (score, band) => `뷰티 점수 ${score}, 구간 ${band}`,
+  home: {
+    freeUses: (left, total) => `오늘 무료 ${total}회 중 ${left}회`,
+    share: '결과 공유',
+    save: '이미지 저장',
+    saved: '이미지를 갤러리에 저장했습니다.',
+    downloaded: '이미지를 다운로드했습니다.',
+    shareFailed: '이미지를 공유할 수 없습니다.',
+  },
+  appearance: {
+    title: '화면 모드',
+    system: '시스템',
+    light: '라이트',
+    dark: '다크',
+  },
   adPlayer: {
     advertisement: '광고',
     adBadge: '광고',

@@ -97,6 +97,20 @@ export const names: AccessibleNames = {
   },
   facesFound: (count, faces) => `Rostos: ${count} — ${faces.join('; ')}`,
   rankResult: (score, band) => `Pontuação de beleza ${score}, faixa ${band}`,
+  home: {
+    freeUses: (left, total) => `${left} de ${total} grátis hoje`,
+    share: 'Compartilhar resultado',
+    save: 'Salvar imagem',
+    saved: 'A imagem foi salva na galeria.',
+    downloaded: 'A imagem foi baixada.',
+    shareFailed: 'Não foi possível compartilhar a imagem.',
+  },
+  appearance: {
+    title: 'Aparência',
+    system: 'Sistema',
+    light: 'Claro',
+    dark: 'Escuro',
+  },
   adPlayer: {
     advertisement: 'Publicidade',
     adBadge: 'Anúncio',

@@ -97,6 +97,20 @@ export const names: AccessibleNames = {
   },
   facesFound: (count, faces) => `Лиц: ${count} — ${faces.join('; ')}`,
   rankResult: (score, band) => `Оценка красоты ${score}, диапазон ${band}`,
+  home: {
+    freeUses: (left, total) => `Бесплатно сегодня: ${left} из ${total}`,
+    share: 'Поделиться результатом',
+    save: 'Сохранить изображение',
+    saved: 'Изображение сохранено в галерее.',
+    downloaded: 'Изображение загружено.',
+    shareFailed: 'Не удалось поделиться изображением.',
+  },
+  appearance: {
+    title: 'Оформление',
+    system: 'Системное',
+    light: 'Светлое',
+    dark: 'Тёмное',
+  },
   adPlayer: {
     advertisement: 'Реклама',
     adBadge: 'Реклама',

@@ -96,6 +96,20 @@ export const names: AccessibleNames = {
   },
   facesFound: (count, faces) => `${count}张脸：${faces.join('；')}`,
   rankResult: (score, band) => `颜值得分 ${score}，区间 ${band}`,
+  home: {
+    freeUses: (left, total) => `今日免费 ${left}/${total} 次`,
+    share: '分享结果',
+    save: '保存图片',
+    saved: '图片已保存到相册。',
+    downloaded: '图片已下载。',
+    shareFailed: '无法分享图片。',
+  },
+  appearance: {
+    title: '外观',
+    system: '跟随系统',
+    light: '浅色',
+    dark: '深色',
+  },
   adPlayer: {
     advertisement: '广告',
     adBadge: '广告',

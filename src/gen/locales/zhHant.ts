@@ -96,6 +96,20 @@ export const names: AccessibleNames = {
   },
   facesFound: (count, faces) => `${count}張臉：${faces.join('；')}`,
   rankResult: (score, band) => `顏值分數 ${score}，區間 ${band}`,
+  home: {
+    freeUses: (left, total) => `今日免費 ${left}/${total} 次`,
+    share: '分享結果',
+    save: '儲存圖片',
+    saved: '圖片已儲存到相簿。',
+    downloaded: '圖片已下載。',
+    shareFailed: '無法分享圖片。',
+  },
+  appearance: {
+    title: '外觀',
+    system: '跟隨系統',
+    light: '淺色',
+    dark: '深色',
+  },
   adPlayer: {
     advertisement: '廣告',
     adBadge: '廣告',

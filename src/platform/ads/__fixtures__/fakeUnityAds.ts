@@ -1,6 +1,7 @@
 // Test double of the ad network's plugin: records the requests it gets and lets the test speak for the SDK,
 // which reports nothing unless the test tells it to.
 import type { PluginListenerHandle } from '@capacitor/core';
+import type { AdsPrivacy } from '../definitions';
 import type { UnityAdsEventName, UnityAdsPlugin, UnityAdsRequest } from '../plugin';
 
 export class FakeUnityAds implements UnityAdsPlugin {
@@ -9,6 +10,14 @@ export class FakeUnityAds implements UnityAdsPlugin {
   failLoads = false;
   private readonly _listeners = new Map<UnityAdsEventName, ((data: unknown) => void)[]>();
   private readonly _last = new Map<string, number>();
+
+  /** The privacy signals handed over, each with how many requests had reached the SDK before it. */
+  readonly privacy: [AdsPrivacy, number][] = [];
+
+  setPrivacy(privacy: AdsPrivacy): Promise<void> {
+    this.privacy.push([privacy, this.calls.length]);
+    return Promise.resolve();
+  }
 
   initialize(options: { gameId: string; testMode: boolean }): Promise<void> {
     this.calls.push(`initialize ${options.gameId} testMode=${options.testMode}`);
