@@ -166,10 +166,14 @@ try {
       await page.route(`${origin}${FLOOR_PATH}`, (route) =>
         route.fulfill({ status: 200, contentType: 'image/jpeg', body }),
       );
-      // The rate dialog, which would open after some picks, never covers the gallery button.
+      // Neither the rate dialog (after some picks) nor the ad-consent question (at the first start)
+      // covers the gallery button.
       await page.addInitScript(
-        (prefix) => localStorage.setItem(`CapacitorStorage.${prefix}doNotOpenAgain`, 'true'),
-        StorageKeys.ratePrefix,
+        ([prefix, consent]) => {
+          localStorage.setItem(`CapacitorStorage.${prefix}doNotOpenAgain`, 'true');
+          localStorage.setItem(`CapacitorStorage.${consent}`, JSON.stringify('contextual'));
+        },
+        [StorageKeys.ratePrefix, StorageKeys.adsConsent] as const,
       );
       await page.goto(`${origin}/`);
       await page.getByRole('button', { name: 'Gallery', exact: true }).first().waitFor();
