@@ -7,6 +7,7 @@ import { defineConfig } from 'vite';
 import { androidRelease } from './build/androidRelease.ts';
 import { CHUNK_PLAN } from './build/chunkPlan.ts';
 import { contentSecurityPolicy } from './build/contentSecurityPolicy.ts';
+import { engineBundle } from './build/engineBundle.ts';
 import { faceEngineAssets } from './build/faceEngineAssets.ts';
 import { firstScreenBudget } from './build/firstScreenBudget.ts';
 import { ionicTreeshake } from './build/ionicTreeshake.ts';
@@ -49,7 +50,7 @@ export default defineConfig(({ mode }) => {
     },
     worker: {
       format: 'es',
-      plugins: () => [libheifBrowser(), ...notices.forWorkers()],
+      plugins: () => [libheifBrowser(), engineBundle(), ...notices.forWorkers()],
       // tfjs starts its wasm threads from the source text of a function in the worker's bundle, which
       // must stand on its own: renaming the bundle's variables would break it.
       rolldownOptions: { output: { minify: 'dce-only' } },

@@ -2,20 +2,24 @@
 // painted over the photo, with the on-device engine warm, and the longest main-thread task on the way
 // (the browser's long-task meter: tasks over 50 ms). Photos: a phone camera's 12-megapixel portrait and
 // a 4000-px group photo of five, both made by bench/photos.ts. The floor, measured in turn with each
-// pick on the same page: the browser's own decode of the same file (createImageBitmap of its bytes).
+// pick on the same page: the browser's own decode of the same file (createImageBitmap of its bytes)
+// plus the warm engine's analysis of the prepared picture (the page's own measure of it). Each page's
+// first pick, made once the idle warm-up is done, is set against that page's later picks.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright';
 import { StorageKeys } from '../src/constants/StorageKeys.ts';
+import { ENGINE_TIMING } from '../src/engine/timing.ts';
 import { reportGoals, type GoalMeasurement } from './goals.ts';
 import { printTable, withProductionApp } from './harness.ts';
 import { median } from './measure.ts';
 import { largeGroup, twelveMegapixelPortrait } from './photos.ts';
 
-const RUNS = 10;
-/** Free analyses a day; a fresh page (with its own store) starts the count again. */
-const FREE_PICKS = 6;
+/** Fresh pages per photo: each gives one first pick and WARM_PICKS later ones. */
+const PAGES = 4;
+/** Later picks per page (a day holds six free analyses; a fresh page starts the count again). */
+const WARM_PICKS = 3;
 
 interface PickMeter {
   picks: number[];
@@ -78,6 +82,8 @@ interface Run {
   ms: number;
   /** The browser's decode of the same file, right after the pick, on the same page. */
   floorMs: number;
+  /** The engine's analysis of the prepared picture during the pick, as the page measured it. */
+  engineMs: number;
   longestTaskMs: number;
   longTasks: number;
 }
@@ -119,6 +125,10 @@ async function pickOnce(page: Page, file: string, faces: number): Promise<Run> {
   ]).catch(failed);
   const { picks, longTasks } = await page.evaluate(() => window.__pickMeter ?? { picks: [], longTasks: [] });
   const start = picks[picks.length - 1];
+  const engineMs = await page.evaluate(
+    (name) => performance.getEntriesByName(name).pop()?.duration ?? NaN,
+    ENGINE_TIMING.analysis,
+  );
   const during = longTasks.filter((t) => t.start + t.duration > start && t.start < end);
   // Let the page settle (collected garbage, revoked photos) before the floor and the next pick.
   const settle = () => page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
@@ -128,10 +138,14 @@ async function pickOnce(page: Page, file: string, faces: number): Promise<Run> {
   return {
     ms: end - start,
     floorMs,
+    engineMs,
     longestTaskMs: Math.max(0, ...during.map((t) => t.duration)),
     longTasks: during.length,
   };
 }
+
+/** The pick against its floor: the browser's decode of the file plus the engine's analysis. */
+const floorRatio = (r: Run): number => r.ms / (r.floorMs + r.engineMs);
 
 const dir = mkdtempSync(join(tmpdir(), 'visagora-pick-'));
 const photos = [
@@ -144,59 +158,76 @@ try {
 
   // No interstitial covers the screen after a pick: the benchmark measures the analysis alone.
   await withProductionApp('pick', { VITE_ADS_MODE: 'nofill' }, async ({ browser, origin, newPhonePage }) => {
-    /** A fresh phone page with the app on it, the engine warm from a first analysis of `file`. */
-    const warmPage = async (file: string, faces: number): Promise<Page> => {
+    /** A fresh phone page with the app on it, its engine warmed up, and its first pick of `file`. */
+    const warmPage = async (file: string, faces: number): Promise<{ page: Page; first: Run }> => {
       const page = await newPhonePage();
       await page.addInitScript(installMeter);
       const body = readFileSync(file);
       await page.route(`${origin}${FLOOR_PATH}`, (route) =>
         route.fulfill({ status: 200, contentType: 'image/jpeg', body }),
       );
-      // The rate dialog, which would open after some picks, never covers the gallery button.
+      // Neither the rate dialog (after some picks) nor the ad-consent question (at the first start)
+      // covers the gallery button.
       await page.addInitScript(
-        (prefix) => localStorage.setItem(`CapacitorStorage.${prefix}doNotOpenAgain`, 'true'),
-        StorageKeys.ratePrefix,
+        ([prefix, consent]) => {
+          localStorage.setItem(`CapacitorStorage.${prefix}doNotOpenAgain`, 'true');
+          localStorage.setItem(`CapacitorStorage.${consent}`, JSON.stringify('contextual'));
+        },
+        [StorageKeys.ratePrefix, StorageKeys.adsConsent] as const,
       );
       await page.goto(`${origin}/`);
       await page.getByRole('button', { name: 'Gallery', exact: true }).first().waitFor();
-      await pickOnce(page, file, faces);
-      return page;
+      // The user's first pick comes after the app's idle warm-up.
+      await page.waitForFunction(
+        (mark) => performance.getEntriesByName(mark).length > 0,
+        ENGINE_TIMING.warm,
+        {
+          timeout: 30_000,
+        },
+      );
+      return { page, first: await pickOnce(page, file, faces) };
     };
 
-    const results: { name: string; runs: Run[] }[] = [];
+    const results: { name: string; runs: Run[]; firstRatios: number[] }[] = [];
     for (const photo of photos) {
       const file = join(dir, photo.file);
       const runs: Run[] = [];
-      while (runs.length < RUNS) {
-        // A day's free analyses: one to warm the engine, the others measured.
-        const page = await warmPage(file, photo.faces);
-        for (let i = 1; i < FREE_PICKS && runs.length < RUNS; i++)
-          runs.push(await pickOnce(page, file, photo.faces));
+      const firstRatios: number[] = [];
+      for (let p = 0; p < PAGES; p++) {
+        const { page, first } = await warmPage(file, photo.faces);
+        const later: Run[] = [];
+        for (let i = 0; i < WARM_PICKS; i++) later.push(await pickOnce(page, file, photo.faces));
+        firstRatios.push(first.ms / median(later.map((r) => r.ms)));
+        runs.push(...later);
         await page.context().close();
       }
-      results.push({ name: photo.name, runs });
+      results.push({ name: photo.name, runs, firstRatios });
     }
 
     console.log(
       `\nPick to boxes painted: production build, Chromium ${browser.version()} at 411x891 (density 2.625), ` +
-        `engine warm, no ads; ${RUNS} runs, each page warmed by one analysis of the same photo`,
+        `engine warm, no ads; ${PAGES * WARM_PICKS} runs on ${PAGES} pages, each after that page's first pick`,
     );
     printTable(
       [
         'photo',
         'median ms',
         'min-max ms',
-        'decode floor ms (median)',
-        'pick ÷ floor (median)',
+        'decode ms (median)',
+        'engine ms (median)',
+        'pick ÷ (decode + engine) (median)',
+        'first pick ÷ later picks (median)',
         'longest task ms (median)',
         'runs with a task over 50 ms',
       ],
-      results.map(({ name, runs }) => [
+      results.map(({ name, runs, firstRatios }) => [
         name,
         median(runs.map((r) => r.ms)).toFixed(0),
         `${Math.min(...runs.map((r) => r.ms)).toFixed(0)}-${Math.max(...runs.map((r) => r.ms)).toFixed(0)}`,
         median(runs.map((r) => r.floorMs)).toFixed(0),
-        median(runs.map((r) => r.ms / r.floorMs)).toFixed(2),
+        median(runs.map((r) => r.engineMs)).toFixed(0),
+        median(runs.map(floorRatio)).toFixed(2),
+        median(firstRatios).toFixed(2),
         median(runs.map((r) => r.longestTaskMs)).toFixed(0),
         `${runs.filter((r) => r.longTasks > 0).length} of ${runs.length}`,
       ]),
@@ -204,17 +235,17 @@ try {
     const [portrait, group] = results;
     const goals: GoalMeasurement[] = [
       {
-        what: "pick of a 12 MP JPEG → boxes painted, warm engine ÷ the browser's decode of it",
-        samples: portrait.runs.map((r) => r.ms / r.floorMs),
-        goal: 1.5,
+        what: "the user's first pick after start (12 MP JPEG, after the idle warm-up) ÷ a later pick",
+        samples: portrait.firstRatios,
+        goal: 1.1,
         unit: 'x',
         better: 'lower',
       },
       {
-        what: 'pick of a 12 MP JPEG → boxes painted, warm engine (absolute, machine-dependent)',
-        samples: portrait.runs.map((r) => r.ms),
-        goal: 400,
-        unit: 'ms',
+        what: "pick of a 12 MP JPEG → boxes ÷ (the browser's decode + the warm engine on the same prepared picture)",
+        samples: portrait.runs.map(floorRatio),
+        goal: 1.25,
+        unit: 'x',
         better: 'lower',
       },
       {

@@ -115,7 +115,7 @@ test('a TIFF photo, which the browser cannot show itself, is shown at full width
   await analysePhoto(page, '../home/astronaut.tif');
   await expect(homePage(page).getByTestId('face-overlay')).toHaveCount(1, { timeout: 30_000 });
   const img = homePage(page).locator('.home-photo-img');
-  await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(411);
+  await expect.poll(() => img.evaluate((c: HTMLCanvasElement) => c.width)).toBe(411);
   for (const hits of await outlineHits(page, 0)) expect(hits).toBeGreaterThan(4);
 });
 

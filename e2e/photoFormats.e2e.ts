@@ -11,7 +11,7 @@ const faces: FaceCase[] = [
   // 512 x 600 upright; stored 600 x 512 with a quarter turn in the container and EXIF orientation 6.
   ['../home/grace_hopper-rotated.heic', 'a HEIC stored sideways', 512, [255, 250], [411, 481]],
   // 320 x 320.
-  ['../home/astronaut.avif', 'an AVIF', 320, [140, 75], [320, 320]],
+  ['../home/astronaut.avif', 'an AVIF', 320, [140, 75], [411, 411]],
 ];
 
 for (const [file, what, width, [fx, fy], shown] of faces) {
@@ -28,13 +28,9 @@ for (const [file, what, width, [fx, fy], shown] of faces) {
     // Upright: turned neither sideways nor upside down.
     expect(Math.abs(rotation)).toBeLessThan(20);
     for (const hits of await outlineHits(page, 0)) expect(hits).toBeGreaterThan(4);
-    // The photo is shown upright: a HEIC as the prepared JPEG at the screen's width, an AVIF as it is.
+    // The photo is shown upright, as the picture prepared for the analysis at the screen's width.
     const img = homePage(page).locator('.home-photo-img');
-    await expect
-      .poll(() =>
-        img.evaluate((i: HTMLImageElement) => (i.complete ? [i.naturalWidth, i.naturalHeight] : [])),
-      )
-      .toEqual(shown);
+    await expect.poll(() => img.evaluate((c: HTMLCanvasElement) => [c.width, c.height])).toEqual(shown);
   });
 }
 

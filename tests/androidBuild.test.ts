@@ -119,6 +119,18 @@ describe('each build carries its own code only', () => {
     expect(e2e.filter(([, code]) => code.includes(CRASH))).toHaveLength(2);
   });
 
+  it('the face engine’s worker carries tfjs’s wasm backend alone, with a pool of its two threads', () => {
+    for (const mode of ['android', 'production']) {
+      const engine = workers(builds[mode]).filter(([name]) => name.startsWith('worker-'));
+      expect(engine).toHaveLength(1);
+      const [[, code]] = engine;
+      // Flags that only the WebGL and the WebGPU backends register, and Human's WebGL probe.
+      for (const marker of ['WEBGL_CPU_FORWARD', 'WEBGPU_DEFERRED_SUBMIT_BATCH_SIZE', 'getContext("webgl2")'])
+        expect(code).not.toContain(marker);
+      expect(code.match(/pthreadPoolSize\s*=\s*\d+/g)).toEqual(['pthreadPoolSize = 2']);
+    }
+  });
+
   // Names the native plugins are registered under: only the Android variants use them.
   const NATIVE_PLUGINS = ['`UnityAds`', '`Preferences`', '`AppLauncher`', '`InAppReview`'];
   const holding = (b: Built, names: readonly string[]) =>

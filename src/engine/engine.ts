@@ -3,7 +3,7 @@
 // Human's detector and mesh find the faces and their landmarks; the age/gender network reads a
 // straightened crop of each face; beauty is the geometric estimate of beauty.ts. The caller supplies
 // the loaded libraries (Node and the browser load different builds of them).
-import type { Config, FaceResult, Human } from '@vladmandic/human';
+import type { Config, FaceResult, Human, Tensor4D } from '@vladmandic/human';
 import { AGE_GENDER_INPUT, AgeGenderNet, type Tf, type WeightsManifestGroup } from './ageGender.ts';
 import { beautyOf } from './beauty.ts';
 import { ageGenderCrop, faceLocation, rollDegrees, sampleCrop } from './geometry.ts';
@@ -17,6 +17,8 @@ const MAX_FACES = 10;
 /** Pictures smaller than this on either side hold no face the detector could find. */
 const MIN_SIDE = 16;
 const MESH_POINTS = 468;
+/** Side of the grey picture the warm-up analyses (about a phone screen's width). */
+const WARM_UP_SIDE = 400;
 
 /** Where human finds its models and the wasm binaries. */
 export interface HumanAssets {
@@ -104,6 +106,8 @@ const DEG = 180 / Math.PI;
 const SECOND_PASS: Partial<Config> = { face: { detector: { rotation: false, minConfidence: 0.1 } } };
 /** The first pass's own settings, given again each time (human keeps the settings of its last call). */
 const FIRST_PASS: Partial<Config> = { face: { detector: { rotation: true, minConfidence: 0.2 } } };
+/** The second pass searches a square this many times the rejected box's larger side, centred on it. */
+const SECOND_PASS_CROP = 2;
 /** A rejected box at least this sure of a face earns the second pass. */
 const SECOND_PASS_BOX_SCORE = 0.3;
 
@@ -167,6 +171,9 @@ export class FaceEngine {
     // view): elsewhere the single-threaded build. More than two threads were slower on phones' cores.
     if (threads > 1) (human.tf as unknown as WasmThreadSetting).setThreadsCount(threads);
     else tf.env().set('WASM_HAS_MULTITHREAD_SUPPORT', false);
+    // Every file is asked for at once: the age/gender weights travel while the backend starts.
+    const weightsRead = ageGenderWeights();
+    weightsRead.catch(() => undefined);
     await human.init();
     if (tf.getBackend() !== 'wasm')
       throw new Error(`face engine: wasm backend unavailable (${tf.getBackend()})`);
@@ -175,7 +182,7 @@ export class FaceEngine {
     for (const name of ['blazeface', 'facemesh']) {
       if (!loaded.includes(name)) throw new Error(`face engine: model ${name} did not load`);
     }
-    const weights = await ageGenderWeights();
+    const weights = await weightsRead;
     return new FaceEngine(human, tf, AgeGenderNet.fromWeights(tf, weights.manifest, weights.data));
   }
 
@@ -185,6 +192,26 @@ export class FaceEngine {
       // An analysis given up on while it waited never runs.
       options.signal?.throwIfAborted();
       return this._analyze(image, options);
+    });
+    this._queue = run.catch(() => undefined);
+    return run;
+  }
+
+  /**
+   * Runs each network once (human's own sample face through the detector and the mesh, a grey picture
+   * through the engine's own detection, a blank crop through the age/gender network), so that the first real analysis finds every kernel ready and costs
+   * what any later one does. Queued like an analysis.
+   */
+  warmUp(): Promise<void> {
+    const run = this._queue.then(async () => {
+      const sample = await this._human.warmup({ warmup: 'face' });
+      // Without a face the mesh would not have run.
+      if (!sample?.face.some((f) => f.mesh.length >= MESH_POINTS))
+        throw new Error('face engine: the warm-up found no face');
+      // The app's own way in too: a grey picture of a phone's width, padded to a square, through detection.
+      const grey = new Uint8ClampedArray(WARM_UP_SIDE * WARM_UP_SIDE * 4).fill(128);
+      await this._detect({ width: WARM_UP_SIDE, height: WARM_UP_SIDE, data: grey });
+      this._ageGender.predict([new Float32Array(AGE_GENDER_INPUT * AGE_GENDER_INPUT * 3)]);
     });
     this._queue = run.catch(() => undefined);
     return run;
@@ -241,18 +268,42 @@ export class FaceEngine {
     const input = tf.tensor4d(rgbOf(image, side), [1, side, side, 3], 'int32');
     try {
       const first = (await this._human.detect(input, FIRST_PASS)).face;
-      const found = first.filter((f) => f.mesh.length >= MESH_POINTS).map(toFound);
+      const found = first.filter((f) => f.mesh.length >= MESH_POINTS).map((f) => toFound(f));
       const rejected = first.filter(
         (f) => f.mesh.length < MESH_POINTS && f.boxScore >= SECOND_PASS_BOX_SCORE,
       );
-      if (rejected.length === 0) return found;
-      const second = (await this._human.detect(input, SECOND_PASS)).face
-        .filter((f) => f.mesh.length >= MESH_POINTS)
-        .map(toFound)
-        .filter((f) => !found.some((g) => overlaps(f, g)));
+      const second: FoundFace[] = [];
+      for (const face of rejected) {
+        for (const f of await this._secondPass(input, side, face.box)) {
+          if (!found.some((g) => overlaps(f, g)) && !second.some((g) => overlaps(f, g))) second.push(f);
+        }
+      }
       return [...found, ...second];
     } finally {
       input.dispose();
+    }
+  }
+
+  /**
+   * The second pass over a square crop around one rejected box (the rest of the picture, whose faces
+   * the first pass already has, is not searched and meshed again); the faces in the picture's coordinates.
+   */
+  private async _secondPass(
+    input: Tensor4D,
+    side: number,
+    box: readonly [number, number, number, number],
+  ): Promise<FoundFace[]> {
+    const [x, y, w, h] = box;
+    const size = Math.min(side, Math.max(MIN_SIDE, Math.ceil(Math.max(w, h) * SECOND_PASS_CROP)));
+    const corner = (centre: number) => Math.max(0, Math.min(side - size, Math.round(centre - size / 2)));
+    const [x0, y0] = [corner(x + w / 2), corner(y + h / 2)];
+    const crop = this._tf.slice(input, [0, y0, x0, 0], [1, size, size, 3]);
+    try {
+      return (await this._human.detect(crop, SECOND_PASS)).face
+        .filter((f) => f.mesh.length >= MESH_POINTS)
+        .map((f) => toFound(f, x0, y0));
+    } finally {
+      crop.dispose();
     }
   }
 }
@@ -267,8 +318,9 @@ function overlaps(a: FoundFace, b: FoundFace): boolean {
   return inside(a, b) || inside(b, a);
 }
 
-function toFound(f: FaceResult): FoundFace {
-  const mesh = f.mesh.map((p): MeshPoint => [p[0], p[1], p[2]]);
+/** A face of human's, its landmarks moved by (`dx`, `dy`) into the picture's coordinates. */
+function toFound(f: FaceResult, dx = 0, dy = 0): FoundFace {
+  const mesh = f.mesh.map((p): MeshPoint => [p[0] + dx, p[1] + dy, p[2]]);
   let x0 = Infinity;
   let y0 = Infinity;
   let x1 = -Infinity;

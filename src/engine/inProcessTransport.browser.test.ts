@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import astronautUrl from '../../tests/__fixtures__/photos/astronaut.png?url';
 import chelseaUrl from '../../tests/__fixtures__/photos/chelsea.png?url';
 import { InProcessFaceTransport } from './inProcessTransport';
+import { WorkerAnalyzer } from './workerClient';
 
 const ID = 'visagora-local';
 const SECRET = 'visagora-local-secret';
@@ -61,6 +62,18 @@ describe('in-process face service in the browser', () => {
     expect(location.left + location.width).toBeLessThan(300);
     expect(location.top).toBeGreaterThan(40);
     expect(location.top + location.height).toBeLessThan(200);
+  });
+
+  it('warms up with one analysis of a face in its worker, after which it still analyses', async () => {
+    const analyzer = new WorkerAnalyzer();
+    try {
+      await analyzer.warmUp();
+      const image = await (await fetch(astronautUrl)).arrayBuffer();
+      const outcome = await analyzer.analyze(new Uint8Array(image), 10);
+      expect(outcome).toMatchObject({ kind: 'result', result: { face_num: 1 } });
+    } finally {
+      analyzer.reset('test over');
+    }
   });
 
   it('answers "pic not has face" for the cat', async () => {

@@ -120,7 +120,7 @@ describe('the face client on the on-device engine', () => {
     const transport = new InProcessFaceTransport({
       clientId: 'id',
       clientSecret: 'secret',
-      createAnalyzer: () => Promise.resolve({ analyze, reset: () => undefined }),
+      createAnalyzer: () => Promise.resolve({ analyze, analyzeUpright: analyze, reset: () => undefined }),
       timeoutMs,
     });
     const faceClient = new FaceClient(values, () => 411, {
@@ -128,7 +128,8 @@ describe('the face client on the on-device engine', () => {
       host: '',
       clientId: 'id',
       clientSecret: 'secret',
-      prepare: () => Promise.resolve({ base64: PNG_1X1, width: 1, height: 1, jpeg: new Uint8Array([1]) }),
+      // The straight route: the prepared pixels go to the engine.
+      prepare: () => Promise.resolve({ width: 64, height: 64, pixels: new Uint8ClampedArray(64 * 64 * 4) }),
     });
     const token = await faceClient._getToken();
     if (token === null) throw new Error('no token');

@@ -14,6 +14,10 @@ const api: EngineWorkerApi = {
     engine ??= startBrowserEngine(assetBase, threads);
     await engine;
   },
+  async warmUp() {
+    if (!engine) throw new Error('face engine: not started');
+    await (await engine).warmUp();
+  },
   async analyze(picture, maxFaces) {
     if (!engine) throw new Error('face engine: not started');
     const ready = await engine;

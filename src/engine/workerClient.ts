@@ -5,6 +5,7 @@ import { WorkerBridge } from '../platform/workerBridge.ts';
 import { transferred } from '../platform/workerExpose.ts';
 import { ENGINE_ASSET_DIR } from './assets.ts';
 import { wholeBuffer } from './image.ts';
+import { ENGINE_TIMING } from './timing.ts';
 import type { AnalysisOutcome, ImageAnalyzer } from './protocol.ts';
 import type { RgbaImage } from './types.ts';
 import type { EngineWorkerApi } from './workerApi.ts';
@@ -33,9 +34,18 @@ export class WorkerAnalyzer implements ImageAnalyzer {
     });
   }
 
-  /** Starts the worker and its engine now, so that the first analysis does not wait for them. */
-  warmUp(): void {
-    this._bridge.warmUp();
+  /**
+   * Starts the worker and its engine now and runs one small analysis, so that the first real analysis
+   * waits for neither and costs what a later one does. Rejects when the warm-up fails (the next analysis
+   * then tells why); nobody needs to wait for it.
+   */
+  warmUp(): Promise<void> {
+    const warm = this._bridge.call((api) => api.warmUp());
+    warm.then(
+      () => performance.mark(ENGINE_TIMING.warm),
+      () => undefined,
+    );
+    return warm;
   }
 
   analyze(picture: Uint8Array, maxFaces: number): Promise<AnalysisOutcome> {
@@ -52,11 +62,17 @@ export class WorkerAnalyzer implements ImageAnalyzer {
     // A copy is handed over, so that the caller's pixels (kept for another analysis) stay whole.
     const data = new Uint8ClampedArray(picture.data);
     const image = { width: picture.width, height: picture.height, data };
-    return this._bridge.callAbortable<AnalysisOutcome>(
+    const start = performance.now();
+    const outcome = this._bridge.callAbortable<AnalysisOutcome>(
       signal,
       (api, job) => api.analyzeUpright(transferred(image, [data.buffer]), maxFaces, job),
       (api, job) => api.cancel(job),
     );
+    outcome.then(
+      () => performance.measure(ENGINE_TIMING.analysis, { start }),
+      () => undefined,
+    );
+    return outcome;
   }
 
   /** Ends the worker (one that hangs, say): waiting analyses fail; the next one starts a new worker. */

@@ -33,7 +33,13 @@ function client(clientSecret: string) {
     clientSecret,
     // The photo goes as it is: what is under test is the way there, not the preparation.
     prepare: () =>
-      Promise.resolve({ base64: PHOTO.toString('base64'), width: 0, height: 0, jpeg: new Uint8Array(PHOTO) }),
+      Promise.resolve({
+        base64: PHOTO.toString('base64'),
+        width: 0,
+        height: 0,
+        jpeg: new Uint8Array(PHOTO),
+        pixels: new Uint8ClampedArray(0),
+      }),
   });
   return { values, faceClient };
 }

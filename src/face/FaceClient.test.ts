@@ -26,6 +26,7 @@ const PREPARED: PreparedPhoto = {
   width: 411,
   height: 548,
   jpeg: new Uint8Array([1]),
+  pixels: new Uint8ClampedArray(411 * 548 * 4),
 };
 
 type Answer = { status?: number; contentType?: string; body: string | Uint8Array } | 'hang';

@@ -5,7 +5,7 @@ import type { HttpTransport } from '../platform/http/definitions';
 import { answerText } from './answerText';
 import { Reason, type ErrorText } from './errorText';
 import type { FaceRecord } from './FaceRecord';
-import { PhotoTooBigError, preparePhoto, type PreparedPhoto } from '../photo/preparePhoto';
+import { PhotoTooBigError, preparePhoto, type PreparedPixels } from '../photo/preparePhoto';
 import { DetectAnswerSchema, parseAnswer, TokenAnswerSchema, type DetectResult } from './schema';
 import { takesPictures } from './transport';
 
@@ -35,7 +35,13 @@ export interface FaceClientDeps {
   host?: string;
   clientId?: string;
   clientSecret?: string;
-  prepare?: (photo: Blob, width: number, signal?: AbortSignal) => Promise<PreparedPhoto | null>;
+  /** Prepares the photo; with `encode` false the pixels alone are needed (no JPEG, no Base64). */
+  prepare?: (
+    photo: Blob,
+    width: number,
+    signal: AbortSignal | undefined,
+    encode: boolean,
+  ) => Promise<PreparedPixels | null>;
   /** Whether the detect answer and each face found are written to the console (not in a release build). */
   logResults?: boolean;
 }
@@ -56,6 +62,12 @@ const ERROR_CODE_REASON: ReadonlyMap<number, ErrorText | null> = new Map<number,
 const PHOTO_CODES: ReadonlySet<number> = new Set([0, 222202, 222203, 222204, 222304]);
 
 const RULE = '~'.repeat(60);
+
+/** The Base64 text of a photo prepared for the form route (always encoded there). */
+function encoded(prepared: PreparedPixels): string {
+  if (prepared.base64 === undefined) throw new Error('the photo was prepared without its JPEG');
+  return prepared.base64;
+}
 
 /** A query of encoded values: a secret or token holding "&", "+", "#" or "=" arrives as it was. */
 const query = (params: Record<string, string>): string => new URLSearchParams(params).toString();
@@ -104,12 +116,16 @@ export class FaceClient {
   async _uploadImage(token: string): Promise<DetectResult | null> {
     const photo = this._values.imageFile;
     if (!photo) return null;
-    let prepared: PreparedPhoto | null;
+    const transport = this._transport();
+    // On the device the engine reads the prepared pixels themselves: no JPEG, no Base64, no second decode.
+    const straight = takesPictures(transport);
+    let prepared: PreparedPixels | null;
     try {
       prepared = await (this._deps.prepare ?? preparePhoto)(
         photo,
         this._getScreenWith(),
         this._values.signal,
+        !straight,
       );
     } catch (error) {
       if (this._values.signal?.aborted) return null;
@@ -125,29 +141,26 @@ export class FaceClient {
     this._values.analysedWidth = prepared.width;
 
     const url = `${this._host()}/rest/2.0/face/v3/detect?${query({ access_token: token })}`;
-    const transport = this._transport();
     // From here on, any failure but the photo's own outcome is the service's (or the way to it).
     this._values.serviceFailed = true;
     let response;
     try {
-      // On the device the engine reads the prepared pixels themselves: no Base64, no second decode.
-      response =
-        takesPictures(transport) && prepared.pixels
-          ? await transport.postPicture(
-              url,
-              [
-                ['face_field', FACE_FIELDS],
-                ['max_face_num', '10'],
-              ],
-              { width: prepared.width, height: prepared.height, data: prepared.pixels },
-              this._values.signal,
-            )
-          : await transport.postForm(url, [
-              ['image', prepared.base64],
+      response = straight
+        ? await transport.postPicture(
+            url,
+            [
               ['face_field', FACE_FIELDS],
-              ['image_type', 'BASE64'],
               ['max_face_num', '10'],
-            ]);
+            ],
+            { width: prepared.width, height: prepared.height, data: prepared.pixels },
+            this._values.signal,
+          )
+        : await transport.postForm(url, [
+            ['image', encoded(prepared)],
+            ['face_field', FACE_FIELDS],
+            ['image_type', 'BASE64'],
+            ['max_face_num', '10'],
+          ]);
     } catch (error) {
       if (this._values.signal?.aborted) return null;
       // The on-device engine (the transport that takes pictures) that hangs or dies is no network

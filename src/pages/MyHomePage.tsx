@@ -14,7 +14,6 @@ import {
 import { downloadOutline, globeOutline, grid, shareSocialOutline } from 'ionicons/icons';
 import {
   Fragment,
-  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -45,6 +44,7 @@ import { ColorUtils } from '../utils/ColorUtils';
 import { themePalette, useCurrentColorTheme, type ThemePalette } from '../utils/ThemeUtils';
 import { FacePaint, geometryOf, paintedArea, paintFaces } from './FacePaint';
 import { createHomeDeps, screenWidth } from './homeDeps';
+import { sendsJpeg } from './faceService';
 import { MyHomePageState } from './homeFlow';
 import { changeThemePage, languagesPage } from './lazyPages';
 import { shareResult, type ResultAction } from './resultShare';
@@ -206,112 +206,87 @@ function FaceOverlays({ painters, names }: { painters: readonly FacePaint[]; nam
   );
 }
 
+/** The photo as it was prepared for analysis: upright, checked and decoded once. */
+interface ShownPicture {
+  width: number;
+  height: number;
+  pixels: Uint8ClampedArray;
+}
+
 /**
- * The photo at the full width of the screen, shown once the browser has decoded it off the main thread
- * (`decode()`), so its decode never stalls the screen; `onError` when the browser cannot decode it.
- * The browser's image threads also scale it to the shown size (`createImageBitmap` with a resize scales
- * on the calling thread: about 100 ms for 12 megapixels).
+ * The photo at the full width of the screen, drawn from the prepared picture: the file itself is never
+ * handed to an image element, so a picture that its checks refuse is never decoded, and a good one is
+ * decoded once for both the screen and the analysis.
  */
-function PhotoView({
-  url,
-  onError,
-  onWidth,
-}: {
-  url: string;
-  onError: () => void;
-  onWidth: (width: number) => void;
-}) {
-  const [decoded, setDecoded] = useState<{ url: string; aspect: number } | null>(null);
-  const img = useRef<HTMLImageElement>(null);
+function PhotoView({ picture, onWidth }: { picture: ShownPicture; onWidth: (width: number) => void }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  useLayoutEffect(() => {
+    const element = canvas.current;
+    const ctx = element?.getContext('2d');
+    if (!element || !ctx) return;
+    element.width = picture.width;
+    element.height = picture.height;
+    const data = new Uint8ClampedArray(
+      picture.pixels.buffer as ArrayBuffer,
+      picture.pixels.byteOffset,
+      picture.pixels.length,
+    );
+    ctx.putImageData(new ImageData(data, picture.width, picture.height), 0, 0);
+  }, [picture]);
   // The drawn width follows every size and orientation change of the screen; the overlays follow it.
   useLayoutEffect(() => {
-    const element = img.current;
+    const element = canvas.current;
     if (!element) return;
     const report = (): void => onWidth(element.getBoundingClientRect().width);
     report();
     const observer = new ResizeObserver(report);
     observer.observe(element);
     return () => observer.disconnect();
-  }, [decoded, onWidth]);
-  const failed = useRef(onError);
-  useLayoutEffect(() => {
-    failed.current = onError;
-  }, [onError]);
-  useEffect(() => {
-    let current = true;
-    const probe = new Image();
-    probe.decoding = 'async';
-    probe.src = url;
-    probe.decode().then(
-      () => {
-        const aspect = probe.naturalHeight > 0 ? probe.naturalWidth / probe.naturalHeight : 1;
-        if (current) setDecoded({ url, aspect });
-      },
-      () => {
-        if (current) failed.current();
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [url]);
-  // Nothing shows (and nothing takes room) until this photo is decoded.
-  if (decoded?.url !== url) return null;
-  // The stylesheet fits the photo into the room the floating buttons leave, by its width to height ratio.
+  }, [picture, onWidth]);
   return (
-    <img
-      ref={img}
+    <canvas
+      ref={canvas}
       className="home-photo-img"
-      src={url}
-      alt=""
-      decoding="async"
-      draggable={false}
-      style={{ '--photo-aspect': decoded.aspect } as CSSProperties}
+      data-testid="home-photo-picture"
+      width={picture.width}
+      height={picture.height}
+      aria-hidden="true"
+      // The stylesheet fits the photo into the room the floating buttons leave, by its width to height ratio.
+      style={{ '--photo-aspect': picture.width / picture.height } as CSSProperties}
     />
   );
 }
 
-/** The photo at the full width of the screen; a fallback shows it when the browser cannot. */
-function getImage(url: string, onError: () => void, onWidth: (width: number) => void) {
-  return <PhotoView url={url} onError={onError} onWidth={onWidth} />;
+/** The photo at the full width of the screen. */
+function getImage(picture: ShownPicture, onWidth: (width: number) => void) {
+  return <PhotoView picture={picture} onWidth={onWidth} />;
 }
 
 /**
- * An address for showing `file`. Pictures the browser cannot show itself (TIFF, PSD, OpenEXR, TGA) are
- * shown as the upright JPEG that is sent for analysis, which has the screen's width, so the boxes fit.
+ * The prepared picture of `file`, or null until it is ready (or when its preparation fails: the
+ * analysis tells why). The preparation is the analysis' own, shared: the photo is decoded once.
  */
-function usePhotoUrl(file: Blob | null): { url: string | null; onError: () => void } {
-  const [fallback, setFallback] = useState<{ file: Blob; url: string | null } | null>(null);
-  const direct = useMemo(() => (file ? URL.createObjectURL(file) : null), [file]);
-  useEffect(() => () => (direct ? URL.revokeObjectURL(direct) : undefined), [direct]);
+function usePreparedPicture(file: Blob | null): ShownPicture | null {
+  const [shown, setShown] = useState<{ file: Blob; picture: ShownPicture } | null>(null);
   useEffect(() => {
-    const url = fallback?.url;
-    return () => (url ? URL.revokeObjectURL(url) : undefined);
-  }, [fallback]);
-
-  const onError = useCallback(() => {
-    if (!file || fallback?.file === file) return;
-    const shown = file;
-    setFallback({ file: shown, url: null });
-    preparePhoto(shown, screenWidth())
-      .then((prepared) => {
-        const url = prepared
-          ? URL.createObjectURL(new Blob([new Uint8Array(prepared.jpeg)], { type: 'image/jpeg' }))
-          : null;
-        setFallback((now) => (now?.file === shown ? { file: shown, url } : now));
-      })
-      .catch(() => undefined);
-  }, [file, fallback]);
-
-  if (file && fallback?.file === file) return { url: fallback.url, onError };
-  return { url: direct, onError };
+    if (!file) return;
+    const stop = new AbortController();
+    preparePhoto(file, screenWidth(), stop.signal, sendsJpeg()).then(
+      (prepared) => {
+        if (prepared && !stop.signal.aborted) setShown({ file, picture: prepared });
+      },
+      () => undefined,
+    );
+    return () => stop.abort(new DOMException('another photo is shown', 'AbortError'));
+  }, [file]);
+  return file && shown?.file === file ? shown.picture : null;
 }
 
 /** The page body: the prompt without a photo; otherwise the photo with its overlays. */
 function getBody(
   state: MyHomePageState,
   t: Translations,
-  photo: { url: string | null; onError: () => void; onWidth: (width: number) => void },
+  photo: { picture: ShownPicture | null; onWidth: (width: number) => void },
   painters: readonly FacePaint[],
   names: AccessibleNames,
   palette: ThemePalette,
@@ -327,7 +302,7 @@ function getBody(
   }
   return (
     <div className="home-photo" data-testid="home-photo">
-      {photo.url && getImage(photo.url, photo.onError, photo.onWidth)}
+      {photo.picture && getImage(photo.picture, photo.onWidth)}
       <FaceOverlays painters={painters} names={names} />
     </div>
   );
@@ -426,19 +401,19 @@ export function MyHomePage() {
     );
   }, []);
   const [shownWidth, setShownWidth] = useState<number | null>(null);
-  const photo = { ...usePhotoUrl(state.imageFile), onWidth: setShownWidth };
+  const photo = { picture: usePreparedPicture(state.imageFile), onWidth: setShownWidth };
   const painters = usePainters(state, shownWidth);
   const canSave = useCanSave();
   const [sharing, setSharing] = useState(false);
-  const showsResult = !state.isBusy && painters.length > 0 && photo.url !== null && shownWidth !== null;
+  const showsResult = !state.isBusy && painters.length > 0 && photo.picture !== null && shownWidth !== null;
   const onResult = (action: ResultAction) => {
-    if (!photo.url || !shownWidth) return;
+    if (!photo.picture || !shownWidth) return;
     onButtonClick(context);
     setSharing(true);
     void shareResult(
       action,
       state,
-      { context, photoUrl: photo.url, shownWidth, rightToLeft },
+      { context, shown: photo.picture, shownWidth, rightToLeft },
       t,
       names,
     ).finally(() => setSharing(false));

@@ -21,6 +21,7 @@ import { FaceClient } from '../face/FaceClient';
 import { currentTranslations, translateKey } from '../gen/strings.g';
 import { platform } from '../platform';
 import { faceTransport, warmUpFaceService } from './faceService';
+import { warmUpPreparation } from '../photo/preparePhoto';
 import { loadAssetPicture } from './FacePaint';
 import type { HomeFlowDeps } from './homeFlow';
 import { rankModule } from './lazyPages';
@@ -82,7 +83,11 @@ export function createHomeDeps(): HomeFlowDeps {
       void FullScreenAdsManager._instance;
     },
     // Shortly after the first screen is up, so the engine's download and start never delay it.
-    warmUpFaceService: () => void setTimeout(warmUpFaceService, WARM_UP_DELAY_MS),
+    warmUpFaceService: () =>
+      void setTimeout(() => {
+        warmUpFaceService();
+        warmUpPreparation();
+      }, WARM_UP_DELAY_MS),
     loadPicture: (assetPath) => loadAssetPicture(assetPath),
     onLifecycle: (listener) => void platform.lifecycle.onChange(listener),
     onChangeTheme: (listener) => void ThemeUtils.onChangeTheme(listener),

@@ -262,7 +262,13 @@ describe('the message that ends an analysis without faces tells the reason the c
     await new Promise((resolve) => server.close(resolve));
   });
 
-  const PREPARED: PreparedPhoto = { base64: '/9j/', width: 411, height: 548, jpeg: new Uint8Array([1]) };
+  const PREPARED: PreparedPhoto = {
+    base64: '/9j/',
+    width: 411,
+    height: 548,
+    jpeg: new Uint8Array([1]),
+    pixels: new Uint8ClampedArray(411 * 548 * 4),
+  };
   const code = (c: number): Answer => ({
     body: JSON.stringify({ error_code: c, error_msg: 'x', result: null }),
   });

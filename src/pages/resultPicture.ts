@@ -13,8 +13,8 @@ const MARK_MIN_PX = 14;
 export interface ResultDrawing {
   /** The photo as picked: drawn at its own size, upright, where the browser decodes it. */
   photo: Blob | null;
-  /** Address of the photo as the screen shows it (upright): drawn where the picked file cannot be. */
-  photoUrl: string;
+  /** The photo as the screen shows it (its prepared picture, upright): drawn where the picked file cannot be. */
+  shown: { width: number; height: number; pixels: Uint8ClampedArray };
   /** The faces shown over it, with their boxes in pixels of a picture `facesWidth` wide. */
   faces: readonly FaceRecord[];
   facesWidth: number;
@@ -28,10 +28,13 @@ export interface ResultDrawing {
   rightToLeft?: boolean;
 }
 
-/** The photo decoded upright, with its size: the picked file itself, or else the picture on screen. */
+/**
+ * The photo decoded upright, with its size: the picked file itself (a result is shown, so it passed the
+ * preparation's checks), or else the picture on screen.
+ */
 async function decoded(
   photo: Blob | null,
-  url: string,
+  shown: ResultDrawing['shown'],
 ): Promise<{ image: CanvasImageSource; width: number; height: number }> {
   if (photo) {
     try {
@@ -42,11 +45,9 @@ async function decoded(
       // A format the browser cannot decode (TIFF, PSD, …): the screen shows a converted copy.
     }
   }
-  const image = new Image();
-  image.decoding = 'async';
-  image.src = url;
-  await image.decode();
-  return { image, width: image.naturalWidth, height: image.naturalHeight };
+  const pixels = new Uint8ClampedArray(shown.pixels);
+  const image = await createImageBitmap(new ImageData(pixels, shown.width, shown.height));
+  return { image, width: image.width, height: image.height };
 }
 
 function jpegOf(canvas: HTMLCanvasElement): Promise<Blob> {
@@ -61,7 +62,7 @@ function jpegOf(canvas: HTMLCanvasElement): Promise<Blob> {
 
 /** Draws the result and encodes it as a JPEG (a canvas's JPEG has no EXIF or other metadata). */
 export async function drawResultPicture(drawing: ResultDrawing): Promise<Blob> {
-  const photo = await decoded(drawing.photo, drawing.photoUrl);
+  const photo = await decoded(drawing.photo, drawing.shown);
   const fit = Math.min(1, Math.sqrt(MAX_PIXELS / (photo.width * photo.height)));
   const width = Math.round(photo.width * fit);
   const height = Math.round(photo.height * fit);

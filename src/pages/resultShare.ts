@@ -6,7 +6,7 @@ import { errorMessage } from '../constants/errorMessage';
 import type { AccessibleNames, Translations } from '../gen/strings.g';
 import { platform } from '../platform';
 import type { MyHomePageState } from './homeFlow';
-import { drawResultPicture, resultFileName } from './resultPicture';
+import { drawResultPicture, resultFileName, type ResultDrawing } from './resultPicture';
 
 export type ResultAction = 'share' | 'save';
 
@@ -17,7 +17,12 @@ export type ResultAction = 'share' | 'save';
 export async function shareResult(
   action: ResultAction,
   state: MyHomePageState,
-  view: { context: ScreenContext; photoUrl: string; shownWidth: number; rightToLeft: boolean },
+  view: {
+    context: ScreenContext;
+    shown: ResultDrawing['shown'];
+    shownWidth: number;
+    rightToLeft: boolean;
+  },
   t: Translations,
   names: AccessibleNames,
 ): Promise<void> {
@@ -28,7 +33,7 @@ export async function shareResult(
   try {
     const jpeg = await drawResultPicture({
       photo: state.imageFile,
-      photoUrl: view.photoUrl,
+      shown: view.shown,
       faces,
       facesWidth,
       shownWidth: view.shownWidth,

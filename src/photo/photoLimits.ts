@@ -7,14 +7,20 @@ export interface RgbaImage {
   data: Uint8Array | Uint8ClampedArray;
 }
 
-/** A photo made ready to send: the JPEG, its Base64 text and its size in pixels. */
-export interface PreparedPhoto {
-  base64: string;
+/** A photo made ready: its upright pixels and size, and the JPEG and its Base64 text when they were asked for. */
+export interface PreparedPixels {
   width: number;
   height: number;
+  /** The picture before encoding: upright RGBA rows, `width` × `height` (shown, and read by the on-device engine). */
+  pixels: Uint8ClampedArray;
+  jpeg?: Uint8Array;
+  base64?: string;
+}
+
+/** A photo made ready to send: the JPEG, its Base64 text, its size and its pixels. */
+export interface PreparedPhoto extends PreparedPixels {
   jpeg: Uint8Array;
-  /** The same picture before encoding: upright RGBA rows, `width` × `height` (the on-device engine reads these). */
-  pixels?: Uint8ClampedArray;
+  base64: string;
 }
 
 /**

@@ -2,7 +2,13 @@
 // encode as a baseline 4:4:4 JPEG at quality 100 carrying the cleaned EXIF data, and Base64.
 // It runs in the preparation worker, or on the calling thread where there is no worker.
 import { base64 } from './base64';
-import { MAX_PHOTO_BYTES, MAX_PHOTO_PIXELS, PhotoTooBigError, type PreparedPhoto } from './photoLimits';
+import {
+  MAX_PHOTO_BYTES,
+  MAX_PHOTO_PIXELS,
+  PhotoTooBigError,
+  type PreparedPhoto,
+  type PreparedPixels,
+} from './photoLimits';
 import { decodeWithScript, hasScriptDecoder, interop } from './decoders';
 import { insertExifSegment, sanitiseExif, writeOrientationOne } from './exif';
 import {
@@ -33,11 +39,21 @@ export interface UprightPicture {
   exif: Uint8Array | null;
 }
 
+/** What a preparation gives: the encoded photo, or, when `encode` is false, the pixels alone. */
+export type Prepared<Encode extends boolean> = Encode extends true ? PreparedPhoto : PreparedPixels;
+
 export interface PrepareOptions {
   /** Use the browser's image decoders and JPEG encoder (default: wherever they exist). */
   canvas?: boolean;
   /** Stops the preparation between its steps once aborted (it rejects with the reason). */
   signal?: AbortSignal;
+  /** Encode the JPEG and its Base64 (default); false: the upright pixels alone. */
+  encode?: boolean;
+  /**
+   * Decode a JPEG at a reduced scale where the browser can (`ImageDecoder`; the default), instead of at
+   * its full size: false keeps the full decode, which the tests compare with.
+   */
+  reducedDecode?: boolean;
 }
 
 /** Formats the browser decodes natively (AVIF: Chromium and the Android WebView). */
@@ -51,11 +67,11 @@ function canvasAvailable(): boolean {
 const JPEG_HEAD_BYTES = 256 * 1024;
 
 /** Prepares a photo file for a screen `screenWidth` logical pixels wide; null when no decoder knows it. */
-export async function preparePhotoBlob(
+export async function preparePhotoBlob<Encode extends boolean = true>(
   photo: Blob,
   screenWidth: number,
-  options: PrepareOptions = {},
-): Promise<PreparedPhoto | null> {
+  options: PrepareOptions & { encode?: Encode } = {},
+): Promise<Prepared<Encode> | null> {
   if (photo.size > MAX_PHOTO_BYTES) throw new PhotoTooBigError(`the file holds ${photo.size} bytes`);
   const canvas = options.canvas ?? canvasAvailable();
   if (canvas && photo.size > JPEG_HEAD_BYTES) {
@@ -64,10 +80,10 @@ export async function preparePhotoBlob(
     const head = new Uint8Array(await photo.slice(0, JPEG_HEAD_BYTES).arrayBuffer());
     if (detectFormat(head) === 'jpeg' && jpegHeadersEnd(head) !== null) {
       await countJpegScans(photo);
-      return prepare(head, screenWidth, canvas, photo.slice(JPEG_HEAD_BYTES), options.signal);
+      return prepare(head, screenWidth, canvas, options, photo.slice(JPEG_HEAD_BYTES));
     }
   }
-  return prepare(new Uint8Array(await photo.arrayBuffer()), screenWidth, canvas, undefined, options.signal);
+  return prepare(new Uint8Array(await photo.arrayBuffer()), screenWidth, canvas, options);
 }
 
 /** Reads a JPEG file piece by piece, keeping none of it, and throws when it has too many scans. */
@@ -81,35 +97,32 @@ async function countJpegScans(photo: Blob): Promise<void> {
   }
 }
 
-export function preparePhotoBytes(
+export function preparePhotoBytes<Encode extends boolean = true>(
   bytes: Uint8Array<ArrayBuffer>,
   screenWidth: number,
-  options: PrepareOptions = {},
-): Promise<PreparedPhoto | null> {
-  return prepare(bytes, screenWidth, options.canvas ?? canvasAvailable());
+  options: PrepareOptions & { encode?: Encode } = {},
+): Promise<Prepared<Encode> | null> {
+  return prepare(bytes, screenWidth, options.canvas ?? canvasAvailable(), options);
 }
 
-async function prepare(
+async function prepare<Encode extends boolean>(
   bytes: Uint8Array<ArrayBuffer>,
   screenWidth: number,
   canvas: boolean,
+  { signal, encode }: PrepareOptions & { encode?: Encode },
   rest?: Blob,
-  signal?: AbortSignal,
-): Promise<PreparedPhoto | null> {
+): Promise<Prepared<Encode> | null> {
   signal?.throwIfAborted();
   const picture = await renderUpright(bytes, screenWidth, { canvas }, rest);
   // The decode is the long step: a photo given up on meanwhile is not encoded.
   signal?.throwIfAborted();
   if (!picture) return null;
+  const pixels: PreparedPixels = { width: picture.width, height: picture.height, pixels: picture.rgba };
+  if (encode === false) return pixels as Prepared<Encode>;
   let jpeg = await encodeJpeg(picture, canvas);
   if (picture.exif) jpeg = insertExifSegment(jpeg, picture.exif);
-  return {
-    base64: base64(jpeg),
-    width: picture.width,
-    height: picture.height,
-    jpeg,
-    pixels: picture.rgba,
-  };
+  const photo: PreparedPhoto = { ...pixels, jpeg, base64: base64(jpeg) };
+  return photo as Prepared<Encode>;
 }
 
 /**
@@ -133,7 +146,15 @@ export async function renderUpright(
   const canvas = options.canvas ?? canvasAvailable();
   if (canvas && BROWSER_FORMATS.includes(format)) {
     const input = new Blob(rest ? [decoderInput(bytes, header), rest] : [decoderInput(bytes, header)]);
-    return { ...(await gatherFromBitmap(input, header.orientation, w)), exif };
+    // Pictures without a colour profile of their own come out the same either way, and faster when the
+    // browser is left to its own conversion; a profile is ignored, as it always was.
+    const colours: ColorSpaceConversion =
+      format === 'jpeg' && !jpegHasColourProfile(bytes) ? 'default' : 'none';
+    const reduced =
+      format === 'jpeg' && options.reducedDecode !== false && typeof ImageDecoder === 'function'
+        ? await gatherReduced(input, header, w, colours)
+        : null;
+    return { ...(reduced ?? (await gatherFromBitmap(input, header.orientation, w, colours))), exif };
   }
   if (rest) throw new Error('the script decoders need the whole file');
   if (!hasScriptDecoder(format)) throw new Error(`no ${format} decoder is available here`);
@@ -181,8 +202,9 @@ async function gatherFromBitmap(
   file: Blob,
   orientation: number,
   w: number,
-): Promise<{ width: number; height: number; rgba: Uint8ClampedArray<ArrayBuffer> }> {
-  const bitmap = await createImageBitmap(file, { colorSpaceConversion: 'none' });
+  colours: ColorSpaceConversion,
+): Promise<Gathered> {
+  const bitmap = await createImageBitmap(file, { colorSpaceConversion: colours });
   try {
     const h = checkSize(bitmap.width, bitmap.height, orientation, w);
     const plan = samplePlan(bitmap.width, bitmap.height, orientation, w, h);
@@ -197,6 +219,88 @@ async function gatherFromBitmap(
   } finally {
     bitmap.close();
   }
+}
+
+type Gathered = { width: number; height: number; rgba: Uint8ClampedArray<ArrayBuffer> };
+
+/** How much larger than the target a reduced decode is asked to be, so that no target pixel is enlarged. */
+const REDUCED_DECODE_FACTOR = 2;
+
+/**
+ * Decodes a JPEG at the smallest scale the decoder offers that is still at least as large as the target
+ * (a JPEG decoder scales by its DCT, far cheaper than decoding every pixel), then gathers the target
+ * from that as from a full decode. The target's size comes from the header's full size, so it is the
+ * same as a full decode's. Null where the decoder cannot read the picture: the full decode answers then.
+ */
+async function gatherReduced(
+  file: Blob,
+  header: ImageHeader,
+  w: number,
+  colours: ColorSpaceConversion,
+): Promise<Gathered | null> {
+  const h = checkSize(header.width, header.height, header.orientation, w);
+  const [sw, sh] = isTransposed(header.orientation) ? [h, w] : [w, h];
+  const desiredWidth = Math.min(header.width, sw * REDUCED_DECODE_FACTOR);
+  const desiredHeight = Math.min(header.height, sh * REDUCED_DECODE_FACTOR);
+  let decoder: ImageDecoder | undefined;
+  let frame: VideoFrame | undefined;
+  try {
+    // The whole file at once: fed as a stream, the decoder tries again after every piece (about ten
+    // times slower on a camera photo).
+    decoder = new ImageDecoder({
+      data: await file.arrayBuffer(),
+      type: 'image/jpeg',
+      desiredWidth,
+      desiredHeight,
+      colorSpaceConversion: colours,
+    });
+    frame = (await decoder.decode()).image;
+  } catch {
+    decoder?.close();
+    return null;
+  }
+  try {
+    const [width, height] = [frame.displayWidth, frame.displayHeight];
+    // A decoder that turned the picture itself, or gave less than the target, is not used.
+    // (Newer browsers tell a frame's turn; the bytes were given orientation 1, so there should be none.)
+    const turn = frame as VideoFrame & { rotation?: number; flip?: boolean };
+    if ((turn.rotation ?? 0) !== 0 || turn.flip === true || width < sw || height < sh) return null;
+    // The reduced picture is small: it is read back whole, once (each partial draw of a video frame
+    // would convert all of it again).
+    const ctx = context2d(width, height);
+    ctx.drawImage(frame, 0, 0);
+    const words = asWords(ctx.getImageData(0, 0, width, height).data);
+    return {
+      width: w,
+      height: h,
+      rgba: gather(words, width, samplePlan(width, height, header.orientation, w, h)),
+    };
+  } finally {
+    frame.close();
+    decoder.close();
+  }
+}
+
+/** Whether a JPEG's headers carry an ICC colour profile (an APP2 segment named "ICC_PROFILE"). */
+function jpegHasColourProfile(b: Uint8Array): boolean {
+  const name = [...'ICC_PROFILE'].map((c) => c.charCodeAt(0));
+  let p = 2;
+  while (p + 4 <= b.length && b[p] === 0xff) {
+    const marker = b[p + 1];
+    if (marker === 0xda) return false;
+    if (marker === 0xff) {
+      p += 1;
+      continue;
+    }
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd8)) {
+      p += 2;
+      continue;
+    }
+    const length = (b[p + 2] << 8) | b[p + 3];
+    if (marker === 0xe2 && name.every((c, i) => b[p + 4 + i] === c)) return true;
+    p += 2 + length;
+  }
+  return false;
 }
 
 function context2d(width: number, height: number): OffscreenCanvasRenderingContext2D {

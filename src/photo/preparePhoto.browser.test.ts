@@ -83,6 +83,75 @@ describe('orientations', () => {
   });
 });
 
+describe('a JPEG decoded at a reduced scale', () => {
+  /** A 1600 × 1200 camera JPEG of 4 × 3 flat blocks, each its own colour, with the given orientation. */
+  async function blocksJpeg(orientation: number): Promise<Uint8Array<ArrayBuffer>> {
+    const canvas = new OffscreenCanvas(1600, 1200);
+    const ctx = present(canvas.getContext('2d'));
+    BLOCK_COLOURS.slice(0, 12).forEach(([r, g, b], i) => {
+      ctx.fillStyle = `rgb(${r} ${g} ${b})`;
+      ctx.fillRect((i % 4) * 400, Math.floor(i / 4) * 400, 400, 400);
+    });
+    const jpeg = new Uint8Array(
+      await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer(),
+    );
+    return withExif(jpeg, exifBlock({ orientation, make: 'Visagora Test Camera' }));
+  }
+
+  /** The widths of the pictures that ImageDecoder decoded while `run` ran. */
+  async function decodedWidths<T>(run: () => Promise<T>): Promise<[T, number[]]> {
+    const original = globalThis.ImageDecoder;
+    const widths: number[] = [];
+    globalThis.ImageDecoder = class extends original {
+      override async decode(options?: ImageDecodeOptions): Promise<ImageDecodeResult> {
+        const result = await super.decode(options);
+        widths.push(result.image.displayWidth);
+        return result;
+      }
+    };
+    try {
+      return [await run(), widths];
+    } finally {
+      globalThis.ImageDecoder = original;
+    }
+  }
+
+  type OrientationCase = [orientation: number, size: [number, number]];
+  it.each<OrientationCase>([
+    [1, [200, 150]],
+    [2, [200, 150]],
+    [3, [200, 150]],
+    [4, [200, 150]],
+    [5, [200, 266]],
+    [6, [200, 266]],
+    [7, [200, 266]],
+    [8, [200, 266]],
+  ])('orientation %i gives the upright pixels of the full decode, %j', async (orientation, size) => {
+    const jpeg = await blocksJpeg(orientation);
+    const [reduced, widths] = await decodedWidths(() => renderUpright(jpeg, 200));
+    const full = present(await renderUpright(jpeg, 200, { reducedDecode: false }));
+    // Decoded once, at a quarter of the stored 1600 × 1200, still at least the target's size.
+    expect(widths).toEqual([400]);
+    const p = present(reduced);
+    expect([p.width, p.height]).toEqual(size);
+    expect([full.width, full.height]).toEqual(size);
+    // The same picture, but for a line of pixels along the blocks' edges, where a reduced decode
+    // blends two blocks.
+    let far = 0;
+    let sum = 0;
+    for (let i = 0; i < p.rgba.length; i += 4) {
+      let d = 0;
+      for (let c = 0; c < 3; c++) d = Math.max(d, Math.abs(p.rgba[i + c] - full.rgba[i + c]));
+      sum += d;
+      if (d > 12) far++;
+    }
+    expect(far / (p.width * p.height)).toBeLessThan(0.04);
+    expect(sum / (p.width * p.height)).toBeLessThan(2);
+    // ...and it was gathered from that smaller decode, not from a second, full one.
+    expect(sum).toBeGreaterThan(0);
+  });
+});
+
 describe('nearest neighbour', () => {
   it('sends a picture that is already as wide as the screen with its pixels unchanged', async () => {
     const p = present(await renderUpright(await fixture('stripes-411.png'), 411));

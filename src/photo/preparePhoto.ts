@@ -1,19 +1,22 @@
 // Photo preparation for the face service, done by one module Web Worker behind the worker bridge
 // (reused for every photo); the unit tests, which have no worker, run the same work on this thread.
 import { WorkerBridge } from '../platform/workerBridge';
-import { PhotoTooBigError, type PreparedPhoto } from './photoLimits';
+import type { Prepared } from './prepareCore';
+import { PhotoTooBigError, type PreparedPhoto, type PreparedPixels } from './photoLimits';
 
-export { PhotoTooBigError, type PreparedPhoto } from './photoLimits';
+export { PhotoTooBigError, type PreparedPhoto, type PreparedPixels } from './photoLimits';
 
 /** What the preparation worker offers. */
 export interface PreparationWorkerApi {
   /**
    * The photo prepared for a screen `screenWidth` logical pixels wide; null for an unknown format.
-   * `job`, when given, names the preparation for `cancel`.
+   * `job`, when given, names the preparation for `cancel`; with `encode` false, no JPEG or Base64.
    */
-  prepare(photo: Blob, screenWidth: number, job?: number): Promise<PreparedPhoto | null>;
+  prepare(photo: Blob, screenWidth: number, job?: number, encode?: boolean): Promise<PreparedPixels | null>;
   /** Stops the preparation `job` at its next step (it rejects). */
   cancel(job: number): void;
+  /** Prepares a small picture of its own, so that the first photo finds the decoders and canvases ready. */
+  warmUp(): Promise<void>;
 }
 
 /** The worker's name, as the test hook knows it. */
@@ -31,31 +34,89 @@ const bridge = new WorkerBridge<PreparationWorkerApi>({
 
 let usedWorker = false;
 
+interface Preparation {
+  photo: Blob;
+  screenWidth: number;
+  encode: boolean;
+  prepared: Promise<PreparedPixels | null>;
+  /** Callers still waiting with a signal of their own; the work stops once the last of them gives up. */
+  waiting: number;
+  /** Whether a caller without a signal waits: then nobody can stop the work. */
+  held: boolean;
+  stop: AbortController;
+}
+
 /**
- * The latest preparation. The home screen shows a photo the browser cannot display (TIFF, HEIC...)
- * as its prepared JPEG, and the analysis sends the same JPEG: the photo is decoded once for both.
+ * The latest preparation. The home screen shows the photo as this prepared picture, and the analysis
+ * sends the same picture: the photo is decoded once for both, and only after its header passed the checks.
  */
-let latest: { photo: Blob; screenWidth: number; prepared: Promise<PreparedPhoto | null> } | undefined;
+let latest: Preparation | undefined;
 
 /**
  * Decodes the photo, turns it upright, scales it to `screenWidth` (rounded) pixels wide, and encodes it
- * as JPEG and Base64. Resolves to null when no decoder recognises the bytes; rejects with a
- * `PhotoTooBigError` when the picture exceeds the memory budget, with a `WorkerFailedError` when the
- * worker died on the way, and with another error when the file is damaged or cannot be read.
+ * as JPEG and Base64 (unless `encode` is false: the pixels alone). Resolves to null when no decoder
+ * recognises the bytes; rejects with a `PhotoTooBigError` when the picture exceeds the memory budget,
+ * with a `WorkerFailedError` when the worker died on the way, and with another error when the file is
+ * damaged or cannot be read. Once `signal` aborts, this call rejects with its reason; the work itself
+ * stops when every caller that shares it has given up.
  */
 export function preparePhoto(
   photo: Blob,
   screenWidth: number,
   signal?: AbortSignal,
-): Promise<PreparedPhoto | null> {
-  if (latest?.photo === photo && latest.screenWidth === screenWidth) return latest.prepared;
-  const entry = { photo, screenWidth, prepared: prepareAnew(photo, screenWidth, signal) };
+  encode?: true,
+): Promise<PreparedPhoto | null>;
+export function preparePhoto(
+  photo: Blob,
+  screenWidth: number,
+  signal: AbortSignal | undefined,
+  encode: boolean,
+): Promise<PreparedPixels | null>;
+export function preparePhoto(
+  photo: Blob,
+  screenWidth: number,
+  signal?: AbortSignal,
+  encode = true,
+): Promise<PreparedPixels | null> {
+  if (signal?.aborted) return Promise.reject(signal.reason as Error);
+  const reuse =
+    latest?.photo === photo &&
+    latest.screenWidth === screenWidth &&
+    (latest.encode || !encode) &&
+    !latest.stop.signal.aborted;
+  const entry = reuse && latest ? latest : startPreparation(photo, screenWidth, encode);
+  if (!signal) {
+    entry.held = true;
+    return entry.prepared;
+  }
+  entry.waiting++;
+  return new Promise((resolve, reject) => {
+    const onAbort = () => {
+      reject(signal.reason as Error);
+      if (--entry.waiting === 0 && !entry.held) entry.stop.abort(signal.reason);
+    };
+    signal.addEventListener('abort', onAbort, { once: true });
+    entry.prepared.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
+
+function startPreparation(photo: Blob, screenWidth: number, encode: boolean): Preparation {
+  const stop = new AbortController();
+  const entry: Preparation = {
+    photo,
+    screenWidth,
+    encode,
+    prepared: prepareAnew(photo, screenWidth, encode, stop.signal),
+    waiting: 0,
+    held: false,
+    stop,
+  };
   latest = entry;
-  // A failed preparation is tried again when asked again.
+  // A failed or stopped preparation is tried again when asked again.
   entry.prepared.catch(() => {
     if (latest === entry) latest = undefined;
   });
-  return entry.prepared;
+  return entry;
 }
 
 /**
@@ -65,18 +126,19 @@ export function preparePhoto(
 async function prepareAnew(
   photo: Blob,
   screenWidth: number,
-  signal?: AbortSignal,
-): Promise<PreparedPhoto | null> {
+  encode: boolean,
+  signal: AbortSignal,
+): Promise<PreparedPixels | null> {
   if (typeof Worker !== 'function') {
     // Only the unit tests run where there is no worker: the app's build never carries the decoders.
     if (import.meta.env.MODE !== 'test') throw new Error('photo preparation needs a Web Worker');
-    return preparePhotoOnThisThread(photo, screenWidth);
+    return preparePhotoOnThisThread(photo, screenWidth, encode);
   }
   usedWorker = true;
   try {
     return await bridge.callAbortable(
       signal,
-      (api, job) => api.prepare(photo, screenWidth, job),
+      (api, job) => api.prepare(photo, screenWidth, job, encode),
       (api, job) => api.cancel(job),
     );
   } catch (error) {
@@ -91,12 +153,18 @@ async function prepareAnew(
  * The same preparation on the calling thread. Its code (with the decoders) is loaded only when asked
  * for, so that the page that starts the worker never carries it.
  */
-export async function preparePhotoOnThisThread(
+export async function preparePhotoOnThisThread<Encode extends boolean = true>(
   photo: Blob,
   screenWidth: number,
-): Promise<PreparedPhoto | null> {
+  encode?: Encode,
+): Promise<Prepared<Encode> | null> {
   const { preparePhotoBlob } = await import('./prepareCore');
-  return preparePhotoBlob(photo, screenWidth);
+  return preparePhotoBlob(photo, screenWidth, { encode });
+}
+
+/** Starts the preparation worker now and has it prepare a picture, so that the first photo waits for neither. */
+export function warmUpPreparation(): void {
+  if (typeof Worker === 'function') bridge.call((api) => api.warmUp()).catch(() => undefined);
 }
 
 /** Where photos are being prepared: not yet decided, in the worker, or on this thread. */

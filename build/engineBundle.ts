@@ -1,0 +1,82 @@
+// Vite plugin for the face engine's worker: Human's build without its own TensorFlow.js, over the app's
+// tfjs packages with the wasm backend alone (the other backends resolve to an empty module and Human's
+// GPU probes are left out), and tfjs's threaded wasm starting only the threads the engine uses.
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Plugin } from 'vite';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+/** Human's ES module build that imports tfjs instead of carrying it. */
+const HUMAN_NO_BUNDLE = join(ROOT, 'node_modules/@vladmandic/human/dist/human.esm-nobundle.js');
+const GPU_BACKENDS = new Set([
+  '@tensorflow/tfjs-backend-webgl/dist/index.js',
+  '@tensorflow/tfjs-backend-webgpu/dist/index.js',
+]);
+/** Human registers the cpu backend too; the wasm backend takes the few cpu kernels it shares by their own path. */
+const CPU_BACKEND = '@tensorflow/tfjs-backend-cpu/dist/index.js';
+const NO_BACKEND = '\0visagora-no-backend';
+/** The engine's most wasm threads (two where the page is isolated): the size of the threads' pool. */
+const ENGINE_THREAD_POOL = 2;
+
+/** A replacement in a library's code that must find its text exactly once, or the build fails. */
+type Patch = readonly [file: RegExp, find: string, replace: string, why: string];
+
+export const ENGINE_PATCHES: readonly Patch[] = [
+  [
+    /tfjs-backend-wasm-threaded-simd\.js$/,
+    'var pthreadPoolSize=8;',
+    `var pthreadPoolSize=${ENGINE_THREAD_POOL};`,
+    "the pool is started in full before the backend is ready: eight workers for the engine's two threads",
+  ],
+  [
+    /human\.esm-nobundle\.js$/,
+    't?t.getContext("webgl2"):void 0',
+    'void 0',
+    'Human tries a WebGL2 context at start-up to describe the device, whatever the backend',
+  ],
+  [
+    /human\.esm-nobundle\.js$/,
+    'this.webgpu.supported=this.browser&&typeof navigator!="undefined"&&typeof navigator.gpu!="undefined"',
+    'this.webgpu.supported=!1',
+    'Human asks for a WebGPU adapter at start-up to describe the device, whatever the backend',
+  ],
+];
+
+/** Applies the patches that concern `id` to `code`; throws when one no longer finds its text once. */
+export function patchEngineCode(
+  id: string,
+  code: string,
+  patches: readonly Patch[] = ENGINE_PATCHES,
+): string {
+  let patched = code;
+  for (const [file, find, replace, why] of patches) {
+    if (!file.test(id)) continue;
+    const at = patched.indexOf(find);
+    if (at < 0 || patched.indexOf(find, at + 1) >= 0)
+      throw new Error(
+        `engine bundle: "${find}" is not in ${id} exactly once (${why}); check the library's version`,
+      );
+    patched = patched.slice(0, at) + replace + patched.slice(at + find.length);
+  }
+  return patched;
+}
+
+export function engineBundle(): Plugin {
+  return {
+    name: 'visagora-engine-bundle',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === '@vladmandic/human') return HUMAN_NO_BUNDLE;
+      if (GPU_BACKENDS.has(source) || (source === CPU_BACKEND && importer === HUMAN_NO_BUNDLE))
+        return NO_BACKEND;
+      return null;
+    },
+    load(id) {
+      return id === NO_BACKEND ? 'export {};' : null;
+    },
+    transform(code, id) {
+      const patched = patchEngineCode(id, code);
+      return patched === code ? null : { code: patched, map: null };
+    },
+  };
+}
