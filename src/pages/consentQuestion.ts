@@ -5,13 +5,22 @@ import { APP_CONTEXT } from '../common/context';
 import { showAlert } from '../common/dialogs/AlertDialog';
 import { enterNewRoute, playAudio } from '../common/global';
 import { alertCommonStyle, confirmButtonLook, declineButtonLook } from '../common/Style';
-import { consentTextsOf } from '../gen/privacy/consentTexts';
 import { currentTranslations } from '../gen/strings.g';
 import { privacyPage } from './lazyPages';
 
-/** Asks whether ads may be personalised; undefined when the question is closed without an answer. */
-export const askAdsConsent: ConsentAsker = () =>
-  new Promise<AdsConsent | undefined>((resolve) => {
+/**
+ * Asks whether ads may be personalised; undefined when the question is closed without an answer (or its
+ * texts cannot be loaded: it is asked again at the next start). The texts of the 15 languages are loaded
+ * only when the question is asked, so they stay out of the first screen's scripts.
+ */
+export const askAdsConsent: ConsentAsker = async () => {
+  let consentTextsOf: typeof import('../gen/privacy/consentTexts').consentTextsOf;
+  try {
+    ({ consentTextsOf } = await import('../gen/privacy/consentTexts'));
+  } catch {
+    return undefined;
+  }
+  return new Promise<AdsConsent | undefined>((resolve) => {
     const open = (): void => {
       const texts = consentTextsOf(currentTranslations().locale);
       const answer = (consent: AdsConsent): void => {
@@ -41,3 +50,4 @@ export const askAdsConsent: ConsentAsker = () =>
     };
     open();
   });
+};
