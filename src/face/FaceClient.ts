@@ -6,7 +6,7 @@ import type { HttpTransport } from '../platform/http/definitions';
 import { answerText } from './answerText';
 import { Reason, type ErrorText } from './errorText';
 import type { FaceRecord } from './FaceRecord';
-import { PhotoTooBigError, preparePhoto, type PreparedPhoto } from './preparePhoto';
+import { ANALYSIS_LONG_SIDE, PhotoTooBigError, preparePhoto, type PreparedPhoto } from './preparePhoto';
 import { DetectAnswerSchema, parseAnswer, TokenAnswerSchema, type DetectResult } from './schema';
 import { faceTransport } from './transport';
 import { takesPictures } from '../engine/inProcessTransport';
@@ -36,7 +36,7 @@ export interface FaceClientDeps {
   host?: string;
   clientId?: string;
   clientSecret?: string;
-  prepare?: (photo: Blob, width: number, signal?: AbortSignal) => Promise<PreparedPhoto | null>;
+  prepare?: (photo: Blob, longSide: number, signal?: AbortSignal) => Promise<PreparedPhoto | null>;
 }
 
 /** The facts the detect operation is asked for (only age, gender, beauty and the location are read). */
@@ -62,14 +62,8 @@ const query = (params: Record<string, string>): string => new URLSearchParams(pa
 export class FaceClient {
   constructor(
     private readonly _values: FaceAnalysisValues,
-    private readonly _screenWidth: () => number,
     private readonly _deps: FaceClientDeps = {},
   ) {}
-
-  /** The logical width of the screen that shows the home page. */
-  _getScreenWith(): number {
-    return this._screenWidth();
-  }
 
   /**
    * A fresh access token, or null. A status other than 200 or an answer without "access_token" gives
@@ -96,7 +90,8 @@ export class FaceClient {
   }
 
   /**
-   * Prepares the current photo and posts it to the detect operation; the answer's "result" object
+   * Prepares the current photo at its analysis size (the photo's own, the same on every screen, so that
+   * a face gets the same answer on every phone) and posts it to the detect operation; the answer's "result" object
    * when its "error_code" is 0, else null with the reason in the error text. No photo gives null and
    * leaves the error text alone.
    */
@@ -105,11 +100,7 @@ export class FaceClient {
     if (!photo) return null;
     let prepared: PreparedPhoto | null;
     try {
-      prepared = await (this._deps.prepare ?? preparePhoto)(
-        photo,
-        this._getScreenWith(),
-        this._values.signal,
-      );
+      prepared = await (this._deps.prepare ?? preparePhoto)(photo, ANALYSIS_LONG_SIDE, this._values.signal);
     } catch (error) {
       if (this._values.signal?.aborted) return null;
       this._values.errorText = error instanceof PhotoTooBigError ? Reason.tooBig : Reason.errorOccurred;

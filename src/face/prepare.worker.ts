@@ -7,8 +7,8 @@ import type { PreparationWorkerApi } from './preparePhoto';
 const jobs = new CancellableJobs('a newer photo replaced this one');
 
 const api: PreparationWorkerApi = {
-  async prepare(photo, screenWidth, job) {
-    const result = await jobs.run(job, (signal) => preparePhotoBlob(photo, screenWidth, { signal }));
+  async prepare(photo, longSide, job) {
+    const result = await jobs.run(job, (signal) => preparePhotoBlob(photo, longSide, { signal }));
     // The JPEG and the pixels are handed over, not copied.
     if (!result) return null;
     const buffers = [result.jpeg.buffer as ArrayBuffer];

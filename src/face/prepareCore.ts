@@ -1,4 +1,4 @@
-// The photo preparation itself: decode, turn upright, scale to the screen width by nearest neighbour,
+// The photo preparation itself: decode, turn upright, scale to the photo's analysis size by nearest neighbour,
 // encode as a baseline 4:4:4 JPEG at quality 100 carrying the cleaned EXIF data, and Base64.
 // It runs in the preparation worker, or on the calling thread where there is no worker.
 import { base64 } from './base64';
@@ -14,16 +14,7 @@ import {
   type ImageFormat,
   type ImageHeader,
 } from './imageFormat';
-import {
-  asWords,
-  distinct,
-  gather,
-  isTransposed,
-  runs,
-  samplePlan,
-  targetHeight,
-  targetWidth,
-} from './resample';
+import { asWords, distinct, gather, isTransposed, runs, samplePlan, analysisSize } from './resample';
 
 /** The upright picture at the size it is sent, before encoding, with the EXIF data that goes with it. */
 export interface UprightPicture {
@@ -50,10 +41,10 @@ function canvasAvailable(): boolean {
 /** How much of a JPEG is read first: enough for the headers of nearly every photo. */
 const JPEG_HEAD_BYTES = 256 * 1024;
 
-/** Prepares a photo file for a screen `screenWidth` logical pixels wide; null when no decoder knows it. */
+/** Prepares a photo file at most `longSide` pixels on its long side; null when no decoder knows it. */
 export async function preparePhotoBlob(
   photo: Blob,
-  screenWidth: number,
+  longSide: number,
   options: PrepareOptions = {},
 ): Promise<PreparedPhoto | null> {
   if (photo.size > MAX_PHOTO_BYTES) throw new PhotoTooBigError(`the file holds ${photo.size} bytes`);
@@ -64,10 +55,10 @@ export async function preparePhotoBlob(
     const head = new Uint8Array(await photo.slice(0, JPEG_HEAD_BYTES).arrayBuffer());
     if (detectFormat(head) === 'jpeg' && jpegHeadersEnd(head) !== null) {
       await countJpegScans(photo);
-      return prepare(head, screenWidth, canvas, photo.slice(JPEG_HEAD_BYTES), options.signal);
+      return prepare(head, longSide, canvas, photo.slice(JPEG_HEAD_BYTES), options.signal);
     }
   }
-  return prepare(new Uint8Array(await photo.arrayBuffer()), screenWidth, canvas, undefined, options.signal);
+  return prepare(new Uint8Array(await photo.arrayBuffer()), longSide, canvas, undefined, options.signal);
 }
 
 /** Reads a JPEG file piece by piece, keeping none of it, and throws when it has too many scans. */
@@ -83,21 +74,21 @@ async function countJpegScans(photo: Blob): Promise<void> {
 
 export function preparePhotoBytes(
   bytes: Uint8Array<ArrayBuffer>,
-  screenWidth: number,
+  longSide: number,
   options: PrepareOptions = {},
 ): Promise<PreparedPhoto | null> {
-  return prepare(bytes, screenWidth, options.canvas ?? canvasAvailable());
+  return prepare(bytes, longSide, options.canvas ?? canvasAvailable());
 }
 
 async function prepare(
   bytes: Uint8Array<ArrayBuffer>,
-  screenWidth: number,
+  longSide: number,
   canvas: boolean,
   rest?: Blob,
   signal?: AbortSignal,
 ): Promise<PreparedPhoto | null> {
   signal?.throwIfAborted();
-  const picture = await renderUpright(bytes, screenWidth, { canvas }, rest);
+  const picture = await renderUpright(bytes, longSide, { canvas }, rest);
   // The decode is the long step: a photo given up on meanwhile is not encoded.
   signal?.throwIfAborted();
   if (!picture) return null;
@@ -119,38 +110,43 @@ async function prepare(
  */
 export async function renderUpright(
   bytes: Uint8Array<ArrayBuffer>,
-  screenWidth: number,
+  longSide: number,
   options: PrepareOptions = {},
   rest?: Blob,
 ): Promise<UprightPicture | null> {
   const format = detectFormat(bytes);
   if (!format) return null;
   const header = readHeader(bytes, format);
-  const w = targetWidth(screenWidth);
-  checkSize(header.width, header.height, header.orientation, w);
+  checkSize(header.width, header.height, header.orientation, longSide);
   if (header.problem !== null) throw new Error(header.problem);
   const exif = header.exif ? sanitiseExif(bytes, header.exif.start, header.exif.end) : null;
   const canvas = options.canvas ?? canvasAvailable();
   if (canvas && BROWSER_FORMATS.includes(format)) {
     const input = new Blob(rest ? [decoderInput(bytes, header), rest] : [decoderInput(bytes, header)]);
-    return { ...(await gatherFromBitmap(input, header.orientation, w)), exif };
+    return { ...(await gatherFromBitmap(input, header.orientation, longSide)), exif };
   }
   if (rest) throw new Error('the script decoders need the whole file');
   if (!hasScriptDecoder(format)) throw new Error(`no ${format} decoder is available here`);
   const decoded = await decodeWithScript(bytes, format, MAX_PHOTO_PIXELS);
-  const h = checkSize(decoded.width, decoded.height, header.orientation, w);
+  const { width: w, height: h } = checkSize(decoded.width, decoded.height, header.orientation, longSide);
   const plan = samplePlan(decoded.width, decoded.height, header.orientation, w, h);
   return { width: w, height: h, rgba: gather(asWords(decoded.data), decoded.width, plan), exif };
 }
 
-/** Refuses sizes beyond the budget; returns the target height of a picture stored `width` × `height`. */
-function checkSize(width: number, height: number, orientation: number, w: number): number {
+/**
+ * Refuses sizes beyond the budget; returns the size at which a picture stored `width` × `height` is
+ * analysed (the upright picture, at most `longSide` on its long side).
+ */
+function checkSize(
+  width: number,
+  height: number,
+  orientation: number,
+  longSide: number,
+): { width: number; height: number } {
   if (width * height > MAX_PHOTO_PIXELS)
     throw new PhotoTooBigError(`the picture holds ${width} × ${height} pixels`);
   const [uw, uh] = isTransposed(orientation) ? [height, width] : [width, height];
-  const h = targetHeight(w, uw, uh);
-  if (w * h > MAX_PHOTO_PIXELS) throw new PhotoTooBigError(`the picture would be sent at ${w} × ${h} pixels`);
-  return h;
+  return analysisSize(uw, uh, longSide);
 }
 
 /**
@@ -180,11 +176,11 @@ function decoderInput(bytes: Uint8Array<ArrayBuffer>, header: ImageHeader): Uint
 async function gatherFromBitmap(
   file: Blob,
   orientation: number,
-  w: number,
+  longSide: number,
 ): Promise<{ width: number; height: number; rgba: Uint8ClampedArray<ArrayBuffer> }> {
   const bitmap = await createImageBitmap(file, { colorSpaceConversion: 'none' });
   try {
-    const h = checkSize(bitmap.width, bitmap.height, orientation, w);
+    const { width: w, height: h } = checkSize(bitmap.width, bitmap.height, orientation, longSide);
     const plan = samplePlan(bitmap.width, bitmap.height, orientation, w, h);
     const cols = distinct(plan.col, bitmap.width);
     const rows = distinct(plan.row, bitmap.height);

@@ -84,7 +84,7 @@ describe('orientations', () => {
 });
 
 describe('nearest neighbour', () => {
-  it('sends a picture that is already as wide as the screen with its pixels unchanged', async () => {
+  it('sends a picture that is already within the size with its pixels unchanged', async () => {
     const p = present(await renderUpright(await fixture('stripes-411.png'), 411));
     expect([p.width, p.height]).toEqual([411, 60]);
     let wrong = 0;
@@ -93,18 +93,17 @@ describe('nearest neighbour', () => {
     expect(wrong).toBe(0);
   });
 
-  it('enlarges a 200-wide picture to 411 by the floor rule', async () => {
-    const p = present(await renderUpright(await fixture('stripes-200.png'), 411));
-    expect([p.width, p.height]).toEqual([411, 102]);
+  it('shrinks by the floor rule and never enlarges', async () => {
+    const p = present(await renderUpright(await fixture('stripes-411.png'), 200));
+    expect([p.width, p.height]).toEqual([200, 29]);
     const source = (x: number, y: number) =>
-      stripeColour(Math.floor((200 * x) / 411), Math.floor((50 * y) / 102));
-    expect(rgb(p.rgba, 411, 2, 0)).toEqual(stripeColour(0, 0));
-    expect(rgb(p.rgba, 411, 3, 2)).toEqual(stripeColour(1, 0));
-    expect(rgb(p.rgba, 411, 410, 101)).toEqual(stripeColour(199, 49));
+      stripeColour(Math.floor((411 * x) / 200), Math.floor((60 * y) / 29));
     let wrong = 0;
-    for (let y = 0; y < 102; y++)
-      for (let x = 0; x < 411; x++) if (rgb(p.rgba, 411, x, y).join() !== source(x, y).join()) wrong++;
+    for (let y = 0; y < 29; y++)
+      for (let x = 0; x < 200; x++) if (rgb(p.rgba, 200, x, y).join() !== source(x, y).join()) wrong++;
     expect(wrong).toBe(0);
+    const small = present(await renderUpright(await fixture('stripes-200.png'), 411));
+    expect([small.width, small.height]).toEqual([200, 50]);
   });
 });
 
@@ -213,11 +212,11 @@ describe('formats', () => {
 describe('the photo as sent', () => {
   type SizeCase = [stored: [number, number], orientation: number, sent: [number, number]];
   it.each<SizeCase>([
-    [[3000, 4000], 1, [411, 548]],
-    [[4032, 3024], 1, [411, 308]],
-    [[4000, 3000], 6, [411, 548]],
+    [[3000, 4000], 1, [768, 1024]],
+    [[4032, 3024], 1, [1024, 768]],
+    [[4000, 3000], 6, [768, 1024]],
   ])('a %j photo with orientation %i goes out %j', async ([w, h], orientation, [sw, sh]) => {
-    const prepared = present(await preparePhoto(blob(await cameraJpeg(w, h, orientation)), 411));
+    const prepared = present(await preparePhoto(blob(await cameraJpeg(w, h, orientation)), 1024));
     expect([prepared.width, prepared.height]).toEqual([sw, sh]);
     const img = await decoded(new Uint8Array(prepared.jpeg));
     expect([img.width, img.height]).toEqual([sw, sh]);
@@ -283,9 +282,9 @@ describe('the photo as sent', () => {
     longHeaders.set(photo.subarray(2), 2 + padding.length);
     for (const bytes of [photo, longHeaders]) {
       expect(bytes.length).toBeGreaterThan(300_000);
-      const prepared = present(await preparePhoto(blob(bytes), 411));
-      expect([prepared.width, prepared.height]).toEqual([411, 548]);
-      expect(sameBytes(prepared.jpeg, present(await preparePhotoBytes(bytes, 411)).jpeg)).toBe(true);
+      const prepared = present(await preparePhoto(blob(bytes), 1024));
+      expect([prepared.width, prepared.height]).toEqual([768, 1024]);
+      expect(sameBytes(prepared.jpeg, present(await preparePhotoBytes(bytes, 1024)).jpeg)).toBe(true);
     }
   });
 

@@ -4,14 +4,15 @@ import { WorkerBridge } from '../platform/workerBridge';
 import { PhotoTooBigError, type PreparedPhoto } from './photoLimits';
 
 export { PhotoTooBigError, type PreparedPhoto } from './photoLimits';
+export { ANALYSIS_LONG_SIDE } from './resample';
 
 /** What the preparation worker offers. */
 export interface PreparationWorkerApi {
   /**
-   * The photo prepared for a screen `screenWidth` logical pixels wide; null for an unknown format.
+   * The photo prepared at most `longSide` pixels on its long side; null for an unknown format.
    * `job`, when given, names the preparation for `cancel`.
    */
-  prepare(photo: Blob, screenWidth: number, job?: number): Promise<PreparedPhoto | null>;
+  prepare(photo: Blob, longSide: number, job?: number): Promise<PreparedPhoto | null>;
   /** Stops the preparation `job` at its next step (it rejects). */
   cancel(job: number): void;
 }
@@ -35,21 +36,21 @@ let usedWorker = false;
  * The latest preparation. The home screen shows a photo the browser cannot display (TIFF, HEIC...)
  * as its prepared JPEG, and the analysis sends the same JPEG: the photo is decoded once for both.
  */
-let latest: { photo: Blob; screenWidth: number; prepared: Promise<PreparedPhoto | null> } | undefined;
+let latest: { photo: Blob; longSide: number; prepared: Promise<PreparedPhoto | null> } | undefined;
 
 /**
- * Decodes the photo, turns it upright, scales it to `screenWidth` (rounded) pixels wide, and encodes it
- * as JPEG and Base64. Resolves to null when no decoder recognises the bytes; rejects with a
+ * Decodes the photo, turns it upright, scales it down to at most `longSide` pixels on its long side (the
+ * app gives `ANALYSIS_LONG_SIDE`, the same on every screen), and encodes it as JPEG and Base64. Resolves to null when no decoder recognises the bytes; rejects with a
  * `PhotoTooBigError` when the picture exceeds the memory budget, with a `WorkerFailedError` when the
  * worker died on the way, and with another error when the file is damaged or cannot be read.
  */
 export function preparePhoto(
   photo: Blob,
-  screenWidth: number,
+  longSide: number,
   signal?: AbortSignal,
 ): Promise<PreparedPhoto | null> {
-  if (latest?.photo === photo && latest.screenWidth === screenWidth) return latest.prepared;
-  const entry = { photo, screenWidth, prepared: prepareAnew(photo, screenWidth, signal) };
+  if (latest?.photo === photo && latest.longSide === longSide) return latest.prepared;
+  const entry = { photo, longSide, prepared: prepareAnew(photo, longSide, signal) };
   latest = entry;
   // A failed preparation is tried again when asked again.
   entry.prepared.catch(() => {
@@ -64,19 +65,19 @@ export function preparePhoto(
  */
 async function prepareAnew(
   photo: Blob,
-  screenWidth: number,
+  longSide: number,
   signal?: AbortSignal,
 ): Promise<PreparedPhoto | null> {
   if (typeof Worker !== 'function') {
     // Only the unit tests run where there is no worker: the app's build never carries the decoders.
     if (import.meta.env.MODE !== 'test') throw new Error('photo preparation needs a Web Worker');
-    return preparePhotoOnThisThread(photo, screenWidth);
+    return preparePhotoOnThisThread(photo, longSide);
   }
   usedWorker = true;
   try {
     return await bridge.callAbortable(
       signal,
-      (api, job) => api.prepare(photo, screenWidth, job),
+      (api, job) => api.prepare(photo, longSide, job),
       (api, job) => api.cancel(job),
     );
   } catch (error) {
@@ -91,12 +92,9 @@ async function prepareAnew(
  * The same preparation on the calling thread. Its code (with the decoders) is loaded only when asked
  * for, so that the page that starts the worker never carries it.
  */
-export async function preparePhotoOnThisThread(
-  photo: Blob,
-  screenWidth: number,
-): Promise<PreparedPhoto | null> {
+export async function preparePhotoOnThisThread(photo: Blob, longSide: number): Promise<PreparedPhoto | null> {
   const { preparePhotoBlob } = await import('./prepareCore');
-  return preparePhotoBlob(photo, screenWidth);
+  return preparePhotoBlob(photo, longSide);
 }
 
 /** Where photos are being prepared: not yet decided, in the worker, or on this thread. */

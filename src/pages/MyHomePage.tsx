@@ -26,7 +26,7 @@ import {
 import { useScreenContext, type ScreenContext } from '../common/context';
 import { enterNewRoute } from '../common/global';
 import type { FaceRecord } from '../face/FaceRecord';
-import { preparePhoto } from '../face/preparePhoto';
+import { ANALYSIS_LONG_SIDE, preparePhoto } from '../face/preparePhoto';
 import {
   translateKey,
   useAccessibleNames,
@@ -38,7 +38,7 @@ import {
 import { ColorUtils } from '../utils/ColorUtils';
 import { themePalette, useCurrentColorTheme, type ThemePalette } from '../utils/ThemeUtils';
 import { FacePaint, geometryOf, paintedArea, paintFaces } from './FacePaint';
-import { createHomeDeps, screenWidth } from './homeDeps';
+import { createHomeDeps } from './homeDeps';
 import { MyHomePageState } from './homeFlow';
 import { changeThemePage, languagesPage } from './lazyPages';
 import './home.css';
@@ -256,7 +256,8 @@ function getImage(url: string, onError: () => void, onWidth: (width: number) => 
 
 /**
  * An address for showing `file`. Pictures the browser cannot show itself (TIFF, PSD, OpenEXR, TGA) are
- * shown as the upright JPEG that is sent for analysis, which has the screen's width, so the boxes fit.
+ * shown as the upright JPEG that is sent for analysis (the boxes are measured in its pixels and scaled to
+ * the photo as shown).
  */
 function usePhotoUrl(file: Blob | null): { url: string | null; onError: () => void } {
   const [fallback, setFallback] = useState<{ file: Blob; url: string | null } | null>(null);
@@ -271,7 +272,7 @@ function usePhotoUrl(file: Blob | null): { url: string | null; onError: () => vo
     if (!file || fallback?.file === file) return;
     const shown = file;
     setFallback({ file: shown, url: null });
-    preparePhoto(shown, screenWidth())
+    preparePhoto(shown, ANALYSIS_LONG_SIDE)
       .then((prepared) => {
         const url = prepared
           ? URL.createObjectURL(new Blob([new Uint8Array(prepared.jpeg)], { type: 'image/jpeg' }))

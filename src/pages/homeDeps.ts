@@ -25,11 +25,6 @@ import { ThemeUtils } from '../utils/ThemeUtils';
 
 const WARM_UP_DELAY_MS = 1000;
 
-/** The logical width of the screen that shows the home page (the photo is shown at this width). */
-export function screenWidth(): number {
-  return document.documentElement.clientWidth || window.innerWidth;
-}
-
 export function createHomeDeps(): HomeFlowDeps {
   return {
     pickPhoto: (source) => platform.photoPicker.pick(source),
@@ -37,7 +32,7 @@ export function createHomeDeps(): HomeFlowDeps {
     canFreeUseToday: () => StorageManager._instance.canFreeUseToday(),
     incUseCount: () => StorageManager._instance.incUseCount(),
     refundUse: () => StorageManager._instance.decUseCount(),
-    createClient: (values) => new FaceClient(values, screenWidth),
+    createClient: (values) => new FaceClient(values),
     onButtonClick,
     playAudio,
     showAd,
