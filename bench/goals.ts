@@ -46,7 +46,9 @@ export interface GoalRow {
 function goalRow(measurement: GoalMeasurement): GoalRow {
   if (measurement.samples.length === 0) throw new Error(`${measurement.what}: no runs`);
   const measured = median(measurement.samples);
-  const ratio = measured / measurement.goal;
+  // A goal of zero (no flips, no false faces) is met exactly at zero.
+  const ratio =
+    measurement.goal === 0 ? (measured === 0 ? 1 : Number.POSITIVE_INFINITY) : measured / measurement.goal;
   const enough = measurement.exact || measurement.samples.length >= MIN_RUNS;
   const met = measurement.better === 'lower' ? measured <= measurement.goal : measured >= measurement.goal;
   return {
