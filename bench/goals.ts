@@ -46,9 +46,8 @@ export interface GoalRow {
 function goalRow(measurement: GoalMeasurement): GoalRow {
   if (measurement.samples.length === 0) throw new Error(`${measurement.what}: no runs`);
   const measured = median(measurement.samples);
-  // A goal of zero (no flips, no false faces) is met exactly at zero.
-  const ratio =
-    measurement.goal === 0 ? (measured === 0 ? 1 : Number.POSITIVE_INFINITY) : measured / measurement.goal;
+  // A goal of zero (no flips, no false faces): 1 at zero, and one more for each one over it.
+  const ratio = measurement.goal === 0 ? 1 + measured : measured / measurement.goal;
   const enough = measurement.exact || measurement.samples.length >= MIN_RUNS;
   const met = measurement.better === 'lower' ? measured <= measurement.goal : measured >= measurement.goal;
   return {

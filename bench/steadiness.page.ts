@@ -69,7 +69,8 @@ async function start(who: SteadyContender, peerModels: string): Promise<Analyse>
       x: f.left + f.width / 2,
       y: f.top + f.height / 2,
       width: f.width,
-      age: f.age,
+      // face-api's ages are real numbers; the app shows whole years.
+      age: Math.round(f.age),
       male: f.male,
     }));
   };
