@@ -232,14 +232,7 @@ export class FaceEngine {
     const crops = found.map((f, i) =>
       sampleCrop(analysed, ageGenderCrop(f.mesh, rolls[i]), AGE_GENDER_INPUT),
     );
-    // Each face is read as it is and mirrored, in one batch, and the two answers averaged: the network
-    // reads a face and its mirror differently enough to flip a doubtful gender, and a user who mirrors
-    // a selfie expects the same answer.
-    const both = this._ageGender.predict([...crops, ...crops.map((c) => mirrorCrop(c, AGE_GENDER_INPUT))]);
-    const ageGender = crops.map((_, i) => {
-      const [a, b] = [both[i], both[crops.length + i]];
-      return { age: (a.age + b.age) / 2, male: (a.male + b.male) / 2 };
-    });
+    const ageGender = this._ageGender.predict(crops);
     // The rank page ranks the one face of a photo: its score is read from its mesh and its mirror's.
     const beautyMeshes =
       found.length === 1
@@ -290,18 +283,17 @@ export class FaceEngine {
     const square = { u0: cu - side / 2, v0: cv - side / 2, u1: cu + side / 2, v1: cv + side / 2 };
     const crop: FaceCrop = { angle: roll, u: square.u0, v: square.v0, side, box: square };
     const rgb = sampleCrop(image, crop, size);
-    // One batch of two: the square as it is, then mirrored.
-    const pixels = new Float32Array(rgb.length * 2);
+    const straight = new Float32Array(rgb.length);
+    const mirrored = new Float32Array(rgb.length);
     for (let y = 0; y < size; y++)
       for (let x = 0; x < size; x++)
         for (let c = 0; c < 3; c++) {
-          const value = rgb[(y * size + x) * 3 + c] / 255;
-          pixels[(y * size + x) * 3 + c] = value;
-          pixels[rgb.length + (y * size + size - 1 - x) * 3 + c] = value;
+          straight[(y * size + x) * 3 + c] = rgb[(y * size + x) * 3 + c] / 255;
+          mirrored[(y * size + x) * 3 + c] = rgb[(y * size + size - 1 - x) * 3 + c] / 255;
         }
-    const readings = this._readMeshes(model, pixels, size, 2);
-    if (!readings) return face.mesh;
+    const readings = [straight, mirrored].map((pixels) => this._readMesh(model, pixels, size));
     const [direct, flipped] = readings;
+    if (!direct || !flipped) return face.mesh;
     const step = side / size;
     const toPicture = (cx: number, cy: number): [number, number] => {
       const [u, v] = [crop.u + cx * step, crop.v + cy * step];
@@ -316,27 +308,16 @@ export class FaceEngine {
     return steady;
   }
 
-  /**
-   * The mesh network's points (x, y, z in the input's pixels) for each of `count` inputs, or null when
-   * it sees no face in one of them.
-   */
-  private _readMeshes(
-    model: GraphModel,
-    pixels: Float32Array,
-    size: number,
-    count: number,
-  ): ArrayLike<number>[] | null {
+  /** The mesh network's points (x, y, z in the input's pixels) for one input, or null when it sees no face. */
+  private _readMesh(model: GraphModel, pixels: Float32Array, size: number): ArrayLike<number> | null {
     const tf = this._tf;
-    const input = tf.tensor4d(pixels, [count, size, size, 3]);
+    const input = tf.tensor4d(pixels, [1, size, size, 3]);
     const outputs = model.execute(input) as TfCore.Tensor[];
     try {
       const points = outputs.find((t) => t.shape[t.shape.length - 1] === MESH_POINTS * 3);
-      const scores = outputs.find((t) => t.shape[t.shape.length - 1] === 1)?.dataSync();
-      if (!points || scores?.length !== count || scores.some((s) => s < FIRST_PASS_MIN_CONFIDENCE))
-        return null;
-      const all = points.dataSync();
-      const n = MESH_POINTS * 3;
-      return Array.from({ length: count }, (_, i) => all.subarray(i * n, (i + 1) * n));
+      const score = outputs.find((t) => t.shape[t.shape.length - 1] === 1);
+      if (!points || !score || score.dataSync()[0] < FIRST_PASS_MIN_CONFIDENCE) return null;
+      return points.dataSync();
     } finally {
       tf.dispose([input, ...outputs]);
     }
@@ -364,20 +345,6 @@ export class FaceEngine {
       input.dispose();
     }
   }
-}
-
-/** A square RGB crop (`size` × `size`, rows top to bottom) mirrored left to right. */
-function mirrorCrop(crop: Float32Array, size: number): Float32Array {
-  const out = new Float32Array(crop.length);
-  for (let y = 0; y < size; y++)
-    for (let x = 0; x < size; x++) {
-      const from = (y * size + size - 1 - x) * 3;
-      const to = (y * size + x) * 3;
-      out[to] = crop[from];
-      out[to + 1] = crop[from + 1];
-      out[to + 2] = crop[from + 2];
-    }
-  return out;
 }
 
 /** Whether the centre of either face's landmarks lies inside the other's box. */
