@@ -116,6 +116,12 @@ function faceBoxStyle(record: FaceRecord): CSSProperties {
   return { left, top, width, height, transform: `rotate(${angle}rad)` };
 }
 
+/** A record's box as drawn over the photo (CSS pixels): left, top, width, height and rotation. */
+function boxOnPhoto(record: FaceRecord): string {
+  const { left, top, width, height } = geometryOf(record);
+  return [left, top, width, height, Number(record.rotation)].join(',');
+}
+
 /** What a screen reader tells of one face: its gender and estimated age. */
 function faceText(names: AccessibleNames, record: FaceRecord): string {
   return names.faceDescription(record.gender === 'male', record.age);
@@ -175,9 +181,7 @@ function FaceOverlays({ painters, names }: { painters: readonly FacePaint[]; nam
           data-testid="face-overlay"
           data-gender={String(record.gender)}
           data-age={String(record.age)}
-          data-box={[record.left, record.top, record.width, record.height, record.rotation]
-            .map(Number)
-            .join(',')}
+          data-box={boxOnPhoto(record)}
           role="img"
           aria-label={faceText(names, record)}
           style={faceBoxStyle(record)}
