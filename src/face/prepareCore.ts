@@ -88,11 +88,16 @@ async function prepare(
   signal?: AbortSignal,
 ): Promise<PreparedPhoto | null> {
   signal?.throwIfAborted();
-  const picture = await renderUpright(bytes, longSide, { canvas }, rest);
+  let picture = await renderUpright(bytes, longSide, { canvas }, rest);
   // The decode is the long step: a photo given up on meanwhile is not encoded.
   signal?.throwIfAborted();
   if (!picture) return null;
   let jpeg = await encodeJpeg(picture, canvas);
+  // A picture of noise can outgrow the cloud service's limit even at the analysis size: smaller then.
+  while (base64Length(jpeg) > MAX_SENT_BASE64 && Math.max(picture.width, picture.height) > 1) {
+    picture = shrunk(picture, SHRINK_STEP);
+    jpeg = await encodeJpeg(picture, canvas);
+  }
   if (picture.exif) jpeg = insertExifSegment(jpeg, picture.exif);
   return {
     base64: base64(jpeg),
@@ -101,6 +106,24 @@ async function prepare(
     jpeg,
     pixels: picture.rgba,
   };
+}
+
+/**
+ * Most Base64 text a photo is sent as: the cloud service takes 2 MB (a camera photo at the analysis
+ * size needs about half of it; only a picture of noise comes near).
+ */
+export const MAX_SENT_BASE64 = 2_000_000;
+/** Each further shrink keeps this share of the long side. */
+const SHRINK_STEP = 0.8;
+
+const base64Length = (bytes: Uint8Array) => 4 * Math.ceil(bytes.length / 3);
+
+/** The upright picture scaled down by nearest neighbour to `share` of its long side. */
+function shrunk(picture: UprightPicture, share: number): UprightPicture {
+  const longSide = Math.max(1, Math.floor(Math.max(picture.width, picture.height) * share));
+  const { width, height } = analysisSize(picture.width, picture.height, longSide);
+  const plan = samplePlan(picture.width, picture.height, 1, width, height);
+  return { ...picture, width, height, rgba: gather(asWords(picture.rgba), picture.width, plan) };
 }
 
 /**

@@ -4,7 +4,7 @@ import exifr from 'exifr';
 import { BLOCK_COLOURS, present, quadrantColour, stripeColour } from './__fixtures__/pictures';
 import { containsBytes, exifBlock, GPS_PLACE, withExif } from './__fixtures__/exifBlock';
 import { jpegFrame } from './imageFormat';
-import { preparePhotoBytes, renderUpright } from './prepareCore';
+import { MAX_SENT_BASE64, preparePhotoBytes, renderUpright } from './prepareCore';
 import { PhotoTooBigError, preparationPlace, preparePhoto, preparePhotoOnThisThread } from './preparePhoto';
 
 async function fixture(name: string): Promise<Uint8Array<ArrayBuffer>> {
@@ -283,9 +283,17 @@ describe('the photo as sent', () => {
     for (const bytes of [photo, longHeaders]) {
       expect(bytes.length).toBeGreaterThan(300_000);
       const prepared = present(await preparePhoto(blob(bytes), 1024));
-      expect([prepared.width, prepared.height]).toEqual([768, 1024]);
+      // Upright 1200 × 1600 at most 1024 long, and smaller still: noise outgrows the service's limit.
+      expect(prepared.height).toBeLessThan(1024);
+      expect(prepared.width).toBe(Math.floor((prepared.height * 1200) / 1600));
+      expect(prepared.base64.length).toBeLessThanOrEqual(MAX_SENT_BASE64);
+      expect(prepared.pixels?.length).toBe(prepared.width * prepared.height * 4);
       expect(sameBytes(prepared.jpeg, present(await preparePhotoBytes(bytes, 1024)).jpeg)).toBe(true);
     }
+    // A plain photo of the same size stays at the analysis size, well within the limit.
+    const camera = present(await preparePhoto(blob(await cameraJpeg(1200, 1600, 1)), 1024));
+    expect([camera.width, camera.height]).toEqual([768, 1024]);
+    expect(camera.base64.length).toBeLessThan(MAX_SENT_BASE64 / 2);
   });
 
   it('refuses a picture beyond the memory budget before decoding it, also from the worker', async () => {
