@@ -11,7 +11,9 @@ import tseslint from 'typescript-eslint';
 const LAYERS = [
   ['pages', 'drawer'],
   ['common', 'ads', 'ui'],
-  ['face', 'engine', 'gen', 'utils'],
+  ['engine'],
+  ['face', 'gen', 'utils'],
+  ['photo'],
   ['platform'],
   ['constants', 'events'],
 ];
@@ -26,7 +28,7 @@ const layerZones = LAYERS.flatMap((layer, index) =>
         .flat()
         .map((above) => `./src/${above}`),
     ],
-    message: `Layers run pages, drawer → common, ads, ui → face, engine, gen, utils → platform → constants, events: src/${folder} may not import from a layer above it.`,
+    message: `Layers run pages, drawer → common, ads, ui → engine → face, gen, utils → photo → platform → constants, events: src/${folder} may not import from a layer above it.`,
   })),
 );
 
@@ -92,8 +94,8 @@ export default tseslint.config(
       'src/engine/**/*.ts',
       'server/**/*.ts',
       'src/face/schema.ts',
-      'src/face/imageFormat.ts',
-      'src/face/exif.ts',
+      'src/photo/imageFormat.ts',
+      'src/photo/exif.ts',
       'src/constants/errorMessage.ts',
     ],
     ignores: ['**/*.test.ts'],

@@ -4,6 +4,7 @@
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
+import { androidRelease } from './build/androidRelease.ts';
 import { CHUNK_PLAN } from './build/chunkPlan.ts';
 import { contentSecurityPolicy } from './build/contentSecurityPolicy.ts';
 import { faceEngineAssets } from './build/faceEngineAssets.ts';
@@ -41,6 +42,7 @@ export default defineConfig(({ mode }) => {
       ...notices.forApp(),
       contentSecurityPolicy([ANDROID_MODE]),
       firstScreenBudget([ANDROID_MODE]),
+      androidRelease(mode),
     ],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),

@@ -5,8 +5,8 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp, { type OutputInfo, type Region } from 'sharp';
-import { exifBlock, withExif } from '../src/face/__fixtures__/exifBlock.ts';
-import { ANALYSIS_LONG_SIDE, analysisSize } from '../src/face/resample.ts';
+import { exifBlock, withExif } from '../src/photo/__fixtures__/exifBlock.ts';
+import { ANALYSIS_LONG_SIDE, analysisSize } from '../src/photo/resample.ts';
 const PHOTOS = join(dirname(fileURLToPath(import.meta.url)), '..', 'tests', '__fixtures__', 'photos');
 const TILE = 300;
 

@@ -3,7 +3,7 @@
 import { printTable, withBenchPage } from './harness.ts';
 import type { Timing } from './preparePhoto.page.ts';
 import { cameraPhoto } from '../scripts/make-fixtures.ts';
-import { ANALYSIS_LONG_SIDE } from '../src/face/resample.ts';
+import { ANALYSIS_LONG_SIDE } from '../src/photo/resample.ts';
 
 const RUNS = 9;
 const WARMUPS = 2;

@@ -1,10 +1,10 @@
 // Benchmark page for the photo preparation, run in Chromium by preparePhoto.bench.ts: times the decode
 // alone, the whole preparation (worker and this thread) and a plain full-size reference pipeline.
-import { base64 } from '../src/face/base64';
-import { writeOrientationOne } from '../src/face/exif';
-import { detectFormat, readHeader } from '../src/face/imageFormat';
-import { preparePhoto, preparePhotoOnThisThread } from '../src/face/preparePhoto';
-import { analysisSize } from '../src/face/resample';
+import { base64 } from '../src/photo/base64';
+import { writeOrientationOne } from '../src/photo/exif';
+import { detectFormat, readHeader } from '../src/photo/imageFormat';
+import { preparePhoto, preparePhotoOnThisThread } from '../src/photo/preparePhoto';
+import { analysisSize } from '../src/photo/resample';
 import { median, startStallMeter } from './measure';
 
 export interface Timing {

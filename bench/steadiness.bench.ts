@@ -9,7 +9,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import sharp, { type Sharp } from 'sharp';
-import { ANALYSIS_LONG_SIDE, analysisSize } from '../src/face/resample.ts';
+import { ANALYSIS_LONG_SIDE, analysisSize } from '../src/photo/resample.ts';
 import { reportGoals } from './goals.ts';
 import { printTable, ROOT, withBenchPage, type BenchFile } from './harness.ts';
 import { median } from './measure.ts';

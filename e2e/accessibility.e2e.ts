@@ -1,14 +1,15 @@
-// Every screen checked by axe-core in English and Arabic, the announcements a screen reader gets of an
+// Every screen checked by axe-core in English and Arabic, and in English with the phone in dark mode; the announcements a screen reader gets of an
 // analysis and of a rank, names that follow the language, focus that returns from a dialog, tap targets.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import '../src/common/testHookContract.ts';
 import { StorageKeys } from '../src/constants/StorageKeys.ts';
+import { COLOR_THEMES } from '../src/utils/ThemeUtils.ts';
 import { drawerEntry, goBack, openDrawer, startApp, waitForAdToEnd } from './drawer.helpers';
-import { visiblePage } from './helpers';
+import { openRankPage, visiblePage } from './helpers';
 import { adsReady } from './shell.helpers';
-import { homePage, pickFromGallery, presetRateTracker, topDialog } from './home.helpers';
+import { analysePhoto, homePage, presetRateTracker, topDialog } from './home.helpers';
 
 /**
  * The rules left out, each with its reason. Only findings of serious or critical impact fail a test.
@@ -137,21 +138,32 @@ const screens = [
   ['Arabic', 'ar', ARABIC],
 ] as const;
 
-for (const [language, locale, names] of screens) {
-  test.describe(`in ${language}`, () => {
-    test.use({ locale });
+/** Every screen's run: each language in the light scheme, and English with the phone in dark mode. */
+const schemes = [
+  ...screens.map(([language, locale, names]) => [language, locale, names, 'light'] as const),
+  ['English', 'en', ENGLISH, 'dark'] as const,
+];
+
+for (const [language, locale, names, colorScheme] of schemes) {
+  test.describe(`in ${language}${colorScheme === 'dark' ? ', dark' : ''}`, () => {
+    test.use({ locale, colorScheme });
+    /** Starts the app and checks that its dark palette is on exactly when the phone is dark. */
+    const startIn = async (page: Page, query?: string) => {
+      await startApp(page, query);
+      const dark = await page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'));
+      expect(dark).toBe(colorScheme === 'dark');
+    };
 
     test('home, a result, a dialog and the rank page: no serious finding, the outcome told', async ({
       page,
     }) => {
       const found: Finding[] = [];
-      await startApp(page);
+      await startIn(page);
       await expect(homePage(page).locator('.home-prompt')).toBeVisible();
       found.push(...(await seriousFindings(page, 'home')));
       expect(await smallTargets(page)).toEqual([]);
 
-      await pickFromGallery(page, '../home/three_faces.jpg');
-      await waitForAdToEnd(page);
+      await analysePhoto(page, '../home/three_faces.jpg');
       const faces = homePage(page).getByTestId('face-overlay');
       await expect(faces).toHaveCount(3, { timeout: 30_000 });
       found.push(...(await seriousFindings(page, 'result')));
@@ -170,10 +182,8 @@ for (const [language, locale, names] of screens) {
       // The focus is back on the button that opened the dialog.
       await expect(rank).toBeFocused();
 
-      await page.waitForFunction(() => typeof window.__visagoraTest?.showRankChart === 'function');
-      await page.evaluate(() => window.__visagoraTest?.showRankChart?.(43.7));
+      const { rank: rankPage } = await openRankPage(page, 43.7);
       await waitForAdToEnd(page);
-      const rankPage = page.locator('.ion-page.rank-page:not(.ion-page-hidden)');
       await expect(rankPage.locator('.rank-page__score')).toHaveAttribute('data-count-up', 'done', {
         timeout: 15_000,
       });
@@ -190,7 +200,7 @@ for (const [language, locale, names] of screens) {
       recorder,
     }) => {
       const lines = recorder.lines();
-      await startApp(page, '?adsSeconds=20');
+      await startIn(page, '?adsSeconds=20');
       await adsReady(lines);
       await homePage(page).locator('.home-bar-button').first().click();
       const player = page.locator('.ad-player');
@@ -210,7 +220,7 @@ for (const [language, locale, names] of screens) {
       await page.addInitScript((prefix) => {
         localStorage.setItem(`CapacitorStorage.${prefix}doNotOpenAgain`, JSON.stringify(true));
       }, StorageKeys.ratePrefix);
-      await startApp(page, '?adsMode=nofill');
+      await startIn(page, '?adsMode=nofill');
       await openDrawer(page);
       found.push(...(await seriousFindings(page, 'drawer')));
       // Each row is a button named by its title.
@@ -232,9 +242,9 @@ for (const [language, locale, names] of screens) {
       found.push(...(await seriousFindings(page, 'themes')));
       await visiblePage(page).locator('.themes-entry[data-index="0"]').click();
       const tiles = visiblePage(page).locator('.theme-tile');
-      await expect(tiles).toHaveCount(12);
+      await expect(tiles).toHaveCount(COLOR_THEMES.length);
       // Each square is named by its colour, in the language of the screen.
-      for (let i = 0; i < 12; i++) await expect(tiles.nth(i)).toHaveAccessibleName(names.colors[i]);
+      for (const [i, name] of names.colors.entries()) await expect(tiles.nth(i)).toHaveAccessibleName(name);
       await expect(visiblePage(page).locator('ion-back-button button')).toHaveAccessibleName(names.back);
       found.push(...(await seriousFindings(page, 'colour grid')));
       expect(await smallTargets(page)).toEqual([]);
@@ -251,8 +261,7 @@ for (const [language, locale, names] of screens) {
 
 test('the live region tells a three-face result in English, then in Japanese', async ({ page }) => {
   await startApp(page);
-  await pickFromGallery(page, '../home/three_faces.jpg');
-  await waitForAdToEnd(page);
+  await analysePhoto(page, '../home/three_faces.jpg');
   const home = homePage(page);
   await expect(home.getByTestId('face-overlay')).toHaveCount(3, { timeout: 30_000 });
   const region = home.getByTestId('home-outcome');
@@ -271,8 +280,7 @@ test('the live region tells a three-face result in English, then in Japanese', a
   await expect(visiblePage(page).locator('ion-back-button button')).toHaveAccessibleName('戻る');
   await goBack(page);
   await expect(home.getByRole('button', { name: 'メニュー', exact: true })).toBeVisible();
-  await pickFromGallery(page, '../home/three_faces.jpg');
-  await waitForAdToEnd(page);
+  await analysePhoto(page, '../home/three_faces.jpg');
   await expect(home.getByTestId('face-overlay')).toHaveCount(3, { timeout: 30_000 });
   const japanese = records.map(([gender, age]) => `${gender === 'male' ? '男性' : '女性'}、約${age}歳`);
   await expect(region).toHaveText(`顔の数: 3。${japanese.join('；')}`);
@@ -312,8 +320,7 @@ for (const [language, locale] of screens) {
 
 test('a failed analysis is told by its reason', async ({ page }) => {
   await startApp(page);
-  await pickFromGallery(page, 'chelsea.png');
-  await waitForAdToEnd(page);
+  await analysePhoto(page, 'chelsea.png');
   await expect(homePage(page).getByTestId('home-outcome')).toHaveText('No face was found.', {
     timeout: 30_000,
   });
@@ -364,8 +371,7 @@ test.describe('right to left', () => {
   test('the legend keeps ">=90.00" and "<30.00" in their reading order', async ({ page }) => {
     await startApp(page, '?adsMode=nofill');
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-    await page.waitForFunction(() => typeof window.__visagoraTest?.showRankChart === 'function');
-    await page.evaluate(() => window.__visagoraTest?.showRankChart?.(10));
+    await openRankPage(page, 10);
     const legend = page.locator('.rank-page .indicator__text');
     await expect(legend).toHaveCount(4);
     // The visual order of the characters: the first glyph drawn at the left is ">" or "<".

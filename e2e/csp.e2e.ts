@@ -4,8 +4,8 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import '../src/common/testHookContract.ts';
 import { drawerEntry, goBack, openDrawer, startApp, waitForAdToEnd } from './drawer.helpers';
-import { visiblePage } from './helpers';
-import { homePage, pickFromGallery } from './home.helpers';
+import { openRankPage, visiblePage } from './helpers';
+import { analysePhoto, homePage } from './home.helpers';
 
 declare global {
   interface Window {
@@ -36,8 +36,7 @@ test('the policy is in the built page, and a whole analysis breaks none of it', 
   expect(policy).toMatch(/connect-src 'self'(;|$)/);
   expect(policy).not.toContain("'unsafe-eval'");
 
-  await pickFromGallery(page, 'grace_hopper.jpg');
-  await waitForAdToEnd(page);
+  await analysePhoto(page, 'grace_hopper.jpg');
   await expect(homePage(page).getByTestId('face-overlay')).toHaveCount(1, { timeout: 30_000 });
   expect(await violations(page)).toEqual([]);
   // The recorder hears what the policy refuses: an inline script.
@@ -54,9 +53,7 @@ test('the policy is in the built page, and a whole analysis breaks none of it', 
 test('the rank page breaks none of it', async ({ page }) => {
   await recordViolations(page);
   await startApp(page, '?adsMode=nofill');
-  await page.waitForFunction(() => typeof window.__visagoraTest?.showRankChart === 'function');
-  await page.evaluate(() => window.__visagoraTest?.showRankChart?.(42));
-  await expect(page.locator('.ion-page.rank-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await openRankPage(page, 42);
   await expect(page.locator('.rank-page__score')).toHaveAttribute('data-count-up', /./);
   expect(await violations(page)).toEqual([]);
 });

@@ -3,8 +3,8 @@
 // button ends in the error dialog.
 import { expect, test } from './fixtures';
 import type { UrlLauncher } from '../src/platform/launcher/definitions.ts';
-import { startApp, waitForAdToEnd } from './drawer.helpers';
-import { homePage, pickFromGallery, pressDialogButton, topDialog } from './home.helpers';
+import { startApp } from './drawer.helpers';
+import { analysePhoto, homePage, pressDialogButton, topDialog } from './home.helpers';
 
 declare global {
   interface Window {
@@ -35,8 +35,7 @@ test('"Yes" to telling the actual age shows "Failed to launch email" when no app
   });
   const lines = recorder.lines();
   await startApp(page);
-  await pickFromGallery(page, 'grace_hopper.jpg');
-  await waitForAdToEnd(page);
+  await analysePhoto(page, 'grace_hopper.jpg');
   const home = homePage(page);
   await expect(home.getByTestId('face-overlay')).toHaveCount(1, { timeout: 30_000 });
 

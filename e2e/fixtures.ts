@@ -7,10 +7,10 @@ export { expect } from '@playwright/test';
 
 /** The app's console lines that tests wait for or count (whole lines, or the prefix of one). */
 export const LINES = {
-  /** Written just before an interstitial is requested. */
+  /** Written just before an interstitial is requested: the request's opening frame line. */
   adRequest: '*'.repeat(80),
-  /** Written just before a rewarded video is requested. */
-  rewardRequest: '_'.repeat(80),
+  /** Written just after an interstitial is requested: the request's closing frame line. */
+  adRequestEnd: '_'.repeat(80),
   /** The home screen heard of a new colour. */
   themeChanged: 'received ChangeThemeEvent!',
   /** The rate check ran (once per click hook). */
@@ -75,11 +75,32 @@ function recorderOf(page: Page): Recorder {
   };
 }
 
-export const test = base.extend<{ recorder: Recorder }>({
+/** Where the app keeps the answer to its ad-consent question. */
+export const STORED_ADS_CONSENT_KEY = 'CapacitorStorage.keyAdsConsent';
+
+/**
+ * Unless a test turns this off, every page starts as if the ad-consent question had been answered
+ * (personalised) on an earlier start, so it does not stand over the screens under test. A choice
+ * made during the test is kept across reloads.
+ */
+async function presetAdsConsent(page: Page): Promise<void> {
+  await page.addInitScript((key) => {
+    try {
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify('personalised'));
+    } catch {
+      // A page without storage (about:blank) has nothing to preset.
+    }
+  }, STORED_ADS_CONSENT_KEY);
+}
+
+export const test = base.extend<{ recorder: Recorder; adsConsentAnswered: boolean }>({
+  /** Whether pages start with the ad-consent question already answered (see presetAdsConsent). */
+  adsConsentAnswered: [true, { option: true }],
   // Installed for every test, whether it reads the recorder or not: no test may reach the network.
   recorder: [
-    async ({ page }, use) => {
+    async ({ page, adsConsentAnswered }, use) => {
       await install(page);
+      if (adsConsentAnswered) await presetAdsConsent(page);
       await use(recorderOf(page));
     },
     { auto: true },

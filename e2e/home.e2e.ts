@@ -5,6 +5,7 @@ import { startApp, waitForAdToEnd } from './drawer.helpers';
 import { themePalette } from '../src/utils/ThemeUtils.ts';
 import { nextFrames } from './helpers';
 import {
+  analysePhoto,
   homePage,
   launchedLinks,
   outlineHits,
@@ -57,8 +58,7 @@ test('a one-face photo ends with one box over the face; the question leads to th
   const lines = recorder.lines();
   await startApp(page);
   await watchForBusy(page);
-  await pickFromGallery(page, 'grace_hopper.jpg');
-  await waitForAdToEnd(page);
+  await analysePhoto(page, 'grace_hopper.jpg');
   const home = homePage(page);
   await expect(home.getByTestId('face-overlay')).toHaveCount(1, { timeout: 30_000 });
   await expect(home.getByTestId('home-busy')).toHaveCount(0);
@@ -98,8 +98,7 @@ test('three faces get three boxes, each drawn where its record says; the rank bu
   page,
 }) => {
   await startApp(page);
-  await pickFromGallery(page, '../home/three_faces.jpg');
-  await waitForAdToEnd(page);
+  await analysePhoto(page, '../home/three_faces.jpg');
   await expect(homePage(page).getByTestId('face-overlay')).toHaveCount(3, { timeout: 30_000 });
   await expect(topDialog(page)).toHaveCount(0);
   const boxes = await overlayBoxes(page);
@@ -113,8 +112,7 @@ test('a TIFF photo, which the browser cannot show itself, is shown at full width
   page,
 }) => {
   await startApp(page);
-  await pickFromGallery(page, '../home/astronaut.tif');
-  await waitForAdToEnd(page);
+  await analysePhoto(page, '../home/astronaut.tif');
   await expect(homePage(page).getByTestId('face-overlay')).toHaveCount(1, { timeout: 30_000 });
   const img = homePage(page).locator('.home-photo-img');
   // The prepared JPEG, at the photo's own size (320 px, not enlarged), drawn at the screen's width.
@@ -125,8 +123,7 @@ test('a TIFF photo, which the browser cannot show itself, is shown at full width
 
 test('a photo without a person ends with "No face was found." and no box', async ({ page }) => {
   await startApp(page);
-  await pickFromGallery(page, 'chelsea.png');
-  await waitForAdToEnd(page);
+  await analysePhoto(page, 'chelsea.png');
   const dialog = topDialog(page);
   await expect(dialog).toContainText('No face was found.', { timeout: 30_000 });
   await expect(dialog).toContainText('Warning');

@@ -4,6 +4,7 @@ import { expect, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import '../src/common/testHookContract.ts';
 import { StorageKeys } from '../src/constants/StorageKeys.ts';
+import { waitForAdToEnd } from './drawer.helpers';
 import { visiblePage } from './helpers';
 
 export const PHOTOS = fileURLToPath(new URL('../tests/__fixtures__/photos/', import.meta.url));
@@ -33,6 +34,15 @@ export async function pickFromGallery(page: Page, file: string | MadeFile): Prom
   const chooser = page.waitForEvent('filechooser');
   await homePage(page).locator('.home-gallery').click();
   await (await chooser).setFiles(typeof file === 'string' ? PHOTOS + file : file);
+}
+
+/**
+ * Analyses `file` as a free analysis does: picks it through the gallery button and waits until the
+ * interstitial that the analysis requests has ended. What the analysis shows is the caller's to check.
+ */
+export async function analysePhoto(page: Page, file: string | MadeFile): Promise<void> {
+  await pickFromGallery(page, file);
+  await waitForAdToEnd(page);
 }
 
 /** Notes in window.__busySeen whether the busy animation appears at any moment from now on. */

@@ -5,57 +5,46 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { waitForAdToEnd } from './drawer.helpers';
-import { homePage, overlayBoxes, pickFromGallery, storedUseCount, topDialog } from './home.helpers';
-import { freePort } from '../scripts/freePort.ts';
+import { analysePhoto, homePage, overlayBoxes, storedUseCount, topDialog } from './home.helpers';
+import { startFaceService, type RunningFaceService } from '../tests/faceService.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-// The face service needs Node 22 (type stripping); the project pins it as a dev dependency.
-const node22 = join(root, 'node_modules/.bin/node');
 const vite = join(root, 'node_modules/vite/bin/vite.js');
 
-async function waitForHttp(url: string, child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`${url}: the server exited with ${child.exitCode}`);
-    try {
-      await fetch(url);
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 200));
-    }
-  }
-  throw new Error(`${url} did not answer`);
+/** Resolves to the address the preview server prints once it listens (on a port it picked itself). */
+function previewAddress(child: ChildProcess): Promise<string> {
+  let output = '';
+  return new Promise((resolve, reject) => {
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const address = /Local:\s+(http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
+      if (address?.[1]) resolve(address[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`the preview server ended with ${code}: ${output}`)));
+  });
 }
 
 let outDir = '';
-let servicePort = 0;
-let appPort = 0;
-const children: ChildProcess[] = [];
+let servicePort = '';
+let appBase = '';
+let service: RunningFaceService | undefined;
+let preview: ChildProcess | undefined;
 
 test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);
-  [servicePort, appPort] = await Promise.all([freePort(), freePort()]);
+  service = await startFaceService({ FACE_SERVICE_THREADS: '2' });
+  servicePort = new URL(service.base).port;
   outDir = mkdtempSync(join(tmpdir(), 'visagora-http-e2e-'));
   const build = spawnSync(
     process.execPath,
     [vite, 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
-    {
-      cwd: root,
-      env: { ...process.env, VITE_FACE_API_HOST: `http://127.0.0.1:${servicePort}` },
-      stdio: 'inherit',
-    },
+    { cwd: root, env: { ...process.env, VITE_FACE_API_HOST: service.base }, stdio: 'inherit' },
   );
   if (build.status !== 0) throw new Error('The build with the local face service as host failed');
 
-  const service = spawn(node22, ['--experimental-strip-types', 'server/main.ts'], {
-    cwd: root,
-    env: { ...process.env, FACE_SERVICE_PORT: String(servicePort), FACE_SERVICE_THREADS: '2' },
-    stdio: 'inherit',
-  });
-  const preview = spawn(
+  preview = spawn(
     process.execPath,
     [
       vite,
@@ -66,20 +55,17 @@ test.beforeAll(async () => {
       '--host',
       '127.0.0.1',
       '--port',
-      String(appPort),
+      '0',
       '--strictPort',
     ],
-    { cwd: root, stdio: 'ignore' },
+    { cwd: root, env: { ...process.env, NO_COLOR: '1' }, stdio: ['ignore', 'pipe', 'ignore'] },
   );
-  children.push(service, preview);
-  await Promise.all([
-    waitForHttp(`http://127.0.0.1:${servicePort}/`, service),
-    waitForHttp(`http://127.0.0.1:${appPort}/`, preview),
-  ]);
+  appBase = await previewAddress(preview);
 });
 
-test.afterAll(() => {
-  for (const child of children) child.kill();
+test.afterAll(async () => {
+  preview?.kill();
+  await service?.stop();
   if (outDir) rmSync(outDir, { recursive: true, force: true });
 });
 
@@ -88,12 +74,11 @@ test('a one-face photo is analysed by the local face service over HTTP', async (
   const requests: string[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
-    if (url.port === String(servicePort)) requests.push(`${request.method()} ${url.pathname}`);
+    if (url.port === servicePort) requests.push(`${request.method()} ${url.pathname}`);
   });
-  await page.goto(`http://127.0.0.1:${appPort}/`);
+  await page.goto(`${appBase}/`);
   await expect(homePage(page).getByRole('button', { name: 'Gallery', exact: true })).toBeVisible();
-  await pickFromGallery(page, 'grace_hopper.jpg');
-  await waitForAdToEnd(page);
+  await analysePhoto(page, 'grace_hopper.jpg');
   await expect(homePage(page).getByTestId('face-overlay')).toHaveCount(1, { timeout: 60_000 });
   await expect(topDialog(page)).toHaveCount(0);
   const [{ gender }] = await overlayBoxes(page);
@@ -131,9 +116,8 @@ test.describe('a detect request that is refused gives the pick its use back', ()
                 body: answer.body,
               }),
       );
-      await page.goto(`http://127.0.0.1:${appPort}/`);
-      await pickFromGallery(page, 'grace_hopper.jpg');
-      await waitForAdToEnd(page);
+      await page.goto(`${appBase}/`);
+      await analysePhoto(page, 'grace_hopper.jpg');
       await expect(topDialog(page)).toContainText(message, { timeout: 60_000 });
       await expect.poll(() => storedUseCount(page)).toBe(0);
     });

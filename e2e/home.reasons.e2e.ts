@@ -2,8 +2,8 @@
 // (a file that is no picture, a picture too big to prepare), with the on-device engine.
 import { expect, test } from './fixtures';
 import { crc32 } from 'node:zlib';
-import { startApp, waitForAdToEnd } from './drawer.helpers';
-import { homePage, pickFromGallery, topDialog } from './home.helpers';
+import { startApp } from './drawer.helpers';
+import { analysePhoto, homePage, topDialog } from './home.helpers';
 
 /** A PNG chunk: length, type, data and the CRC of type and data. */
 function chunk(type: string, data: Buffer): Buffer {
@@ -50,8 +50,7 @@ for (const [what, name, bytes, message, line] of cases) {
   test(`${what} ends with "${message}" and no box`, async ({ page, recorder }) => {
     const lines = recorder.lines();
     await startApp(page);
-    await pickFromGallery(page, { name, mimeType: 'image/jpeg', buffer: bytes });
-    await waitForAdToEnd(page);
+    await analysePhoto(page, { name, mimeType: 'image/jpeg', buffer: bytes });
     const dialog = topDialog(page);
     await expect(dialog).toContainText(message, { timeout: 30_000 });
     await expect(dialog).toContainText('Warning');

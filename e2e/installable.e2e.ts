@@ -2,8 +2,8 @@
 // sizes it gives, and after one visit the service worker starts the app and the on-device analysis with
 // the network off.
 import { expect, test } from './fixtures';
-import { startApp, waitForAdToEnd } from './drawer.helpers';
-import { homePage, pickFromGallery } from './home.helpers';
+import { startApp } from './drawer.helpers';
+import { analysePhoto, homePage } from './home.helpers';
 
 interface ManifestIcon {
   src: string;
@@ -53,8 +53,7 @@ test.describe('after one visit', () => {
     const reloaded = await page.reload();
     expect(reloaded?.fromServiceWorker()).toBe(true);
     await expect(homePage(page).getByRole('button', { name: 'Gallery', exact: true })).toBeVisible();
-    await pickFromGallery(page, 'astronaut.png');
-    await waitForAdToEnd(page);
+    await analysePhoto(page, 'astronaut.png');
     await expect(homePage(page).getByTestId('face-overlay')).toHaveCount(1, { timeout: 30_000 });
   });
 });

@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { expect, test, adRequests } from './fixtures';
 import { visiblePage } from './helpers';
 import { drawerEntry, goBack, openDrawer, startApp, waitForAdToEnd } from './drawer.helpers';
+import { LANGUAGES } from '../src/gen/languageTable.ts';
 
 const NAMES = [
   'English',
@@ -27,7 +28,7 @@ async function openLanguages(page: Page): Promise<void> {
   await openDrawer(page);
   await drawerEntry(page, 'setting').click();
   await visiblePage(page).locator('.settings-language-row').click();
-  await expect(visiblePage(page).locator('.language-row')).toHaveCount(15);
+  await expect(visiblePage(page).locator('.language-row')).toHaveCount(LANGUAGES.length);
   await waitForAdToEnd(page);
 }
 

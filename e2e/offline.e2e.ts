@@ -1,7 +1,7 @@
 // With no face service host the whole analysis stays on the device: no request leaves the app's origin.
 import { expect, test } from './fixtures';
-import { startApp, waitForAdToEnd } from './drawer.helpers';
-import { homePage, pickFromGallery } from './home.helpers';
+import { startApp } from './drawer.helpers';
+import { analysePhoto, homePage } from './home.helpers';
 
 test('a one-face analysis with the on-device engine sends nothing to any other host', async ({
   page,
@@ -11,8 +11,7 @@ test('a one-face analysis with the on-device engine sends nothing to any other h
   const requested: string[] = [];
   context.on('request', (request) => requested.push(request.url()));
   await startApp(page);
-  await pickFromGallery(page, 'astronaut.png');
-  await waitForAdToEnd(page);
+  await analysePhoto(page, 'astronaut.png');
   await expect(homePage(page).getByTestId('face-overlay')).toHaveCount(1, { timeout: 30_000 });
 
   const origin = new URL(baseURL ?? '').origin;

@@ -2,8 +2,8 @@
 // with its container's rotation, an AVIF, and a broken HEIC, analysed by the on-device engine.
 import { expect, test } from './fixtures';
 import { readFileSync } from 'node:fs';
-import { startApp, waitForAdToEnd } from './drawer.helpers';
-import { homePage, outlineHits, overlayBoxes, PHOTOS, pickFromGallery, topDialog } from './home.helpers';
+import { startApp } from './drawer.helpers';
+import { analysePhoto, homePage, outlineHits, overlayBoxes, PHOTOS, topDialog } from './home.helpers';
 
 // The face of each portrait, centred at (x, y) of its upright picture `width` pixels wide.
 type FaceCase = [file: string, what: string, width: number, face: [x: number, y: number], shown: number[]];
@@ -17,8 +17,7 @@ const faces: FaceCase[] = [
 for (const [file, what, width, [fx, fy], shown] of faces) {
   test(`${what} ends with one upright box over the face`, async ({ page }) => {
     await startApp(page);
-    await pickFromGallery(page, file);
-    await waitForAdToEnd(page);
+    await analysePhoto(page, file);
     await expect(homePage(page).getByTestId('face-overlay')).toHaveCount(1, { timeout: 30_000 });
     await expect(topDialog(page)).toHaveCount(0);
     const [{ box }] = await overlayBoxes(page);
@@ -43,12 +42,11 @@ test('a broken HEIC ends with "Error occurred!" and no box', async ({ page, reco
   const lines = recorder.lines();
   await startApp(page);
   const heic = readFileSync(`${PHOTOS}../home/grace_hopper-rotated.heic`);
-  await pickFromGallery(page, {
+  await analysePhoto(page, {
     name: 'IMG_0001.HEIC',
     mimeType: 'image/heic',
     buffer: heic.subarray(0, heic.length >> 1),
   });
-  await waitForAdToEnd(page);
   const dialog = topDialog(page);
   await expect(dialog).toContainText('Error occurred!', { timeout: 30_000 });
   await expect(dialog).toContainText('Warning');

@@ -4,31 +4,9 @@ import { expect, test, adRequests } from './fixtures';
 import sharp from 'sharp';
 import '../src/common/testHookContract.ts';
 import { goBack, startApp, waitForAdToEnd } from './drawer.helpers';
-import { nextFrames } from './helpers';
-import { homePage, pickFromGallery, topDialog } from './home.helpers';
+import { nextFrames, openRankPage } from './helpers';
+import { analysePhoto, homePage, topDialog } from './home.helpers';
 import { adsReady } from './shell.helpers';
-
-/**
- * Opens the rank page for a beauty value the way the rank button does for a single face; resolves to the
- * page and to what it showed in the first frame that had it (score text, whether the thumbs-up was there).
- */
-async function openRankPage(page: Page, beauty: number) {
-  await page.waitForFunction(() => typeof window.__visagoraTest?.showRankChart === 'function', null, {
-    timeout: 15_000,
-  });
-  const firstFrame = await page.evaluate(async (b) => {
-    window.__visagoraTest?.showRankChart?.(b);
-    for (;;) {
-      await new Promise(requestAnimationFrame);
-      const score = document.querySelector('.rank-page [data-testid="rainbow-text"]');
-      if (score)
-        return { text: score.textContent, thumbs: document.querySelector('.rank-page__thumbs') !== null };
-    }
-  }, beauty);
-  const rank = page.locator('.ion-page.rank-page:not(.ion-page-hidden)');
-  await expect(rank).toHaveCount(1);
-  return { rank, firstFrame };
-}
 
 /** No ad fills: the count-up starts as soon as the rank page opens. */
 const NO_ADS = '?adsMode=nofill';
@@ -76,8 +54,7 @@ test('a one-face photo analysed on the home screen opens the rank page, which se
   const lines = recorder.lines();
   await page.clock.install();
   await startApp(page, NO_ADS);
-  await pickFromGallery(page, 'grace_hopper.jpg');
-  await waitForAdToEnd(page);
+  await analysePhoto(page, 'grace_hopper.jpg');
   const home = homePage(page);
   await expect(home.getByTestId('face-overlay')).toHaveCount(1, { timeout: 30_000 });
   await expect(home.getByTestId('home-busy')).toHaveCount(0);
@@ -110,8 +87,7 @@ test('a photo of several people answers the rank button with "too many people" a
 }) => {
   const lines = recorder.lines();
   await startApp(page);
-  await pickFromGallery(page, 'group.jpg');
-  await waitForAdToEnd(page);
+  await analysePhoto(page, 'group.jpg');
   const home = homePage(page);
   const overlays = home.getByTestId('face-overlay');
   await expect.poll(() => overlays.count(), { timeout: 30_000 }).toBeGreaterThanOrEqual(2);

@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, adRequests, LINES } from './fixtures';
 import { ColorUtils } from '../src/utils/ColorUtils.ts';
-import { themePalette } from '../src/utils/ThemeUtils.ts';
+import { COLOR_THEMES, themePalette } from '../src/utils/ThemeUtils.ts';
 import { visiblePage } from './helpers';
 import { drawerEntry, goBack, openDrawer, startApp, waitForAdToEnd } from './drawer.helpers';
 
@@ -30,7 +30,7 @@ test.describe('settings screen', () => {
     await openFromDrawer(page, 'setting');
     const screen = visiblePage(page);
     await expect(screen.locator('ion-title')).toHaveText('Settings');
-    await expect(screen.locator('ion-list-header')).toHaveText('Settings');
+    await expect(screen.locator('ion-list-header').first()).toHaveText('Settings');
     await expect(screen.locator('.settings-language-row')).toContainText('Change Language');
     const toggle = screen.locator('.settings-sound-row ion-toggle');
     await expect(toggle).toHaveJSProperty('checked', true);
@@ -123,7 +123,7 @@ test.describe('themes', () => {
     await startApp(page);
     await openFromDrawer(page, 'theme');
     await visiblePage(page).getByText('Change Theme').click();
-    await expect(visiblePage(page).locator('.theme-tile')).toHaveCount(12);
+    await expect(visiblePage(page).locator('.theme-tile')).toHaveCount(COLOR_THEMES.length);
     await waitForAdToEnd(page);
     // Two interstitials: on the way to the menu and on the way to the grid.
     expect(adRequests(lines)).toBe(2);

@@ -166,7 +166,7 @@ test.describe('simulated ad network', () => {
       .poll(() => adLines(lines.slice(from)))
       .toEqual([
         LINES.adRequest,
-        LINES.rewardRequest,
+        LINES.adRequestEnd,
         'Video Ad video started',
         LINES.loadComplete('video'),
         'Video Ad video completed',

@@ -3,8 +3,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import '../src/common/testHookContract.ts';
-import { startApp, waitForAdToEnd } from './drawer.helpers';
-import { homePage, pickFromGallery, topDialog } from './home.helpers';
+import { startApp } from './drawer.helpers';
+import { openRankPage } from './helpers';
+import { analysePhoto, homePage, topDialog } from './home.helpers';
 
 interface Rect {
   left: number;
@@ -51,8 +52,7 @@ test('turned from 390x844 to 844x390, every box stays on its face and no button 
 }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await startApp(page);
-  await pickFromGallery(page, '../home/three_faces.jpg');
-  await waitForAdToEnd(page);
+  await analysePhoto(page, '../home/three_faces.jpg');
   await expect(homePage(page).getByTestId('face-overlay')).toHaveCount(3, { timeout: 30_000 });
   await expect(topDialog(page)).toHaveCount(0);
   const upright = await layout(page);
@@ -76,7 +76,8 @@ test('turned from 390x844 to 844x390, every box stays on its face and no button 
   // The whole photo and every label are on screen below the bar; no button meets a label.
   expect(turned.photo.top).toBeGreaterThanOrEqual(turned.bar.bottom - 1);
   expect(turned.photo.bottom).toBeLessThanOrEqual(390 + 1);
-  expect(turned.buttons).toHaveLength(4);
+  // The four picture buttons, and the result's save and share.
+  expect(turned.buttons).toHaveLength(6);
   for (const label of turned.labels) {
     expect(label.top).toBeGreaterThanOrEqual(turned.bar.bottom - 1);
     expect(label.left).toBeGreaterThanOrEqual(0);
@@ -94,10 +95,7 @@ test('turned from 390x844 to 844x390, every box stays on its face and no button 
 test('the rank page fits a turned phone: the score and the whole chart are in view', async ({ page }) => {
   await page.setViewportSize({ width: 844, height: 390 });
   await startApp(page, '?adsMode=nofill');
-  await page.waitForFunction(() => typeof window.__visagoraTest?.showRankChart === 'function');
-  await page.evaluate(() => window.__visagoraTest?.showRankChart?.(40));
-  const rank = page.locator('.ion-page.rank-page:not(.ion-page-hidden)');
-  await expect(rank).toHaveCount(1);
+  const { rank } = await openRankPage(page, 40);
   // Measured once the page's entering transition (which moves it) has ended.
   const bottomOf = async (selector: string) => {
     const box = await rank.locator(selector).boundingBox();

@@ -3,8 +3,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import '../src/common/testHookContract.ts';
-import { startApp, waitForAdToEnd } from './drawer.helpers';
-import { homePage, pickFromGallery, pressDialogButton, topDialog } from './home.helpers';
+import { startApp } from './drawer.helpers';
+import { analysePhoto, homePage, pressDialogButton, topDialog } from './home.helpers';
 
 async function crashDuringNextCall(page: Page, worker: string): Promise<void> {
   await page.waitForFunction(() => typeof window.__visagoraTest?.crashWorkerDuringNextCall === 'function');
@@ -19,16 +19,14 @@ for (const worker of ['photo-preparation', 'face-engine']) {
     const lines = recorder.lines();
     await startApp(page);
     await crashDuringNextCall(page, worker);
-    await pickFromGallery(page, 'grace_hopper.jpg');
-    await waitForAdToEnd(page);
+    await analysePhoto(page, 'grace_hopper.jpg');
     await expect(topDialog(page)).toContainText('Error occurred!', { timeout: 30_000 });
     await expect(topDialog(page)).toContainText('Warning');
     expect(lines).toContain('1 error:::Error occurred!');
     await expect(homePage(page).getByTestId('home-busy')).toHaveCount(0);
     await pressDialogButton(page, 'OK');
 
-    await pickFromGallery(page, 'astronaut.png');
-    await waitForAdToEnd(page);
+    await analysePhoto(page, 'astronaut.png');
     await expect(homePage(page).getByTestId('face-overlay')).toHaveCount(1, { timeout: 30_000 });
     await expect(topDialog(page)).toHaveCount(0);
   });

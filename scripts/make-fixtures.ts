@@ -1,6 +1,6 @@
 // Draws the pictures that the photo-preparation tests and benchmark use, where the right answer is known,
 // and the HEIC and AVIF face photos of the end-to-end tests, made from the project's own photos.
-// Run: node --experimental-strip-types scripts/make-fixtures.ts  (writes src/face/__fixtures__/ and
+// Run: node --experimental-strip-types scripts/make-fixtures.ts  (writes src/photo/__fixtures__/ and
 // tests/__fixtures__/home/). HEIC and AVIF need libheif's encoder: apt-get install libheif-examples.
 import { writePsdUint8Array } from 'ag-psd';
 import { execFileSync } from 'node:child_process';
@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp, { type Sharp } from 'sharp';
-import { exifBlock, GPS_PLACE, withExif } from '../src/face/__fixtures__/exifBlock.ts';
+import { exifBlock, GPS_PLACE, withExif } from '../src/photo/__fixtures__/exifBlock.ts';
 import {
   blockColour,
   BLOCKS_HEIGHT,
@@ -17,7 +17,7 @@ import {
   quadrantColour,
   stripeColour,
   type Rgb,
-} from '../src/face/__fixtures__/pictures.ts';
+} from '../src/photo/__fixtures__/pictures.ts';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(ROOT, 'src', 'face', '__fixtures__');

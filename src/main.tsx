@@ -5,6 +5,8 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+// The dark palette, switched on by a class on the document (the phone's scheme, or the one chosen).
+import '@ionic/react/css/palettes/dark.class.css';
 import './theme/app.css';
 
 import { setupIonicReact } from '@ionic/react';

@@ -15,6 +15,7 @@ interface ImportMetaEnv {
   readonly VITE_ADS_MODE?: string;
   readonly VITE_ADS_SECONDS?: string;
   readonly VITE_ENGINE_THREADS?: string;
+  readonly VITE_REWARDED_VIDEOS?: string;
 }
 
 interface ImportMeta {

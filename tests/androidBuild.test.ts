@@ -1,7 +1,7 @@
 // @vitest-environment node
 // Checks of what the Android app is built from and what each build carries: the manifest's permissions
 // and launch mode, cleartext traffic only in debug builds, and each build's code only its own.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
@@ -129,11 +129,20 @@ describe('each build carries its own code only', () => {
     expect(holding(builds.android, NATIVE_PLUGINS)).toEqual(NATIVE_PLUGINS);
   });
 
+  it('the Android build marks its web files as no release sync; the browser build has no marker', () => {
+    expect(JSON.parse(readFileSync(join(builds.android.dir, 'visagora-build.json'), 'utf8'))).toEqual({
+      release: false,
+    });
+    expect(existsSync(join(builds.production.dir, 'visagora-build.json'))).toBe(false);
+  });
+
   it('the Android build carries the page Capacitor shows on a WebView too old for it', () => {
     const config = read('capacitor.config.ts');
     const page = /errorPath: '([^']+)'/.exec(config)?.[1] ?? '';
     expect(readFileSync(join(builds.android.dir, page), 'utf8')).toMatch(/Android System WebView/);
     const version = /MIN_WEBVIEW_VERSION = (\d+)/.exec(config)?.[1] ?? '';
     expect(readFileSync(join(builds.android.dir, page), 'utf8')).toContain(`version ${version}`);
+    // The page's script compares the WebView's version with this one.
+    expect(readFileSync(join(builds.android.dir, page), 'utf8')).toContain(`data-min-webview="${version}"`);
   });
 });

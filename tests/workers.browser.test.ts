@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import astronautUrl from './__fixtures__/photos/astronaut.png?url';
 import { ENGINE_WORKER, engineAssetBase, WorkerAnalyzer } from '../src/engine/workerClient';
-import { PREPARATION_WORKER, preparePhoto } from '../src/face/preparePhoto';
+import { PREPARATION_WORKER, preparePhoto } from '../src/photo/preparePhoto';
 import { crashWorkerDuringNextCall, WorkerFailedError } from '../src/platform/workerBridge';
 
 const photoBytes = async (): Promise<Uint8Array<ArrayBuffer>> =>

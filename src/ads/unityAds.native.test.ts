@@ -1,64 +1,14 @@
 // The ad manager over the native binding, against a fake plugin that reports the SDK's events in
 // every order the SDK can: each callback runs at most once and placements reload by the rules.
-import type { PluginListenerHandle } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Settings } from '../constants/Settings';
 import { overridePlatform, resetPlatform } from '../platform';
 import { AdNetworkNative } from '../platform/ads/native';
-import type { UnityAdsEventName, UnityAdsPlugin, UnityAdsRequest } from '../platform/ads/plugin';
+import { FakeUnityAds } from '../platform/ads/__fixtures__/fakeUnityAds';
 import { UnityAdsPluginWeb } from '../platform/ads/pluginWeb';
 import { AdPlayerStore } from '../platform/ads/adPlayerStore';
 import { AdNetworkWeb } from '../platform/ads/web';
 import { INTERSTITIAL_PLACEMENT, REWARDED_PLACEMENT, UnityAdsManager } from './unityAds';
-
-/** Records the requests and lets the test speak for the SDK. */
-class FakeUnityAds implements UnityAdsPlugin {
-  readonly calls: string[] = [];
-  testLab = false;
-  failLoads = false;
-  private readonly _listeners = new Map<UnityAdsEventName, ((data: unknown) => void)[]>();
-  private readonly _last = new Map<string, number>();
-
-  initialize(options: { gameId: string; testMode: boolean }): Promise<void> {
-    this.calls.push(`initialize ${options.gameId} testMode=${options.testMode}`);
-    return Promise.resolve();
-  }
-
-  isTestLab(): Promise<{ value: boolean }> {
-    return Promise.resolve({ value: this.testLab });
-  }
-
-  load(request: UnityAdsRequest): Promise<void> {
-    this.calls.push(`load ${request.placementId}`);
-    this._last.set(`load ${request.placementId}`, request.requestId);
-    return this.failLoads ? Promise.reject(new Error('bridge gone')) : Promise.resolve();
-  }
-
-  show(request: UnityAdsRequest): Promise<void> {
-    this.calls.push(`show ${request.placementId}`);
-    this._last.set(`show ${request.placementId}`, request.requestId);
-    return Promise.resolve();
-  }
-
-  addListener(
-    eventName: UnityAdsEventName,
-    listener: (data: unknown) => void,
-  ): Promise<PluginListenerHandle> {
-    this._listeners.set(eventName, [...(this._listeners.get(eventName) ?? []), listener]);
-    return Promise.resolve({ remove: () => Promise.resolve() });
-  }
-
-  emit(eventName: UnityAdsEventName, data: unknown = {}): void {
-    for (const listener of this._listeners.get(eventName) ?? []) listener(data);
-  }
-
-  /** The request number of the latest load or show of a placement. */
-  last(kind: 'load' | 'show', placementId: string): number {
-    const id = this._last.get(`${kind} ${placementId}`);
-    if (id === undefined) throw new Error(`no ${kind} of ${placementId}`);
-    return id;
-  }
-}
 
 /** One event of a show, as the SDK reports it. */
 type ShowEvent = 'start' | 'click' | 'complete' | 'skip' | 'fail';
@@ -129,6 +79,8 @@ describe('initialisation', () => {
   it('passes the game id and the test-mode setting, then loads both placements in order', async () => {
     await startManager();
     expect(fake.calls).toEqual([`initialize ${Settings.adGameId} testMode=${Settings.adTestMode}`]);
+    // The user's choice reached the SDK's privacy API before anything else was asked of it.
+    expect(fake.privacy).toEqual([[{ userConsent: true, userOptOut: false, nonBehavioral: false }, 0]]);
     fake.emit('initializationComplete');
     fake.emit('initializationComplete');
     await settle();

@@ -7,6 +7,7 @@ import type {
   AdNetwork,
   AdsInitializeRequest,
   AdsLoadCallbacks,
+  AdsPrivacy,
   AdsShowCallbacks,
   AdsShowError,
 } from '../platform/ads/definitions';
@@ -23,6 +24,13 @@ class ScriptedNetwork implements AdNetwork {
   initCalls = 0;
   readonly loads = new Map<string, AdsLoadCallbacks>();
   readonly shows = new Map<string, AdsShowCallbacks>();
+
+  /** The privacy signals given, in order. */
+  readonly privacy: AdsPrivacy[] = [];
+
+  setPrivacy(privacy: AdsPrivacy): void {
+    this.privacy.push(privacy);
+  }
 
   initialize(request: AdsInitializeRequest): void {
     this.initCalls += 1;

@@ -6,6 +6,7 @@ import type { AdsShowCallbacks } from '../platform/ads/definitions';
 import { errorMessage } from '../constants/errorMessage';
 import { guarded } from '../utils/guarded';
 import { adScreen, adScreenEvents, resetAdScreenForTests } from './adScreen';
+import { adsConsent, consentPrivacy, type AdsConsent } from './adsConsent';
 
 /** The interstitial placement. */
 export const INTERSTITIAL_PLACEMENT = 'video';
@@ -13,8 +14,11 @@ export const INTERSTITIAL_PLACEMENT = 'video';
 export const REWARDED_PLACEMENT = 'rewardedVideo';
 
 /**
- * A show whose end has not been reported this long after its request counts as failed: longer than
- * any video or playable ad the network serves, so only a show whose end was lost reaches it.
+ * A show whose end has not been reported counts as failed once the app has been in front, with no ad
+ * in view, this long since its request: longer than any wait for an ad to appear, so only a show whose
+ * end was lost reaches it. Time with the app in the background (a native ad's own screen above it, the
+ * store opened from an ad, a call, a locked phone) or with an ad in the page's own view does not count:
+ * an ad that is still up has not lost its end.
  */
 export const AD_SHOW_LIMIT_MS = 180_000;
 
@@ -34,19 +38,37 @@ export class UnityAdsManager {
     return UnityAdsManager._single;
   }
 
-  /** Tests: forgets the instance so the next access initialises afresh. */
-  static resetForTests(): void {
+  /**
+   * Tests: forgets the instance so the next access initialises afresh; `consent` is the user's choice
+   * already in force (null: none, the next access waits for the question's answer).
+   */
+  static resetForTests(consent: AdsConsent | null = 'personalised'): void {
     UnityAdsManager._single = undefined;
+    adsConsent.resetForTests(consent ?? undefined);
     resetAdScreenForTests();
   }
 
   /** Per placement, what ends the time limits of the latest show request while its end is awaited. */
   private readonly _watches = new Map<string, () => void>();
 
+  /** Whether the network has been started: nothing is asked of it before the user's choice is known. */
+  private _started = false;
+
   private constructor() {}
 
   private static _internal(): UnityAdsManager {
     const manager = new UnityAdsManager();
+    const known = adsConsent.current();
+    if (known) manager._start(known);
+    else void adsConsent.settle().then((consent) => manager._start(consent));
+    return manager;
+  }
+
+  /** Hands the user's choice to the network, then starts it. */
+  private _start(consent: AdsConsent): void {
+    if (this._started) return;
+    this._started = true;
+    guarded('UnityAdsManager consent', () => platform.ads.setPrivacy(consentPrivacy(consent)));
     guarded('UnityAdsManager initialize', () =>
       platform.ads.initialize({
         gameId: Settings.adGameId,
@@ -54,17 +76,24 @@ export class UnityAdsManager {
         disableAdsInTestLab: true,
         onComplete: () => {
           console.log('Initialization Complete');
-          manager._loadAd(INTERSTITIAL_PLACEMENT);
-          manager._loadAd(REWARDED_PLACEMENT);
+          this._loadAd(INTERSTITIAL_PLACEMENT);
+          this._loadAd(REWARDED_PLACEMENT);
         },
         onFailed: (error, message) => console.log(`Initialization Failed: ${error} ${message}`),
       }),
     );
-    return manager;
+  }
+
+  /** A show asked for before the network has started is not passed on: the user has not chosen yet. */
+  private _notStarted(placementId: string): boolean {
+    if (this._started) return false;
+    console.log(`Video Ad ${placementId} failed: NOT_INITIALIZED waiting for the ad consent`);
+    return true;
   }
 
   /** Shows the interstitial; returns at once. */
   showAd(): void {
+    if (this._notStarted(INTERSTITIAL_PLACEMENT)) return;
     this._show(INTERSTITIAL_PLACEMENT, {
       onStart: () => this._loadAd(INTERSTITIAL_PLACEMENT),
       onComplete: () => undefined,
@@ -80,6 +109,10 @@ export class UnityAdsManager {
     const failed = once(onFailed);
     const completed = once(onComplete);
     const skipped = once(onSkipped);
+    if (this._notStarted(REWARDED_PLACEMENT)) {
+      setTimeout(() => guarded('UnityAdsManager onFailed', failed), 0);
+      return;
+    }
     this._show(REWARDED_PLACEMENT, {
       onStart: () => this._loadAd(REWARDED_PLACEMENT),
       onSkipped: () => guarded('UnityAdsManager onSkipped', skipped),
@@ -163,9 +196,29 @@ export class UnityAdsManager {
   private _watch(placementId: string, expire: () => void): void {
     this._watches.get(placementId)?.();
     if (!Object.hasOwn(adScreen.getState().placements, placementId)) return;
+    // The show limit counts only while the app is in front with no ad in the page's own view.
+    let remaining = AD_SHOW_LIMIT_MS;
+    let countingSince: number | undefined;
+    let limit: ReturnType<typeof setTimeout> | undefined;
+    let inFront = true;
+    let wentAway = false;
     let backInFront: ReturnType<typeof setTimeout> | undefined;
-    const stop = (): void => {
+    const adInView = (): boolean => {
+      try {
+        return platform.ads.hasAdInView();
+      } catch {
+        return false;
+      }
+    };
+    const counting = (): boolean => inFront && !adInView();
+    const pause = (): void => {
+      if (countingSince !== undefined) remaining -= Date.now() - countingSince;
+      countingSince = undefined;
       clearTimeout(limit);
+      limit = undefined;
+    };
+    const stop = (): void => {
+      pause();
       clearTimeout(backInFront);
       unsubscribeScreen();
       unsubscribeLifecycle();
@@ -175,31 +228,50 @@ export class UnityAdsManager {
       stop();
       if (Object.hasOwn(adScreen.getState().placements, placementId)) expire();
     };
-    // An ad that the network's own view in the page still shows has not lost its end: that view
-    // reports it when the ad is closed.
-    const fireUnlessInView = (): void => {
-      if (!platform.ads.hasAdInView()) fire();
+    const onLimit = (): void => {
+      limit = undefined;
+      if (counting()) fire();
+      else pause();
     };
-    const limit = setTimeout(fireUnlessInView, AD_SHOW_LIMIT_MS);
+    const update = (): void => {
+      if (!counting()) {
+        pause();
+        return;
+      }
+      if (countingSince !== undefined) return;
+      countingSince = Date.now();
+      limit = setTimeout(onLimit, Math.max(0, remaining));
+    };
+    // Back in front after the app was away: a native ad that has closed without reporting its end
+    // has lost it, unless the page's own view still shows an ad.
+    const fireUnlessInView = (): void => {
+      if (!adInView()) fire();
+    };
     const unsubscribeScreen = adScreen.subscribe((state) => {
       if (!Object.hasOwn(state.placements, placementId)) stop();
+      else update();
     });
-    let wentAway = false;
     let unsubscribeLifecycle: () => void = () => undefined;
     try {
       unsubscribeLifecycle = platform.lifecycle.onChange((state) => {
-        if (state === 'paused') {
+        if (state === 'paused' || state === 'hidden' || state === 'detached') {
+          inFront = false;
           wentAway = true;
           clearTimeout(backInFront);
-        } else if (state === 'resumed' && wentAway) {
-          clearTimeout(backInFront);
-          backInFront = setTimeout(fireUnlessInView, AD_BACK_IN_FRONT_MS);
+        } else if (state === 'resumed') {
+          inFront = true;
+          if (wentAway) {
+            clearTimeout(backInFront);
+            backInFront = setTimeout(fireUnlessInView, AD_BACK_IN_FRONT_MS);
+          }
         }
+        update();
       });
     } catch (e) {
       console.log(`UnityAdsManager lifecycle error: ${errorMessage(e)}`);
     }
     this._watches.set(placementId, stop);
+    update();
   }
 }
 

@@ -79,6 +79,21 @@ describe('daily quota', () => {
     expect(await manager.canFreeUseToday()).toBe(true);
   });
 
+  it('tells the free uses left through picks, a refund and the next day', async () => {
+    const manager = StorageManager._instance;
+    const left: number[] = [await manager.freeUsesLeftToday()];
+    for (let i = 0; i < 7; i++) {
+      await pick(manager);
+      left.push(await manager.freeUsesLeftToday());
+    }
+    expect(left).toEqual([6, 5, 4, 3, 2, 1, 0, 0]);
+    await manager.decUseCount();
+    await manager.decUseCount();
+    expect(await manager.freeUsesLeftToday()).toBe(1);
+    vi.setSystemTime(new Date(2026, 11, 20, 0, 1));
+    expect(await manager.freeUsesLeftToday()).toBe(6);
+  });
+
   it('uses the local date, not UTC', async () => {
     vi.setSystemTime(new Date(2026, 0, 1, 0, 30));
     await pick(StorageManager._instance);

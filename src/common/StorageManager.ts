@@ -4,7 +4,7 @@ import { platform } from '../platform';
 import { localDateString } from '../utils/dateString';
 
 /** Free analyses per local calendar day. */
-const FREE_USES_PER_DAY = 6;
+export const FREE_USES_PER_DAY = 6;
 const NO_DATE = '1970-01-01';
 
 export class StorageManager {
@@ -43,6 +43,12 @@ export class StorageManager {
   async canFreeUseToday(): Promise<boolean> {
     if (!(await this._isSameDay())) return true;
     return (await this._getUseCount()) < FREE_USES_PER_DAY;
+  }
+
+  /** How many of today's free analyses are left: all of them on a day with nothing counted yet. */
+  async freeUsesLeftToday(): Promise<number> {
+    if (!(await this._isSameDay())) return FREE_USES_PER_DAY;
+    return Math.max(0, FREE_USES_PER_DAY - (await this._getUseCount()));
   }
 
   /** Counts one picked photo against today's quota. */

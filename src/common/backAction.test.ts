@@ -40,6 +40,7 @@ beforeEach(() => {
   stack.pages = 0;
   overridePlatform({
     ads: {
+      setPrivacy: () => undefined,
       initialize: () => undefined,
       load: () => undefined,
       show: () => undefined,

@@ -1,9 +1,10 @@
 // The system back action (Android's back button, Escape in a browser): the ad on screen takes it
-// first, then the top dialog closes, then the open drawer, then the top page; on the home page the
-// app goes to the background.
+// first, then the top dialog closes, then the open drawer, then the top page, then an analysis under
+// way stops; on the home page the app goes to the background.
 import type { BackButtonEvent } from '@ionic/react';
 import { adOnScreen, adScreen } from '../ads/adScreen';
 import { platform } from '../platform';
+import { cancellableWork, cancelWork } from './cancellableWork';
 import { dialogStack } from './dialogs/dialogStack';
 import { pagesAbove, popPage } from './pageStack';
 import { errorMessage } from '../constants/errorMessage';
@@ -22,6 +23,7 @@ async function backStep(): Promise<void> {
     if (dialogStack.dismissTop()) return;
     if (await closeOpenDrawer()) return;
     if (await popPage()) return;
+    if (cancelWork()) return;
     platform.backButton.leaveApp();
   } catch (e) {
     console.log(`back action error: ${errorMessage(e)}`);
@@ -54,7 +56,8 @@ function backDepth(): number {
     dialogStack.size +
     // The drawer steps aside while a page is shown above the home page: the page is what back closes.
     (drawerOpen && pages === 0 ? 1 : 0) +
-    pages
+    pages +
+    (pages === 0 && cancellableWork.getState().cancel ? 1 : 0)
   );
 }
 
@@ -76,6 +79,7 @@ export function installBackAction(): () => void {
     adScreen.subscribe(publish),
     dialogStack.drawn.subscribe(publish),
     pagesAbove.subscribe(publish),
+    cancellableWork.subscribe(publish),
   ];
   document.addEventListener('ionBackButton', claimIonicBack);
   document.addEventListener('ionWillOpen', opened);

@@ -40,6 +40,7 @@ beforeEach(() => {
   overridePlatform({
     sound: { play: (url) => events.push(`sound ${url}`) },
     ads: {
+      setPrivacy: () => undefined,
       initialize: () => undefined,
       load: () => undefined,
       show: (id) => events.push(`show ${id}`),

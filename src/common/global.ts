@@ -16,6 +16,7 @@ import { confirmButtonLook, declineButtonLook, plainTextAlertStyle } from './Sty
 import { errorMessage } from '../constants/errorMessage';
 import { DataUtils } from '../utils/DataUtils';
 import { ThemeUtils } from '../utils/ThemeUtils';
+import { loadColorScheme } from '../utils/colorScheme';
 import { guarded } from '../utils/guarded';
 
 /** Start-up steps that belong to no screen; run once by main, which shows nothing before they are done. */
@@ -25,6 +26,7 @@ export async function globalInit(): Promise<void> {
   const [color] = await Promise.all([
     DataUtils.getColorTheme().catch(() => ThemeUtils.currentColorTheme),
     applyDeviceLocaleAtStart(platform.deviceLocales),
+    loadColorScheme(),
   ]);
   ThemeUtils.currentColorTheme = color;
 }

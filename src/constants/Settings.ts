@@ -48,12 +48,19 @@ export const Settings = {
   storeUrl: text(env.VITE_STORE_URL, 'https://play.google.com/store/apps/details?id=app.visagora'),
   /** Game identifier of the ad network. */
   adGameId: text(env.VITE_AD_GAME_ID, '5000000'),
-  /** Whether the ad network serves test ads (off, so a store build serves real ones, unless the build turns it on). */
+  /** The browser build's wish for test ads; the Android app takes test ads from its build type instead. */
   adTestMode: flag(env.VITE_AD_TEST_MODE, false),
+  /**
+   * A store build (`npm run cap:sync:release`): no face results on the console, and the Android build
+   * checks the ad game id and the store ids.
+   */
+  release: flag(env.VITE_RELEASE, false),
   /** Behaviour of the simulated ad network. */
   adsMode: adsMode(env.VITE_ADS_MODE),
   /** Length of a simulated ad video, in seconds. */
   adsSeconds: positive(env.VITE_ADS_SECONDS, 5),
   /** Most wasm threads of the on-device engine (two only where the page is cross-origin isolated). */
   engineThreads: threads(env.VITE_ENGINE_THREADS),
+  /** Whether the daily free limit applies, with a rewarded video to unlock each analysis past it. */
+  rewardedVideos: flag(env.VITE_REWARDED_VIDEOS, true),
 } as const;

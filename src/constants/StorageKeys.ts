@@ -5,6 +5,10 @@ export const StorageKeys = {
   lastUseDate: 'keyLastUseDate',
   useCount: 'keyUseCount',
   colorThemeIndex: 'colorThemeIndex',
+  /** The colour scheme chosen in the settings: "system", "light" or "dark". */
+  colorScheme: 'colorScheme',
+  /** The user's answer to the ad-consent question: "personalised" or "contextual". */
+  adsConsent: 'keyAdsConsent',
   /** Prefix of the rate tracker's keys; it must never change, or the counters start over. */
   ratePrefix: 'visagora_rate_',
 } as const;

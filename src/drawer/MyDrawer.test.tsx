@@ -111,12 +111,19 @@ describe('drawer taps', () => {
     vi.doUnmock('../pages/AboutPage');
   });
 
+  /** The share sheet's picture side, which the drawer never uses. */
+  const NO_PICTURES = {
+    sharePicture: () => Promise.reject(new Error('not used')),
+    canSavePicture: () => Promise.resolve(false),
+    savePicture: () => Promise.reject(new Error('not used')),
+  };
+
   it('share opens the share sheet with the message and subject after the click hook', async () => {
     const share = vi.fn(() => {
       order.push('share');
       return Promise.resolve('shared' as const);
     });
-    overridePlatform({ share: { share } });
+    overridePlatform({ share: { ...NO_PICTURES, share } });
     getFuncByIndex(context, EnumDrawerIndex.share, { current: null })();
     expect(order).toEqual(['click', 'share']);
     expect(share).toHaveBeenCalledWith({
@@ -127,7 +134,7 @@ describe('drawer taps', () => {
 
   it('a failed share is only logged', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    overridePlatform({ share: { share: () => Promise.reject(new Error('no share sheet')) } });
+    overridePlatform({ share: { ...NO_PICTURES, share: () => Promise.reject(new Error('no share sheet')) } });
     getFuncByIndex(context, EnumDrawerIndex.share, { current: null })();
     await vi.waitFor(() => expect(log).toHaveBeenCalledWith('share failed: Error: no share sheet'));
     log.mockRestore();

@@ -1,7 +1,7 @@
 // The home screen's side drawer: share the app, the theme menu, the settings, the about page and close.
 import { IonContent, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { chevronForward, close, grid, informationCircle, settings, shareSocial } from 'ionicons/icons';
-import { Fragment, useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { Fragment, useEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import type { ScreenContext } from '../common/context';
 import { useScreenContext } from '../common/context';
 import { enterNewRoute, onButtonClick } from '../common/global';
@@ -9,7 +9,7 @@ import { Settings } from '../constants/Settings';
 import { useTranslations, type Translations } from '../gen/strings.g';
 import { platform } from '../platform';
 import { ColorUtils } from '../utils/ColorUtils';
-import { FIXED_COLORS } from '../utils/ThemeUtils';
+import { DARK_FIXED_COLORS, FIXED_COLORS } from '../utils/ThemeUtils';
 import { aboutPage, settingsPage, themesPage } from '../pages/lazyPages';
 import './MyDrawer.css';
 
@@ -148,7 +148,12 @@ function DrawerEntry({ entry, anchor }: { entry: EnumDrawerIndex; anchor: RefObj
           flipRtl
           className="drawer-arrow"
           aria-hidden="true"
-          style={{ color: ColorUtils.toCss(FIXED_COLORS.drawerArrow) }}
+          style={
+            {
+              '--drawer-arrow': ColorUtils.toCss(FIXED_COLORS.drawerArrow),
+              '--drawer-arrow-dark': ColorUtils.toCss(DARK_FIXED_COLORS.drawerArrow),
+            } as CSSProperties
+          }
         />
       )}
     </IonItem>

@@ -1,5 +1,5 @@
 // Picture helpers of the engine: area-average downscaling, RGB packing, and handing a picture's bytes
-// to a worker. (Headers are read by the one header reader, src/face/imageFormat.ts.)
+// to a worker. (Headers are read by the one header reader, src/photo/imageFormat.ts.)
 import type { RgbaImage } from './types.ts';
 
 /** Shrinks a picture by `factor` (0 < factor <= 1) by averaging the source pixels under each target pixel. */

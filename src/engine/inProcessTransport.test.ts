@@ -1,6 +1,7 @@
 // The in-app transport with a stand-in analyzer: lazy start, the client's relative URLs, JSON answers.
 import { describe, expect, it, vi } from 'vitest';
 import { PNG_1X1 } from './__fixtures__/detect';
+import { FaceClient, type FaceAnalysisValues } from '../face/FaceClient';
 import { InProcessFaceTransport, type WarmableAnalyzer } from './inProcessTransport';
 
 function setup() {
@@ -105,5 +106,34 @@ describe('in-process face transport', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('the face client on the on-device engine', () => {
+  type Case = [what: string, analyze: () => Promise<never>, timeoutMs: number | undefined];
+  const cases: Case[] = [
+    ['an engine that does not answer in time', () => new Promise<never>(() => undefined), 1500],
+    ['an engine that crashes', () => Promise.reject(new Error('worker died')), undefined],
+  ];
+  it.each(cases)('%s: "Error occurred!", not the network', async (_what, analyze, timeoutMs) => {
+    const values: FaceAnalysisValues = { imageFile: new Blob(['x']), errorText: null, faceList: [] };
+    const transport = new InProcessFaceTransport({
+      clientId: 'id',
+      clientSecret: 'secret',
+      createAnalyzer: () => Promise.resolve({ analyze, reset: () => undefined }),
+      timeoutMs,
+    });
+    const faceClient = new FaceClient(values, {
+      transport,
+      host: '',
+      clientId: 'id',
+      clientSecret: 'secret',
+      prepare: () => Promise.resolve({ base64: PNG_1X1, width: 1, height: 1, jpeg: new Uint8Array([1]) }),
+    });
+    const token = await faceClient._getToken();
+    if (token === null) throw new Error('no token');
+    expect(await faceClient._uploadImage(token)).toBeNull();
+    expect(values.errorText).toEqual({ kind: 'key', key: 'app.errorOccurred' });
+    expect(values.serviceFailed).toBe(true);
   });
 });

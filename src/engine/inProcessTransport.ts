@@ -1,7 +1,8 @@
 // The face service answered inside the app: the HTTP transport used when no API host is configured.
 // The protocol and the engine's worker are loaded on the first request (or on warmUp), so that they
 // never delay the first screen. Each request has the HTTP transport's time limit.
-import type { HttpResponse, HttpTransport } from '../platform/http/definitions.ts';
+import type { PictureTransport } from '../face/transport.ts';
+import type { HttpResponse } from '../platform/http/definitions.ts';
 import { DEFAULT_TIMEOUT_MS } from '../platform/http/web.ts';
 import { timeoutError, withTimeout } from '../platform/timeout.ts';
 import type { FaceServiceProtocol, ImageAnalyzer } from './protocol.ts';
@@ -29,23 +30,6 @@ interface Host {
 async function workerAnalyzer(): Promise<WarmableAnalyzer> {
   const { WorkerAnalyzer } = await import('./workerClient.ts');
   return new WorkerAnalyzer();
-}
-
-/**
- * A transport that can also hand a detect request the prepared photo's pixels in place of its Base64
- * "image" field: the straight route on the device, with the same protocol, checks and answer.
- */
-interface PictureTransport extends HttpTransport {
-  postPicture(
-    url: string,
-    fields: ReadonlyArray<readonly [string, string]>,
-    picture: RgbaImage,
-    signal?: AbortSignal,
-  ): Promise<HttpResponse>;
-}
-
-export function takesPictures(transport: HttpTransport): transport is PictureTransport {
-  return 'postPicture' in transport;
 }
 
 export class InProcessFaceTransport implements PictureTransport {

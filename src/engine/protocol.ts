@@ -1,7 +1,7 @@
 // The face service's protocol, shared by the in-app transport and the Node service: the OAuth 2.0
 // client-credentials token request and the detect request, with the service's answers and error codes.
 import type { DetectAnswerInput, OAuthErrorInput, TokenAnswerInput } from '../face/schema.ts';
-import { detectFormat, readHeader, type ImageHeader } from '../face/imageFormat.ts';
+import { detectFormat, readHeader, type ImageHeader } from '../photo/imageFormat.ts';
 import type { DetectResult, RgbaImage } from './types.ts';
 import { errorMessage } from '../constants/errorMessage.ts';
 

@@ -1,12 +1,7 @@
 // Shapes shared by the face engine, its protocol and both ways in (Web Worker and Node service).
 import type { Gender } from '../face/schema.ts';
 
-/** An upright picture as 8-bit RGBA rows, top to bottom. */
-export interface RgbaImage {
-  width: number;
-  height: number;
-  data: Uint8Array | Uint8ClampedArray;
-}
+export type { RgbaImage } from '../photo/photoLimits.ts';
 
 /** A 2-D or 3-D landmark: x and y in pixels, z (depth) in the same scale when present. */
 export type MeshPoint = readonly [number, number, number?];

@@ -5,12 +5,11 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { TranslationKey } from '../gen/strings.g';
-import { InProcessFaceTransport } from '../engine/inProcessTransport';
 import { FetchHttpTransport } from '../platform/http/web';
 import type { ErrorText, FixedReason } from './errorText';
 import { FACE_FIELDS, FaceClient, type FaceAnalysisValues, type FaceClientDeps } from './FaceClient';
-import { present } from './__fixtures__/pictures';
-import { PhotoTooBigError, type PreparedPhoto } from './preparePhoto';
+import { present } from '../photo/__fixtures__/pictures';
+import { PhotoTooBigError, type PreparedPhoto } from '../photo/preparePhoto';
 import type { Gender } from './schema';
 
 const CLIENT_ID = 'AbCdEfGhIjKlMnOpQrStUvWx';
@@ -95,7 +94,10 @@ afterEach(() => {
   expect(lines.filter((l) => l.includes(CLIENT_SECRET) || l.includes(TOKEN))).toEqual([]);
 });
 
-function client(deps: FaceClientDeps = {}, photo: Blob | null = new Blob([new Uint8Array([0xff, 0xd8])])) {
+function client(
+  deps: Partial<FaceClientDeps> = {},
+  photo: Blob | null = new Blob([new Uint8Array([0xff, 0xd8])]),
+) {
   const values: FaceAnalysisValues = { imageFile: photo, errorText: null, faceList: [] };
   const faceClient = new FaceClient(values, {
     transport: new FetchHttpTransport(),
@@ -141,7 +143,7 @@ describe('_getToken', () => {
     expect(values.errorText).toEqual(errorText);
   });
 
-  it.each<[string, () => FaceClientDeps]>([
+  it.each<[string, () => Partial<FaceClientDeps>]>([
     ['no connection', () => ({ host: closedOrigin })],
     ['a stalled answer (time-out)', () => ({ transport: new FetchHttpTransport(300) })],
     ['a host that makes no URL (the error quotes the URL)', () => ({ host: 'http://bad host' })],
@@ -283,7 +285,7 @@ describe('_uploadImage', () => {
 
   it('sends a real photo prepared upright at its own size, not enlarged', async () => {
     scenario.detect = { body: detectAnswer(0) };
-    const photo = new Blob([readFileSync(join('src/face/__fixtures__', 'orientation-6.jpg'))]);
+    const photo = new Blob([readFileSync(join('src/photo/__fixtures__', 'orientation-6.jpg'))]);
     // The default preparation, on this thread here (jsdom has no worker).
     const faceClient = new FaceClient(
       { imageFile: photo, errorText: null, faceList: [] },
@@ -330,6 +332,16 @@ describe('_getFaceData', () => {
     expect(values.errorText).toBeNull();
   });
 
+  it('a release build finds the same faces and writes none of them, nor the answer, to the console', async () => {
+    const faces = [face(25, 'male', 10), face(31, 'female', 200)];
+    scenario.detect = { body: detectAnswer(0, { face_num: 2, face_list: faces }) };
+    const { values, faceClient } = client({ logResults: false });
+    lines = [];
+    faceClient._getFaceData(present(await faceClient._uploadImage(TOKEN)));
+    expect(values.faceList.map((r) => r.age)).toEqual([25, 31]);
+    expect(lines).toEqual(['errorCode=0']);
+  });
+
   it('"face_num" 0 gives "No person found" and no records', () => {
     const { values, faceClient } = client();
     faceClient._getFaceData({ face_num: 0, face_list: null });
@@ -363,35 +375,5 @@ describe('_getFaceData', () => {
     expect(await faceClient._uploadImage(TOKEN)).toBeNull();
     expect(values).toMatchObject({ errorText: key('app.errorOccurred'), faceList: [] });
     expect(lines.at(-1)).toMatch(/^malformed detect answer: result/);
-  });
-});
-
-describe('the on-device engine', () => {
-  const PNG_1X1 =
-    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
-  type Case = [what: string, analyze: () => Promise<never>, timeoutMs: number | undefined];
-  const cases: Case[] = [
-    ['an engine that does not answer in time', () => new Promise<never>(() => undefined), 1500],
-    ['an engine that crashes', () => Promise.reject(new Error('worker died')), undefined],
-  ];
-  it.each(cases)('%s: "Error occurred!", not the network', async (_what, analyze, timeoutMs) => {
-    const values: FaceAnalysisValues = { imageFile: new Blob(['x']), errorText: null, faceList: [] };
-    const transport = new InProcessFaceTransport({
-      clientId: CLIENT_ID,
-      clientSecret: CLIENT_SECRET,
-      createAnalyzer: () => Promise.resolve({ analyze, reset: () => undefined }),
-      timeoutMs,
-    });
-    const faceClient = new FaceClient(values, {
-      transport,
-      host: '',
-      clientId: CLIENT_ID,
-      clientSecret: CLIENT_SECRET,
-      prepare: () => Promise.resolve({ ...PREPARED, base64: PNG_1X1 }),
-    });
-    const token = present(await faceClient._getToken());
-    expect(await faceClient._uploadImage(token)).toBeNull();
-    expect(values.errorText).toEqual(key('app.errorOccurred'));
-    expect(values.serviceFailed).toBe(true);
   });
 });

@@ -1,15 +1,18 @@
 // Client of the face-analysis service: an access token per analysis, the prepared photo posted to the
 // detect operation, and the answer turned into Face records or the reason why there are none.
 import { Settings } from '../constants/Settings';
-import { InProcessFaceTransport } from '../engine/inProcessTransport';
 import type { HttpTransport } from '../platform/http/definitions';
 import { answerText } from './answerText';
 import { Reason, type ErrorText } from './errorText';
 import type { FaceRecord } from './FaceRecord';
-import { ANALYSIS_LONG_SIDE, PhotoTooBigError, preparePhoto, type PreparedPhoto } from './preparePhoto';
+import {
+  ANALYSIS_LONG_SIDE,
+  PhotoTooBigError,
+  preparePhoto,
+  type PreparedPhoto,
+} from '../photo/preparePhoto';
 import { DetectAnswerSchema, parseAnswer, TokenAnswerSchema, type DetectResult } from './schema';
-import { faceTransport } from './transport';
-import { takesPictures } from '../engine/inProcessTransport';
+import { takesPictures } from './transport';
 
 /** The analysis values the client reads and writes; the analysis flow owns them. */
 export interface FaceAnalysisValues {
@@ -31,12 +34,15 @@ export interface FaceAnalysisValues {
 }
 
 export interface FaceClientDeps {
-  transport?: HttpTransport;
+  /** The way to the service: the network, or the on-device engine answering in-process. */
+  transport: HttpTransport;
   /** Origin of the service ("https://host"); empty: relative URLs, answered by the on-device engine. */
   host?: string;
   clientId?: string;
   clientSecret?: string;
   prepare?: (photo: Blob, longSide: number, signal?: AbortSignal) => Promise<PreparedPhoto | null>;
+  /** Whether the detect answer and each face found are written to the console (not in a release build). */
+  logResults?: boolean;
 }
 
 /** The facts the detect operation is asked for (only age, gender, beauty and the location are read). */
@@ -62,7 +68,7 @@ const query = (params: Record<string, string>): string => new URLSearchParams(pa
 export class FaceClient {
   constructor(
     private readonly _values: FaceAnalysisValues,
-    private readonly _deps: FaceClientDeps = {},
+    private readonly _deps: FaceClientDeps,
   ) {}
 
   /**
@@ -140,9 +146,9 @@ export class FaceClient {
             ]);
     } catch (error) {
       if (this._values.signal?.aborted) return null;
-      // The on-device engine that hangs or dies is no network failure: this build uses no network.
-      this._values.errorText =
-        transport instanceof InProcessFaceTransport ? Reason.errorOccurred : Reason.network;
+      // The on-device engine (the transport that takes pictures) that hangs or dies is no network
+      // failure: this build uses no network.
+      this._values.errorText = takesPictures(transport) ? Reason.errorOccurred : Reason.network;
       this._log(String(error), token);
       return null;
     }
@@ -157,9 +163,9 @@ export class FaceClient {
     let answer: unknown;
     try {
       const text = answerText(response);
-      this._log(RULE);
-      this._log(text, token);
-      this._log(RULE);
+      this._logResult(RULE);
+      this._logResult(text, token);
+      this._logResult(RULE);
       answer = JSON.parse(text);
     } catch (error) {
       this._values.errorText = Reason.errorOccurred;
@@ -199,14 +205,14 @@ export class FaceClient {
         gender: gender.type,
         beauty,
       };
-      this._log(`age=${record.age},gender=${record.gender}`);
-      this._log(`face=${JSON.stringify(record)}`);
+      this._logResult(`age=${record.age},gender=${record.gender}`);
+      this._logResult(`face=${JSON.stringify(record)}`);
       this._values.faceList.push(record);
     }
   }
 
   private _transport(): HttpTransport {
-    return this._deps.transport ?? faceTransport();
+    return this._deps.transport;
   }
 
   private _host(): string {
@@ -219,6 +225,11 @@ export class FaceClient {
 
   private _clientSecret(): string {
     return this._deps.clientSecret ?? Settings.faceClientSecret;
+  }
+
+  /** A line that tells what was found in a photo: written in development and test builds only. */
+  private _logResult(text: string, token?: string): void {
+    if (this._deps.logResults ?? !Settings.release) this._log(text, token);
   }
 
   /** Writes a console line with the credentials and the token masked (an error may quote a URL). */

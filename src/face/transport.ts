@@ -1,29 +1,23 @@
-// Chooses the face service's transport from the build settings: the on-device engine, or the network.
-import { Settings } from '../constants/Settings';
-import { InProcessFaceTransport } from '../engine/inProcessTransport';
-import { platform } from '../platform';
-import type { HttpTransport } from '../platform/http/definitions';
-
-let inProcess: InProcessFaceTransport | undefined;
-
-/** The on-device face service of this page: one engine, created on first use. */
-function inProcessTransport(): InProcessFaceTransport {
-  inProcess ??= new InProcessFaceTransport({
-    clientId: Settings.faceClientId,
-    clientSecret: Settings.faceClientSecret,
-  });
-  return inProcess;
-}
+// The face service's transport contract beyond plain HTTP: the straight route for prepared pixels, and
+// which hosts the credentials may be sent to.
+import type { HttpResponse, HttpTransport } from '../platform/http/definitions';
+import type { RgbaImage } from '../photo/photoLimits';
 
 /**
- * HTTPS (or loopback HTTP) to the configured host through the platform's network transport; without a
- * host, the on-device engine, which answers the same two requests in-process (relative URLs such as
- * "/oauth/2.0/token?...").
+ * A transport that can also hand a detect request the prepared photo's pixels in place of its Base64
+ * "image" field: the straight route on the device, with the same protocol, checks and answer.
  */
-export function faceTransport(): HttpTransport {
-  if (!Settings.faceApiHost) return inProcessTransport();
-  if (!sendsCredentialsSafely(Settings.faceApiHost)) return new RefusedTransport(Settings.faceApiHost);
-  return platform.faceHttp;
+export interface PictureTransport extends HttpTransport {
+  postPicture(
+    url: string,
+    fields: ReadonlyArray<readonly [string, string]>,
+    picture: RgbaImage,
+    signal?: AbortSignal,
+  ): Promise<HttpResponse>;
+}
+
+export function takesPictures(transport: HttpTransport): transport is PictureTransport {
+  return 'postPicture' in transport;
 }
 
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
@@ -39,7 +33,7 @@ export function sendsCredentialsSafely(origin: string): boolean {
 }
 
 /** Refuses every request to a host the credentials must not be sent to, saying why. */
-class RefusedTransport implements HttpTransport {
+export class RefusedTransport implements HttpTransport {
   constructor(private readonly _origin: string) {}
 
   get(): Promise<never> {
@@ -51,12 +45,4 @@ class RefusedTransport implements HttpTransport {
   postForm(): Promise<never> {
     return this.get();
   }
-}
-
-/**
- * Starts loading the on-device engine in the background (call it shortly after the first screen is
- * up); does nothing when a face service host is configured.
- */
-export function warmUpFaceService(): void {
-  if (!Settings.faceApiHost) inProcessTransport().warmUp();
 }

@@ -1,4 +1,5 @@
 // The screen-reader names: one table per locale, complete, with the count in every counted label.
+import { THEMES } from '../utils/ThemeUtils';
 import { accessibleNamesOf, AppLocale } from './strings.g';
 
 // Every locale but English comes with its texts, loaded on demand.
@@ -33,14 +34,21 @@ describe('accessible names', () => {
   );
 
   it.each(AppLocale.values.map((l): [AppLocale] => [l]))('%s: no empty name, every count shown', (locale) => {
-    const { adPlayer, colors, faceDescription, facesFound, rankResult, ...buttons } =
+    const { adPlayer, home, appearance, colors, faceDescription, facesFound, rankResult, ...buttons } =
       accessibleNamesOf(locale);
     const { skipIn, secondsLeft, rewardIn, ...texts } = adPlayer;
-    for (const text of [...Object.values(buttons), ...Object.values(texts)]) expect(text.trim()).not.toBe('');
+    const { freeUses, ...homeTexts } = home;
+    const chosen = [...Object.values(homeTexts), ...Object.values(appearance)];
+    for (const text of [...Object.values(buttons), ...Object.values(texts), ...chosen])
+      expect(text.trim()).not.toBe('');
+    expect(freeUses(4, 6)).toMatch(/4\D.*6|6\D.*4/);
+    // The three schemes have three different names.
+    expect(new Set([appearance.system, appearance.light, appearance.dark]).size).toBe(3);
     for (const counted of [skipIn, secondsLeft, rewardIn]) expect(counted(7)).toContain('7');
-    // Twelve different colour names, none a colour code.
-    expect(new Set(colors.map((c) => c.trim())).size).toBe(12);
-    for (const color of colors) expect(color).not.toMatch(/^#|^$/);
+    // A name for every theme and no other, all different, none a colour code.
+    expect(Object.keys(colors).sort()).toEqual(THEMES.map((theme) => theme.name).sort());
+    expect(new Set(Object.values(colors).map((c) => c.trim())).size).toBe(THEMES.length);
+    for (const color of Object.values(colors)) expect(color).not.toMatch(/^#|^$/);
     // The face texts carry every number and part they are given, and the two genders differ.
     const [male, female] = [faceDescription(true, 33), faceDescription(false, 8)];
     expect(male).toContain('33');
@@ -50,6 +58,10 @@ describe('accessible names', () => {
     expect(found).toContain('3');
     expect(found.indexOf(male)).toBeLessThan(found.lastIndexOf(female));
     expect(rankResult('87.40', '>=60.00')).toMatch(/87\.40.*>=60\.00/);
+  });
+
+  it('counts the free uses in English as "4 of 6 free today"', () => {
+    expect(english.home.freeUses(4, 6)).toBe('4 of 6 free today');
   });
 
   it('tells an English result as "3 faces: male, about 33; …"', () => {

@@ -1,6 +1,6 @@
 // Names that screen readers announce for controls without visible text (the home screen's picture and menu
-// buttons) and the ad player's labels, in the 15 locales; kept beside the catalogue, whose 42 keys stay as
-// they are. Each locale's names are written beside its texts (locales/) and loaded with them.
+// buttons) and the ad player's labels, in every locale; kept beside the catalogue, whose keys they leave
+// as they are. Each locale's names are written beside its texts (locales/) and loaded with them.
 import type { AppLocale } from './appLocale';
 import type { AccessibleNames } from './catalogue';
 import { useTranslationProviderData } from './TranslationProvider';

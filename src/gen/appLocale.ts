@@ -1,6 +1,6 @@
-// The 15 locales of the catalogue (`AppLocale`), each locale's catalogue object, and the parsing and matching
-// of language tags against them (`AppLocaleUtils`). English is built in; every other locale's texts are a
-// chunk of their own, loaded when that locale is first needed.
+// The locales of the catalogue (`AppLocale`, one per row of the languages table), each locale's catalogue
+// object, and the parsing and matching of language tags against them (`AppLocaleUtils`). English is built
+// in; every other locale's texts are a chunk of their own, loaded when that locale is first needed.
 import {
   appKeys,
   commonKeys,
@@ -12,14 +12,15 @@ import {
   type TranslationKey,
 } from './catalogue';
 import { deprecatedCountries, deprecatedLanguages } from './deprecatedSubtags';
-import { namesEn, textsEn } from './locales/en';
+import { type Language, LANGUAGES, type LocaleName } from './languageTable';
+import { names as namesEn, texts as textsEn } from './locales/en';
 
 /** The catalogue of one locale: typed accessors per group and a lookup by dotted key. */
 export interface Translations {
   readonly locale: AppLocale;
   readonly common: StringsCommon;
   readonly app: StringsApp;
-  /** The text of a dotted key in this locale; null for anything that is not exactly one of the 42 keys. */
+  /** The text of a dotted key in this locale; null for anything that is not exactly one of the keys. */
   lookup(key: TranslationKey): string;
   lookup(key: string): string | null;
 }
@@ -64,6 +65,19 @@ class Catalogue implements Translations {
 /** Loads the texts and screen-reader names of one locale. */
 type StringsLoader = () => Promise<LocaleStrings>;
 
+// Every locale but the base one is a chunk of its own, loaded when that locale is first needed.
+const localeModules: Partial<Record<string, () => Promise<LocaleStrings>>> = import.meta.glob<LocaleStrings>([
+  './locales/*.ts',
+  '!./locales/en.ts',
+]);
+
+function stringsOf(language: Language, index: number): LocaleStrings | StringsLoader {
+  if (index === 0) return { texts: textsEn, names: namesEn };
+  const load = localeModules[`./locales/${language.file}.ts`];
+  if (!load) throw new Error(`No catalogue module locales/${language.file}.ts for ${language.member}`);
+  return () => load().then(({ texts, names }) => ({ texts, names }));
+}
+
 /** A locale as language, optional script and optional country codes. */
 export interface LocaleParts {
   readonly languageCode: string;
@@ -71,125 +85,36 @@ export interface LocaleParts {
   readonly countryCode?: string;
 }
 
-/** The 15 locales of the catalogue, in a fixed order used wherever all of them are listed or searched. */
-export class AppLocale implements LocaleParts {
-  static readonly en = new AppLocale('en', 0, { texts: textsEn, names: namesEn }, 'en');
-  static readonly ar = new AppLocale(
-    'ar',
-    1,
-    () => import('./locales/ar').then((m) => ({ texts: m.textsAr, names: m.namesAr })),
-    'ar',
-  );
-  static readonly bn = new AppLocale(
-    'bn',
-    2,
-    () => import('./locales/bn').then((m) => ({ texts: m.textsBn, names: m.namesBn })),
-    'bn',
-  );
-  static readonly de = new AppLocale(
-    'de',
-    3,
-    () => import('./locales/de').then((m) => ({ texts: m.textsDe, names: m.namesDe })),
-    'de',
-  );
-  static readonly es = new AppLocale(
-    'es',
-    4,
-    () => import('./locales/es').then((m) => ({ texts: m.textsEs, names: m.namesEs })),
-    'es',
-  );
-  static readonly fr = new AppLocale(
-    'fr',
-    5,
-    () => import('./locales/fr').then((m) => ({ texts: m.textsFr, names: m.namesFr })),
-    'fr',
-  );
-  static readonly hi = new AppLocale(
-    'hi',
-    6,
-    () => import('./locales/hi').then((m) => ({ texts: m.textsHi, names: m.namesHi })),
-    'hi',
-  );
-  /** Indonesian, declared with the old language code "in". */
-  static readonly india = new AppLocale(
-    'india',
-    7,
-    () => import('./locales/in').then((m) => ({ texts: m.textsIn, names: m.namesIn })),
-    'in',
-  );
-  static readonly it = new AppLocale(
-    'it',
-    8,
-    () => import('./locales/it').then((m) => ({ texts: m.textsIt, names: m.namesIt })),
-    'it',
-  );
-  static readonly ja = new AppLocale(
-    'ja',
-    9,
-    () => import('./locales/ja').then((m) => ({ texts: m.textsJa, names: m.namesJa })),
-    'ja',
-  );
-  static readonly ko = new AppLocale(
-    'ko',
-    10,
-    () => import('./locales/ko').then((m) => ({ texts: m.textsKo, names: m.namesKo })),
-    'ko',
-  );
-  static readonly pt = new AppLocale(
-    'pt',
-    11,
-    () => import('./locales/pt').then((m) => ({ texts: m.textsPt, names: m.namesPt })),
-    'pt',
-  );
-  static readonly ru = new AppLocale(
-    'ru',
-    12,
-    () => import('./locales/ru').then((m) => ({ texts: m.textsRu, names: m.namesRu })),
-    'ru',
-  );
-  static readonly zhHansCn = new AppLocale(
-    'zhHansCn',
-    13,
-    () => import('./locales/zhHansCn').then((m) => ({ texts: m.textsZhHansCn, names: m.namesZhHansCn })),
-    'zh',
-    'Hans',
-    'CN',
-  );
-  static readonly zhHant = new AppLocale(
-    'zhHant',
-    14,
-    () => import('./locales/zhHant').then((m) => ({ texts: m.textsZhHant, names: m.namesZhHant })),
-    'zh',
-    'Hant',
+/** One locale of the catalogue, made from its row of `LANGUAGES`. */
+class AppLocaleMember implements LocaleParts {
+  /** All members in the catalogue's order, used wherever all of them are listed or searched. */
+  static readonly values: readonly AppLocaleMember[] = LANGUAGES.map(
+    (language, index) => new AppLocaleMember(language, index),
   );
 
-  /** All members in order. */
-  static readonly values: readonly AppLocale[] = [
-    AppLocale.en,
-    AppLocale.ar,
-    AppLocale.bn,
-    AppLocale.de,
-    AppLocale.es,
-    AppLocale.fr,
-    AppLocale.hi,
-    AppLocale.india,
-    AppLocale.it,
-    AppLocale.ja,
-    AppLocale.ko,
-    AppLocale.pt,
-    AppLocale.ru,
-    AppLocale.zhHansCn,
-    AppLocale.zhHant,
-  ];
+  readonly name: LocaleName;
+  readonly languageCode: string;
+  readonly scriptCode?: string;
+  readonly countryCode?: string;
+  /** The writing direction of the locale's texts. */
+  readonly textDirection: Language['direction'];
+  /** The language's own name, as the languages screen shows it. */
+  readonly nativeName: string;
+  /** The locale's row on the languages screen. */
+  readonly screenRow: number;
 
   private constructor(
-    readonly name: string,
+    private readonly _language: Language & { readonly member: LocaleName },
     readonly index: number,
-    strings: LocaleStrings | StringsLoader,
-    readonly languageCode: string,
-    readonly scriptCode?: string,
-    readonly countryCode?: string,
   ) {
+    this.name = _language.member;
+    this.languageCode = _language.languageCode;
+    if (_language.scriptCode !== undefined) this.scriptCode = _language.scriptCode;
+    if (_language.countryCode !== undefined) this.countryCode = _language.countryCode;
+    this.textDirection = _language.direction;
+    this.nativeName = _language.nativeName;
+    this.screenRow = _language.screenRow;
+    const strings = stringsOf(_language, index);
     if (typeof strings === 'function') this._loader = strings;
     else this._strings = strings;
   }
@@ -237,14 +162,9 @@ export class AppLocale implements LocaleParts {
     return [this.languageCode, this.scriptCode, this.countryCode].filter(Boolean).join('-');
   }
 
-  /** The writing direction of the locale's texts. */
-  get textDirection(): 'ltr' | 'rtl' {
-    return this.languageCode === 'ar' ? 'rtl' : 'ltr';
-  }
-
   /** The tag to put on the document: the current code of Indonesian ("id") rather than the old "in". */
   get documentLanguage(): string {
-    return this.languageCode === 'in' ? 'id' : this.languageTag;
+    return this._language.documentLanguage ?? this.languageTag;
   }
 
   toString(): string {
@@ -252,13 +172,22 @@ export class AppLocale implements LocaleParts {
   }
 }
 
+/** The locales of the catalogue: `AppLocale.en`, `AppLocale.zhHant` …, and `AppLocale.values` in order. */
+export const AppLocale = Object.assign(
+  AppLocaleMember,
+  Object.fromEntries(AppLocaleMember.values.map((locale) => [locale.name, locale])) as {
+    readonly [K in LocaleName]: AppLocaleMember;
+  },
+);
+export type AppLocale = AppLocaleMember;
+
 const RAW_TAG = /^([a-z]{2,3})(?:[_-]([A-Za-z]{4}))?(?:[_-]([A-Z]{2}|[0-9]{3}))?$/;
 
 function titleCase(script: string): string {
   return script.charAt(0).toUpperCase() + script.slice(1).toLowerCase();
 }
 
-/** Locale utility: parses tags and matches them against the 15 locales. */
+/** Locale utility: parses tags and matches them against the catalogue's locales. */
 export class AppLocaleUtils {
   private static _instance: AppLocaleUtils | undefined;
 
@@ -269,7 +198,7 @@ export class AppLocaleUtils {
 
   readonly baseLocale: AppLocale = AppLocale.en;
   readonly locales: readonly AppLocale[] = AppLocale.values;
-  /** The 15 locales as plain triples, in `AppLocale` order. */
+  /** The locales as plain triples, in `AppLocale` order. */
   readonly supportedLocales: readonly LocaleParts[] = AppLocale.values.map((locale) =>
     Object.freeze(partsOf(locale.languageCode, locale.scriptCode, locale.countryCode)),
   );

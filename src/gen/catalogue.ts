@@ -1,5 +1,6 @@
 // The catalogue's shape: the keys of its two groups in lookup order and the types of a locale's texts.
 import type { AdPlayerLabels } from '../platform/ads/AdPlayer';
+import type { ThemeName } from '../utils/ThemeUtils';
 
 /** The keys of the `common` group, in lookup order. */
 export const commonKeys = [
@@ -85,15 +86,40 @@ export interface AccessibleNames {
   readonly back: string;
   /** The rank page's button that counts the score up again. */
   readonly retry: string;
-  /** The names of the 12 theme colours, in grid order. */
-  readonly colors: readonly string[];
+  /** The name of each theme's colour. */
+  readonly colors: { readonly [K in ThemeName]: string };
   /** One face of a result: its gender (`male`, or not) and estimated age. */
   faceDescription(male: boolean, age: number): string;
   /** What an analysis found: the number of faces and each face's description, in list order. */
   facesFound(count: number, faces: readonly string[]): string;
   /** The rank page's outcome: the score as shown and the legend of its band. */
   rankResult(score: string, band: string): string;
+  /** The home screen's free-use counter and the sharing and saving of a result. */
+  readonly home: HomeLabels;
+  /** The settings section that chooses the colour scheme. */
+  readonly appearance: AppearanceLabels;
   readonly adPlayer: AdPlayerLabels;
+}
+
+/** Texts of the home screen's counter and of sharing or saving a result. */
+interface HomeLabels {
+  /** The counter of today's free analyses: `left` of `total` are left. */
+  freeUses(left: number, total: number): string;
+  /** The button that shares the result as a picture. */
+  readonly share: string;
+  /** The button that saves the result as a picture (to the gallery, or as a download in a browser). */
+  readonly save: string;
+  readonly saved: string;
+  readonly downloaded: string;
+  readonly shareFailed: string;
+}
+
+/** The colour-scheme section of the settings: its title and its three choices. */
+interface AppearanceLabels {
+  readonly title: string;
+  readonly system: string;
+  readonly light: string;
+  readonly dark: string;
 }
 
 /** What one locale's module holds: its texts and its screen-reader names. */
@@ -102,7 +128,7 @@ export interface LocaleStrings {
   readonly names: AccessibleNames;
 }
 
-/** All 42 dotted keys in lookup order. */
+/** All the dotted keys, in lookup order. */
 export const translationKeys: readonly TranslationKey[] = [
   ...commonKeys.map((key): TranslationKey => `common.${key}`),
   ...appKeys.map((key): TranslationKey => `app.${key}`),

@@ -111,7 +111,7 @@ describe('start-up and later changes', () => {
     detach();
   });
 
-  it.each([-1, 15, 1.5, Number.NaN])('refuses to mark row %d', (row) => {
+  it.each([-1, languageRows.length, 1.5, Number.NaN])('refuses to mark row %d', (row) => {
     expect(() => setSelectedIndex(row)).toThrow(RangeError);
     expect(selectedIndex).toBe(0);
   });

@@ -1,33 +1,21 @@
 // The list of the languages screen, its marked row and the start-up choice of the device's language.
 import type { DeviceLocales } from '../platform/locales/definitions';
-import { type AppLocale, LocaleSettings } from './strings.g';
-
-/** Language tag → the language's own name, in the order of the languages screen. */
-export const _allLanguages: ReadonlyMap<string, string> = new Map([
-  ['en', 'English'],
-  ['ja', '日本語'],
-  ['zh-Hans-CN', '简体中文'],
-  ['zh-Hant', '繁體中文'],
-  ['es', 'Español'],
-  ['ru', 'Русский'],
-  ['pt', 'Português'],
-  ['de', 'Deutsch'],
-  ['ko', '한국어'],
-  ['fr', 'Français'],
-  ['it', 'Italiana'],
-  ['ar', 'العربية'],
-  ['in', 'Indonesian'],
-  ['hi', 'हिन्दी'],
-  ['bn', 'বাংলা'],
-]);
+import { AppLocale, LocaleSettings } from './strings.g';
 
 export interface LanguageRow {
   readonly tag: string;
   readonly name: string;
 }
 
-/** The rows of `_allLanguages` by index. */
-export const languageRows: readonly LanguageRow[] = [..._allLanguages].map(([tag, name]) => ({ tag, name }));
+/** The rows of the languages screen, in its order: each locale's tag and its language's own name. */
+export const languageRows: readonly LanguageRow[] = [...AppLocale.values]
+  .sort((a, b) => a.screenRow - b.screenRow)
+  .map((locale) => ({ tag: locale.languageTag, name: locale.nativeName }));
+
+/** Language tag → the language's own name, in the order of the languages screen. */
+export const _allLanguages: ReadonlyMap<string, string> = new Map(
+  languageRows.map((row) => [row.tag, row.name]),
+);
 
 /** The row of `_allLanguages` that the languages screen marks as current. */
 export let selectedIndex = 0;

@@ -2,6 +2,7 @@
 import { FakeDeviceLocales } from './__fixtures__/deviceLocales';
 import { deprecatedCountries, deprecatedLanguages } from './deprecatedSubtags';
 import { failNextLoad, holdNextLoad } from './__fixtures__/heldLoad';
+import { LANGUAGES } from './languageTable';
 import {
   AppLocale,
   AppLocaleUtils,
@@ -134,7 +135,7 @@ describe('raw tags', () => {
   });
 
   it('lists the 15 locales as triples in order', () => {
-    expect(utils.supportedLocales).toHaveLength(15);
+    expect(utils.supportedLocales).toHaveLength(LANGUAGES.length);
     expect(utils.supportedLocales[13]).toEqual({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' });
     expect(utils.supportedLocales[14]).toEqual({ languageCode: 'zh', scriptCode: 'Hant' });
     expect(utils.supportedLocales[7]).toEqual({ languageCode: 'in' });

@@ -6,6 +6,7 @@ import {
   type TranslationKey,
   translationKeys,
 } from './strings.g';
+import { LANGUAGES } from './languageTable';
 
 // Every locale but English is loaded on demand.
 await Promise.all(AppLocale.values.map((locale) => locale.load()));
@@ -30,7 +31,7 @@ describe('the key set', () => {
     expect(AppLocale.values.map((l) => l.name)).toEqual([
       'en', 'ar', 'bn', 'de', 'es', 'fr', 'hi', 'india', 'it', 'ja', 'ko', 'pt', 'ru', 'zhHansCn', 'zhHant',
     ]); // prettier-ignore
-    expect(AppLocale.values.map((l) => l.index)).toEqual([...Array(15).keys()]);
+    expect(AppLocale.values.map((l) => l.index)).toEqual([...LANGUAGES.keys()]);
     expect(AppLocale.india.languageCode).toBe('in');
     expect([AppLocale.zhHansCn.scriptCode, AppLocale.zhHansCn.countryCode]).toEqual(['Hans', 'CN']);
     expect([AppLocale.zhHant.scriptCode, AppLocale.zhHant.countryCode]).toEqual(['Hant', undefined]);
@@ -39,7 +40,7 @@ describe('the key set', () => {
 });
 
 describe.each(catalogues.map((t) => [t.locale.name, t] as const))('catalogue %s', (_name, t) => {
-  it('answers all 42 keys with non-empty text, equal through accessor and lookup', () => {
+  it('answers every key with non-empty text, equal through accessor and lookup', () => {
     for (const key of translationKeys) {
       const text = t.lookup(key);
       expect(text, key).toBeTruthy();

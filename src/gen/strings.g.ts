@@ -1,4 +1,4 @@
-// The one import point of the text catalogue: its keys and types, the 15 locales, the language settings, the
+// The one import point of the text catalogue: its keys and types, the locales, the language settings, the
 // provider and the screen-reader names beside it. Hand-maintained: the texts are the tables under locales/.
 export {
   translationKeys,

@@ -2,9 +2,11 @@
 import { IonRippleEffect } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useScreenContext } from '../common/context';
-import { onButtonClick, showAd } from '../common/global';
+import { enterNewRoute, onButtonClick, showAd } from '../common/global';
 import { RatingManager } from '../common/rate/RatingManager';
 import { useTranslations } from '../gen/strings.g';
+import { consentTextsOf } from '../gen/privacy/consentTexts';
+import { PrivacyPage } from './PrivacyPage';
 import { platform } from '../platform';
 import { AppPage } from '../ui/AppPage';
 import { useCurrentColorTheme } from '../utils/ThemeUtils';
@@ -97,6 +99,14 @@ export function AboutPage() {
         {getImageOrBtn()}
         <div className="about-space" />
         {_getBottomWidget()}
+        <div className="about-space" />
+        <button
+          type="button"
+          className="about-privacy"
+          onClick={() => enterNewRoute(context, () => <PrivacyPage />, { showAd: false })}
+        >
+          {consentTextsOf(t.locale).privacyPolicy}
+        </button>
         <div className="about-space" />
       </div>
     </AppPage>

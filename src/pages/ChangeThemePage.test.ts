@@ -85,7 +85,7 @@ describe('the stored colour read back at start', () => {
     ['5', COLOR_THEMES[5]],
     ['11', COLOR_THEMES[11]],
     [null, COLOR_THEMES[0]],
-    ['12', COLOR_THEMES[0]],
+    [String(COLOR_THEMES.length), COLOR_THEMES[0]],
     ['-1', COLOR_THEMES[0]],
     ['1.5', COLOR_THEMES[0]],
     ['"blue"', COLOR_THEMES[0]],

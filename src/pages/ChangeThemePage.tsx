@@ -1,4 +1,4 @@
-// The colour grid: 12 tiles; a tap makes that colour the app's tint and stores its position.
+// The colour grid: one tile per theme; a tap makes that colour the app's tint and stores its position.
 import { IonRippleEffect } from '@ionic/react';
 import type { ScreenContext } from '../common/context';
 import { useScreenContext } from '../common/context';
@@ -7,7 +7,7 @@ import { useAccessibleNames, useTranslations } from '../gen/strings.g';
 import { AppPage } from '../ui/AppPage';
 import { ColorUtils } from '../utils/ColorUtils';
 import { DataUtils } from '../utils/DataUtils';
-import { COLOR_THEMES, ThemeUtils, useCurrentColorTheme } from '../utils/ThemeUtils';
+import { COLOR_THEMES, THEMES, ThemeUtils, useCurrentColorTheme } from '../utils/ThemeUtils';
 import './themes.css';
 
 /** Everything a tap on tile `index` does; the screens showing the colour (this one too) redraw from it. */
@@ -29,13 +29,13 @@ export function ChangeThemePage() {
   return (
     <AppPage className="change-theme-page" title={t.common.theme} barTint={tint}>
       <div className="theme-grid">
-        {COLOR_THEMES.map((color, index) => (
+        {THEMES.map(({ name, color }, index) => (
           <button
             key={index}
             type="button"
             className="theme-tile ion-activatable"
             data-index={index}
-            aria-label={names.colors[index]}
+            aria-label={names.colors[name]}
             style={{ backgroundColor: ColorUtils.toCss(color) }}
             onClick={() => selectColorTheme(context, index)}
           >

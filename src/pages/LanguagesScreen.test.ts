@@ -46,7 +46,7 @@ describe('changeLanguage', () => {
       await changeLanguage(row);
       chosen.push(LocaleSettings.instance.currentLocale);
     }
-    expect(new Set(chosen).size).toBe(15);
+    expect(new Set(chosen).size).toBe(languageRows.length);
   });
 
   it('tapping the marked row only stops following the device', async () => {
@@ -72,7 +72,7 @@ describe('changeLanguage', () => {
   });
 
   it('ignores a row that does not exist', async () => {
-    await changeLanguage(15);
+    await changeLanguage(languageRows.length);
     expect(selectedIndex).toBe(0);
     expect(log).not.toHaveBeenCalled();
   });

@@ -1,4 +1,4 @@
-// The languages screen: the 15 languages under their own names; a tap switches the whole interface.
+// The languages screen: every language of the catalogue under its own name; a tap switches the whole interface.
 import { IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { useReducer } from 'react';

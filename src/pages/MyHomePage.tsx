@@ -11,7 +11,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { globeOutline, grid } from 'ionicons/icons';
+import { downloadOutline, globeOutline, grid, shareSocialOutline } from 'ionicons/icons';
 import {
   Fragment,
   useCallback,
@@ -23,10 +23,13 @@ import {
   useSyncExternalStore,
   type CSSProperties,
 } from 'react';
+import { cancellableWork } from '../common/cancellableWork';
 import { useScreenContext, type ScreenContext } from '../common/context';
-import { enterNewRoute } from '../common/global';
+import { enterNewRoute, onButtonClick } from '../common/global';
+import { FREE_USES_PER_DAY } from '../common/StorageManager';
 import type { FaceRecord } from '../face/FaceRecord';
-import { ANALYSIS_LONG_SIDE, preparePhoto } from '../face/preparePhoto';
+import { ANALYSIS_LONG_SIDE, preparePhoto } from '../photo/preparePhoto';
+import { platform } from '../platform';
 import {
   translateKey,
   useAccessibleNames,
@@ -41,6 +44,7 @@ import { FacePaint, geometryOf, paintedArea, paintFaces } from './FacePaint';
 import { createHomeDeps } from './homeDeps';
 import { MyHomePageState } from './homeFlow';
 import { changeThemePage, languagesPage } from './lazyPages';
+import { shareResult, type ResultAction } from './resultShare';
 import './home.css';
 
 const NO_FACES: readonly FaceRecord[] = [];
@@ -335,6 +339,53 @@ function usePainters(state: MyHomePageState, shownWidth: number | null): readonl
   );
 }
 
+/** Today's free analyses left, small and readable, told to screen readers; nothing without a daily limit. */
+function FreeUsesCounter({ state, names }: { state: MyHomePageState; names: AccessibleNames }) {
+  const store = state.freeUses;
+  const left = useSyncExternalStore(store.subscribe, () => store.getState().left);
+  return (
+    <div className="home-free-uses-place" role="status" aria-live="polite">
+      {left !== null && (
+        <span className="home-free-uses" data-testid="free-uses" data-left={left}>
+          {names.home.freeUses(left, FREE_USES_PER_DAY)}
+        </span>
+      )}
+    </div>
+  );
+}
+
+/** One round button with an icon, for the result's share and save. */
+function resultButton(icon: string, label: string, action: () => void, className: string, busy: boolean) {
+  return (
+    <button
+      type="button"
+      className={`home-button home-result-button ion-activatable ${className}`}
+      aria-label={label}
+      aria-busy={busy || undefined}
+      onClick={busy ? undefined : action}
+    >
+      <IonIcon icon={icon} aria-hidden="true" />
+      <IonRippleEffect type="unbounded" />
+    </button>
+  );
+}
+
+/** Whether the platform keeps a picture without asking for a permission (asked once). */
+function useCanSave(): boolean {
+  const [canSave, setCanSave] = useState(false);
+  useEffect(() => {
+    let current = true;
+    platform.share.canSavePicture().then(
+      (can) => current && setCanSave(can),
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, []);
+  return canSave;
+}
+
 const bottomRow = ['gallery', 'question', 'camera'] as const;
 
 export function MyHomePage() {
@@ -352,6 +403,34 @@ export function MyHomePage() {
   const [shownWidth, setShownWidth] = useState<number | null>(null);
   const photo = { ...usePhotoUrl(state.imageFile), onWidth: setShownWidth };
   const painters = usePainters(state, shownWidth);
+  const canSave = useCanSave();
+  const [sharing, setSharing] = useState(false);
+  const showsResult = !state.isBusy && painters.length > 0 && photo.url !== null && shownWidth !== null;
+  const onResult = (action: ResultAction) => {
+    if (!photo.url || !shownWidth) return;
+    onButtonClick(context);
+    setSharing(true);
+    void shareResult(
+      action,
+      state,
+      { context, photoUrl: photo.url, shownWidth, rightToLeft },
+      t,
+      names,
+    ).finally(() => setSharing(false));
+  };
+  // The result's save (at the gallery's side) and share (at the camera's), in the order the eye reads them.
+  const resultButtons = [
+    showsResult &&
+      canSave &&
+      resultButton(downloadOutline, names.home.save, () => onResult('save'), 'home-save', sharing),
+    showsResult &&
+      resultButton(shareSocialOutline, names.home.share, () => onResult('share'), 'home-share', sharing),
+  ];
+  // While an analysis runs, the back action stops it.
+  const busy = state.isBusy;
+  useEffect(() => {
+    cancellableWork.setState({ cancel: busy ? () => void state.cancelAnalysis() : null });
+  }, [busy, state]);
   const tint = useCurrentColorTheme();
   const background = ColorUtils.toCss(tint);
   const palette = themePalette(tint);
@@ -409,6 +488,9 @@ export function MyHomePage() {
         {state.isBusy && state.imageFile && (
           <div slot="fixed" className="home-busy" data-testid="home-busy">
             <img src="assets/cool.gif" alt="" />
+            <button type="button" className="home-busy-cancel" onClick={() => state.cancelAnalysis()}>
+              {t.common.cancel}
+            </button>
           </div>
         )}
         {/*
@@ -416,12 +498,15 @@ export function MyHomePage() {
          * (read from the right in right-to-left languages; the buttons keep their places).
          */}
         <div slot="fixed" className="home-buttons">
+          {resultButtons[rightToLeft ? 1 : 0]}
           <div className="home-centre home-centre-rank">
             {getButton('assets/rank.png', names.rank, () => state._onRankButtonClicked(), 'home-rank')}
           </div>
+          {resultButtons[rightToLeft ? 0 : 1]}
           {(rightToLeft ? [...bottomRow].reverse() : bottomRow).map((button) => (
             <Fragment key={button}>{bottomButton(button)}</Fragment>
           ))}
+          <FreeUsesCounter state={state} names={names} />
         </div>
         <div
           slot="fixed"

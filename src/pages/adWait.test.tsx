@@ -1,6 +1,5 @@
 // What waits for an ad to end (the rank page's count-up, the rate dialog) over the Android ad binding
 // whose SDK never reports a show's end: the wait ends when the app is back in front, or at the limit.
-import type { PluginListenerHandle } from '@capacitor/core';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { adScreen } from '../ads/adScreen';
@@ -11,46 +10,10 @@ import { dialogStack } from '../common/dialogs/dialogStack';
 import { RatingManager } from '../common/rate/RatingManager';
 import { overridePlatform, resetPlatform } from '../platform';
 import { AdNetworkNative } from '../platform/ads/native';
-import type { UnityAdsEventName, UnityAdsPlugin, UnityAdsRequest } from '../platform/ads/plugin';
+import { FakeUnityAds } from '../platform/ads/__fixtures__/fakeUnityAds';
 import type { AppLifecycle, LifecycleState } from '../platform/lifecycle/definitions';
 import { ManualTicker } from '../ui/animation';
 import { RankPageState } from './RankPage';
-
-/** The SDK behind the plugin: it answers what the test tells it to, and nothing else. */
-class SilentSdk implements UnityAdsPlugin {
-  private readonly _listeners = new Map<UnityAdsEventName, ((data: unknown) => void)[]>();
-  private readonly _shows = new Map<string, number>();
-
-  initialize(): Promise<void> {
-    return Promise.resolve();
-  }
-  isTestLab(): Promise<{ value: boolean }> {
-    return Promise.resolve({ value: false });
-  }
-  load(): Promise<void> {
-    return Promise.resolve();
-  }
-  show(request: UnityAdsRequest): Promise<void> {
-    this._shows.set(request.placementId, request.requestId);
-    return Promise.resolve();
-  }
-  addListener(
-    eventName: UnityAdsEventName,
-    listener: (data: unknown) => void,
-  ): Promise<PluginListenerHandle> {
-    this._listeners.set(eventName, [...(this._listeners.get(eventName) ?? []), listener]);
-    return Promise.resolve({ remove: () => Promise.resolve() });
-  }
-  emit(eventName: UnityAdsEventName, data: object = {}): void {
-    for (const listener of this._listeners.get(eventName) ?? []) listener(data);
-  }
-  /** The SDK reports a stage of the latest show of `placementId`. */
-  report(placementId: string, stage: 'start' | 'complete'): void {
-    const base = { placementId, requestId: this._shows.get(placementId) };
-    if (stage === 'start') this.emit('showStart', base);
-    else this.emit('showComplete', { ...base, state: 'COMPLETED' });
-  }
-}
 
 /** The activity's pause and resume, as the test makes them happen. */
 class FakeLifecycle implements AppLifecycle {
@@ -64,7 +27,7 @@ class FakeLifecycle implements AppLifecycle {
   }
 }
 
-let sdk: SilentSdk;
+let sdk: FakeUnityAds;
 let lifecycle: FakeLifecycle;
 let lines: string[];
 
@@ -76,7 +39,7 @@ const toFront = () => act(() => lifecycle.emit('hidden', 'inactive', 'resumed'))
 beforeEach(async () => {
   vi.useFakeTimers();
   lines = [];
-  sdk = new SilentSdk();
+  sdk = new FakeUnityAds();
   lifecycle = new FakeLifecycle();
   overridePlatform({ ads: new AdNetworkNative(sdk), lifecycle });
   UnityAdsManager.resetForTests();
@@ -203,5 +166,46 @@ describe('a show that ends normally', () => {
     await toFront();
     await wait(AD_BACK_IN_FRONT_MS * 5);
     expect(rank.shown.getState().phase).toBe('waiting');
+  });
+});
+
+describe('a rewarded video still up past the limit', () => {
+  type Case = [where: string, adInView: boolean, whileUp: () => Promise<unknown>];
+  const cases: Case[] = [
+    [
+      'in the SDK’s own screen, the app behind it',
+      false,
+      async () => {
+        await toBackground();
+        await wait(AD_SHOW_LIMIT_MS + 60_000);
+        await toFront();
+        await wait(AD_BACK_IN_FRONT_MS / 2);
+      },
+    ],
+    ['in the page’s own view, the app in front', true, () => wait(AD_SHOW_LIMIT_MS * 2)],
+  ];
+
+  it.each(cases)('%s: its end is honoured and rewards once', async (_where, adInView, whileUp) => {
+    overridePlatform({ ads: new AdNetworkNative(sdk, () => adInView) });
+    UnityAdsManager.resetForTests();
+    void UnityAdsManager._instance;
+    await flush();
+    sdk.emit('initializationComplete');
+    await flush();
+    const outcomes: string[] = [];
+    UnityAdsManager._instance.showRewardAd(
+      () => outcomes.push('failed'),
+      () => outcomes.push('completed'),
+    );
+    await flush();
+    sdk.report('rewardedVideo', 'start');
+    await flush();
+    await whileUp();
+    sdk.report('rewardedVideo', 'complete');
+    sdk.report('rewardedVideo', 'complete');
+    await flush();
+    await wait(AD_SHOW_LIMIT_MS * 2);
+    expect(outcomes).toEqual(['completed']);
+    expect(lines.filter((l) => l.includes('TIMEOUT'))).toEqual([]);
   });
 });

@@ -1,6 +1,8 @@
 // The home page's flows wired to the app: picker, quota, face client, ads, dialogs, rating and catalogue.
 import { UnityAdsManager } from '../ads/unityAds';
 import { FullScreenAdsManager } from '../ads/FullScreenAdsManager';
+import { adsConsent } from '../ads/adsConsent';
+import { askAdsConsent } from './consentQuestion';
 import {
   closeDialog,
   onButtonClick,
@@ -14,16 +16,30 @@ import {
 import { RatingManager } from '../common/rate/RatingManager';
 import { StorageManager } from '../common/StorageManager';
 import { errorMessage } from '../constants/errorMessage';
+import { Settings } from '../constants/Settings';
 import { FaceClient } from '../face/FaceClient';
 import { currentTranslations, translateKey } from '../gen/strings.g';
 import { platform } from '../platform';
-import { warmUpFaceService } from '../face/transport';
+import { faceTransport, warmUpFaceService } from './faceService';
 import { loadAssetPicture } from './FacePaint';
 import type { HomeFlowDeps } from './homeFlow';
 import { rankModule } from './lazyPages';
 import { ThemeUtils } from '../utils/ThemeUtils';
 
 const WARM_UP_DELAY_MS = 1000;
+
+/** Calls `listener` just after every local midnight from now on (the clock's own day, not UTC's). */
+function onNewDay(listener: () => void): void {
+  const schedule = (): void => {
+    const now = new Date();
+    const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 0, 0, 1);
+    setTimeout(() => {
+      listener();
+      schedule();
+    }, next.getTime() - now.getTime());
+  };
+  schedule();
+}
 
 export function createHomeDeps(): HomeFlowDeps {
   return {
@@ -32,7 +48,10 @@ export function createHomeDeps(): HomeFlowDeps {
     canFreeUseToday: () => StorageManager._instance.canFreeUseToday(),
     incUseCount: () => StorageManager._instance.incUseCount(),
     refundUse: () => StorageManager._instance.decUseCount(),
-    createClient: (values) => new FaceClient(values),
+    freeUsesLeft: () => StorageManager._instance.freeUsesLeftToday(),
+    rewardedVideos: Settings.rewardedVideos,
+    onNewDay,
+    createClient: (values) => new FaceClient(values, { transport: faceTransport() }),
     onButtonClick,
     playAudio,
     showAd,
@@ -53,7 +72,10 @@ export function createHomeDeps(): HomeFlowDeps {
       ),
     texts: currentTranslations,
     translateKey,
-    startAds: () => void FullScreenAdsManager._instance,
+    startAds: () => {
+      adsConsent.setAsker(askAdsConsent);
+      void FullScreenAdsManager._instance;
+    },
     // Shortly after the first screen is up, so the engine's download and start never delay it.
     warmUpFaceService: () => void setTimeout(warmUpFaceService, WARM_UP_DELAY_MS),
     loadPicture: (assetPath) => loadAssetPicture(assetPath),

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ScreenContext } from '../common/context';
 import { Reason, type ErrorText } from '../face/errorText';
 import { FaceClient, type FaceAnalysisValues, type FaceClientDeps } from '../face/FaceClient';
-import { PhotoTooBigError, type PreparedPhoto } from '../face/preparePhoto';
+import { PhotoTooBigError, type PreparedPhoto } from '../photo/preparePhoto';
 import type { FaceRecord } from '../face/FaceRecord';
 import type { DetectResult, Gender } from '../face/schema';
 import { currentTranslations, translateKey } from '../gen/strings.g';
@@ -62,6 +62,8 @@ function world(
     client?: (values: FaceAnalysisValues) => FaceAnalysisClient;
     /** The picker whose restored camera photos the page takes (none by default). */
     restoredFrom?: PhotoPicker;
+    /** Whether the daily limit applies (it does by default). */
+    rewardedVideos?: boolean;
   } = {},
 ) {
   const events: string[] = [];
@@ -77,6 +79,7 @@ function world(
   const lifecycle: ((s: LifecycleState) => void)[] = [];
   const theme: (() => void)[] = [];
   const pictures: string[] = [];
+  const newDay: (() => void)[] = [];
   let failPicture: string | null = null;
 
   const deps: HomeFlowDeps = {
@@ -95,6 +98,9 @@ function world(
       uses--;
       events.push('refundUse');
     },
+    freeUsesLeft: async () => Math.max(0, 6 - uses),
+    rewardedVideos: opts.rewardedVideos ?? true,
+    onNewDay: (l) => newDay.push(l),
     createClient: (values): FaceAnalysisClient => {
       if (opts.client) return opts.client(values);
       const s = scripts[nextScript++] ?? {};
@@ -162,6 +168,8 @@ function world(
     theme,
     pictures,
     busyAtRepaint,
+    newDay,
+    setUses: (n: number) => (uses = n),
     failPictureAt: (p: string) => (failPicture = p),
     setFree: (f: boolean) => (free = f),
     uses: () => uses,
@@ -270,7 +278,7 @@ describe('the message that ends an analysis without faces tells the reason the c
   type Case = [
     situation: string,
     detect: Answer,
-    client: Pick<FaceClientDeps, 'prepare' | 'transport'>,
+    client: Partial<Pick<FaceClientDeps, 'prepare' | 'transport'>>,
     message: string,
     line: string,
     use: Use,
@@ -740,5 +748,86 @@ describe('a camera photo that Android delivers after it ended the app', () => {
     app.emit(event);
     await flush();
     expect([reads, w.analysed, w.dialogs]).toEqual([[], [], []]);
+  });
+});
+
+describe('the free uses left', () => {
+  it('follow every pick, a refund and a new day', async () => {
+    const w = world(
+      [{ faces: [face(30)] }, { faces: [face(31)] }, { upload: (v) => ((v.serviceFailed = true), null) }],
+      { picks: [photo('a'), photo('b'), photo('c')] },
+    );
+    w.state.start();
+    await flush();
+    const seen = [w.state.freeUses.getState().left];
+    for (let i = 0; i < 3; i++) {
+      await w.state.getImageFun('gallery');
+      await flush();
+      seen.push(w.state.freeUses.getState().left);
+    }
+    // The third analysis failed at the service: its use came back.
+    expect(seen).toEqual([6, 5, 4, 4]);
+    w.setUses(0);
+    for (const listener of w.newDay) listener();
+    await flush();
+    expect(w.state.freeUses.getState().left).toBe(6);
+  });
+
+  it('are not shown, and nothing is locked, without rewarded videos', async () => {
+    const w = world([{ faces: [face(30)] }], { free: false, rewardedVideos: false });
+    w.state.start();
+    await w.state.getImageFun('gallery');
+    await flush();
+    expect(w.state.freeUses.getState().left).toBeNull();
+    expect(w.events).not.toContain('showRewardAd');
+    expect(w.dialogs).toEqual([]);
+    expect(w.state.visibleFaces).toHaveLength(1);
+  });
+});
+
+describe('cancelling an analysis', () => {
+  it('aborts its work, gives the use back, shows the photo without boxes and no message; the next pick works', async () => {
+    const signals: AbortSignal[] = [];
+    let release: () => void = () => undefined;
+    const blocked = new Promise<void>((r) => (release = r));
+    const w = world([], {
+      picks: [photo('a'), photo('b')],
+      client: (values) => {
+        if (values.signal) signals.push(values.signal);
+        const first = signals.length === 1;
+        return {
+          _getToken: async () => 'tok',
+          _uploadImage: async () => {
+            if (first) await blocked;
+            return { face_num: 1 };
+          },
+          _getFaceData: () => values.faceList.push(face(first ? 70 : 20)),
+        };
+      },
+    });
+    await w.state.getImageFun('gallery');
+    await flush();
+    expect(w.state.isBusy).toBe(true);
+    expect(w.uses()).toBe(1);
+    expect(w.state.cancelAnalysis()).toBe(true);
+    expect(signals[0].aborted).toBe(true);
+    expect(w.state.isBusy).toBe(false);
+    expect(w.state.imageFile).not.toBeNull();
+    expect(w.state.visibleFaces).toEqual([]);
+    expect(w.state.outcome).toBeUndefined();
+    await flush();
+    expect(w.uses()).toBe(0);
+    // The cancelled analysis, answering late, paints nothing and says nothing.
+    release();
+    await flush();
+    expect(w.state.visibleFaces).toEqual([]);
+    expect(w.dialogs).toEqual([]);
+    expect(w.state.cancelAnalysis()).toBe(false);
+
+    await w.state.getImageFun('gallery');
+    await flush();
+    expect(w.state.visibleFaces.map((f) => f.age)).toEqual([20]);
+    expect(w.uses()).toBe(1);
+    expect(w.log).toContain('analysis cancelled');
   });
 });

@@ -1,11 +1,20 @@
 // The home page's state and its flows: pick a photo, the daily quota or a rewarded video, one analysis, feedback.
 import { createStore } from 'zustand/vanilla';
+import type { UnityAdsManager } from '../ads/unityAds';
 import { APP_CONTEXT, type ScreenContext } from '../common/context';
+import type {
+  closeDialog,
+  onButtonClick,
+  playAudio,
+  popupMsg,
+  popupWith2Options,
+  showAd,
+} from '../common/global';
 import { errorLine, failureMessage, type ErrorText } from '../face/errorText';
 import type { FaceAnalysisValues } from '../face/FaceClient';
 import type { FaceRecord } from '../face/FaceRecord';
 import type { DetectResult } from '../face/schema';
-import type { TranslationKey, Translations } from '../gen/strings.g';
+import type { currentTranslations, TranslationKey, translateKey } from '../gen/strings.g';
 import type { LifecycleState } from '../platform/lifecycle/definitions';
 import type { PhotoSource, PickedPhoto } from '../platform/photoPicker/definitions';
 import type { FacePicture } from './FacePaint';
@@ -28,22 +37,21 @@ export interface HomeFlowDeps {
   incUseCount(): Promise<void>;
   /** Gives one counted use of today back. */
   refundUse(): Promise<void>;
+  /** How many of today's free analyses are left. */
+  freeUsesLeft(): Promise<number>;
+  /** Whether the daily limit applies (past it, a rewarded video unlocks each analysis). */
+  readonly rewardedVideos: boolean;
+  /** Calls `listener` whenever a new local day begins while the app runs. */
+  onNewDay(listener: () => void): void;
   /** A client that reads the photo from, and writes the error text and records into, `values`. */
   createClient(values: FaceAnalysisValues): FaceAnalysisClient;
-  onButtonClick(context: ScreenContext): void;
-  playAudio(fileName: string): void;
-  showAd(): void;
-  popupMsg(context: ScreenContext, title: string, message: string): void;
-  popupWith2Options(
-    context: ScreenContext,
-    message: string,
-    firstLabel: string,
-    onFirst: (context: ScreenContext) => void,
-    secondLabel: string,
-    onSecond: (context: ScreenContext) => void,
-  ): void;
-  closeDialog(context: ScreenContext): void;
-  showRewardAd(onFailed: () => void, onComplete: () => void, onSkipped: () => void): void;
+  onButtonClick: typeof onButtonClick;
+  playAudio: typeof playAudio;
+  showAd: typeof showAd;
+  popupMsg: typeof popupMsg;
+  popupWith2Options: typeof popupWith2Options;
+  closeDialog: typeof closeDialog;
+  showRewardAd: UnityAdsManager['showRewardAd'];
   showMyRateDialog(context: ScreenContext): void;
   sendFeedbackEmail(context: ScreenContext): void;
   onRankButtonClicked(
@@ -51,9 +59,9 @@ export interface HomeFlowDeps {
     state: { isBusy: boolean; faceList: ReadonlyArray<Readonly<FaceRecord>> },
   ): void;
   /** The catalogue of the current language. */
-  texts(): Translations;
+  texts: typeof currentTranslations;
   /** The current language's text of a catalogue key. */
-  translateKey(key: TranslationKey): string;
+  translateKey: typeof translateKey;
   /** Starts the interstitial facade (and with it the ad network). */
   startAds(): void;
   /** Starts loading the face service (the on-device engine) in the background, not delaying the screen. */
@@ -99,6 +107,11 @@ export class MyHomePageState {
   boxImage: FacePicture | null = null;
   /** The place of the home page on screen; set by the page when it is shown. */
   context: ScreenContext = APP_CONTEXT;
+  /**
+   * Today's free analyses left as last read from the store (null until read, and always without a daily
+   * limit); a store of its own, so that only the counter redraws when it changes.
+   */
+  readonly freeUses = createStore<{ left: number | null }>(() => ({ left: null }));
 
   /** The photo the face list was computed for. */
   private _facesPhoto: Blob | null = null;
@@ -163,7 +176,13 @@ export class MyHomePageState {
     }
     this._prepareSexImg();
     this._deps.warmUpFaceService();
-    this._deps.onLifecycle((state) => this._deps.log(`AppLifecycleState.${state}`));
+    this._deps.onLifecycle((state) => {
+      this._deps.log(`AppLifecycleState.${state}`);
+      // The day may have turned while the app was away.
+      if (state === 'resumed') this.refreshFreeUses();
+    });
+    this._deps.onNewDay(() => this.refreshFreeUses());
+    this.refreshFreeUses();
     // A photo taken while Android had ended the app is used as if it had just been taken.
     this._deps.onRestoredPhoto((photo) => {
       this._deps.log(`restored camera photo ${photo.name}`);
@@ -199,6 +218,16 @@ export class MyHomePageState {
     })();
   }
 
+  /** Reads today's free analyses left into `freeUses`. */
+  refreshFreeUses(): void {
+    const d = this._deps;
+    if (!d.rewardedVideos) return;
+    void d.freeUsesLeft().then(
+      (left) => this.freeUses.setState({ left }),
+      (e: unknown) => d.log(errorMessage(e)),
+    );
+  }
+
   _loadImage(assetPath: string): Promise<FacePicture> {
     return this._deps.loadPicture(assetPath);
   }
@@ -230,7 +259,8 @@ export class MyHomePageState {
     this.imageFile = picked.blob;
     let free = true;
     try {
-      free = await d.canFreeUseToday();
+      // Without rewarded videos there is nothing to unlock an analysis with: every one is free.
+      if (d.rewardedVideos) free = await d.canFreeUseToday();
     } catch (e) {
       // A store that cannot be read must not lock the user out: the pick counts as free.
       d.log(errorMessage(e));
@@ -243,10 +273,9 @@ export class MyHomePageState {
       this.repaint();
       this._popupRequestToLookRewardAd();
     }
-    this._charges.set(
-      picked.blob,
-      d.incUseCount().catch((e: unknown) => d.log(errorMessage(e))),
-    );
+    const charged = d.incUseCount().catch((e: unknown) => d.log(errorMessage(e)));
+    this._charges.set(picked.blob, charged);
+    void charged.then(() => this.refreshFreeUses());
   }
 
   /**
@@ -258,7 +287,29 @@ export class MyHomePageState {
     const charged = this._charges.get(file);
     if (!charged) return;
     this._charges.delete(file);
-    void charged.then(() => d.refundUse()).catch((e: unknown) => d.log(errorMessage(e)));
+    void charged
+      .then(() => d.refundUse())
+      .catch((e: unknown) => d.log(errorMessage(e)))
+      .then(() => this.refreshFreeUses());
+  }
+
+  /**
+   * Stops the analysis under way at the user's wish: its work is aborted, its outcome dropped, its use
+   * given back, and the photo is shown without boxes and without any message. Nothing when none runs.
+   */
+  cancelAnalysis(): boolean {
+    if (!this.isBusy) return false;
+    const file = this.imageFile;
+    this._analysis++;
+    this._running?.abort(new DOMException('the analysis was cancelled', 'AbortError'));
+    this._running = undefined;
+    if (file) this._refund(file);
+    this.resetValues();
+    this.outcome = undefined;
+    this._facesPhoto = file;
+    this._deps.log('analysis cancelled');
+    this.repaint();
+    return true;
   }
 
   /** Runs one analysis of `file`. A newer analysis makes this one's outcome void when it arrives. */

@@ -10,6 +10,7 @@ const changeTheme = lazyModule(() => import('./ChangeThemePage'));
 const settings = lazyModule(() => import('./SettingsScreen'));
 const languages = lazyModule(() => import('./LanguagesScreen'));
 const about = lazyModule(() => import('./AboutPage'));
+const privacy = lazyModule(() => import('./PrivacyPage'));
 
 export const themesPage = (): Promise<ReactNode> => themes.load().then(({ ThemesPage }) => <ThemesPage />);
 export const changeThemePage = (): Promise<ReactNode> =>
@@ -19,6 +20,8 @@ export const settingsPage = (): Promise<ReactNode> =>
 export const languagesPage = (): Promise<ReactNode> =>
   languages.load().then(({ LanguagesScreen }) => <LanguagesScreen />);
 export const aboutPage = (): Promise<ReactNode> => about.load().then(({ AboutPage }) => <AboutPage />);
+export const privacyPage = (): Promise<ReactNode> =>
+  privacy.load().then(({ PrivacyPage }) => <PrivacyPage />);
 
 /** Loads every page above in idle time, the drawer's and the home bar's first. */
 export function prefetchPages(): void {

@@ -9,6 +9,7 @@ import {
   type CameraPlugin,
 } from '@capacitor/camera';
 import type { PluginListenerHandle } from '@capacitor/core';
+import type { DevicePlugin } from '@capacitor/device';
 import { describe, expect, it } from 'vitest';
 import { AppInfoNative } from './appInfo/native';
 import { BackButtonNative } from './backButton/native';
@@ -139,6 +140,102 @@ describe('ShareSheetNative', () => {
     expect(await sheet.share({ text: 'check out', subject: 'Visagora' })).toBe('shared');
     expect(asked).toEqual([{ text: 'check out', title: 'Visagora', dialogTitle: 'Visagora' }]);
   });
+
+  /** Fakes of the Share, Filesystem and Device plugins that log every call in order. */
+  function pictureWorld(shareAnswer: () => Promise<object>, sdk = 34) {
+    const calls: string[] = [];
+    const files = new Map<string, string>();
+    const sheet = new ShareSheetNative(
+      {
+        share: (options) => {
+          calls.push(`share ${JSON.stringify(options.files)} ${options.title ?? ''}`);
+          return shareAnswer();
+        },
+      },
+      {
+        writeFile: (options) => {
+          const where = `${options.directory ?? ''}/${options.path}`;
+          calls.push(`write ${where}`);
+          files.set(where, String(options.data));
+          return Promise.resolve({ uri: `file:///${where}` });
+        },
+        deleteFile: (options) => {
+          calls.push(`delete ${options.directory ?? ''}/${options.path}`);
+          files.delete(`${options.directory ?? ''}/${options.path}`);
+          return Promise.resolve();
+        },
+        rmdir: (options) => {
+          calls.push(`rmdir ${options.directory ?? ''}/${options.path}`);
+          return Promise.resolve();
+        },
+      },
+      {
+        getInfo: () =>
+          Promise.resolve({ androidSDKVersion: sdk } as Awaited<ReturnType<DevicePlugin['getInfo']>>),
+      },
+    );
+    return { sheet, calls, files };
+  }
+
+  const picture = {
+    jpeg: new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' }),
+    fileName: 'visagora-1.jpg',
+    title: 'Visagora',
+  };
+
+  type Case = [what: string, answer: () => Promise<object>, outcome: string | Error];
+  const cases: Case[] = [
+    ['shared', () => Promise.resolve({ activityType: 'x' }), 'shared'],
+    ['closed by the user', () => Promise.reject(new Error('Share canceled')), 'cancelled'],
+    ['failed', () => Promise.reject(new Error('No app can take it')), new Error('No app can take it')],
+  ];
+  it.each(cases)(
+    'a picture written to the cache, handed to the chooser as a file and removed afterwards: %s',
+    async (_what, answer, outcome) => {
+      const w = pictureWorld(answer);
+      const result = w.sheet.sharePicture(picture);
+      if (outcome instanceof Error) await expect(result).rejects.toThrow(outcome.message);
+      else expect(await result).toBe(outcome);
+      expect(w.calls).toEqual([
+        'rmdir CACHE/shared',
+        'write CACHE/shared/visagora-1.jpg',
+        'share ["file:///CACHE/shared/visagora-1.jpg"] Visagora',
+        'delete CACHE/shared/visagora-1.jpg',
+      ]);
+      expect(w.files.size).toBe(0);
+    },
+  );
+
+  it('writes the picture as Base64 of its bytes', async () => {
+    let written = '';
+    const write = new ShareSheetNative(
+      { share: () => Promise.resolve({}) },
+      {
+        writeFile: (o) => ((written = String(o.data)), Promise.resolve({ uri: 'file:///x' })),
+        deleteFile: () => Promise.resolve(),
+        rmdir: () => Promise.resolve(),
+      },
+    );
+    await write.sharePicture(picture);
+    expect(written).toBe('/9j/2Q==');
+  });
+
+  type SaveCase = [sdk: number, offered: boolean];
+  const saves: SaveCase[] = [
+    [29, false],
+    [30, true],
+    [35, true],
+  ];
+  it.each(saves)(
+    'saving without a permission on API %i: offered %s, into Documents/Visagora',
+    async (sdk, offered) => {
+      const w = pictureWorld(() => Promise.resolve({}), sdk);
+      expect(await w.sheet.canSavePicture()).toBe(offered);
+      if (!offered) return;
+      expect(await w.sheet.savePicture(picture)).toBe('saved');
+      expect(w.calls).toEqual(['write DOCUMENTS/Visagora/visagora-1.jpg']);
+    },
+  );
 });
 
 describe('KeyValueStoreNative', () => {

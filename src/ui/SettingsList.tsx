@@ -3,10 +3,14 @@ import { IonIcon, IonItem, IonLabel, IonList, IonListHeader } from '@ionic/react
 import { IonToggle } from './ionicOnDemand';
 import type { CSSProperties, ReactNode } from 'react';
 import { ColorUtils } from '../utils/ColorUtils';
-import { FIXED_COLORS } from '../utils/ThemeUtils';
+import { DARK_FIXED_COLORS, FIXED_COLORS } from '../utils/ThemeUtils';
 import './SettingsList.css';
 
-const SECTION_TITLE_STYLE = { '--color': ColorUtils.toCss(FIXED_COLORS.sectionTitle) } as CSSProperties;
+/** The title colours of both schemes; the style sheet picks the one of the scheme shown. */
+const SECTION_TITLE_STYLE = {
+  '--section-title': ColorUtils.toCss(FIXED_COLORS.sectionTitle),
+  '--section-title-dark': ColorUtils.toCss(DARK_FIXED_COLORS.sectionTitle),
+} as CSSProperties;
 
 export function SettingsList({ children }: { children?: ReactNode }) {
   return <div className="settings-list">{children}</div>;

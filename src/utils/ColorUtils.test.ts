@@ -1,7 +1,7 @@
 // Reverse colours and the theme list.
 import { describe, expect, it } from 'vitest';
 import { ColorUtils } from './ColorUtils';
-import { COLOR_THEMES, ThemeUtils } from './ThemeUtils';
+import { COLOR_THEMES, THEMES, ThemeUtils } from './ThemeUtils';
 
 describe('reverseColor', () => {
   type Case = [input: number, expected: number];
@@ -17,9 +17,8 @@ describe('reverseColor', () => {
 });
 
 describe('theme colours', () => {
-  it('lists 12 colours and starts with light orange', () => {
-    expect(COLOR_THEMES).toHaveLength(12);
-    expect(new Set(COLOR_THEMES).size).toBe(12);
+  it('lists different colours and starts with light orange', () => {
+    expect(new Set(COLOR_THEMES).size).toBe(THEMES.length);
     expect(ThemeUtils.currentColorTheme).toBe(0xfffeb46b);
     expect(COLOR_THEMES[11]).toBe(0xff009688);
   });

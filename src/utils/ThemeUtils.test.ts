@@ -3,7 +3,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BAR_GREY } from '../constants/colors';
 import { ColorUtils, LARGE_CONTRAST, TEXT_CONTRAST } from './ColorUtils';
-import { COLOR_THEMES, FIXED_COLORS, themePalette, ThemeUtils } from './ThemeUtils';
+import {
+  COLOR_THEMES,
+  DARK_FIXED_COLORS,
+  DARK_LIST_BACKGROUND,
+  FIXED_COLORS,
+  themePalette,
+  ThemeUtils,
+} from './ThemeUtils';
 
 const WHITE = 0xffffffff;
 const hex = (c: number) => `#${(c & 0xffffff).toString(16).padStart(6, '0')}`;
@@ -27,6 +34,22 @@ function themePairs(tint: number): Pair[] {
 const fixedPairs: Pair[] = [
   ['section title on list', 0xff2196f3, WHITE, FIXED_COLORS.sectionTitle, WHITE, TEXT_CONTRAST],
   ['drawer arrow on list', BAR_GREY, WHITE, FIXED_COLORS.drawerArrow, WHITE, LARGE_CONTRAST],
+  [
+    'section title on dark list',
+    0xff2196f3,
+    DARK_LIST_BACKGROUND,
+    DARK_FIXED_COLORS.sectionTitle,
+    DARK_LIST_BACKGROUND,
+    TEXT_CONTRAST,
+  ],
+  [
+    'drawer arrow on dark list',
+    BAR_GREY,
+    DARK_LIST_BACKGROUND,
+    DARK_FIXED_COLORS.drawerArrow,
+    DARK_LIST_BACKGROUND,
+    LARGE_CONTRAST,
+  ],
 ];
 
 type Case = [theme: string, ...pair: Pair];

@@ -1,4 +1,4 @@
-// The app-wide tint colour (one store the screens subscribe to), the list of the 12 colours the user can
+// The app-wide tint colour (one store the screens subscribe to), the table of the colours the user can
 // choose from, and the one table of colours the screens paint with: each readable against what it stands on.
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
@@ -7,11 +7,30 @@ import { Constants } from '../constants/Constants';
 import { ChangeThemeEvent } from '../events/ChangeThemeEvent';
 import { ColorUtils, LARGE_CONTRAST, TEXT_CONTRAST } from './ColorUtils';
 
-/** The 12 theme colours, in grid order (0xAARRGGBB). */
-export const COLOR_THEMES: readonly number[] = [
-  0xfffeb46b, 0xff9c27b0, 0xffff9800, 0xff7c4dff, 0xffff5252, 0xff2196f3, 0xffffc107, 0xff4caf50, 0xffcddc39,
-  0xff3f51b5, 0xff00bcd4, 0xff009688,
-];
+/**
+ * The themes in grid order: each colour (0xAARRGGBB) under the name by which every locale names it to
+ * screen readers (`AccessibleNames.colors`), so a theme that one locale does not name fails to compile.
+ */
+export const THEMES = [
+  { name: 'lightOrange', color: 0xfffeb46b },
+  { name: 'purple', color: 0xff9c27b0 },
+  { name: 'orange', color: 0xffff9800 },
+  { name: 'deepPurple', color: 0xff7c4dff },
+  { name: 'red', color: 0xffff5252 },
+  { name: 'blue', color: 0xff2196f3 },
+  { name: 'amber', color: 0xffffc107 },
+  { name: 'green', color: 0xff4caf50 },
+  { name: 'lime', color: 0xffcddc39 },
+  { name: 'indigo', color: 0xff3f51b5 },
+  { name: 'cyan', color: 0xff00bcd4 },
+  { name: 'teal', color: 0xff009688 },
+] as const satisfies readonly { readonly name: string; readonly color: number }[];
+
+/** The name of a theme, as the locales key its screen-reader name. */
+export type ThemeName = (typeof THEMES)[number]['name'];
+
+/** The theme colours, in grid order (0xAARRGGBB); a stored theme is its position here. */
+export const COLOR_THEMES: readonly number[] = THEMES.map((theme) => theme.color);
 
 /** The current colour, held once; each setting is a new state, so a listener hears a repeated colour too. */
 const themeStore = createStore<{ readonly color: number }>()(() => ({ color: COLOR_THEMES[0] }));
@@ -50,6 +69,8 @@ export function useCurrentColorTheme(): number {
 const WHITE = 0xffffffff;
 /** The page background of the lists (settings, languages, drawer, theme menu, about). */
 const LIST_BACKGROUND = WHITE;
+/** The lists' rows in the dark scheme (Ionic's dark item background). */
+export const DARK_LIST_BACKGROUND = 0xff1e1e1e;
 
 /**
  * A filled surface under white text (a title bar, a dialog button, a chart section): `fill` itself when
@@ -86,6 +107,12 @@ export const FIXED_COLORS = Object.freeze({
   sectionTitle: ColorUtils.readableShade(0xff2196f3, LIST_BACKGROUND, TEXT_CONTRAST),
   /** The drawer's trailing arrows, on its white. */
   drawerArrow: ColorUtils.readableShade(BAR_GREY, LIST_BACKGROUND, LARGE_CONTRAST),
+});
+
+/** The same colours in the dark scheme, on the lists' dark rows. */
+export const DARK_FIXED_COLORS: Readonly<Record<keyof typeof FIXED_COLORS, number>> = Object.freeze({
+  sectionTitle: ColorUtils.readableShade(0xff2196f3, DARK_LIST_BACKGROUND, TEXT_CONTRAST),
+  drawerArrow: ColorUtils.readableShade(BAR_GREY, DARK_LIST_BACKGROUND, LARGE_CONTRAST),
 });
 
 const palettes = new Map<number, ThemePalette>();

@@ -25,6 +25,10 @@ export interface AlertOptions {
   message: string;
   buttons: readonly AlertButton[];
   style?: AlertStyle;
+  /** A link shown under the message (a page with more to read). */
+  link?: { label: string; onPress: () => void };
+  /** Runs when the dialog is closed by anything but its own handle (the back action). */
+  onDismissed?: () => void;
 }
 
 /** Opens an alert dialog on top of the dialog stack; it stays until closed. */
@@ -38,6 +42,7 @@ export function showAlert(options: AlertOptions): DialogHandle {
     overlayColor: style.overlayColor,
     insets: style.alertPadding,
     label: options.title || options.message,
+    onDismissed: options.onDismissed,
   });
 }
 
@@ -62,7 +67,7 @@ function lookCss(look: ButtonLook): string {
     : ColorUtils.toCss(look.color);
 }
 
-function AlertBox({ kind, title, message, buttons, style }: AlertOptions & { style: AlertStyle }) {
+function AlertBox({ kind, title, message, buttons, style, link }: AlertOptions & { style: AlertStyle }) {
   const buttonRow = useWrapAsGroup();
   return (
     <div className="app-alert" data-kind={kind}>
@@ -82,6 +87,11 @@ function AlertBox({ kind, title, message, buttons, style }: AlertOptions & { sty
       >
         {message}
       </div>
+      {link && (
+        <button type="button" className="app-alert-link" onClick={link.onPress}>
+          {link.label}
+        </button>
+      )}
       {style.isButtonVisible && buttons.length > 0 && (
         <div
           ref={buttonRow}

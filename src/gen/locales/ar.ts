@@ -1,7 +1,7 @@
 // Arabic texts and screen-reader names (written right to left).
 import type { AccessibleNames, LocaleTexts } from '../catalogue';
 
-export const textsAr: LocaleTexts = {
+export const texts: LocaleTexts = {
   common: {
     changeLanguage: 'تغيير اللغة',
     rate: 'التقييم',
@@ -69,7 +69,7 @@ export const textsAr: LocaleTexts = {
   },
 };
 
-export const namesAr: AccessibleNames = {
+export const names: AccessibleNames = {
   gallery: 'معرض الصور',
   camera: 'الكاميرا',
   question: 'سؤال',
@@ -77,26 +77,40 @@ export const namesAr: AccessibleNames = {
   menu: 'القائمة',
   back: 'رجوع',
   retry: 'إعادة المحاولة',
-  colors: [
-    'برتقالي فاتح',
-    'أرجواني',
-    'برتقالي',
-    'أرجواني داكن',
-    'أحمر',
-    'أزرق',
-    'كهرماني',
-    'أخضر',
-    'ليموني',
-    'نيلي',
-    'سماوي',
-    'أخضر مزرق',
-  ],
+  colors: {
+    lightOrange: 'برتقالي فاتح',
+    purple: 'أرجواني',
+    orange: 'برتقالي',
+    deepPurple: 'أرجواني داكن',
+    red: 'أحمر',
+    blue: 'أزرق',
+    amber: 'كهرماني',
+    green: 'أخضر',
+    lime: 'ليموني',
+    indigo: 'نيلي',
+    cyan: 'سماوي',
+    teal: 'أخضر مزرق',
+  },
   faceDescription: (male, age) => {
     const gender = male ? 'ذكر' : 'أنثى';
     return `${gender}، العمر حوالي ${age}`;
   },
   facesFound: (count, faces) => `عدد الوجوه: ${count}: ${faces.join('؛ ')}`,
   rankResult: (score, band) => `درجة الجمال ${score}، الفئة ${band}`,
+  home: {
+    freeUses: (left, total) => `${left} من ${total} مجانًا اليوم`,
+    share: 'مشاركة النتيجة',
+    save: 'حفظ الصورة',
+    saved: 'حُفظت الصورة في المعرض.',
+    downloaded: 'نُزّلت الصورة.',
+    shareFailed: 'تعذّرت مشاركة الصورة.',
+  },
+  appearance: {
+    title: 'المظهر',
+    system: 'النظام',
+    light: 'فاتح',
+    dark: 'داكن',
+  },
   adPlayer: {
     advertisement: 'إعلان',
     adBadge: 'إعلان',

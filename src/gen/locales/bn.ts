@@ -1,7 +1,7 @@
 // Bengali texts and screen-reader names.
 import type { AccessibleNames, LocaleTexts } from '../catalogue';
 
-export const textsBn: LocaleTexts = {
+export const texts: LocaleTexts = {
   common: {
     changeLanguage: 'ভাষা পরিবর্তন করুন',
     rate: 'রেটিং',
@@ -69,7 +69,7 @@ export const textsBn: LocaleTexts = {
   },
 };
 
-export const namesBn: AccessibleNames = {
+export const names: AccessibleNames = {
   gallery: 'গ্যালারি',
   camera: 'ক্যামেরা',
   question: 'প্রশ্ন',
@@ -77,26 +77,40 @@ export const namesBn: AccessibleNames = {
   menu: 'মেনু',
   back: 'ফিরে যান',
   retry: 'আবার চেষ্টা করুন',
-  colors: [
-    'হালকা কমলা',
-    'বেগুনি',
-    'কমলা',
-    'গাঢ় বেগুনি',
-    'লাল',
-    'নীল',
-    'অ্যাম্বার',
-    'সবুজ',
-    'লেবু সবুজ',
-    'ইন্ডিগো',
-    'সায়ান',
-    'টিল',
-  ],
+  colors: {
+    lightOrange: 'হালকা কমলা',
+    purple: 'বেগুনি',
+    orange: 'কমলা',
+    deepPurple: 'গাঢ় বেগুনি',
+    red: 'লাল',
+    blue: 'নীল',
+    amber: 'অ্যাম্বার',
+    green: 'সবুজ',
+    lime: 'লেবু সবুজ',
+    indigo: 'ইন্ডিগো',
+    cyan: 'সায়ান',
+    teal: 'টিল',
+  },
   faceDescription: (male, age) => {
     const gender = male ? 'পুরুষ' : 'নারী';
     return `${gender}, বয়স প্রায় ${age}`;
   },
   facesFound: (count, faces) => `মুখের সংখ্যা: ${count} — ${faces.join('; ')}`,
   rankResult: (score, band) => `সৌন্দর্য স্কোর ${score}, স্তর ${band}`,
+  home: {
+    freeUses: (left, total) => `আজ ${total}টির মধ্যে ${left}টি বিনামূল্যে`,
+    share: 'ফলাফল শেয়ার করুন',
+    save: 'ছবি সংরক্ষণ করুন',
+    saved: 'ছবিটি গ্যালারিতে সংরক্ষিত হয়েছে।',
+    downloaded: 'ছবিটি ডাউনলোড হয়েছে।',
+    shareFailed: 'ছবিটি শেয়ার করা যায়নি।',
+  },
+  appearance: {
+    title: 'প্রদর্শন',
+    system: 'সিস্টেম',
+    light: 'হালকা',
+    dark: 'গাঢ়',
+  },
   adPlayer: {
     advertisement: 'বিজ্ঞাপন',
     adBadge: 'বিজ্ঞাপন',

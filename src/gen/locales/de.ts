@@ -1,7 +1,7 @@
 // German texts and screen-reader names.
 import type { AccessibleNames, LocaleTexts } from '../catalogue';
 
-export const textsDe: LocaleTexts = {
+export const texts: LocaleTexts = {
   common: {
     changeLanguage: 'Sprache ändern',
     rate: 'Bewertung',
@@ -69,7 +69,7 @@ export const textsDe: LocaleTexts = {
   },
 };
 
-export const namesDe: AccessibleNames = {
+export const names: AccessibleNames = {
   gallery: 'Galerie',
   camera: 'Kamera',
   question: 'Frage',
@@ -77,26 +77,40 @@ export const namesDe: AccessibleNames = {
   menu: 'Menü',
   back: 'Zurück',
   retry: 'Erneut versuchen',
-  colors: [
-    'Hellorange',
-    'Lila',
-    'Orange',
-    'Dunkelviolett',
-    'Rot',
-    'Blau',
-    'Bernstein',
-    'Grün',
-    'Limettengrün',
-    'Indigo',
-    'Cyan',
-    'Petrol',
-  ],
+  colors: {
+    lightOrange: 'Hellorange',
+    purple: 'Lila',
+    orange: 'Orange',
+    deepPurple: 'Dunkelviolett',
+    red: 'Rot',
+    blue: 'Blau',
+    amber: 'Bernstein',
+    green: 'Grün',
+    lime: 'Limettengrün',
+    indigo: 'Indigo',
+    cyan: 'Cyan',
+    teal: 'Petrol',
+  },
   faceDescription: (male, age) => {
     const gender = male ? 'männlich' : 'weiblich';
     return `${gender}, etwa ${age}`;
   },
   facesFound: (count, faces) => `Gesichter: ${count} – ${faces.join('; ')}`,
   rankResult: (score, band) => `Schönheitswert ${score}, Stufe ${band}`,
+  home: {
+    freeUses: (left, total) => `Heute ${left} von ${total} frei`,
+    share: 'Ergebnis teilen',
+    save: 'Bild speichern',
+    saved: 'Das Bild wurde in der Galerie gespeichert.',
+    downloaded: 'Das Bild wurde heruntergeladen.',
+    shareFailed: 'Das Bild konnte nicht geteilt werden.',
+  },
+  appearance: {
+    title: 'Erscheinungsbild',
+    system: 'System',
+    light: 'Hell',
+    dark: 'Dunkel',
+  },
   adPlayer: {
     advertisement: 'Werbung',
     adBadge: 'Anzeige',

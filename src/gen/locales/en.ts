@@ -1,7 +1,7 @@
 // English texts and screen-reader names: the base locale of the catalogue.
 import type { AccessibleNames, LocaleTexts } from '../catalogue';
 
-export const textsEn: LocaleTexts = {
+export const texts: LocaleTexts = {
   common: {
     changeLanguage: 'Change Language',
     rate: 'Rating',
@@ -69,7 +69,7 @@ export const textsEn: LocaleTexts = {
   },
 };
 
-export const namesEn: AccessibleNames = {
+export const names: AccessibleNames = {
   gallery: 'Gallery',
   camera: 'Camera',
   question: 'Question',
@@ -77,26 +77,40 @@ export const namesEn: AccessibleNames = {
   menu: 'Menu',
   back: 'Back',
   retry: 'Retry',
-  colors: [
-    'Light orange',
-    'Purple',
-    'Orange',
-    'Deep purple',
-    'Red',
-    'Blue',
-    'Amber',
-    'Green',
-    'Lime',
-    'Indigo',
-    'Cyan',
-    'Teal',
-  ],
+  colors: {
+    lightOrange: 'Light orange',
+    purple: 'Purple',
+    orange: 'Orange',
+    deepPurple: 'Deep purple',
+    red: 'Red',
+    blue: 'Blue',
+    amber: 'Amber',
+    green: 'Green',
+    lime: 'Lime',
+    indigo: 'Indigo',
+    cyan: 'Cyan',
+    teal: 'Teal',
+  },
   faceDescription: (male, age) => {
     const gender = male ? 'male' : 'female';
     return `${gender}, about ${age}`;
   },
   facesFound: (count, faces) => `${count} ${count === 1 ? 'face' : 'faces'}: ${faces.join('; ')}`,
   rankResult: (score, band) => `Beauty score ${score}, band ${band}`,
+  home: {
+    freeUses: (left, total) => `${left} of ${total} free today`,
+    share: 'Share result',
+    save: 'Save picture',
+    saved: 'The picture was saved to the gallery.',
+    downloaded: 'The picture was downloaded.',
+    shareFailed: 'The picture could not be shared.',
+  },
+  appearance: {
+    title: 'Appearance',
+    system: 'System',
+    light: 'Light',
+    dark: 'Dark',
+  },
   adPlayer: {
     advertisement: 'Advertisement',
     adBadge: 'Ad',

@@ -1,7 +1,7 @@
 // Spanish texts and screen-reader names.
 import type { AccessibleNames, LocaleTexts } from '../catalogue';
 
-export const textsEs: LocaleTexts = {
+export const texts: LocaleTexts = {
   common: {
     changeLanguage: 'Cambiar idioma',
     rate: 'Valoración',
@@ -69,7 +69,7 @@ export const textsEs: LocaleTexts = {
   },
 };
 
-export const namesEs: AccessibleNames = {
+export const names: AccessibleNames = {
   gallery: 'Galería',
   camera: 'Cámara',
   question: 'Pregunta',
@@ -77,26 +77,40 @@ export const namesEs: AccessibleNames = {
   menu: 'Menú',
   back: 'Atrás',
   retry: 'Reintentar',
-  colors: [
-    'Naranja claro',
-    'Morado',
-    'Naranja',
-    'Violeta oscuro',
-    'Rojo',
-    'Azul',
-    'Ámbar',
-    'Verde',
-    'Lima',
-    'Índigo',
-    'Cian',
-    'Verde azulado',
-  ],
+  colors: {
+    lightOrange: 'Naranja claro',
+    purple: 'Morado',
+    orange: 'Naranja',
+    deepPurple: 'Violeta oscuro',
+    red: 'Rojo',
+    blue: 'Azul',
+    amber: 'Ámbar',
+    green: 'Verde',
+    lime: 'Lima',
+    indigo: 'Índigo',
+    cyan: 'Cian',
+    teal: 'Verde azulado',
+  },
   faceDescription: (male, age) => {
     const gender = male ? 'hombre' : 'mujer';
     return `${gender}, unos ${age} años`;
   },
   facesFound: (count, faces) => `Caras: ${count} — ${faces.join('; ')}`,
   rankResult: (score, band) => `Puntuación de belleza ${score}, franja ${band}`,
+  home: {
+    freeUses: (left, total) => `${left} de ${total} gratis hoy`,
+    share: 'Compartir resultado',
+    save: 'Guardar imagen',
+    saved: 'La imagen se guardó en la galería.',
+    downloaded: 'La imagen se descargó.',
+    shareFailed: 'No se pudo compartir la imagen.',
+  },
+  appearance: {
+    title: 'Apariencia',
+    system: 'Sistema',
+    light: 'Claro',
+    dark: 'Oscuro',
+  },
   adPlayer: {
     advertisement: 'Publicidad',
     adBadge: 'Anuncio',

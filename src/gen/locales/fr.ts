@@ -1,7 +1,7 @@
 // French texts and screen-reader names (a no-break space, \u00A0, before ! ? : and %, as French typography wants).
 import type { AccessibleNames, LocaleTexts } from '../catalogue';
 
-export const textsFr: LocaleTexts = {
+export const texts: LocaleTexts = {
   common: {
     changeLanguage: 'Changer de langue',
     rate: 'Évaluation',
@@ -70,7 +70,7 @@ export const textsFr: LocaleTexts = {
   },
 };
 
-export const namesFr: AccessibleNames = {
+export const names: AccessibleNames = {
   gallery: 'Galerie',
   camera: 'Appareil photo',
   question: 'Question',
@@ -78,26 +78,40 @@ export const namesFr: AccessibleNames = {
   menu: 'Menu',
   back: 'Retour',
   retry: 'Réessayer',
-  colors: [
-    'Orange clair',
-    'Violet',
-    'Orange',
-    'Violet foncé',
-    'Rouge',
-    'Bleu',
-    'Ambre',
-    'Vert',
-    'Citron vert',
-    'Indigo',
-    'Cyan',
-    'Sarcelle',
-  ],
+  colors: {
+    lightOrange: 'Orange clair',
+    purple: 'Violet',
+    orange: 'Orange',
+    deepPurple: 'Violet foncé',
+    red: 'Rouge',
+    blue: 'Bleu',
+    amber: 'Ambre',
+    green: 'Vert',
+    lime: 'Citron vert',
+    indigo: 'Indigo',
+    cyan: 'Cyan',
+    teal: 'Sarcelle',
+  },
   faceDescription: (male, age) => {
     const gender = male ? 'homme' : 'femme';
     return `${gender}, environ ${age} ans`;
   },
   facesFound: (count, faces) => `Visages : ${count} — ${faces.join(' ; ')}`,
   rankResult: (score, band) => `Score de beauté ${score}, tranche ${band}`,
+  home: {
+    freeUses: (left, total) => `${left} sur ${total} gratuites aujourd’hui`,
+    share: 'Partager le résultat',
+    save: 'Enregistrer l’image',
+    saved: 'L’image a été enregistrée dans la galerie.',
+    downloaded: 'L’image a été téléchargée.',
+    shareFailed: 'Impossible de partager l’image.',
+  },
+  appearance: {
+    title: 'Apparence',
+    system: 'Système',
+    light: 'Clair',
+    dark: 'Sombre',
+  },
   adPlayer: {
     advertisement: 'Publicité',
     adBadge: 'Pub',

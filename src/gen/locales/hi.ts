@@ -1,7 +1,7 @@
 // Hindi texts and screen-reader names.
 import type { AccessibleNames, LocaleTexts } from '../catalogue';
 
-export const textsHi: LocaleTexts = {
+export const texts: LocaleTexts = {
   common: {
     changeLanguage: 'भाषा बदलें',
     rate: 'रेटिंग',
@@ -69,7 +69,7 @@ export const textsHi: LocaleTexts = {
   },
 };
 
-export const namesHi: AccessibleNames = {
+export const names: AccessibleNames = {
   gallery: 'गैलरी',
   camera: 'कैमरा',
   question: 'प्रश्न',
@@ -77,26 +77,40 @@ export const namesHi: AccessibleNames = {
   menu: 'मेनू',
   back: 'वापस',
   retry: 'फिर से कोशिश करें',
-  colors: [
-    'हल्का नारंगी',
-    'बैंगनी',
-    'नारंगी',
-    'गहरा बैंगनी',
-    'लाल',
-    'नीला',
-    'एम्बर',
-    'हरा',
-    'नींबू हरा',
-    'इंडिगो',
-    'सियान',
-    'टील',
-  ],
+  colors: {
+    lightOrange: 'हल्का नारंगी',
+    purple: 'बैंगनी',
+    orange: 'नारंगी',
+    deepPurple: 'गहरा बैंगनी',
+    red: 'लाल',
+    blue: 'नीला',
+    amber: 'एम्बर',
+    green: 'हरा',
+    lime: 'नींबू हरा',
+    indigo: 'इंडिगो',
+    cyan: 'सियान',
+    teal: 'टील',
+  },
   faceDescription: (male, age) => {
     const gender = male ? 'पुरुष' : 'महिला';
     return `${gender}, लगभग ${age} वर्ष`;
   },
   facesFound: (count, faces) => `चेहरे: ${count} — ${faces.join('; ')}`,
   rankResult: (score, band) => `सुंदरता स्कोर ${score}, श्रेणी ${band}`,
+  home: {
+    freeUses: (left, total) => `आज ${total} में से ${left} मुफ़्त`,
+    share: 'परिणाम साझा करें',
+    save: 'चित्र सहेजें',
+    saved: 'चित्र गैलरी में सहेजा गया।',
+    downloaded: 'चित्र डाउनलोड हो गया।',
+    shareFailed: 'चित्र साझा नहीं किया जा सका।',
+  },
+  appearance: {
+    title: 'रूप',
+    system: 'सिस्टम',
+    light: 'हल्का',
+    dark: 'गहरा',
+  },
   adPlayer: {
     advertisement: 'विज्ञापन',
     adBadge: 'विज्ञापन',

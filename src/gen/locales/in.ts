@@ -1,7 +1,7 @@
 // Indonesian texts and screen-reader names.
 import type { AccessibleNames, LocaleTexts } from '../catalogue';
 
-export const textsIn: LocaleTexts = {
+export const texts: LocaleTexts = {
   common: {
     changeLanguage: 'Ganti BAHASA',
     rate: 'Penilaian',
@@ -70,7 +70,7 @@ export const textsIn: LocaleTexts = {
   },
 };
 
-export const namesIn: AccessibleNames = {
+export const names: AccessibleNames = {
   gallery: 'Galeri',
   camera: 'Kamera',
   question: 'Pertanyaan',
@@ -78,26 +78,40 @@ export const namesIn: AccessibleNames = {
   menu: 'Menu',
   back: 'Kembali',
   retry: 'Coba lagi',
-  colors: [
-    'Oranye muda',
-    'Ungu',
-    'Oranye',
-    'Ungu tua',
-    'Merah',
-    'Biru',
-    'Kuning amber',
-    'Hijau',
-    'Hijau limau',
-    'Nila',
-    'Sian',
-    'Hijau kebiruan',
-  ],
+  colors: {
+    lightOrange: 'Oranye muda',
+    purple: 'Ungu',
+    orange: 'Oranye',
+    deepPurple: 'Ungu tua',
+    red: 'Merah',
+    blue: 'Biru',
+    amber: 'Kuning amber',
+    green: 'Hijau',
+    lime: 'Hijau limau',
+    indigo: 'Nila',
+    cyan: 'Sian',
+    teal: 'Hijau kebiruan',
+  },
   faceDescription: (male, age) => {
     const gender = male ? 'pria' : 'wanita';
     return `${gender}, sekitar ${age} tahun`;
   },
   facesFound: (count, faces) => `Wajah: ${count} — ${faces.join('; ')}`,
   rankResult: (score, band) => `Skor kecantikan ${score}, kelompok ${band}`,
+  home: {
+    freeUses: (left, total) => `${left} dari ${total} gratis hari ini`,
+    share: 'Bagikan hasil',
+    save: 'Simpan gambar',
+    saved: 'Gambar disimpan ke galeri.',
+    downloaded: 'Gambar telah diunduh.',
+    shareFailed: 'Gambar tidak dapat dibagikan.',
+  },
+  appearance: {
+    title: 'Tampilan',
+    system: 'Sistem',
+    light: 'Terang',
+    dark: 'Gelap',
+  },
   adPlayer: {
     advertisement: 'Iklan',
     adBadge: 'Iklan',

@@ -1,7 +1,7 @@
 // Italian texts and screen-reader names.
 import type { AccessibleNames, LocaleTexts } from '../catalogue';
 
-export const textsIt: LocaleTexts = {
+export const texts: LocaleTexts = {
   common: {
     changeLanguage: 'Cambia lingua',
     rate: 'Valutazione',
@@ -70,7 +70,7 @@ export const textsIt: LocaleTexts = {
   },
 };
 
-export const namesIt: AccessibleNames = {
+export const names: AccessibleNames = {
   gallery: 'Galleria',
   camera: 'Fotocamera',
   question: 'Domanda',
@@ -78,26 +78,40 @@ export const namesIt: AccessibleNames = {
   menu: 'Menu',
   back: 'Indietro',
   retry: 'Riprova',
-  colors: [
-    'Arancione chiaro',
-    'Viola',
-    'Arancione',
-    'Viola scuro',
-    'Rosso',
-    'Blu',
-    'Ambra',
-    'Verde',
-    'Lime',
-    'Indaco',
-    'Ciano',
-    'Verde acqua',
-  ],
+  colors: {
+    lightOrange: 'Arancione chiaro',
+    purple: 'Viola',
+    orange: 'Arancione',
+    deepPurple: 'Viola scuro',
+    red: 'Rosso',
+    blue: 'Blu',
+    amber: 'Ambra',
+    green: 'Verde',
+    lime: 'Lime',
+    indigo: 'Indaco',
+    cyan: 'Ciano',
+    teal: 'Verde acqua',
+  },
   faceDescription: (male, age) => {
     const gender = male ? 'uomo' : 'donna';
     return `${gender}, circa ${age} anni`;
   },
   facesFound: (count, faces) => `Volti: ${count} — ${faces.join('; ')}`,
   rankResult: (score, band) => `Punteggio di bellezza ${score}, fascia ${band}`,
+  home: {
+    freeUses: (left, total) => `${left} di ${total} gratis oggi`,
+    share: 'Condividi il risultato',
+    save: 'Salva l’immagine',
+    saved: 'L’immagine è stata salvata nella galleria.',
+    downloaded: 'L’immagine è stata scaricata.',
+    shareFailed: 'Impossibile condividere l’immagine.',
+  },
+  appearance: {
+    title: 'Aspetto',
+    system: 'Sistema',
+    light: 'Chiaro',
+    dark: 'Scuro',
+  },
   adPlayer: {
     advertisement: 'Pubblicità',
     adBadge: 'Annuncio',

@@ -1,7 +1,7 @@
 // Japanese texts and screen-reader names.
 import type { AccessibleNames, LocaleTexts } from '../catalogue';
 
-export const textsJa: LocaleTexts = {
+export const texts: LocaleTexts = {
   common: {
     changeLanguage: '言語を変えてください',
     rate: '評価',
@@ -69,7 +69,7 @@ export const textsJa: LocaleTexts = {
   },
 };
 
-export const namesJa: AccessibleNames = {
+export const names: AccessibleNames = {
   gallery: 'ギャラリー',
   camera: 'カメラ',
   question: '質問',
@@ -77,26 +77,40 @@ export const namesJa: AccessibleNames = {
   menu: 'メニュー',
   back: '戻る',
   retry: '再試行',
-  colors: [
-    'ライトオレンジ',
-    '紫',
-    'オレンジ',
-    'ディープパープル',
-    '赤',
-    '青',
-    'アンバー',
-    '緑',
-    'ライム',
-    'インディゴ',
-    'シアン',
-    'ティール',
-  ],
+  colors: {
+    lightOrange: 'ライトオレンジ',
+    purple: '紫',
+    orange: 'オレンジ',
+    deepPurple: 'ディープパープル',
+    red: '赤',
+    blue: '青',
+    amber: 'アンバー',
+    green: '緑',
+    lime: 'ライム',
+    indigo: 'インディゴ',
+    cyan: 'シアン',
+    teal: 'ティール',
+  },
   faceDescription: (male, age) => {
     const gender = male ? '男性' : '女性';
     return `${gender}、約${age}歳`;
   },
   facesFound: (count, faces) => `顔の数: ${count}。${faces.join('；')}`,
   rankResult: (score, band) => `ビューティースコア ${score}、区分 ${band}`,
+  home: {
+    freeUses: (left, total) => `本日の無料 ${left}/${total} 回`,
+    share: '結果を共有',
+    save: '画像を保存',
+    saved: '画像をギャラリーに保存しました。',
+    downloaded: '画像をダウンロードしました。',
+    shareFailed: '画像を共有できませんでした。',
+  },
+  appearance: {
+    title: '外観',
+    system: 'システム',
+    light: 'ライト',
+    dark: 'ダーク',
+  },
   adPlayer: {
     advertisement: '広告',
     adBadge: '広告',

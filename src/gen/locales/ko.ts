@@ -1,7 +1,7 @@
 // Korean texts and screen-reader names.
 import type { AccessibleNames, LocaleTexts } from '../catalogue';
 
-export const textsKo: LocaleTexts = {
+export const texts: LocaleTexts = {
   common: {
     changeLanguage: '언어를 변경하십시오',
     rate: '평가',
@@ -69,7 +69,7 @@ export const textsKo: LocaleTexts = {
   },
 };
 
-export const namesKo: AccessibleNames = {
+export const names: AccessibleNames = {
   gallery: '갤러리',
   camera: '카메라',
   question: '질문',
@@ -77,26 +77,40 @@ export const namesKo: AccessibleNames = {
   menu: '메뉴',
   back: '뒤로',
   retry: '다시 시도',
-  colors: [
-    '연한 주황',
-    '보라',
-    '주황',
-    '진한 보라',
-    '빨강',
-    '파랑',
-    '호박색',
-    '초록',
-    '라임',
-    '남색',
-    '청록',
-    '틸',
-  ],
+  colors: {
+    lightOrange: '연한 주황',
+    purple: '보라',
+    orange: '주황',
+    deepPurple: '진한 보라',
+    red: '빨강',
+    blue: '파랑',
+    amber: '호박색',
+    green: '초록',
+    lime: '라임',
+    indigo: '남색',
+    cyan: '청록',
+    teal: '틸',
+  },
   faceDescription: (male, age) => {
     const gender = male ? '남성' : '여성';
     return `${gender}, 약 ${age}세`;
   },
   facesFound: (count, faces) => `얼굴 수: ${count} — ${faces.join('; ')}`,
   rankResult: (score, band) => `뷰티 점수 ${score}, 구간 ${band}`,
+  home: {
+    freeUses: (left, total) => `오늘 무료 ${total}회 중 ${left}회`,
+    share: '결과 공유',
+    save: '이미지 저장',
+    saved: '이미지를 갤러리에 저장했습니다.',
+    downloaded: '이미지를 다운로드했습니다.',
+    shareFailed: '이미지를 공유할 수 없습니다.',
+  },
+  appearance: {
+    title: '화면 모드',
+    system: '시스템',
+    light: '라이트',
+    dark: '다크',
+  },
   adPlayer: {
     advertisement: '광고',
     adBadge: '광고',

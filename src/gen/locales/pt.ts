@@ -1,7 +1,7 @@
 // Portuguese texts and screen-reader names.
 import type { AccessibleNames, LocaleTexts } from '../catalogue';
 
-export const textsPt: LocaleTexts = {
+export const texts: LocaleTexts = {
   common: {
     changeLanguage: 'Mudar idioma',
     rate: 'Avaliação',
@@ -69,7 +69,7 @@ export const textsPt: LocaleTexts = {
   },
 };
 
-export const namesPt: AccessibleNames = {
+export const names: AccessibleNames = {
   gallery: 'Galeria',
   camera: 'Câmera',
   question: 'Pergunta',
@@ -77,26 +77,40 @@ export const namesPt: AccessibleNames = {
   menu: 'Menu',
   back: 'Voltar',
   retry: 'Tentar novamente',
-  colors: [
-    'Laranja-claro',
-    'Roxo',
-    'Laranja',
-    'Roxo-escuro',
-    'Vermelho',
-    'Azul',
-    'Âmbar',
-    'Verde',
-    'Verde-limão',
-    'Índigo',
-    'Ciano',
-    'Azul-petróleo',
-  ],
+  colors: {
+    lightOrange: 'Laranja-claro',
+    purple: 'Roxo',
+    orange: 'Laranja',
+    deepPurple: 'Roxo-escuro',
+    red: 'Vermelho',
+    blue: 'Azul',
+    amber: 'Âmbar',
+    green: 'Verde',
+    lime: 'Verde-limão',
+    indigo: 'Índigo',
+    cyan: 'Ciano',
+    teal: 'Azul-petróleo',
+  },
   faceDescription: (male, age) => {
     const gender = male ? 'homem' : 'mulher';
     return `${gender}, cerca de ${age} anos`;
   },
   facesFound: (count, faces) => `Rostos: ${count} — ${faces.join('; ')}`,
   rankResult: (score, band) => `Pontuação de beleza ${score}, faixa ${band}`,
+  home: {
+    freeUses: (left, total) => `${left} de ${total} grátis hoje`,
+    share: 'Compartilhar resultado',
+    save: 'Salvar imagem',
+    saved: 'A imagem foi salva na galeria.',
+    downloaded: 'A imagem foi baixada.',
+    shareFailed: 'Não foi possível compartilhar a imagem.',
+  },
+  appearance: {
+    title: 'Aparência',
+    system: 'Sistema',
+    light: 'Claro',
+    dark: 'Escuro',
+  },
   adPlayer: {
     advertisement: 'Publicidade',
     adBadge: 'Anúncio',

@@ -1,7 +1,7 @@
 // Russian texts and screen-reader names.
 import type { AccessibleNames, LocaleTexts } from '../catalogue';
 
-export const textsRu: LocaleTexts = {
+export const texts: LocaleTexts = {
   common: {
     changeLanguage: 'Изменение языка',
     rate: 'Оценка',
@@ -69,7 +69,7 @@ export const textsRu: LocaleTexts = {
   },
 };
 
-export const namesRu: AccessibleNames = {
+export const names: AccessibleNames = {
   gallery: 'Галерея',
   camera: 'Камера',
   question: 'Вопрос',
@@ -77,26 +77,40 @@ export const namesRu: AccessibleNames = {
   menu: 'Меню',
   back: 'Назад',
   retry: 'Повторить',
-  colors: [
-    'Светло-оранжевый',
-    'Фиолетовый',
-    'Оранжевый',
-    'Тёмно-фиолетовый',
-    'Красный',
-    'Синий',
-    'Янтарный',
-    'Зелёный',
-    'Лаймовый',
-    'Индиго',
-    'Голубой',
-    'Бирюзовый',
-  ],
+  colors: {
+    lightOrange: 'Светло-оранжевый',
+    purple: 'Фиолетовый',
+    orange: 'Оранжевый',
+    deepPurple: 'Тёмно-фиолетовый',
+    red: 'Красный',
+    blue: 'Синий',
+    amber: 'Янтарный',
+    green: 'Зелёный',
+    lime: 'Лаймовый',
+    indigo: 'Индиго',
+    cyan: 'Голубой',
+    teal: 'Бирюзовый',
+  },
   faceDescription: (male, age) => {
     const gender = male ? 'мужчина' : 'женщина';
     return `${gender}, возраст около ${age}`;
   },
   facesFound: (count, faces) => `Лиц: ${count} — ${faces.join('; ')}`,
   rankResult: (score, band) => `Оценка красоты ${score}, диапазон ${band}`,
+  home: {
+    freeUses: (left, total) => `Бесплатно сегодня: ${left} из ${total}`,
+    share: 'Поделиться результатом',
+    save: 'Сохранить изображение',
+    saved: 'Изображение сохранено в галерее.',
+    downloaded: 'Изображение загружено.',
+    shareFailed: 'Не удалось поделиться изображением.',
+  },
+  appearance: {
+    title: 'Оформление',
+    system: 'Системное',
+    light: 'Светлое',
+    dark: 'Тёмное',
+  },
   adPlayer: {
     advertisement: 'Реклама',
     adBadge: 'Реклама',

@@ -1,7 +1,7 @@
 // Simplified Chinese texts and screen-reader names (China).
 import type { AccessibleNames, LocaleTexts } from '../catalogue';
 
-export const textsZhHansCn: LocaleTexts = {
+export const texts: LocaleTexts = {
   common: {
     changeLanguage: '改变语言',
     rate: '评分',
@@ -68,7 +68,7 @@ export const textsZhHansCn: LocaleTexts = {
   },
 };
 
-export const namesZhHansCn: AccessibleNames = {
+export const names: AccessibleNames = {
   gallery: '相册',
   camera: '相机',
   question: '提问',
@@ -76,26 +76,40 @@ export const namesZhHansCn: AccessibleNames = {
   menu: '菜单',
   back: '返回',
   retry: '重试',
-  colors: [
-    '浅橙色',
-    '紫色',
-    '橙色',
-    '深紫色',
-    '红色',
-    '蓝色',
-    '琥珀色',
-    '绿色',
-    '青柠色',
-    '靛蓝色',
-    '青色',
-    '蓝绿色',
-  ],
+  colors: {
+    lightOrange: '浅橙色',
+    purple: '紫色',
+    orange: '橙色',
+    deepPurple: '深紫色',
+    red: '红色',
+    blue: '蓝色',
+    amber: '琥珀色',
+    green: '绿色',
+    lime: '青柠色',
+    indigo: '靛蓝色',
+    cyan: '青色',
+    teal: '蓝绿色',
+  },
   faceDescription: (male, age) => {
     const gender = male ? '男性' : '女性';
     return `${gender}，约${age}岁`;
   },
   facesFound: (count, faces) => `${count}张脸：${faces.join('；')}`,
   rankResult: (score, band) => `颜值得分 ${score}，区间 ${band}`,
+  home: {
+    freeUses: (left, total) => `今日免费 ${left}/${total} 次`,
+    share: '分享结果',
+    save: '保存图片',
+    saved: '图片已保存到相册。',
+    downloaded: '图片已下载。',
+    shareFailed: '无法分享图片。',
+  },
+  appearance: {
+    title: '外观',
+    system: '跟随系统',
+    light: '浅色',
+    dark: '深色',
+  },
   adPlayer: {
     advertisement: '广告',
     adBadge: '广告',

@@ -1,7 +1,7 @@
 // Traditional Chinese texts and screen-reader names.
 import type { AccessibleNames, LocaleTexts } from '../catalogue';
 
-export const textsZhHant: LocaleTexts = {
+export const texts: LocaleTexts = {
   common: {
     changeLanguage: '改變語言',
     rate: '評分',
@@ -68,7 +68,7 @@ export const textsZhHant: LocaleTexts = {
   },
 };
 
-export const namesZhHant: AccessibleNames = {
+export const names: AccessibleNames = {
   gallery: '相簿',
   camera: '相機',
   question: '提問',
@@ -76,26 +76,40 @@ export const namesZhHant: AccessibleNames = {
   menu: '選單',
   back: '返回',
   retry: '重試',
-  colors: [
-    '淺橙色',
-    '紫色',
-    '橙色',
-    '深紫色',
-    '紅色',
-    '藍色',
-    '琥珀色',
-    '綠色',
-    '萊姆綠',
-    '靛藍色',
-    '青色',
-    '藍綠色',
-  ],
+  colors: {
+    lightOrange: '淺橙色',
+    purple: '紫色',
+    orange: '橙色',
+    deepPurple: '深紫色',
+    red: '紅色',
+    blue: '藍色',
+    amber: '琥珀色',
+    green: '綠色',
+    lime: '萊姆綠',
+    indigo: '靛藍色',
+    cyan: '青色',
+    teal: '藍綠色',
+  },
   faceDescription: (male, age) => {
     const gender = male ? '男性' : '女性';
     return `${gender}，約${age}歲`;
   },
   facesFound: (count, faces) => `${count}張臉：${faces.join('；')}`,
   rankResult: (score, band) => `顏值分數 ${score}，區間 ${band}`,
+  home: {
+    freeUses: (left, total) => `今日免費 ${left}/${total} 次`,
+    share: '分享結果',
+    save: '儲存圖片',
+    saved: '圖片已儲存到相簿。',
+    downloaded: '圖片已下載。',
+    shareFailed: '無法分享圖片。',
+  },
+  appearance: {
+    title: '外觀',
+    system: '跟隨系統',
+    light: '淺色',
+    dark: '深色',
+  },
   adPlayer: {
     advertisement: '廣告',
     adBadge: '廣告',

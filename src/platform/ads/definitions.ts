@@ -29,6 +29,16 @@ export interface AdsInitializeRequest {
   onFailed(error: AdsInitializationError, message: string): void;
 }
 
+/** The user's privacy signals, as the network's privacy API takes them. */
+export interface AdsPrivacy {
+  /** Consent to personalised ads, for the privacy laws that ask for consent (the GDPR). */
+  readonly userConsent: boolean;
+  /** The user's opt-out of the sale or sharing of data, for those that offer one (the CCPA). */
+  readonly userOptOut: boolean;
+  /** Whether the user is to get contextual ads only as an age-restricted (child) user. */
+  readonly nonBehavioral: boolean;
+}
+
 export interface AdsLoadCallbacks {
   onComplete(placementId: string): void;
   onFailed(placementId: string, error: AdsLoadError, message: string): void;
@@ -51,6 +61,11 @@ export interface AdsShowCallbacks {
  * are those of the most recent request on it.
  */
 export interface AdNetwork {
+  /**
+   * Hands the user's privacy signals to the network: given before `initialize`, they are in place
+   * when it starts; given later, they change what it does from then on.
+   */
+  setPrivacy(privacy: AdsPrivacy): void;
   /** Starts the network once per process. */
   initialize(request: AdsInitializeRequest): void;
   /** Fetches an ad for `placementId`. */

@@ -10,6 +10,7 @@ import type {
   AdsInitializeRequest,
   AdsLoadCallbacks,
   AdsLoadError,
+  AdsPrivacy,
   AdsShowCallbacks,
   AdsShowError,
 } from './definitions';
@@ -84,6 +85,13 @@ export class AdNetworkNative implements AdNetwork {
     private readonly _plugin: UnityAdsPlugin = UnityAds,
     private readonly _adInView: () => boolean = () => false,
   ) {}
+
+  /** Reaches the plugin ahead of any initialisation asked for after it (calls keep their order). */
+  setPrivacy(privacy: AdsPrivacy): void {
+    void this._whenListening()
+      .then(() => this._plugin.setPrivacy({ ...privacy }))
+      .catch((e: unknown) => console.log(`Ad network privacy failed: ${errorMessage(e)}`));
+  }
 
   initialize(request: AdsInitializeRequest): void {
     if (this._initOutcome) {

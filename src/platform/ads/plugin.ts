@@ -3,6 +3,7 @@
 // forwarder (android/app/src/main/java/.../UnityAdsPlugin.java); in a browser the plugin is the
 // simulated network.
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import type { AdsPrivacy } from './definitions';
 
 /** Events of the plugin, one per callback of the SDK's listeners. */
 export const UNITY_ADS_EVENTS = [
@@ -28,6 +29,9 @@ export interface UnityAdsRequest {
 }
 
 export interface UnityAdsPlugin {
+  /** Hands the signals to the SDK's privacy API, now and again once its initialisation completes. */
+  setPrivacy(options: AdsPrivacy): Promise<void>;
+  /** `testMode` is the web files' wish; the Android side follows its build type (debug: test ads). */
   initialize(options: { gameId: string; testMode: boolean }): Promise<void>;
   /** Whether the app runs on an automated device test lab. */
   isTestLab(): Promise<{ value: boolean }>;

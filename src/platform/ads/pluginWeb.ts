@@ -1,13 +1,18 @@
 // The ad plugin's browser side: the simulated network, reporting through the same events as the SDK's
 // forwarder on Android, so the binding runs unchanged over either.
 import { WebPlugin } from '@capacitor/core';
-import type { AdNetwork } from './definitions';
+import type { AdNetwork, AdsPrivacy } from './definitions';
 import type { UnityAdsPlugin, UnityAdsRequest } from './plugin';
 import { AdNetworkWeb } from './web';
 
 export class UnityAdsPluginWeb extends WebPlugin implements UnityAdsPlugin {
   constructor(private readonly _network: AdNetwork = new AdNetworkWeb()) {
     super();
+  }
+
+  setPrivacy(privacy: AdsPrivacy): Promise<void> {
+    this._network.setPrivacy(privacy);
+    return Promise.resolve();
   }
 
   initialize({ gameId, testMode }: { gameId: string; testMode: boolean }): Promise<void> {

@@ -7,6 +7,7 @@ import type {
   AdsInitializeRequest,
   AdsLoadCallbacks,
   AdsLoadError,
+  AdsPrivacy,
   AdsShowCallbacks,
   AdsShowError,
 } from './definitions';
@@ -69,9 +70,25 @@ export class AdNetworkWeb implements AdNetwork {
   constructor(
     private readonly _config: SimulatedAdsConfig = simulatedAdsConfig(),
     private readonly _player: AdPlayerStore = adPlayerStore,
-  ) {}
+  ) {
+    // The end-to-end test build lets the tests read the requests.
+    if (import.meta.env.MODE === 'e2e' && typeof window !== 'undefined') {
+      window.__visagoraTest = Object.assign(window.__visagoraTest ?? {}, { adNetworkCalls: this.calls });
+    }
+  }
+
+  /**
+   * Every request as the SDK would receive it, in order ("privacy userConsent=true", "initialize",
+   * "load video", "show rewardedVideo"), so the order of consent, start, loads and shows can be checked.
+   */
+  readonly calls: string[] = [];
+
+  setPrivacy(privacy: AdsPrivacy): void {
+    for (const [key, value] of Object.entries(privacy)) this.calls.push(`privacy ${key}=${String(value)}`);
+  }
 
   initialize(request: AdsInitializeRequest): void {
+    this.calls.push('initialize');
     if (this._state !== 'idle') {
       later(0, () =>
         this._state === 'failed'
@@ -101,6 +118,7 @@ export class AdNetworkWeb implements AdNetwork {
   }
 
   load(placementId: string, callbacks: AdsLoadCallbacks): void {
+    this.calls.push(`load ${placementId}`);
     this._loadCallbacks.set(placementId, callbacks);
     if (this._state === 'initialising') {
       this._pendingLoads.add(placementId);
@@ -114,6 +132,7 @@ export class AdNetworkWeb implements AdNetwork {
   }
 
   show(placementId: string, callbacks: AdsShowCallbacks): void {
+    this.calls.push(`show ${placementId}`);
     this._showCallbacks.set(placementId, callbacks);
     const kind = PLACEMENTS[placementId];
     if (this._state !== 'ready') {

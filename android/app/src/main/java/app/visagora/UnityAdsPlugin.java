@@ -6,21 +6,56 @@ import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
-import com.unity3d.ads.IUnityAdsInitializationListener;
 import com.unity3d.ads.IUnityAdsLoadListener;
 import com.unity3d.ads.IUnityAdsShowListener;
+import com.unity3d.ads.InitializationConfiguration;
+import com.unity3d.ads.InitializationListener;
 import com.unity3d.ads.UnityAds;
+import com.unity3d.ads.UnityAdsError;
 import com.unity3d.ads.UnityAdsLoadOptions;
 import com.unity3d.ads.UnityAdsShowOptions;
 
 /**
- * Forwards the ad network's SDK (v4) to JavaScript: initialise, load and show go in, and every
- * listener callback comes back as a plugin event. Loads and shows carry a request number from
- * JavaScript, which each of their events repeats. No rule lives here: which events count, and what
- * follows them, is decided by the binding in src/platform/ads/native.ts.
+ * Forwards the ad network's SDK (v4) to JavaScript: the privacy signals, initialise, load and show go
+ * in, and every listener callback comes back as a plugin event. Loads and shows carry a request number
+ * from JavaScript, which each of their events repeats. No rule lives here: which events count, and
+ * what follows them, is decided by the binding in src/platform/ads/native.ts. Test ads follow the
+ * build type (the ad_test_mode resource: true in debug builds, false in release builds), whatever
+ * the web files ask for.
  */
 @CapacitorPlugin(name = "UnityAds")
 public class UnityAdsPlugin extends Plugin {
+
+    /** The last privacy signals from JavaScript, applied again once the SDK has started. */
+    private Boolean userConsent;
+    private Boolean userOptOut;
+    private Boolean nonBehavioral;
+
+    @PluginMethod
+    public void setPrivacy(PluginCall call) {
+        Boolean consent = call.getBoolean("userConsent");
+        Boolean optOut = call.getBoolean("userOptOut");
+        Boolean child = call.getBoolean("nonBehavioral");
+        if (consent == null || optOut == null || child == null) {
+            call.reject("Must provide userConsent, userOptOut and nonBehavioral");
+            return;
+        }
+        getActivity().runOnUiThread(() -> {
+            userConsent = consent;
+            userOptOut = optOut;
+            nonBehavioral = child;
+            applyPrivacy();
+        });
+        call.resolve();
+    }
+
+    /** Hands the signals to the SDK's privacy API (on the main thread). */
+    private void applyPrivacy() {
+        if (userConsent == null || userOptOut == null || nonBehavioral == null) return;
+        UnityAds.setUserConsent(userConsent);
+        UnityAds.setUserOptOut(userOptOut);
+        UnityAds.setNonBehavioral(nonBehavioral);
+    }
 
     @PluginMethod
     public void initialize(PluginCall call) {
@@ -29,17 +64,20 @@ public class UnityAdsPlugin extends Plugin {
             call.reject("Must provide a gameId");
             return;
         }
-        boolean testMode = Boolean.TRUE.equals(call.getBoolean("testMode", false));
+        boolean testMode = getContext().getResources().getBoolean(R.bool.ad_test_mode);
+        InitializationConfiguration configuration = new InitializationConfiguration.Builder(gameId)
+            .withTestMode(testMode)
+            .build();
         getActivity().runOnUiThread(() ->
-            UnityAds.initialize(getActivity(), gameId, testMode, new IUnityAdsInitializationListener() {
+            UnityAds.initialize(configuration, new InitializationListener() {
                 @Override
-                public void onInitializationComplete() {
-                    notifyListeners("initializationComplete", new JSObject());
-                }
-
-                @Override
-                public void onInitializationFailed(UnityAds.UnityAdsInitializationError error, String message) {
-                    notifyListeners("initializationFailed", failure(new JSObject(), error, message));
+                public void onInitializationComplete(UnityAdsError error) {
+                    if (error == null) {
+                        applyPrivacy();
+                        notifyListeners("initializationComplete", new JSObject());
+                    } else {
+                        notifyListeners("initializationFailed", failure(new JSObject(), "code " + error.getCode(), error.getMessage()));
+                    }
                 }
             })
         );
@@ -55,6 +93,9 @@ public class UnityAdsPlugin extends Plugin {
         call.resolve(result);
     }
 
+    // The SDK's static load (deprecated since 4.19.0, to go in 5.0.0) keeps one set of listeners per
+    // placement, the model the binding is built on; its instance-based successor is a change of its own.
+    @SuppressWarnings("deprecation")
     @PluginMethod
     public void load(PluginCall call) {
         String placementId = call.getString("placementId");
@@ -79,6 +120,9 @@ public class UnityAdsPlugin extends Plugin {
         call.resolve();
     }
 
+    // The SDK's static show (deprecated since 4.19.0, to go in 5.0.0) keeps one set of listeners per
+    // placement, the model the binding is built on; its instance-based successor is a change of its own.
+    @SuppressWarnings("deprecation")
     @PluginMethod
     public void show(PluginCall call) {
         String placementId = call.getString("placementId");

@@ -5,7 +5,7 @@ import { detectFormat, JpegScanCounter, readHeader, type ImageFormat } from './i
 import { lyingGif, manyScanJpeg } from '../../tests/hostilePictures';
 
 const fixture = (name: string): Uint8Array<ArrayBuffer> =>
-  new Uint8Array(readFileSync(join('src/face/__fixtures__', name)));
+  new Uint8Array(readFileSync(join('src/photo/__fixtures__', name)));
 
 /** A file that is only an ftyp box with these brands (minor version 0). */
 function ftyp(major: string, compatible: string[]): Uint8Array {

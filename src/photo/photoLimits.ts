@@ -1,5 +1,12 @@
 // What photo preparation hands back and the memory budget it keeps, without any of its decoders.
 
+/** An upright picture as 8-bit RGBA rows, top to bottom. */
+export interface RgbaImage {
+  width: number;
+  height: number;
+  data: Uint8Array | Uint8ClampedArray;
+}
+
 /** A photo made ready to send: the JPEG, its Base64 text and its size in pixels. */
 export interface PreparedPhoto {
   base64: string;

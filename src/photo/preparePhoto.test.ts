@@ -10,7 +10,7 @@ import { jpegFrame } from './imageFormat';
 import { PhotoTooBigError, preparePhoto } from './preparePhoto';
 
 const fixture = (name: string): Uint8Array<ArrayBuffer> =>
-  new Uint8Array(readFileSync(join('src/face/__fixtures__', name)));
+  new Uint8Array(readFileSync(join('src/photo/__fixtures__', name)));
 const blob = (bytes: Uint8Array<ArrayBuffer>): Blob => new Blob([bytes]);
 
 /** The RGB pixels of a JPEG, decoded by libvips. */

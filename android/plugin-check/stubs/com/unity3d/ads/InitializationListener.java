@@ -1,0 +1,6 @@
+package com.unity3d.ads;
+
+public interface InitializationListener {
+    /** Null on success. */
+    void onInitializationComplete(UnityAdsError error);
+}

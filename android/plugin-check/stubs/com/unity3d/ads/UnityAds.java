@@ -1,0 +1,33 @@
+package com.unity3d.ads;
+
+import android.app.Activity;
+
+public final class UnityAds {
+    private UnityAds() {}
+
+    public static void initialize(InitializationConfiguration configuration, InitializationListener listener) {}
+
+    public static boolean isInitialized() { return false; }
+
+    public static void setUserConsent(boolean consent) {}
+
+    public static void setUserOptOut(boolean optOut) {}
+
+    public static void setNonBehavioral(boolean nonBehavioral) {}
+
+    /** @deprecated since 4.19.0: the type-specific, instance-based load API; removed in 5.0.0. */
+    @Deprecated
+    public static void load(String placementId, UnityAdsLoadOptions options, IUnityAdsLoadListener listener) {}
+
+    /** @deprecated since 4.19.0: the instance-based show API; removed in 5.0.0. */
+    @Deprecated
+    public static void show(Activity activity, String placementId, UnityAdsShowOptions options, IUnityAdsShowListener listener) {}
+
+    public enum UnityAdsLoadError { INITIALIZE_FAILED, INTERNAL_ERROR, INVALID_ARGUMENT, NO_FILL, TIMEOUT }
+
+    public enum UnityAdsShowError {
+        NOT_INITIALIZED, NOT_READY, VIDEO_PLAYER_ERROR, INVALID_ARGUMENT, NO_CONNECTION, ALREADY_SHOWING, INTERNAL_ERROR, TIMEOUT
+    }
+
+    public enum UnityAdsShowCompletionState { SKIPPED, COMPLETED }
+}

@@ -1,0 +1,7 @@
+package com.unity3d.ads;
+
+public class UnityAdsError {
+    public int getCode() { return 0; }
+
+    public String getMessage() { return ""; }
+}

@@ -1,0 +1,3 @@
+// Planted: alpha imports beta through one file...
+import { b } from '../beta/b';
+export const a = b + 1;

@@ -1,0 +1,2 @@
+// Planted: a folder below both, importing nothing.
+export const g = 7;
