@@ -283,17 +283,18 @@ export class FaceEngine {
     const square = { u0: cu - side / 2, v0: cv - side / 2, u1: cu + side / 2, v1: cv + side / 2 };
     const crop: FaceCrop = { angle: roll, u: square.u0, v: square.v0, side, box: square };
     const rgb = sampleCrop(image, crop, size);
-    const straight = new Float32Array(rgb.length);
-    const mirrored = new Float32Array(rgb.length);
+    // One batch of two: the square as it is, then mirrored.
+    const pixels = new Float32Array(rgb.length * 2);
     for (let y = 0; y < size; y++)
       for (let x = 0; x < size; x++)
         for (let c = 0; c < 3; c++) {
-          straight[(y * size + x) * 3 + c] = rgb[(y * size + x) * 3 + c] / 255;
-          mirrored[(y * size + x) * 3 + c] = rgb[(y * size + size - 1 - x) * 3 + c] / 255;
+          const value = rgb[(y * size + x) * 3 + c] / 255;
+          pixels[(y * size + x) * 3 + c] = value;
+          pixels[rgb.length + (y * size + size - 1 - x) * 3 + c] = value;
         }
-    const readings = [straight, mirrored].map((pixels) => this._readMesh(model, pixels, size));
+    const readings = this._readMeshes(model, pixels, size, 2);
+    if (!readings) return face.mesh;
     const [direct, flipped] = readings;
-    if (!direct || !flipped) return face.mesh;
     const step = side / size;
     const toPicture = (cx: number, cy: number): [number, number] => {
       const [u, v] = [crop.u + cx * step, crop.v + cy * step];
@@ -308,16 +309,27 @@ export class FaceEngine {
     return steady;
   }
 
-  /** The mesh network's points (x, y, z in the input's pixels) for one input, or null when it sees no face. */
-  private _readMesh(model: GraphModel, pixels: Float32Array, size: number): ArrayLike<number> | null {
+  /**
+   * The mesh network's points (x, y, z in the input's pixels) for each of `count` inputs, or null when
+   * it sees no face in one of them.
+   */
+  private _readMeshes(
+    model: GraphModel,
+    pixels: Float32Array,
+    size: number,
+    count: number,
+  ): ArrayLike<number>[] | null {
     const tf = this._tf;
-    const input = tf.tensor4d(pixels, [1, size, size, 3]);
+    const input = tf.tensor4d(pixels, [count, size, size, 3]);
     const outputs = model.execute(input) as TfCore.Tensor[];
     try {
       const points = outputs.find((t) => t.shape[t.shape.length - 1] === MESH_POINTS * 3);
-      const score = outputs.find((t) => t.shape[t.shape.length - 1] === 1);
-      if (!points || !score || score.dataSync()[0] < FIRST_PASS_MIN_CONFIDENCE) return null;
-      return points.dataSync();
+      const scores = outputs.find((t) => t.shape[t.shape.length - 1] === 1)?.dataSync();
+      if (!points || scores?.length !== count || scores.some((s) => s < FIRST_PASS_MIN_CONFIDENCE))
+        return null;
+      const all = points.dataSync();
+      const n = MESH_POINTS * 3;
+      return Array.from({ length: count }, (_, i) => all.subarray(i * n, (i + 1) * n));
     } finally {
       tf.dispose([input, ...outputs]);
     }
