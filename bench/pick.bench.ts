@@ -157,6 +157,11 @@ try {
         (prefix) => localStorage.setItem(`CapacitorStorage.${prefix}doNotOpenAgain`, 'true'),
         StorageKeys.ratePrefix,
       );
+      // Nor does the ad-consent question of a first start: it was answered on an earlier one.
+      await page.addInitScript(
+        (key) => localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify('personalised')),
+        StorageKeys.adsConsent,
+      );
       await page.goto(`${origin}/`);
       await page.getByRole('button', { name: 'Gallery', exact: true }).first().waitFor();
       await pickOnce(page, file, faces);
