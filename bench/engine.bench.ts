@@ -4,8 +4,8 @@
 // followed by ageGenderNet, on the same tfjs wasm SIMD backend, each in a worker of its own), in turn
 // on the same photos; the goal rows are ratios of those runs (the engine's time ÷ the peer's), and
 // cold starts are compared with TinyFaceDetector's the same way.
-// The photos are the test photos as the app sends them: scaled to a 411-wide screen, JPEG quality 100;
-// among them a group of five faces made by bench/photos.ts.
+// The photos are the test photos as the app sends them: at most the analysis size on their long side
+// (the same on every screen), JPEG quality 100; among them a group of five faces made by bench/photos.ts.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import * as tf from '@tensorflow/tfjs-core';
@@ -16,9 +16,8 @@ import { CONTENDERS, type Contender } from './faceApiPeer.ts';
 import { reportGoals } from './goals.ts';
 import { printTable, ROOT, withBenchPage } from './harness.ts';
 import { median } from './measure.ts';
-import { asSentJpeg, fiveFaces } from './photos.ts';
+import { asAnalysed, asSentJpeg, fiveFaces } from './photos.ts';
 
-const SCREEN_WIDTH = 411;
 const RUNS = 15;
 
 interface Row {
@@ -32,25 +31,26 @@ interface Row {
 /** Name of the five-face group among the photos. */
 const FIVE_FACES = 'five faces';
 
-async function asSent(name: string, width: number): Promise<{ name: string; bytes: Buffer; size: string }> {
+/** A photo as the app sends it, or (with `width`) as large as that. */
+async function asSent(name: string, width?: number): Promise<{ name: string; bytes: Buffer; size: string }> {
   const source =
     name === FIVE_FACES ? await fiveFaces() : readFileSync(join(ROOT, 'tests/__fixtures__/photos', name));
-  const { data, info } = await asSentJpeg(source, width);
+  const { data, info } = width === undefined ? await asAnalysed(source) : await asSentJpeg(source, width);
   return {
-    name: `${name} (${width === SCREEN_WIDTH ? 'as sent' : 'large'})`,
+    name: `${name} (${width === undefined ? 'as sent' : 'large'})`,
     bytes: data,
     size: `${info.width}x${info.height}`,
   };
 }
 
 const photos = [
-  await asSent(FIVE_FACES, SCREEN_WIDTH),
-  await asSent('astronaut.png', SCREEN_WIDTH),
-  await asSent('astronaut_rot30.png', SCREEN_WIDTH),
-  await asSent('camera.png', SCREEN_WIDTH),
-  await asSent('grace_hopper.jpg', SCREEN_WIDTH),
-  await asSent('group.jpg', SCREEN_WIDTH),
-  await asSent('chelsea.png', SCREEN_WIDTH),
+  await asSent(FIVE_FACES),
+  await asSent('astronaut.png'),
+  await asSent('astronaut_rot30.png'),
+  await asSent('camera.png'),
+  await asSent('grace_hopper.jpg'),
+  await asSent('group.jpg'),
+  await asSent('chelsea.png'),
   await asSent('group.jpg', 1140),
 ];
 

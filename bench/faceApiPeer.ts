@@ -12,6 +12,18 @@ export interface PeerWorkerApi {
   start(detector: PeerDetector, wasmBase: string, modelBase: string, threads: 1 | 2): Promise<void>;
   /** Decodes the picture and finds its faces with their age and gender; the number of faces found. */
   analyze(picture: ArrayBuffer): Promise<number>;
+  /** The same analysis; each face found with its box (pixels of the picture), age and gender. */
+  faces(picture: ArrayBuffer): Promise<PeerFace[]>;
+}
+
+/** One face as a peer reports it. */
+export interface PeerFace {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  age: number;
+  male: boolean;
 }
 
 /**

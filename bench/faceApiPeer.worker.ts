@@ -3,7 +3,7 @@
 // pictures decoded by the browser as the engine's worker does it. Options are face-api's defaults.
 import * as faceapi from '@vladmandic/face-api';
 import { exposeWorkerApi } from '../src/platform/workerExpose';
-import type { PeerDetector, PeerWorkerApi } from './faceApiPeer';
+import type { PeerDetector, PeerFace, PeerWorkerApi } from './faceApiPeer';
 
 let detector: PeerDetector = 'tiny';
 
@@ -71,12 +71,22 @@ const api: PeerWorkerApi = {
     await Promise.all([net.loadFromUri(modelBase), faceapi.nets.ageGenderNet.loadFromUri(modelBase)]);
   },
   async analyze(picture) {
+    return (await api.faces(picture)).length;
+  },
+  async faces(picture) {
     const input = await pixels(picture);
     try {
       const options =
         detector === 'tiny' ? new faceapi.TinyFaceDetectorOptions() : new faceapi.SsdMobilenetv1Options();
       const faces = await faceapi.detectAllFaces(input, options).withAgeAndGender();
-      return faces.length;
+      return faces.map(({ detection: { box }, age, gender }): PeerFace => ({
+        left: box.x,
+        top: box.y,
+        width: box.width,
+        height: box.height,
+        age,
+        male: gender === 'male',
+      }));
     } finally {
       input.dispose();
     }

@@ -46,7 +46,8 @@ export interface GoalRow {
 function goalRow(measurement: GoalMeasurement): GoalRow {
   if (measurement.samples.length === 0) throw new Error(`${measurement.what}: no runs`);
   const measured = median(measurement.samples);
-  const ratio = measured / measurement.goal;
+  // A goal of zero (no flips, no false faces): 1 at zero, and one more for each one over it.
+  const ratio = measurement.goal === 0 ? 1 + measured : measured / measurement.goal;
   const enough = measurement.exact || measurement.samples.length >= MIN_RUNS;
   const met = measurement.better === 'lower' ? measured <= measurement.goal : measured >= measurement.goal;
   return {

@@ -6,10 +6,20 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp, { type OutputInfo, type Region } from 'sharp';
 import { exifBlock, withExif } from '../src/photo/__fixtures__/exifBlock.ts';
+import { ANALYSIS_LONG_SIDE, analysisSize } from '../src/photo/resample.ts';
 const PHOTOS = join(dirname(fileURLToPath(import.meta.url)), '..', 'tests', '__fixtures__', 'photos');
 const TILE = 300;
 
-/** `picture` as the app sends it: scaled to `width` pixels wide, JPEG quality 100 with full chroma. */
+/** `picture` as the app sends it: at most `longSide` on its long side, JPEG quality 100 with full chroma. */
+export async function asAnalysed(
+  picture: Buffer,
+  longSide: number = ANALYSIS_LONG_SIDE,
+): Promise<{ data: Buffer; info: OutputInfo }> {
+  const { width = 1, height = 1 } = await sharp(picture).metadata();
+  return asSentJpeg(picture, analysisSize(width, height, longSide).width);
+}
+
+/** `picture` scaled to `width` pixels wide by nearest neighbour, JPEG quality 100 with full chroma. */
 export function asSentJpeg(picture: Buffer, width: number): Promise<{ data: Buffer; info: OutputInfo }> {
   return sharp(picture)
     .resize({ width, kernel: 'nearest' })

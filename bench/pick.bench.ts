@@ -175,6 +175,11 @@ try {
         },
         [StorageKeys.ratePrefix, StorageKeys.adsConsent] as const,
       );
+      // Nor does the ad-consent question of a first start: it was answered on an earlier one.
+      await page.addInitScript(
+        (key) => localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify('personalised')),
+        StorageKeys.adsConsent,
+      );
       await page.goto(`${origin}/`);
       await page.getByRole('button', { name: 'Gallery', exact: true }).first().waitFor();
       // The user's first pick comes after the app's idle warm-up.

@@ -1,10 +1,10 @@
 // Benchmark of the photo preparation in Chromium: a camera-like 12-megapixel JPEG (4000 × 3000, EXIF
-// orientation 6, drawn by scripts/make-fixtures.ts) prepared for a 411-wide screen. Prints a table.
+// orientation 6, drawn by scripts/make-fixtures.ts) prepared at the app's analysis size. Prints a table.
 import { printTable, withBenchPage } from './harness.ts';
 import type { Timing } from './preparePhoto.page.ts';
 import { cameraPhoto } from '../scripts/make-fixtures.ts';
+import { ANALYSIS_LONG_SIDE } from '../src/photo/resample.ts';
 
-const SCREEN_WIDTH = 411;
 const RUNS = 9;
 const WARMUPS = 2;
 
@@ -22,12 +22,12 @@ await withBenchPage(
             runPreparationBenchmark(u: string, w: number, r: number, wu: number): Promise<Timing[]>;
           }
         ).runPreparationBenchmark(photoUrl, width, runs, warmups),
-      [url('/bench-photo.jpg'), SCREEN_WIDTH, RUNS, WARMUPS] as const,
+      [url('/bench-photo.jpg'), ANALYSIS_LONG_SIDE, RUNS, WARMUPS] as const,
     );
     const decode = timings[0].medianMs;
     console.log(
       `\nPhoto preparation: ${(photo.length / 2 ** 20).toFixed(1)} MiB JPEG 4000x3000, EXIF orientation 6, ` +
-        `for a ${SCREEN_WIDTH}-wide screen; Chromium ${browser.version()}; medians of ${RUNS} runs after ${WARMUPS} warm-ups`,
+        `at most ${ANALYSIS_LONG_SIDE} px on its long side; Chromium ${browser.version()}; medians of ${RUNS} runs after ${WARMUPS} warm-ups`,
     );
     printTable(
       ['step', 'median ms', 'vs decode', 'UI stall ms', 'output'],

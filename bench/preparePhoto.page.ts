@@ -4,6 +4,7 @@ import { base64 } from '../src/photo/base64';
 import { writeOrientationOne } from '../src/photo/exif';
 import { detectFormat, readHeader } from '../src/photo/imageFormat';
 import { preparePhoto, preparePhotoOnThisThread } from '../src/photo/preparePhoto';
+import { analysisSize } from '../src/photo/resample';
 import { median, startStallMeter } from './measure';
 
 export interface Timing {
@@ -55,7 +56,7 @@ async function measure(steps: Array<[string, Step]>, runs: number, warmups: numb
  * Full-size pipeline as one would first write it: decode (orientation neutralised), draw the whole
  * picture turned a quarter clockwise, read it all back, resample, encode.
  */
-async function plainReference(bytes: Uint8Array<ArrayBuffer>, screenWidth: number) {
+async function plainReference(bytes: Uint8Array<ArrayBuffer>, longSide: number) {
   const bitmap = await createImageBitmap(new Blob([bytes]), { colorSpaceConversion: 'none' });
   const [W, H] = [bitmap.height, bitmap.width];
   const full = new OffscreenCanvas(W, H).getContext('2d', { willReadFrequently: true });
@@ -65,8 +66,7 @@ async function plainReference(bytes: Uint8Array<ArrayBuffer>, screenWidth: numbe
   full.drawImage(bitmap, 0, 0);
   bitmap.close();
   const src = new Uint32Array(full.getImageData(0, 0, W, H).data.buffer);
-  const w = Math.round(screenWidth);
-  const h = Math.floor((w * H) / W);
+  const { width: w, height: h } = analysisSize(W, H, longSide);
   const out = new ImageData(w, h);
   const dst = new Uint32Array(out.data.buffer);
   for (let y = 0; y < h; y++) {
@@ -82,7 +82,7 @@ async function plainReference(bytes: Uint8Array<ArrayBuffer>, screenWidth: numbe
   return { width: w, height: h };
 }
 
-async function run(photoUrl: string, screenWidth: number, runs: number, warmups: number): Promise<Timing[]> {
+async function run(photoUrl: string, longSide: number, runs: number, warmups: number): Promise<Timing[]> {
   const photo = await (await fetch(photoUrl)).blob();
   const bytes = new Uint8Array(await photo.arrayBuffer());
   // The decode as the preparation does it: orientation neutralised, no colour conversion.
@@ -108,13 +108,13 @@ async function run(photoUrl: string, screenWidth: number, runs: number, warmups:
       [
         'whole preparation, in the worker',
         // A new Blob of the same bytes each time: the same Blob would get its earlier preparation back.
-        async () => sized(await preparePhoto(photo.slice(), screenWidth)),
+        async () => sized(await preparePhoto(photo.slice(), longSide)),
       ],
       [
         'whole preparation, on this thread',
-        async () => sized(await preparePhotoOnThisThread(photo, screenWidth)),
+        async () => sized(await preparePhotoOnThisThread(photo, longSide)),
       ],
-      ['plain reference (full canvas, rotate, resize, encode)', () => plainReference(upright, screenWidth)],
+      ['plain reference (full canvas, rotate, resize, encode)', () => plainReference(upright, longSide)],
     ],
     runs,
     warmups,

@@ -115,7 +115,9 @@ test('a TIFF photo, which the browser cannot show itself, is shown at full width
   await analysePhoto(page, '../home/astronaut.tif');
   await expect(homePage(page).getByTestId('face-overlay')).toHaveCount(1, { timeout: 30_000 });
   const img = homePage(page).locator('.home-photo-img');
-  await expect.poll(() => img.evaluate((c: HTMLCanvasElement) => c.width)).toBe(411);
+  // The prepared picture, at the photo's own size (320 px, not enlarged), drawn at the screen's width.
+  await expect.poll(() => img.evaluate((c: HTMLCanvasElement) => c.width)).toBe(320);
+  expect(await img.evaluate((c) => c.getBoundingClientRect().width)).toBeCloseTo(411, 0);
   for (const hits of await outlineHits(page, 0)) expect(hits).toBeGreaterThan(4);
 });
 

@@ -9,9 +9,9 @@ import { analysePhoto, homePage, outlineHits, overlayBoxes, PHOTOS, topDialog } 
 type FaceCase = [file: string, what: string, width: number, face: [x: number, y: number], shown: number[]];
 const faces: FaceCase[] = [
   // 512 x 600 upright; stored 600 x 512 with a quarter turn in the container and EXIF orientation 6.
-  ['../home/grace_hopper-rotated.heic', 'a HEIC stored sideways', 512, [255, 250], [411, 481]],
+  ['../home/grace_hopper-rotated.heic', 'a HEIC stored sideways', 512, [255, 250], [512, 600]],
   // 320 x 320.
-  ['../home/astronaut.avif', 'an AVIF', 320, [140, 75], [411, 411]],
+  ['../home/astronaut.avif', 'an AVIF', 320, [140, 75], [320, 320]],
 ];
 
 for (const [file, what, width, [fx, fy], shown] of faces) {
@@ -28,7 +28,7 @@ for (const [file, what, width, [fx, fy], shown] of faces) {
     // Upright: turned neither sideways nor upside down.
     expect(Math.abs(rotation)).toBeLessThan(20);
     for (const hits of await outlineHits(page, 0)) expect(hits).toBeGreaterThan(4);
-    // The photo is shown upright, as the picture prepared for the analysis at the screen's width.
+    // The photo is shown upright, as the picture prepared for the analysis (at its own size, not enlarged).
     const img = homePage(page).locator('.home-photo-img');
     await expect.poll(() => img.evaluate((c: HTMLCanvasElement) => [c.width, c.height])).toEqual(shown);
   });

@@ -11,6 +11,7 @@ const BENCHMARKS = [
   'bench/firstScreen.bench.ts',
   'bench/preparePhoto.bench.ts',
   'bench/engine.bench.ts',
+  'bench/steadiness.bench.ts',
   'bench/pick.bench.ts',
   'bench/service.bench.ts',
 ];

@@ -3,10 +3,12 @@
 // Human's detector and mesh find the faces and their landmarks; the age/gender network reads a
 // straightened crop of each face; beauty is the geometric estimate of beauty.ts. The caller supplies
 // the loaded libraries (Node and the browser load different builds of them).
-import type { Config, FaceResult, Human, Tensor4D } from '@vladmandic/human';
+import type { Config, FaceResult, GraphModel, Human, Tensor4D } from '@vladmandic/human';
+import type * as TfCore from '@tensorflow/tfjs-core';
 import { AGE_GENDER_INPUT, AgeGenderNet, type Tf, type WeightsManifestGroup } from './ageGender.ts';
 import { beautyOf } from './beauty.ts';
-import { ageGenderCrop, faceLocation, rollDegrees, sampleCrop } from './geometry.ts';
+import { ageGenderCrop, faceLocation, rollDegrees, sampleCrop, type FaceCrop } from './geometry.ts';
+import { MIRROR_PAIRS, POINT } from './landmarks.ts';
 import { downscale, rgbOf } from './image.ts';
 import type { DetectResult, DetectedFace, MeshPoint, RgbaImage } from './types.ts';
 
@@ -87,6 +89,8 @@ export interface AnalyzeOptions {
 
 interface FoundFace {
   mesh: MeshPoint[];
+  /** The square the mesh was read from: left, top, width, height. */
+  box: readonly [number, number, number, number];
   /** Bounds of the landmarks: left, top, right, bottom. */
   bounds: readonly [number, number, number, number];
   centre: readonly [number, number];
@@ -105,7 +109,23 @@ const DEG = 180 / Math.PI;
  */
 const SECOND_PASS: Partial<Config> = { face: { detector: { rotation: false, minConfidence: 0.1 } } };
 /** The first pass's own settings, given again each time (human keeps the settings of its last call). */
-const FIRST_PASS: Partial<Config> = { face: { detector: { rotation: true, minConfidence: 0.2 } } };
+const FIRST_PASS_MIN_CONFIDENCE = 0.2;
+/** Side of the square the beauty's landmarks are read from, in lengths of the mesh's larger extent. */
+const MESH_SQUARE = 1.1;
+const FIRST_PASS: Partial<Config> = {
+  face: { detector: { rotation: true, minConfidence: FIRST_PASS_MIN_CONFIDENCE } },
+};
+
+/**
+ * Each mesh point that the beauty estimate reads, with its partner on the other side of the face (a
+ * point on the face's midline is its own partner).
+ */
+const MIRROR_PARTNERS: ReadonlyArray<readonly [number, number]> = [
+  ...MIRROR_PAIRS.flatMap(([r, l]) => [[r, l] as const, [l, r] as const]),
+  ...[POINT.glabella, POINT.subnasale, POINT.menton, POINT.upperLipInner, POINT.lowerLipInner].map(
+    (p) => [p, p] as const,
+  ),
+];
 /** The second pass searches a square this many times the rejected box's larger side, centred on it. */
 const SECOND_PASS_CROP = 2;
 /** A rejected box at least this sure of a face earns the second pass. */
@@ -240,6 +260,11 @@ export class FaceEngine {
       sampleCrop(analysed, ageGenderCrop(f.mesh, rolls[i]), AGE_GENDER_INPUT),
     );
     const ageGender = this._ageGender.predict(crops);
+    // The rank page ranks the one face of a photo: its score is read from its mesh and its mirror's.
+    const beautyMeshes =
+      found.length === 1
+        ? found.map((f, i) => this._steadyMesh(analysed, f, rolls[i]))
+        : found.map((f) => f.mesh);
 
     const face_list = found.map((f, i): DetectedFace => {
       const roll = rolls[i];
@@ -254,10 +279,87 @@ export class FaceEngine {
           male >= 0.5
             ? { type: 'male', probability: round2(male) }
             : { type: 'female', probability: round2(1 - male) },
-        beauty: serviceBeauty(beautyOf(f.mesh).score),
+        beauty: serviceBeauty(beautyOf(beautyMeshes[i]).score),
       };
     });
     return { face_num: face_list.length, face_list };
+  }
+
+  /**
+   * The face's landmarks for its beauty score, read twice more by the mesh network: from a square
+   * around the face (its mesh's own bounds, turned upright by the face's roll) and from the mirror of
+   * that square, each point of the mirror taking the place of its partner on the other side of the face.
+   * The network reads a face and its mirror a little differently, and the square it is given moves with
+   * the detector's box: a pixel or two on the short distances that the beauty ratios divide, several
+   * points of score. The mean of the two readings from one square set by the face itself holds steady
+   * when the photo is mirrored, cropped or re-saved. The detector's mesh stays when either reading fails.
+   */
+  private _steadyMesh(image: RgbaImage, face: FoundFace, roll: number): MeshPoint[] {
+    const model = this._human.models.models.facemesh;
+    const size = model?.inputs[0]?.shape?.[2] ?? 0;
+    if (!model || size <= 0) return face.mesh;
+    const a = (roll * Math.PI) / 180;
+    const [cos, sin] = [Math.cos(a), Math.sin(a)];
+    let [u0, v0, u1, v1] = [Infinity, Infinity, -Infinity, -Infinity];
+    for (const [x, y] of face.mesh) {
+      const [u, v] = [x * cos + y * sin, -x * sin + y * cos];
+      [u0, v0, u1, v1] = [Math.min(u0, u), Math.min(v0, v), Math.max(u1, u), Math.max(v1, v)];
+    }
+    const side = MESH_SQUARE * Math.max(u1 - u0, v1 - v0);
+    const [cu, cv] = [(u0 + u1) / 2, (v0 + v1) / 2];
+    const square = { u0: cu - side / 2, v0: cv - side / 2, u1: cu + side / 2, v1: cv + side / 2 };
+    const crop: FaceCrop = { angle: roll, u: square.u0, v: square.v0, side, box: square };
+    const rgb = sampleCrop(image, crop, size);
+    // One batch of two: the square as it is, then mirrored.
+    const pixels = new Float32Array(rgb.length * 2);
+    for (let y = 0; y < size; y++)
+      for (let x = 0; x < size; x++)
+        for (let c = 0; c < 3; c++) {
+          const value = rgb[(y * size + x) * 3 + c] / 255;
+          pixels[(y * size + x) * 3 + c] = value;
+          pixels[rgb.length + (y * size + size - 1 - x) * 3 + c] = value;
+        }
+    const readings = this._readMeshes(model, pixels, size, 2);
+    if (!readings) return face.mesh;
+    const [direct, flipped] = readings;
+    const step = side / size;
+    const toPicture = (cx: number, cy: number): [number, number] => {
+      const [u, v] = [crop.u + cx * step, crop.v + cy * step];
+      return [u * cos - v * sin, u * sin + v * cos];
+    };
+    const steady = face.mesh.slice();
+    for (const [i, j] of MIRROR_PARTNERS) {
+      const [x1, y1] = toPicture(direct[i * 3], direct[i * 3 + 1]);
+      const [x2, y2] = toPicture(size - flipped[j * 3], flipped[j * 3 + 1]);
+      steady[i] = [(x1 + x2) / 2, (y1 + y2) / 2, face.mesh[i][2]];
+    }
+    return steady;
+  }
+
+  /**
+   * The mesh network's points (x, y, z in the input's pixels) for each of `count` inputs, or null when
+   * it sees no face in one of them.
+   */
+  private _readMeshes(
+    model: GraphModel,
+    pixels: Float32Array,
+    size: number,
+    count: number,
+  ): ArrayLike<number>[] | null {
+    const tf = this._tf;
+    const input = tf.tensor4d(pixels, [count, size, size, 3]);
+    const outputs = model.execute(input) as TfCore.Tensor[];
+    try {
+      const points = outputs.find((t) => t.shape[t.shape.length - 1] === MESH_POINTS * 3);
+      const scores = outputs.find((t) => t.shape[t.shape.length - 1] === 1)?.dataSync();
+      if (!points || scores?.length !== count || scores.some((s) => s < FIRST_PASS_MIN_CONFIDENCE))
+        return null;
+      const all = points.dataSync();
+      const n = MESH_POINTS * 3;
+      return Array.from({ length: count }, (_, i) => all.subarray(i * n, (i + 1) * n));
+    } finally {
+      tf.dispose([input, ...outputs]);
+    }
   }
 
   private async _detect(image: RgbaImage): Promise<FoundFace[]> {
@@ -333,6 +435,7 @@ function toFound(f: FaceResult, dx = 0, dy = 0): FoundFace {
   }
   return {
     mesh,
+    box: [f.box[0], f.box[1], f.box[2], f.box[3]],
     bounds: [x0, y0, x1, y1],
     centre: [(x0 + x1) / 2, (y0 + y1) / 2],
     score: f.score,

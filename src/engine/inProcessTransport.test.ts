@@ -123,7 +123,7 @@ describe('the face client on the on-device engine', () => {
       createAnalyzer: () => Promise.resolve({ analyze, analyzeUpright: analyze, reset: () => undefined }),
       timeoutMs,
     });
-    const faceClient = new FaceClient(values, () => 411, {
+    const faceClient = new FaceClient(values, {
       transport,
       host: '',
       clientId: 'id',

@@ -8,6 +8,7 @@ import graceUrl from '../../tests/__fixtures__/photos/grace_hopper.jpg?url';
 import groupUrl from '../../tests/__fixtures__/photos/group.jpg?url';
 import { FACE_FIELDS } from '../face/FaceClient';
 import { preparePhotoBytes } from '../photo/prepareCore';
+import { ANALYSIS_LONG_SIDE } from '../photo/resample';
 import { InProcessFaceTransport } from './inProcessTransport';
 import type { DetectedFace } from './types';
 import { WorkerAnalyzer } from './workerClient';
@@ -15,7 +16,6 @@ import { WorkerAnalyzer } from './workerClient';
 const ID = 'visagora-local';
 const SECRET = 'visagora-local-secret';
 const transport = new InProcessFaceTransport({ clientId: ID, clientSecret: SECRET });
-const SCREEN_WIDTH = 411;
 
 interface Answer {
   error_code: number;
@@ -43,7 +43,7 @@ const photos: ReadonlyArray<readonly [name: string, url: string, faces: number]>
 describe('the straight route on the device', () => {
   it.each(photos)('finds the faces of %s that the protocol route finds', async (_name, url, faces) => {
     const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
-    const prepared = await preparePhotoBytes(bytes, SCREEN_WIDTH);
+    const prepared = await preparePhotoBytes(bytes, ANALYSIS_LONG_SIDE);
     if (!prepared?.pixels) throw new Error('no prepared pixels');
     const detect = `/rest/2.0/face/v3/detect?access_token=${await token()}`;
     const viaForm = answerOf(
@@ -103,7 +103,7 @@ describe('the straight route on the device', () => {
 
   it('stops an analysis given up on, and the engine then answers the next one', async () => {
     const bytes = new Uint8Array(await (await fetch(groupUrl)).arrayBuffer());
-    const prepared = await preparePhotoBytes(bytes, SCREEN_WIDTH);
+    const prepared = await preparePhotoBytes(bytes, ANALYSIS_LONG_SIDE);
     if (!prepared?.pixels) throw new Error('no prepared pixels');
     const picture = { width: prepared.width, height: prepared.height, data: prepared.pixels };
     const analyzer = new WorkerAnalyzer();

@@ -26,7 +26,7 @@ afterAll(() => service?.stop());
 
 function client(clientSecret: string) {
   const values: FaceAnalysisValues = { imageFile: new Blob([PHOTO]), errorText: null, faceList: [] };
-  const faceClient = new FaceClient(values, () => 411, {
+  const faceClient = new FaceClient(values, {
     transport: new FetchHttpTransport(),
     host: origin,
     clientId: CLIENT_ID,

@@ -100,7 +100,7 @@ function client(
   photo: Blob | null = new Blob([new Uint8Array([0xff, 0xd8])]),
 ) {
   const values: FaceAnalysisValues = { imageFile: photo, errorText: null, faceList: [] };
-  const faceClient = new FaceClient(values, () => 411.43, {
+  const faceClient = new FaceClient(values, {
     transport: new FetchHttpTransport(),
     host: origin,
     clientId: CLIENT_ID,
@@ -284,22 +284,20 @@ describe('_uploadImage', () => {
     expect(values.errorText).toEqual(errorText);
   });
 
-  it('sends a real photo prepared upright at the screen width', async () => {
+  it('sends a real photo prepared upright at its own size, not enlarged', async () => {
     scenario.detect = { body: detectAnswer(0) };
     const photo = new Blob([readFileSync(join('src/photo/__fixtures__', 'orientation-6.jpg'))]);
-    // The default preparation, on this thread here (jsdom has no worker); 23.5 rounds to 24.
-    const faceClient = new FaceClient({ imageFile: photo, errorText: null, faceList: [] }, () => 23.5, {
-      transport: new FetchHttpTransport(),
-      host: origin,
-      clientId: CLIENT_ID,
-      clientSecret: CLIENT_SECRET,
-    });
+    // The default preparation, on this thread here (jsdom has no worker).
+    const faceClient = new FaceClient(
+      { imageFile: photo, errorText: null, faceList: [] },
+      { transport: new FetchHttpTransport(), host: origin, clientId: CLIENT_ID, clientSecret: CLIENT_SECRET },
+    );
     expect(await faceClient._uploadImage(TOKEN)).not.toBeNull();
     const image = present(new URLSearchParams(seen[0].body).get('image'));
     const jpeg = Uint8Array.from(atob(image), (c) => c.charCodeAt(0));
-    // Upright 32 × 24 scaled to 24 wide: the frame header says 18 rows of 24.
+    // Stored 24 × 32 with orientation 6: upright 32 × 24, smaller than the analysis size, so as it is.
     const sof = jpeg.findIndex((b, i) => b === 0xff && jpeg[i + 1] === 0xc0);
-    expect([(jpeg[sof + 5] << 8) | jpeg[sof + 6], (jpeg[sof + 7] << 8) | jpeg[sof + 8]]).toEqual([18, 24]);
+    expect([(jpeg[sof + 5] << 8) | jpeg[sof + 6], (jpeg[sof + 7] << 8) | jpeg[sof + 8]]).toEqual([24, 32]);
   });
 });
 

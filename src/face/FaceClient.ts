@@ -5,7 +5,12 @@ import type { HttpTransport } from '../platform/http/definitions';
 import { answerText } from './answerText';
 import { Reason, type ErrorText } from './errorText';
 import type { FaceRecord } from './FaceRecord';
-import { PhotoTooBigError, preparePhoto, type PreparedPixels } from '../photo/preparePhoto';
+import {
+  ANALYSIS_LONG_SIDE,
+  PhotoTooBigError,
+  preparePhoto,
+  type PreparedPixels,
+} from '../photo/preparePhoto';
 import { DetectAnswerSchema, parseAnswer, TokenAnswerSchema, type DetectResult } from './schema';
 import { takesPictures } from './transport';
 
@@ -38,7 +43,7 @@ export interface FaceClientDeps {
   /** Prepares the photo; with `encode` false the pixels alone are needed (no JPEG, no Base64). */
   prepare?: (
     photo: Blob,
-    width: number,
+    longSide: number,
     signal: AbortSignal | undefined,
     encode: boolean,
   ) => Promise<PreparedPixels | null>;
@@ -75,14 +80,8 @@ const query = (params: Record<string, string>): string => new URLSearchParams(pa
 export class FaceClient {
   constructor(
     private readonly _values: FaceAnalysisValues,
-    private readonly _screenWidth: () => number,
     private readonly _deps: FaceClientDeps,
   ) {}
-
-  /** The logical width of the screen that shows the home page. */
-  _getScreenWith(): number {
-    return this._screenWidth();
-  }
 
   /**
    * A fresh access token, or null. A status other than 200 or an answer without "access_token" gives
@@ -109,7 +108,8 @@ export class FaceClient {
   }
 
   /**
-   * Prepares the current photo and posts it to the detect operation; the answer's "result" object
+   * Prepares the current photo at its analysis size (the photo's own, the same on every screen, so that
+   * a face gets the same answer on every phone) and posts it to the detect operation; the answer's "result" object
    * when its "error_code" is 0, else null with the reason in the error text. No photo gives null and
    * leaves the error text alone.
    */
@@ -123,7 +123,7 @@ export class FaceClient {
     try {
       prepared = await (this._deps.prepare ?? preparePhoto)(
         photo,
-        this._getScreenWith(),
+        ANALYSIS_LONG_SIDE,
         this._values.signal,
         !straight,
       );

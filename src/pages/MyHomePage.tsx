@@ -30,7 +30,7 @@ import { dialogStack } from '../common/dialogs/dialogStack';
 import { enterNewRoute, onButtonClick } from '../common/global';
 import { FREE_USES_PER_DAY } from '../common/StorageManager';
 import type { FaceRecord } from '../face/FaceRecord';
-import { preparePhoto } from '../photo/preparePhoto';
+import { ANALYSIS_LONG_SIDE, preparePhoto } from '../photo/preparePhoto';
 import { platform } from '../platform';
 import {
   translateKey,
@@ -43,7 +43,7 @@ import {
 import { ColorUtils } from '../utils/ColorUtils';
 import { themePalette, useCurrentColorTheme, type ThemePalette } from '../utils/ThemeUtils';
 import { FacePaint, geometryOf, paintedArea, paintFaces } from './FacePaint';
-import { createHomeDeps, screenWidth } from './homeDeps';
+import { createHomeDeps } from './homeDeps';
 import { sendsJpeg } from './faceService';
 import { MyHomePageState } from './homeFlow';
 import { changeThemePage, languagesPage } from './lazyPages';
@@ -123,6 +123,12 @@ function faceBoxStyle(record: FaceRecord): CSSProperties {
   return { left, top, width, height, transform: `rotate(${angle}rad)` };
 }
 
+/** A record's box as drawn over the photo (CSS pixels): left, top, width, height and rotation. */
+function boxOnPhoto(record: FaceRecord): string {
+  const { left, top, width, height } = geometryOf(record);
+  return [left, top, width, height, Number(record.rotation)].join(',');
+}
+
 /** What a screen reader tells of one face: its gender and estimated age. */
 function faceText(names: AccessibleNames, record: FaceRecord): string {
   return names.faceDescription(record.gender === 'male', record.age);
@@ -185,9 +191,7 @@ function FaceOverlays({ painters, names }: { painters: readonly FacePaint[]; nam
           data-testid="face-overlay"
           data-gender={String(record.gender)}
           data-age={String(record.age)}
-          data-box={[record.left, record.top, record.width, record.height, record.rotation]
-            .map(Number)
-            .join(',')}
+          data-box={boxOnPhoto(record)}
           role="img"
           aria-label={faceText(names, record)}
           style={faceBoxStyle(record)}
@@ -271,7 +275,7 @@ function usePreparedPicture(file: Blob | null): ShownPicture | null {
   useEffect(() => {
     if (!file) return;
     const stop = new AbortController();
-    preparePhoto(file, screenWidth(), stop.signal, sendsJpeg()).then(
+    preparePhoto(file, ANALYSIS_LONG_SIDE, stop.signal, sendsJpeg()).then(
       (prepared) => {
         if (prepared && !stop.signal.aborted) setShown({ file, picture: prepared });
       },

@@ -42,11 +42,6 @@ function onNewDay(listener: () => void): void {
   schedule();
 }
 
-/** The logical width of the screen that shows the home page (the photo is shown at this width). */
-export function screenWidth(): number {
-  return document.documentElement.clientWidth || window.innerWidth;
-}
-
 export function createHomeDeps(): HomeFlowDeps {
   return {
     pickPhoto: (source) => platform.photoPicker.pick(source),
@@ -57,7 +52,7 @@ export function createHomeDeps(): HomeFlowDeps {
     freeUsesLeft: () => StorageManager._instance.freeUsesLeftToday(),
     rewardedVideos: Settings.rewardedVideos,
     onNewDay,
-    createClient: (values) => new FaceClient(values, screenWidth, { transport: faceTransport() }),
+    createClient: (values) => new FaceClient(values, { transport: faceTransport() }),
     onButtonClick,
     playAudio,
     showAd,

@@ -361,7 +361,7 @@ describe('the message that ends an analysis without faces tells the reason the c
       detect = answer;
       const w = world([], {
         client: (values) =>
-          new FaceClient(values, () => 411, {
+          new FaceClient(values, {
             transport: new FetchHttpTransport(),
             host: origin,
             clientId: 'id',

@@ -10,8 +10,8 @@ const WARM_UP_SIZE = 512;
 const jobs = new CancellableJobs('a newer photo replaced this one');
 
 const api: PreparationWorkerApi = {
-  async prepare(photo, screenWidth, job, encode) {
-    const result = await jobs.run(job, (signal) => preparePhotoBlob(photo, screenWidth, { signal, encode }));
+  async prepare(photo, longSide, job, encode) {
+    const result = await jobs.run(job, (signal) => preparePhotoBlob(photo, longSide, { signal, encode }));
     // The JPEG and the pixels are handed over, not copied.
     if (!result) return null;
     const buffers = [result.pixels.buffer as ArrayBuffer];

@@ -1,4 +1,4 @@
-// The photo preparation itself: decode, turn upright, scale to the screen width by nearest neighbour,
+// The photo preparation itself: decode, turn upright, scale to the photo's analysis size by nearest neighbour,
 // encode as a baseline 4:4:4 JPEG at quality 100 carrying the cleaned EXIF data, and Base64.
 // It runs in the preparation worker, or on the calling thread where there is no worker.
 import { base64 } from './base64';
@@ -20,16 +20,7 @@ import {
   type ImageFormat,
   type ImageHeader,
 } from './imageFormat';
-import {
-  asWords,
-  distinct,
-  gather,
-  isTransposed,
-  runs,
-  samplePlan,
-  targetHeight,
-  targetWidth,
-} from './resample';
+import { asWords, distinct, gather, isTransposed, runs, samplePlan, analysisSize } from './resample';
 
 /** The upright picture at the size it is sent, before encoding, with the EXIF data that goes with it. */
 export interface UprightPicture {
@@ -66,10 +57,10 @@ function canvasAvailable(): boolean {
 /** How much of a JPEG is read first: enough for the headers of nearly every photo. */
 const JPEG_HEAD_BYTES = 256 * 1024;
 
-/** Prepares a photo file for a screen `screenWidth` logical pixels wide; null when no decoder knows it. */
+/** Prepares a photo file at most `longSide` pixels on its long side; null when no decoder knows it. */
 export async function preparePhotoBlob<Encode extends boolean = true>(
   photo: Blob,
-  screenWidth: number,
+  longSide: number,
   options: PrepareOptions & { encode?: Encode } = {},
 ): Promise<Prepared<Encode> | null> {
   if (photo.size > MAX_PHOTO_BYTES) throw new PhotoTooBigError(`the file holds ${photo.size} bytes`);
@@ -80,10 +71,10 @@ export async function preparePhotoBlob<Encode extends boolean = true>(
     const head = new Uint8Array(await photo.slice(0, JPEG_HEAD_BYTES).arrayBuffer());
     if (detectFormat(head) === 'jpeg' && jpegHeadersEnd(head) !== null) {
       await countJpegScans(photo);
-      return prepare(head, screenWidth, canvas, options, photo.slice(JPEG_HEAD_BYTES));
+      return prepare(head, longSide, canvas, options, photo.slice(JPEG_HEAD_BYTES));
     }
   }
-  return prepare(new Uint8Array(await photo.arrayBuffer()), screenWidth, canvas, options);
+  return prepare(new Uint8Array(await photo.arrayBuffer()), longSide, canvas, options);
 }
 
 /** Reads a JPEG file piece by piece, keeping none of it, and throws when it has too many scans. */
@@ -99,30 +90,59 @@ async function countJpegScans(photo: Blob): Promise<void> {
 
 export function preparePhotoBytes<Encode extends boolean = true>(
   bytes: Uint8Array<ArrayBuffer>,
-  screenWidth: number,
+  longSide: number,
   options: PrepareOptions & { encode?: Encode } = {},
 ): Promise<Prepared<Encode> | null> {
-  return prepare(bytes, screenWidth, options.canvas ?? canvasAvailable(), options);
+  return prepare(bytes, longSide, options.canvas ?? canvasAvailable(), options);
 }
 
 async function prepare<Encode extends boolean>(
   bytes: Uint8Array<ArrayBuffer>,
-  screenWidth: number,
+  longSide: number,
   canvas: boolean,
   { signal, encode }: PrepareOptions & { encode?: Encode },
   rest?: Blob,
 ): Promise<Prepared<Encode> | null> {
   signal?.throwIfAborted();
-  const picture = await renderUpright(bytes, screenWidth, { canvas }, rest);
+  let picture = await renderUpright(bytes, longSide, { canvas }, rest);
   // The decode is the long step: a photo given up on meanwhile is not encoded.
   signal?.throwIfAborted();
   if (!picture) return null;
   const pixels: PreparedPixels = { width: picture.width, height: picture.height, pixels: picture.rgba };
   if (encode === false) return pixels as Prepared<Encode>;
   let jpeg = await encodeJpeg(picture, canvas);
+  // A picture of noise can outgrow the cloud service's limit even at the analysis size: smaller then.
+  while (base64Length(jpeg) > MAX_SENT_BASE64 && Math.max(picture.width, picture.height) > 1) {
+    picture = shrunk(picture, SHRINK_STEP);
+    jpeg = await encodeJpeg(picture, canvas);
+  }
   if (picture.exif) jpeg = insertExifSegment(jpeg, picture.exif);
-  const photo: PreparedPhoto = { ...pixels, jpeg, base64: base64(jpeg) };
+  const photo: PreparedPhoto = {
+    width: picture.width,
+    height: picture.height,
+    pixels: picture.rgba,
+    jpeg,
+    base64: base64(jpeg),
+  };
   return photo as Prepared<Encode>;
+}
+
+/**
+ * Most Base64 text a photo is sent as: the cloud service takes 2 MB (a camera photo at the analysis
+ * size needs about half of it; only a picture of noise comes near).
+ */
+export const MAX_SENT_BASE64 = 2_000_000;
+/** Each further shrink keeps this share of the long side. */
+const SHRINK_STEP = 0.8;
+
+const base64Length = (bytes: Uint8Array) => 4 * Math.ceil(bytes.length / 3);
+
+/** The upright picture scaled down by nearest neighbour to `share` of its long side. */
+function shrunk(picture: UprightPicture, share: number): UprightPicture {
+  const longSide = Math.max(1, Math.floor(Math.max(picture.width, picture.height) * share));
+  const { width, height } = analysisSize(picture.width, picture.height, longSide);
+  const plan = samplePlan(picture.width, picture.height, 1, width, height);
+  return { ...picture, width, height, rgba: gather(asWords(picture.rgba), picture.width, plan) };
 }
 
 /**
@@ -132,15 +152,14 @@ async function prepare<Encode extends boolean>(
  */
 export async function renderUpright(
   bytes: Uint8Array<ArrayBuffer>,
-  screenWidth: number,
+  longSide: number,
   options: PrepareOptions = {},
   rest?: Blob,
 ): Promise<UprightPicture | null> {
   const format = detectFormat(bytes);
   if (!format) return null;
   const header = readHeader(bytes, format);
-  const w = targetWidth(screenWidth);
-  checkSize(header.width, header.height, header.orientation, w);
+  checkSize(header.width, header.height, header.orientation, longSide);
   if (header.problem !== null) throw new Error(header.problem);
   const exif = header.exif ? sanitiseExif(bytes, header.exif.start, header.exif.end) : null;
   const canvas = options.canvas ?? canvasAvailable();
@@ -152,26 +171,32 @@ export async function renderUpright(
       format === 'jpeg' && !jpegHasColourProfile(bytes) ? 'default' : 'none';
     const reduced =
       format === 'jpeg' && options.reducedDecode !== false && typeof ImageDecoder === 'function'
-        ? await gatherReduced(input, header, w, colours)
+        ? await gatherReduced(input, header, longSide, colours)
         : null;
-    return { ...(reduced ?? (await gatherFromBitmap(input, header.orientation, w, colours))), exif };
+    return { ...(reduced ?? (await gatherFromBitmap(input, header.orientation, longSide, colours))), exif };
   }
   if (rest) throw new Error('the script decoders need the whole file');
   if (!hasScriptDecoder(format)) throw new Error(`no ${format} decoder is available here`);
   const decoded = await decodeWithScript(bytes, format, MAX_PHOTO_PIXELS);
-  const h = checkSize(decoded.width, decoded.height, header.orientation, w);
+  const { width: w, height: h } = checkSize(decoded.width, decoded.height, header.orientation, longSide);
   const plan = samplePlan(decoded.width, decoded.height, header.orientation, w, h);
   return { width: w, height: h, rgba: gather(asWords(decoded.data), decoded.width, plan), exif };
 }
 
-/** Refuses sizes beyond the budget; returns the target height of a picture stored `width` × `height`. */
-function checkSize(width: number, height: number, orientation: number, w: number): number {
+/**
+ * Refuses sizes beyond the budget; returns the size at which a picture stored `width` × `height` is
+ * analysed (the upright picture, at most `longSide` on its long side).
+ */
+function checkSize(
+  width: number,
+  height: number,
+  orientation: number,
+  longSide: number,
+): { width: number; height: number } {
   if (width * height > MAX_PHOTO_PIXELS)
     throw new PhotoTooBigError(`the picture holds ${width} × ${height} pixels`);
   const [uw, uh] = isTransposed(orientation) ? [height, width] : [width, height];
-  const h = targetHeight(w, uw, uh);
-  if (w * h > MAX_PHOTO_PIXELS) throw new PhotoTooBigError(`the picture would be sent at ${w} × ${h} pixels`);
-  return h;
+  return analysisSize(uw, uh, longSide);
 }
 
 /**
@@ -201,12 +226,12 @@ function decoderInput(bytes: Uint8Array<ArrayBuffer>, header: ImageHeader): Uint
 async function gatherFromBitmap(
   file: Blob,
   orientation: number,
-  w: number,
+  longSide: number,
   colours: ColorSpaceConversion,
 ): Promise<Gathered> {
   const bitmap = await createImageBitmap(file, { colorSpaceConversion: colours });
   try {
-    const h = checkSize(bitmap.width, bitmap.height, orientation, w);
+    const { width: w, height: h } = checkSize(bitmap.width, bitmap.height, orientation, longSide);
     const plan = samplePlan(bitmap.width, bitmap.height, orientation, w, h);
     const cols = distinct(plan.col, bitmap.width);
     const rows = distinct(plan.row, bitmap.height);
@@ -235,10 +260,10 @@ const REDUCED_DECODE_FACTOR = 2;
 async function gatherReduced(
   file: Blob,
   header: ImageHeader,
-  w: number,
+  longSide: number,
   colours: ColorSpaceConversion,
 ): Promise<Gathered | null> {
-  const h = checkSize(header.width, header.height, header.orientation, w);
+  const { width: w, height: h } = checkSize(header.width, header.height, header.orientation, longSide);
   const [sw, sh] = isTransposed(header.orientation) ? [h, w] : [w, h];
   const desiredWidth = Math.min(header.width, sw * REDUCED_DECODE_FACTOR);
   const desiredHeight = Math.min(header.height, sh * REDUCED_DECODE_FACTOR);

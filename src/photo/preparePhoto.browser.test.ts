@@ -4,7 +4,7 @@ import exifr from 'exifr';
 import { BLOCK_COLOURS, present, quadrantColour, stripeColour } from './__fixtures__/pictures';
 import { containsBytes, exifBlock, GPS_PLACE, withExif } from './__fixtures__/exifBlock';
 import { jpegFrame } from './imageFormat';
-import { preparePhotoBytes, renderUpright } from './prepareCore';
+import { MAX_SENT_BASE64, preparePhotoBytes, renderUpright } from './prepareCore';
 import { PhotoTooBigError, preparationPlace, preparePhoto, preparePhotoOnThisThread } from './preparePhoto';
 
 async function fixture(name: string): Promise<Uint8Array<ArrayBuffer>> {
@@ -153,7 +153,7 @@ describe('a JPEG decoded at a reduced scale', () => {
 });
 
 describe('nearest neighbour', () => {
-  it('sends a picture that is already as wide as the screen with its pixels unchanged', async () => {
+  it('sends a picture that is already within the size with its pixels unchanged', async () => {
     const p = present(await renderUpright(await fixture('stripes-411.png'), 411));
     expect([p.width, p.height]).toEqual([411, 60]);
     let wrong = 0;
@@ -162,18 +162,17 @@ describe('nearest neighbour', () => {
     expect(wrong).toBe(0);
   });
 
-  it('enlarges a 200-wide picture to 411 by the floor rule', async () => {
-    const p = present(await renderUpright(await fixture('stripes-200.png'), 411));
-    expect([p.width, p.height]).toEqual([411, 102]);
+  it('shrinks by the floor rule and never enlarges', async () => {
+    const p = present(await renderUpright(await fixture('stripes-411.png'), 200));
+    expect([p.width, p.height]).toEqual([200, 29]);
     const source = (x: number, y: number) =>
-      stripeColour(Math.floor((200 * x) / 411), Math.floor((50 * y) / 102));
-    expect(rgb(p.rgba, 411, 2, 0)).toEqual(stripeColour(0, 0));
-    expect(rgb(p.rgba, 411, 3, 2)).toEqual(stripeColour(1, 0));
-    expect(rgb(p.rgba, 411, 410, 101)).toEqual(stripeColour(199, 49));
+      stripeColour(Math.floor((411 * x) / 200), Math.floor((60 * y) / 29));
     let wrong = 0;
-    for (let y = 0; y < 102; y++)
-      for (let x = 0; x < 411; x++) if (rgb(p.rgba, 411, x, y).join() !== source(x, y).join()) wrong++;
+    for (let y = 0; y < 29; y++)
+      for (let x = 0; x < 200; x++) if (rgb(p.rgba, 200, x, y).join() !== source(x, y).join()) wrong++;
     expect(wrong).toBe(0);
+    const small = present(await renderUpright(await fixture('stripes-200.png'), 411));
+    expect([small.width, small.height]).toEqual([200, 50]);
   });
 });
 
@@ -282,11 +281,11 @@ describe('formats', () => {
 describe('the photo as sent', () => {
   type SizeCase = [stored: [number, number], orientation: number, sent: [number, number]];
   it.each<SizeCase>([
-    [[3000, 4000], 1, [411, 548]],
-    [[4032, 3024], 1, [411, 308]],
-    [[4000, 3000], 6, [411, 548]],
+    [[3000, 4000], 1, [768, 1024]],
+    [[4032, 3024], 1, [1024, 768]],
+    [[4000, 3000], 6, [768, 1024]],
   ])('a %j photo with orientation %i goes out %j', async ([w, h], orientation, [sw, sh]) => {
-    const prepared = present(await preparePhoto(blob(await cameraJpeg(w, h, orientation)), 411));
+    const prepared = present(await preparePhoto(blob(await cameraJpeg(w, h, orientation)), 1024));
     expect([prepared.width, prepared.height]).toEqual([sw, sh]);
     const img = await decoded(new Uint8Array(prepared.jpeg));
     expect([img.width, img.height]).toEqual([sw, sh]);
@@ -352,10 +351,18 @@ describe('the photo as sent', () => {
     longHeaders.set(photo.subarray(2), 2 + padding.length);
     for (const bytes of [photo, longHeaders]) {
       expect(bytes.length).toBeGreaterThan(300_000);
-      const prepared = present(await preparePhoto(blob(bytes), 411));
-      expect([prepared.width, prepared.height]).toEqual([411, 548]);
-      expect(sameBytes(prepared.jpeg, present(await preparePhotoBytes(bytes, 411)).jpeg)).toBe(true);
+      const prepared = present(await preparePhoto(blob(bytes), 1024));
+      // Upright 1200 × 1600 at most 1024 long, and smaller still: noise outgrows the service's limit.
+      expect(prepared.height).toBeLessThan(1024);
+      expect(prepared.width).toBe(Math.floor((prepared.height * 1200) / 1600));
+      expect(prepared.base64.length).toBeLessThanOrEqual(MAX_SENT_BASE64);
+      expect(prepared.pixels.length).toBe(prepared.width * prepared.height * 4);
+      expect(sameBytes(prepared.jpeg, present(await preparePhotoBytes(bytes, 1024)).jpeg)).toBe(true);
     }
+    // A plain photo of the same size stays at the analysis size, well within the limit.
+    const camera = present(await preparePhoto(blob(await cameraJpeg(1200, 1600, 1)), 1024));
+    expect([camera.width, camera.height]).toEqual([768, 1024]);
+    expect(camera.base64.length).toBeLessThan(MAX_SENT_BASE64 / 2);
   });
 
   it('refuses a picture beyond the memory budget before decoding it, also from the worker', async () => {

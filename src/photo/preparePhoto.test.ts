@@ -95,8 +95,8 @@ describe('preparing a photo on this thread', () => {
 
   it.each<[string, number, number]>([
     ['a picture of more than 64 Mi pixels', 10_000, 10_000],
-    ['a picture that would be sent at more than 64 Mi pixels', 1, 1_000_000],
+    ['a long picture of more than 64 Mi pixels', 1, 70_000_000],
   ])('refuses %s before decoding it', async (_name, width, height) => {
-    await expect(preparePhoto(declaring(width, height), 411)).rejects.toBeInstanceOf(PhotoTooBigError);
+    await expect(preparePhoto(declaring(width, height), 1024)).rejects.toBeInstanceOf(PhotoTooBigError);
   });
 });

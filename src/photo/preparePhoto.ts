@@ -5,14 +5,15 @@ import type { Prepared } from './prepareCore';
 import { PhotoTooBigError, type PreparedPhoto, type PreparedPixels } from './photoLimits';
 
 export { PhotoTooBigError, type PreparedPhoto, type PreparedPixels } from './photoLimits';
+export { ANALYSIS_LONG_SIDE } from './resample';
 
 /** What the preparation worker offers. */
 export interface PreparationWorkerApi {
   /**
-   * The photo prepared for a screen `screenWidth` logical pixels wide; null for an unknown format.
+   * The photo prepared at most `longSide` pixels on its long side; null for an unknown format.
    * `job`, when given, names the preparation for `cancel`; with `encode` false, no JPEG or Base64.
    */
-  prepare(photo: Blob, screenWidth: number, job?: number, encode?: boolean): Promise<PreparedPixels | null>;
+  prepare(photo: Blob, longSide: number, job?: number, encode?: boolean): Promise<PreparedPixels | null>;
   /** Stops the preparation `job` at its next step (it rejects). */
   cancel(job: number): void;
   /** Prepares a small picture of its own, so that the first photo finds the decoders and canvases ready. */
@@ -36,7 +37,7 @@ let usedWorker = false;
 
 interface Preparation {
   photo: Blob;
-  screenWidth: number;
+  longSide: number;
   encode: boolean;
   prepared: Promise<PreparedPixels | null>;
   /** Callers still waiting with a signal of their own; the work stops once the last of them gives up. */
@@ -53,38 +54,38 @@ interface Preparation {
 let latest: Preparation | undefined;
 
 /**
- * Decodes the photo, turns it upright, scales it to `screenWidth` (rounded) pixels wide, and encodes it
- * as JPEG and Base64 (unless `encode` is false: the pixels alone). Resolves to null when no decoder
- * recognises the bytes; rejects with a `PhotoTooBigError` when the picture exceeds the memory budget,
+ * Decodes the photo, turns it upright, scales it down to at most `longSide` pixels on its long side (the
+ * app gives `ANALYSIS_LONG_SIDE`, the same on every screen), and encodes it as JPEG and Base64 (unless
+ * `encode` is false: the pixels alone). Resolves to null when no decoder recognises the bytes; rejects with a `PhotoTooBigError` when the picture exceeds the memory budget,
  * with a `WorkerFailedError` when the worker died on the way, and with another error when the file is
  * damaged or cannot be read. Once `signal` aborts, this call rejects with its reason; the work itself
  * stops when every caller that shares it has given up.
  */
 export function preparePhoto(
   photo: Blob,
-  screenWidth: number,
+  longSide: number,
   signal?: AbortSignal,
   encode?: true,
 ): Promise<PreparedPhoto | null>;
 export function preparePhoto(
   photo: Blob,
-  screenWidth: number,
+  longSide: number,
   signal: AbortSignal | undefined,
   encode: boolean,
 ): Promise<PreparedPixels | null>;
 export function preparePhoto(
   photo: Blob,
-  screenWidth: number,
+  longSide: number,
   signal?: AbortSignal,
   encode = true,
 ): Promise<PreparedPixels | null> {
   if (signal?.aborted) return Promise.reject(signal.reason as Error);
   const reuse =
     latest?.photo === photo &&
-    latest.screenWidth === screenWidth &&
+    latest.longSide === longSide &&
     (latest.encode || !encode) &&
     !latest.stop.signal.aborted;
-  const entry = reuse && latest ? latest : startPreparation(photo, screenWidth, encode);
+  const entry = reuse && latest ? latest : startPreparation(photo, longSide, encode);
   if (!signal) {
     entry.held = true;
     return entry.prepared;
@@ -100,13 +101,13 @@ export function preparePhoto(
   });
 }
 
-function startPreparation(photo: Blob, screenWidth: number, encode: boolean): Preparation {
+function startPreparation(photo: Blob, longSide: number, encode: boolean): Preparation {
   const stop = new AbortController();
   const entry: Preparation = {
     photo,
-    screenWidth,
+    longSide,
     encode,
-    prepared: prepareAnew(photo, screenWidth, encode, stop.signal),
+    prepared: prepareAnew(photo, longSide, encode, stop.signal),
     waiting: 0,
     held: false,
     stop,
@@ -125,20 +126,20 @@ function startPreparation(photo: Blob, screenWidth: number, encode: boolean): Pr
  */
 async function prepareAnew(
   photo: Blob,
-  screenWidth: number,
+  longSide: number,
   encode: boolean,
   signal: AbortSignal,
 ): Promise<PreparedPixels | null> {
   if (typeof Worker !== 'function') {
     // Only the unit tests run where there is no worker: the app's build never carries the decoders.
     if (import.meta.env.MODE !== 'test') throw new Error('photo preparation needs a Web Worker');
-    return preparePhotoOnThisThread(photo, screenWidth, encode);
+    return preparePhotoOnThisThread(photo, longSide, encode);
   }
   usedWorker = true;
   try {
     return await bridge.callAbortable(
       signal,
-      (api, job) => api.prepare(photo, screenWidth, job, encode),
+      (api, job) => api.prepare(photo, longSide, job, encode),
       (api, job) => api.cancel(job),
     );
   } catch (error) {
@@ -155,11 +156,11 @@ async function prepareAnew(
  */
 export async function preparePhotoOnThisThread<Encode extends boolean = true>(
   photo: Blob,
-  screenWidth: number,
+  longSide: number,
   encode?: Encode,
 ): Promise<Prepared<Encode> | null> {
   const { preparePhotoBlob } = await import('./prepareCore');
-  return preparePhotoBlob(photo, screenWidth, { encode });
+  return preparePhotoBlob(photo, longSide, { encode });
 }
 
 /** Starts the preparation worker now and has it prepare a picture, so that the first photo waits for neither. */

@@ -1,28 +1,38 @@
-// Geometry of the prepared photo: its size from the screen width, the EXIF orientations (checked
+// Geometry of the prepared photo: its size (the photo's own), the EXIF orientations (checked
 // against libvips as an independent reader) and the nearest-neighbour rule.
 import sharp from 'sharp';
-import { asWords, gather, samplePlan, targetHeight, targetWidth, isTransposed } from './resample';
+import { analysisSize, asWords, gather, isTransposed, samplePlan } from './resample';
 
-type SizeCase = [screen: number, stored: [number, number], orientation: number, sent: [number, number]];
+type SizeCase = [stored: [number, number], orientation: number, analysed: [number, number]];
 
-describe('the size a photo is sent at', () => {
+describe('the size a photo is analysed at', () => {
+  // The rule reads the photo alone: no screen width goes in, so every phone gets these sizes.
   it.each<SizeCase>([
-    [411.43, [3000, 4000], 1, [411, 548]],
-    [392.73, [3000, 4000], 1, [393, 524]],
-    [411, [4032, 3024], 1, [411, 308]],
-    [411, [4000, 3000], 6, [411, 548]],
-    [411, [4000, 3000], 8, [411, 548]],
-    [411, [200, 100], 1, [411, 205]],
-    [411.5, [100, 100], 1, [412, 412]],
-    [411, [100000, 10], 1, [411, 1]],
-  ])('screen %s, stored %j, orientation %i: %j', (screen, [W, H], orientation, sent) => {
-    const w = targetWidth(screen);
+    [[4000, 3000], 1, [1024, 768]],
+    [[300, 200], 1, [300, 200]],
+    [[1000, 4000], 1, [256, 1024]],
+    [[4000, 3000], 6, [768, 1024]],
+    [[4000, 3000], 8, [768, 1024]],
+    [[4032, 3024], 1, [1024, 768]],
+    [[1024, 1024], 1, [1024, 1024]],
+    [[1025, 7], 1, [1024, 6]],
+    [[100000, 10], 1, [1024, 1]],
+    [[3, 4000], 1, [1, 1024]],
+  ])('stored %j, orientation %i: %j', ([W, H], orientation, analysed) => {
     const [uw, uh] = isTransposed(orientation) ? [H, W] : [W, H];
-    expect([w, targetHeight(w, uw, uh)]).toEqual(sent);
+    const { width, height } = analysisSize(uw, uh);
+    expect([width, height]).toEqual(analysed);
   });
 
-  it.each([0, 0.4, -3, Number.NaN])('refuses a screen %s wide', (screen) => {
-    expect(() => targetWidth(screen)).toThrow();
+  it('takes another limit where one is given, and refuses sizes that are no pictures', () => {
+    expect(analysisSize(4000, 3000, 640)).toEqual({ width: 640, height: 480 });
+    for (const [w, h, side] of [
+      [0, 10, 1024],
+      [10, Number.NaN, 1024],
+      [10, 10, 0],
+      [10, 10, 1.5],
+    ])
+      expect(() => analysisSize(w, h, side)).toThrow();
   });
 });
 

@@ -1,16 +1,34 @@
-// Geometry of the prepared photo: its size, and which stored pixel each of its pixels takes, with the
+// Geometry of the prepared photo: its size (the photo's own, whatever the screen), and which stored pixel each of its pixels takes, with the
 // EXIF orientation and the nearest-neighbour scaling done in one step.
 
-/** The picture's width in pixels for a screen `screenWidth` logical pixels wide (halves round up). */
-export function targetWidth(screenWidth: number): number {
-  const w = Number.parseInt(screenWidth.toFixed(0), 10);
-  if (!(w >= 1)) throw new Error(`cannot prepare a photo for a screen ${screenWidth} pixels wide`);
-  return w;
-}
+/**
+ * Longest side, in pixels, of the picture that is analysed. The picture is the photo's own, whatever
+ * the screen that shows it: a face gets the same answer on every phone. At this size the engine's
+ * answers stop changing with the photo's resolution and a camera photo still fits the cloud service's
+ * limits (under 2 MB of Base64, under 1920 × 1080 either way up).
+ */
+export const ANALYSIS_LONG_SIDE = 1024;
 
-/** The height that keeps the upright picture's proportions: the integer part of w × H / W (at least 1). */
-export function targetHeight(w: number, uprightWidth: number, uprightHeight: number): number {
-  return Math.max(1, Math.floor((w * uprightHeight) / uprightWidth));
+/**
+ * The size at which an upright picture `uprightWidth` × `uprightHeight` is analysed: never enlarged;
+ * a larger one gets `longSide` pixels on its long side and the integer part of its proportion on the
+ * other (at least 1).
+ */
+export function analysisSize(
+  uprightWidth: number,
+  uprightHeight: number,
+  longSide: number = ANALYSIS_LONG_SIDE,
+): { width: number; height: number } {
+  const whole = (n: number) => Number.isInteger(n) && n >= 1;
+  if (!whole(longSide)) throw new Error(`cannot analyse a picture at most ${longSide} pixels long`);
+  if (!whole(uprightWidth) || !whole(uprightHeight))
+    throw new Error(`cannot analyse a picture of ${uprightWidth} × ${uprightHeight} pixels`);
+  if (Math.max(uprightWidth, uprightHeight) <= longSide)
+    return { width: uprightWidth, height: uprightHeight };
+  const short = (side: number, long: number) => Math.max(1, Math.floor((longSide * side) / long));
+  return uprightWidth >= uprightHeight
+    ? { width: longSide, height: short(uprightHeight, uprightWidth) }
+    : { width: short(uprightWidth, uprightHeight), height: longSide };
 }
 
 /** Orientations 5 to 8 swap the stored picture's rows and columns. */
