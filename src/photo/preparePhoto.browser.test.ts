@@ -122,10 +122,10 @@ describe('a JPEG decoded at a reduced scale', () => {
     [2, [200, 150]],
     [3, [200, 150]],
     [4, [200, 150]],
-    [5, [200, 266]],
-    [6, [200, 266]],
-    [7, [200, 266]],
-    [8, [200, 266]],
+    [5, [150, 200]],
+    [6, [150, 200]],
+    [7, [150, 200]],
+    [8, [150, 200]],
   ])('orientation %i gives the upright pixels of the full decode, %j', async (orientation, size) => {
     const jpeg = await blocksJpeg(orientation);
     const [reduced, widths] = await decodedWidths(() => renderUpright(jpeg, 200));
