@@ -3,10 +3,18 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import '../src/common/testHookContract.ts';
+import { ENGINE_TIMING } from '../src/engine/timing.ts';
+import { PREPARATION_WARM_MARK } from '../src/photo/timing.ts';
 import { startApp } from './drawer.helpers';
 import { analysePhoto, homePage, pressDialogButton, topDialog } from './home.helpers';
 
 async function crashDuringNextCall(page: Page, worker: string): Promise<void> {
+  // The idle warm-up calls both workers a moment after start: the crash must fall on the analysis' call.
+  await page.waitForFunction(
+    (marks) => marks.every((mark) => performance.getEntriesByName(mark).length > 0),
+    [ENGINE_TIMING.warm, PREPARATION_WARM_MARK],
+    { timeout: 30_000 },
+  );
   await page.waitForFunction(() => typeof window.__visagoraTest?.crashWorkerDuringNextCall === 'function');
   await page.evaluate((name) => window.__visagoraTest?.crashWorkerDuringNextCall?.(name), worker);
 }

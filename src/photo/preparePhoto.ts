@@ -1,5 +1,6 @@
 // Photo preparation for the face service, done by one module Web Worker behind the worker bridge
 // (reused for every photo); the unit tests, which have no worker, run the same work on this thread.
+import { PREPARATION_WARM_MARK } from './timing';
 import { WorkerBridge } from '../platform/workerBridge';
 import type { Prepared } from './prepareCore';
 import { PhotoTooBigError, type PreparedPhoto, type PreparedPixels } from './photoLimits';
@@ -165,7 +166,13 @@ export async function preparePhotoOnThisThread<Encode extends boolean = true>(
 
 /** Starts the preparation worker now and has it prepare a picture, so that the first photo waits for neither. */
 export function warmUpPreparation(): void {
-  if (typeof Worker === 'function') bridge.call((api) => api.warmUp()).catch(() => undefined);
+  if (typeof Worker === 'function')
+    bridge
+      .call((api) => api.warmUp())
+      .then(
+        () => performance.mark(PREPARATION_WARM_MARK),
+        () => undefined,
+      );
 }
 
 /** Where photos are being prepared: not yet decided, in the worker, or on this thread. */
