@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import '../src/common/testHookContract.ts';
+import { ColorUtils } from '../src/utils/ColorUtils.ts';
 import { drawerIsOpen, startApp, waitForAdToEnd } from './drawer.helpers';
 import { homePage, pickFromGallery, presetRateTracker, topDialog } from './home.helpers';
 
@@ -113,6 +114,41 @@ test.describe('a dialog that an outcome opens', () => {
     await expect(homePage(page).locator('.home-gallery')).toBeFocused();
   });
 });
+
+/**
+ * The focused element's outline colour as it shows on the surface of the dialog around it (a translucent
+ * outline blended over it), and that surface, as 0xAARRGGBB.
+ */
+async function focusMarkOnSurface(page: Page, surface: string): Promise<[mark: number, surface: number]> {
+  const [mark, back] = await page.evaluate((selector) => {
+    const active = document.activeElement;
+    const dialog = active?.closest(selector);
+    if (!active || !dialog) return ['', ''];
+    return [getComputedStyle(active).outlineColor, getComputedStyle(dialog).backgroundColor];
+  }, surface);
+  const channels = (css: string): number[] => (css.match(/\d+(\.\d+)?/g) ?? []).map(Number);
+  const [br, bg, bb] = channels(back);
+  const [r, g, b, a = 1] = channels(mark);
+  const over = (c: number, under: number): number => Math.round(c * a + under * (1 - a));
+  const argb = (red: number, green: number, blue: number): number =>
+    (0xff000000 | (red << 16) | (green << 8) | blue) >>> 0;
+  return [argb(over(r, br), over(g, bg), over(b, bb)), argb(br, bg, bb)];
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the focused button of a dialog is marked at 3:1 or more on the dialog, ${scheme}`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await startApp(page, '?adsMode=nofill');
+    await pickFromGallery(page, 'chelsea.png');
+    await expect(topDialog(page)).toContainText('No face was found.', { timeout: 30_000 });
+    await expect.poll(() => focusPlace(page)).toBe('dialog');
+    await page.keyboard.press('Tab');
+    const [mark, surface] = await focusMarkOnSurface(page, '.app-alert');
+    expect(ColorUtils.contrast(mark, surface)).toBeGreaterThanOrEqual(3);
+  });
+}
 
 test('the question dialog of a used-up day and the rate dialog keep Tab inside, Escape returns the focus', async ({
   page,
