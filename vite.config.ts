@@ -12,6 +12,7 @@ import { faceEngineAssets } from './build/faceEngineAssets.ts';
 import { firstScreenBudget } from './build/firstScreenBudget.ts';
 import { ionicTreeshake } from './build/ionicTreeshake.ts';
 import { libheifBrowser } from './build/libheifBrowser.ts';
+import { platformPreload } from './build/platformPreload.ts';
 import { ANDROID_MODE, offlineApp } from './build/offlineApp.ts';
 import { thirdPartyNotices } from './build/thirdPartyNotices.ts';
 import { MIN_WEBVIEW_VERSION } from './capacitor.config.ts';
@@ -43,6 +44,7 @@ export default defineConfig(({ mode }) => {
       ...notices.forApp(),
       contentSecurityPolicy([ANDROID_MODE]),
       firstScreenBudget([ANDROID_MODE]),
+      platformPreload(mode),
       androidRelease(mode),
     ],
     define: {
