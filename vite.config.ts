@@ -10,6 +10,7 @@ import { contentSecurityPolicy } from './build/contentSecurityPolicy.ts';
 import { engineBundle } from './build/engineBundle.ts';
 import { faceEngineAssets } from './build/faceEngineAssets.ts';
 import { firstScreenBudget } from './build/firstScreenBudget.ts';
+import { ionicIcons } from './build/ionicIcons.ts';
 import { ionicTreeshake } from './build/ionicTreeshake.ts';
 import { libheifBrowser } from './build/libheifBrowser.ts';
 import { platformPreload } from './build/platformPreload.ts';
@@ -39,6 +40,7 @@ export default defineConfig(({ mode }) => {
       react(),
       libheifBrowser(),
       ionicTreeshake(),
+      ionicIcons(),
       faceEngineAssets(),
       offlineApp(mode, pkg.description),
       ...notices.forApp(),

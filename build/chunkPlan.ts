@@ -17,14 +17,11 @@ type CodeSplittingOptions = Exclude<NonNullable<OutputOptions['codeSplitting']>,
 
 /** Components that only pages loaded on demand render (their wrappers are in src/ui/ionicOnDemand.ts). */
 const ON_DEMAND_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-(back-button|toggle)\.js$/;
-/** The icons' pictures: each goes with the code that shows it, so the first screen carries only its own. */
-const ICON_PICTURES = /[\\/]ionicons[\\/]icons[\\/]/;
 const IONIC_PACKAGE = /[\\/]node_modules[\\/](@ionic|ionicons|@stencil|@lit)[\\/]/;
 const REACT_PACKAGE = /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/;
 
 const library = (id: string) =>
-  REACT_PACKAGE.test(id) ||
-  (IONIC_PACKAGE.test(id) && !ON_DEMAND_COMPONENT.test(id) && !ICON_PICTURES.test(id));
+  REACT_PACKAGE.test(id) || (IONIC_PACKAGE.test(id) && !ON_DEMAND_COMPONENT.test(id));
 
 export const CHUNK_PLAN: CodeSplittingOptions = {
   groups: [
