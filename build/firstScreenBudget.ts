@@ -4,7 +4,7 @@
 import { gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
-/** Gzip bytes the first screen's scripts may take (now about 178 kB; a blank Ionic React app takes 300 kB). */
+/** Gzip bytes the first screen's scripts may take (now about 175 kB; a blank Ionic React app takes 300 kB). */
 const FIRST_SCREEN_BUDGET_BYTES = 190_000;
 
 /** The parts of an output chunk read here. */
