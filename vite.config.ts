@@ -10,8 +10,10 @@ import { contentSecurityPolicy } from './build/contentSecurityPolicy.ts';
 import { engineBundle } from './build/engineBundle.ts';
 import { faceEngineAssets } from './build/faceEngineAssets.ts';
 import { firstScreenBudget } from './build/firstScreenBudget.ts';
+import { ionicIcons } from './build/ionicIcons.ts';
 import { ionicTreeshake } from './build/ionicTreeshake.ts';
 import { libheifBrowser } from './build/libheifBrowser.ts';
+import { platformPreload } from './build/platformPreload.ts';
 import { ANDROID_MODE, offlineApp } from './build/offlineApp.ts';
 import { thirdPartyNotices } from './build/thirdPartyNotices.ts';
 import { MIN_WEBVIEW_VERSION } from './capacitor.config.ts';
@@ -38,11 +40,13 @@ export default defineConfig(({ mode }) => {
       react(),
       libheifBrowser(),
       ionicTreeshake(),
+      ionicIcons(),
       faceEngineAssets(),
       offlineApp(mode, pkg.description),
       ...notices.forApp(),
       contentSecurityPolicy([ANDROID_MODE]),
       firstScreenBudget([ANDROID_MODE]),
+      platformPreload(mode),
       androidRelease(mode),
     ],
     define: {

@@ -1,13 +1,20 @@
 // The first screen's size budget: which chunks count, and when the build fails.
 import { describe, expect, it } from 'vitest';
-import { firstScreenScripts, overBudget, type BudgetChunk } from './firstScreenBudget.ts';
+import {
+  ANALYSIS_TIME_MODULES,
+  bannedModules,
+  firstScreenScripts,
+  overBudget,
+  type BudgetChunk,
+} from './firstScreenBudget.ts';
 
-const chunk = (fileName: string, code: string, imports: string[] = [], isEntry = false): BudgetChunk => ({
-  fileName,
-  code,
-  isEntry,
-  imports,
-});
+const chunk = (
+  fileName: string,
+  code: string,
+  imports: string[] = [],
+  isEntry = false,
+  moduleIds: string[] = [],
+): BudgetChunk => ({ fileName, code, isEntry, imports, moduleIds });
 
 describe('first screen budget', () => {
   const chunks = [
@@ -30,6 +37,35 @@ describe('first screen budget', () => {
   it.each(cases)('a budget %s the scripts', (_what, budget, fails) => {
     const problem = overBudget(firstScreenScripts(chunks), budget);
     if (fails) expect(problem).toMatch(/over the budget .*index\.js .* kB/);
+    else expect(problem).toBeNull();
+  });
+});
+
+describe('modules only an analysis needs', () => {
+  const cases: ReadonlyArray<
+    readonly [what: string, module: string, where: 'entry' | 'shared' | 'lazy', fails: boolean]
+  > = [
+    ['the schema library in the entry', '/app/node_modules/valibot/dist/index.mjs', 'entry', true],
+    [
+      'the worker bridge library in a chunk the entry imports',
+      '/app/node_modules/comlink/dist/esm/comlink.mjs',
+      'shared',
+      true,
+    ],
+    ['the face client in the entry', '/app/src/face/FaceClient.ts', 'entry', true],
+    ["the engine's transport in the entry", '/app/src/engine/inProcessTransport.ts', 'entry', true],
+    ['the photo preparation in the entry', '/app/src/photo/preparePhoto.ts', 'entry', true],
+    ['the face client in a chunk loaded on demand', '/app/src/face/FaceClient.ts', 'lazy', false],
+    ['the home page in the entry', '/app/src/pages/MyHomePage.tsx', 'entry', false],
+  ];
+  it.each(cases)('%s', (_what, module, where, fails) => {
+    const chunks = [
+      chunk('index.js', '', ['shared.js'], true, where === 'entry' ? [module] : ['/app/src/main.tsx']),
+      chunk('shared.js', '', [], false, where === 'shared' ? [module] : []),
+      chunk('faceAnalysis.js', '', ['shared.js'], false, where === 'lazy' ? [module] : []),
+    ];
+    const problem = bannedModules(chunks, ANALYSIS_TIME_MODULES);
+    if (fails) expect(problem).toContain(module);
     else expect(problem).toBeNull();
   });
 });

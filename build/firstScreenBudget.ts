@@ -1,10 +1,10 @@
 // Vite plugin that fails the build when the scripts of the first screen (the page's entry chunk and
 // every chunk it imports statically, which the browser loads before anything shows) outgrow a budget
-// of gzip bytes; the build's log names each of them with its size.
+// of gzip bytes, or carry a module that only an analysis needs; the build's log names the culprits.
 import { gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
-/** Gzip bytes the first screen's scripts may take (now about 178 kB; a blank Ionic React app takes 300 kB). */
+/** Gzip bytes the first screen's scripts may take (now about 175 kB; a blank Ionic React app takes 300 kB). */
 const FIRST_SCREEN_BUDGET_BYTES = 190_000;
 
 /** The parts of an output chunk read here. */
@@ -13,12 +13,25 @@ export interface BudgetChunk {
   code: string;
   isEntry: boolean;
   imports: readonly string[];
+  /** The modules bundled into the chunk. */
+  moduleIds: readonly string[];
 }
 
-/** The page's entry chunks and all they import statically, each once, with their gzip sizes. */
-export function firstScreenScripts(
-  chunks: readonly BudgetChunk[],
-): Array<{ fileName: string; gzip: number }> {
+/**
+ * Modules that only an analysis runs (the answer's schema and its parser, the worker bridge, the face
+ * client, the engine's transport, the photo preparation): chunks loaded on demand carry them.
+ */
+export const ANALYSIS_TIME_MODULES: readonly RegExp[] = [
+  /[\\/]node_modules[\\/]valibot[\\/]/,
+  /[\\/]node_modules[\\/]comlink[\\/]/,
+  /[\\/]src[\\/]face[\\/](FaceClient|schema|answerText)\.ts$/,
+  /[\\/]src[\\/]engine[\\/]/,
+  /[\\/]src[\\/]photo[\\/]preparePhoto\.ts$/,
+  /[\\/]src[\\/]pages[\\/]faceService\.ts$/,
+];
+
+/** The page's entry chunks and all they import statically, each once. */
+function firstScreenChunks(chunks: readonly BudgetChunk[]): BudgetChunk[] {
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
   const seen = new Set<string>();
   const visit = (chunk: BudgetChunk): void => {
@@ -30,10 +43,23 @@ export function firstScreenScripts(
     }
   };
   for (const chunk of chunks) if (chunk.isEntry) visit(chunk);
-  return [...seen].map((fileName) => ({
-    fileName,
-    gzip: gzipSync(byName.get(fileName)?.code ?? '').length,
-  }));
+  return [...seen].flatMap((fileName) => byName.get(fileName) ?? []);
+}
+
+/** The page's entry chunks and all they import statically, each once, with their gzip sizes. */
+export function firstScreenScripts(
+  chunks: readonly BudgetChunk[],
+): Array<{ fileName: string; gzip: number }> {
+  return firstScreenChunks(chunks).map((c) => ({ fileName: c.fileName, gzip: gzipSync(c.code).length }));
+}
+
+/** The reason the build fails when the first screen's scripts carry one of `banned`, or null. */
+export function bannedModules(chunks: readonly BudgetChunk[], banned: readonly RegExp[]): string | null {
+  const found = firstScreenChunks(chunks).flatMap((c) =>
+    c.moduleIds.filter((id) => banned.some((b) => b.test(id))).map((id) => `${id} (in ${c.fileName})`),
+  );
+  if (found.length === 0) return null;
+  return `the first screen's scripts carry modules that only an analysis needs: ${found.join(', ')}`;
 }
 
 /** The reason the build fails, or null when the scripts fit the budget. */
@@ -66,7 +92,8 @@ export function firstScreenBudget(
     generateBundle(_options, bundle) {
       if (skipped) return;
       const chunks = Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [file] : []));
-      const problem = overBudget(firstScreenScripts(chunks), budget);
+      const problem =
+        bannedModules(chunks, ANALYSIS_TIME_MODULES) ?? overBudget(firstScreenScripts(chunks), budget);
       if (problem) this.error(problem);
     },
   };

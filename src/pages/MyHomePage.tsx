@@ -30,7 +30,6 @@ import { dialogStack } from '../common/dialogs/dialogStack';
 import { enterNewRoute, onButtonClick } from '../common/global';
 import { FREE_USES_PER_DAY } from '../common/StorageManager';
 import type { FaceRecord } from '../face/FaceRecord';
-import { ANALYSIS_LONG_SIDE, preparePhoto } from '../photo/preparePhoto';
 import { platform } from '../platform';
 import {
   translateKey,
@@ -44,13 +43,19 @@ import { ColorUtils } from '../utils/ColorUtils';
 import { themePalette, useCurrentColorTheme, type ThemePalette } from '../utils/ThemeUtils';
 import { FacePaint, geometryOf, paintedArea, paintFaces } from './FacePaint';
 import { createHomeDeps } from './homeDeps';
-import { sendsJpeg } from './faceService';
+import { Settings } from '../constants/Settings';
 import { MyHomePageState } from './homeFlow';
 import { changeThemePage, languagesPage } from './lazyPages';
 import { shareResult, type ResultAction } from './resultShare';
 import './home.css';
 
 const NO_FACES: readonly FaceRecord[] = [];
+
+/**
+ * Whether analyses send the photo as a JPEG: to a configured face service, as the face client's transport
+ * does; the on-device engine reads the prepared pixels.
+ */
+const sendsJpeg = (): boolean => Boolean(Settings.faceApiHost);
 
 let single: MyHomePageState | undefined;
 
@@ -275,12 +280,17 @@ function usePreparedPicture(file: Blob | null): ShownPicture | null {
   useEffect(() => {
     if (!file) return;
     const stop = new AbortController();
-    preparePhoto(file, ANALYSIS_LONG_SIDE, stop.signal, sendsJpeg()).then(
-      (prepared) => {
-        if (prepared && !stop.signal.aborted) setShown({ file, picture: prepared });
-      },
-      () => undefined,
-    );
+    // The preparation's code (and its worker) loads with the first photo, not with the first screen.
+    import('../photo/preparePhoto')
+      .then(({ preparePhoto, ANALYSIS_LONG_SIDE }) =>
+        preparePhoto(file, ANALYSIS_LONG_SIDE, stop.signal, sendsJpeg()),
+      )
+      .then(
+        (prepared) => {
+          if (prepared && !stop.signal.aborted) setShown({ file, picture: prepared });
+        },
+        () => undefined,
+      );
     return () => stop.abort(new DOMException('another photo is shown', 'AbortError'));
   }, [file]);
   return file && shown?.file === file ? shown.picture : null;

@@ -27,11 +27,6 @@ export function faceTransport(): HttpTransport {
   return platform.faceHttp;
 }
 
-/** Whether analyses send the photo as a JPEG (to a service); the on-device engine reads its pixels. */
-export function sendsJpeg(): boolean {
-  return Boolean(Settings.faceApiHost);
-}
-
 /**
  * Starts loading the on-device engine in the background (call it shortly after the first screen is
  * up); does nothing when a face service host is configured.

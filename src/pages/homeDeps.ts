@@ -17,17 +17,50 @@ import { RatingManager } from '../common/rate/RatingManager';
 import { StorageManager } from '../common/StorageManager';
 import { errorMessage } from '../constants/errorMessage';
 import { Settings } from '../constants/Settings';
-import { FaceClient } from '../face/FaceClient';
+import type { FaceAnalysisValues } from '../face/FaceClient';
+import { Reason } from '../face/errorText';
+import type { DetectResult } from '../face/schema';
 import { currentTranslations, translateKey } from '../gen/strings.g';
 import { platform } from '../platform';
-import { faceTransport, warmUpFaceService } from './faceService';
-import { warmUpPreparation } from '../photo/preparePhoto';
+import { lazyModule } from '../common/lazyModule';
 import { loadAssetPicture } from './FacePaint';
-import type { HomeFlowDeps } from './homeFlow';
+import type { FaceAnalysisClient, HomeFlowDeps } from './homeFlow';
 import { rankModule } from './lazyPages';
 import { ThemeUtils } from '../utils/ThemeUtils';
 
 const WARM_UP_DELAY_MS = 1000;
+
+/** The face client and the face service, in a chunk of their own: the first screen never needs them. */
+const analysisModule = lazyModule(() => import('./faceAnalysis'));
+
+/**
+ * The face client of one analysis, loaded on its first step. A chunk that cannot be loaded (offline,
+ * before the app was kept for offline use) ends the analysis like a token request that failed on the way.
+ */
+function lazyFaceClient(values: FaceAnalysisValues): FaceAnalysisClient {
+  let client: FaceAnalysisClient | undefined;
+  const loaded = analysisModule.load().then((m) => {
+    client = m.createFaceClient(values);
+    return client;
+  });
+  return {
+    _getToken: () =>
+      loaded.then(
+        (c) => c._getToken(),
+        (error: unknown) => {
+          values.errorText = Reason.tokenFailed;
+          values.serviceFailed = true;
+          console.log(`face client error: ${errorMessage(error)}`);
+          return null;
+        },
+      ),
+    _uploadImage: (token: string) => loaded.then((c) => c._uploadImage(token)),
+    _getFaceData: (result: DetectResult) => {
+      if (!client) throw new Error('The face client was asked for the faces before it was loaded');
+      client._getFaceData(result);
+    },
+  };
+}
 
 /** Calls `listener` just after every local midnight from now on (the clock's own day, not UTC's). */
 function onNewDay(listener: () => void): void {
@@ -52,7 +85,7 @@ export function createHomeDeps(): HomeFlowDeps {
     freeUsesLeft: () => StorageManager._instance.freeUsesLeftToday(),
     rewardedVideos: Settings.rewardedVideos,
     onNewDay,
-    createClient: (values) => new FaceClient(values, { transport: faceTransport() }),
+    createClient: lazyFaceClient,
     onButtonClick,
     playAudio,
     showAd,
@@ -80,8 +113,10 @@ export function createHomeDeps(): HomeFlowDeps {
     // Shortly after the first screen is up, so the engine's download and start never delay it.
     warmUpFaceService: () =>
       void setTimeout(() => {
-        warmUpFaceService();
-        warmUpPreparation();
+        analysisModule.load().then(
+          (m) => m.warmUpAnalysis(),
+          (error: unknown) => console.log(`face client error: ${errorMessage(error)}`),
+        );
       }, WARM_UP_DELAY_MS),
     loadPicture: (assetPath) => loadAssetPicture(assetPath),
     onLifecycle: (listener) => void platform.lifecycle.onChange(listener),
