@@ -278,6 +278,17 @@ test('the free uses left through six picks, a refund, a rewarded unlock and the 
   await expect(counter).toHaveText('6 of 6 free today');
 });
 
+/** Holds back the engine's first model until the returned function is called: an analysis keeps running. */
+async function holdEngineModel(page: Page): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.context().route('**/face-engine/blazeface.bin', async (route) => {
+    await held;
+    await route.continue();
+  });
+  return () => release();
+}
+
 test.describe('cancel', () => {
   test('the busy layer’s cancel stops the analysis: no boxes later, the use back, no message; the next pick works', async ({
     page,
@@ -285,12 +296,7 @@ test.describe('cancel', () => {
   }) => {
     const lines = recorder.lines();
     // The engine's first model is held back, so the analysis is still running when it is cancelled.
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.context().route('**/face-engine/blazeface.bin', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdEngineModel(page);
     await startApp(page, '?adsMode=nofill');
     await pickFromGallery(page, '../home/three_faces.jpg');
     const home = homePage(page);
@@ -317,12 +323,7 @@ test.describe('cancel', () => {
 
   test('the back action cancels a running analysis before it leaves the app', async ({ page, recorder }) => {
     const lines = recorder.lines();
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.context().route('**/face-engine/blazeface.bin', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdEngineModel(page);
     await startApp(page, '?adsMode=nofill');
     await pickFromGallery(page, 'grace_hopper.jpg');
     const home = homePage(page);

@@ -36,21 +36,37 @@ const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 const toBackground = () => act(() => lifecycle.emit('inactive', 'hidden', 'paused'));
 const toFront = () => act(() => lifecycle.emit('hidden', 'inactive', 'resumed'));
 
+/** A new ad manager over the fake SDK, started; `adInView` tells whether an ad is in the page's own view. */
+async function startAdManager(adInView: () => boolean): Promise<void> {
+  overridePlatform({ ads: new AdNetworkNative(sdk, adInView) });
+  UnityAdsManager.resetForTests();
+  void UnityAdsManager._instance;
+  await flush();
+  sdk.emit('initializationComplete');
+  await flush();
+}
+
+/** Asks for a rewarded video; the outcomes it reports, in order. */
+function showRewardAd(): string[] {
+  const outcomes: string[] = [];
+  UnityAdsManager._instance.showRewardAd(
+    () => outcomes.push('failed'),
+    () => outcomes.push('completed'),
+  );
+  return outcomes;
+}
+
 beforeEach(async () => {
   vi.useFakeTimers();
   lines = [];
   sdk = new FakeUnityAds();
   lifecycle = new FakeLifecycle();
-  overridePlatform({ ads: new AdNetworkNative(sdk), lifecycle });
-  UnityAdsManager.resetForTests();
+  overridePlatform({ lifecycle });
   RatingManager.resetForTests();
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
     lines.push(args.map(String).join(' '));
   });
-  void UnityAdsManager._instance;
-  await flush();
-  sdk.emit('initializationComplete');
-  await flush();
+  await startAdManager(() => false);
   render(<DialogLayer />);
 });
 
@@ -111,11 +127,7 @@ describe('a show whose end the SDK never reports', () => {
   });
 
   it('ignores an end reported after it was counted as failed: the reward comes once at most', async () => {
-    const outcomes: string[] = [];
-    UnityAdsManager._instance.showRewardAd(
-      () => outcomes.push('failed'),
-      () => outcomes.push('completed'),
-    );
+    const outcomes = showRewardAd();
     await flush();
     sdk.report('rewardedVideo', 'start');
     await flush();
@@ -129,12 +141,8 @@ describe('a show whose end the SDK never reports', () => {
 
 describe('a show that ends normally', () => {
   it('releases the waits at its end, and counts once whatever the app does afterwards', async () => {
-    const outcomes: string[] = [];
     const rank = new RankPageState(80, APP_CONTEXT, new ManualTicker());
-    UnityAdsManager._instance.showRewardAd(
-      () => outcomes.push('failed'),
-      () => outcomes.push('completed'),
-    );
+    const outcomes = showRewardAd();
     await flush();
     rank.startWhenInView();
     sdk.report('rewardedVideo', 'start');
@@ -186,17 +194,8 @@ describe('a rewarded video still up past the limit', () => {
   ];
 
   it.each(cases)('%s: its end is honoured and rewards once', async (_where, adInView, whileUp) => {
-    overridePlatform({ ads: new AdNetworkNative(sdk, () => adInView) });
-    UnityAdsManager.resetForTests();
-    void UnityAdsManager._instance;
-    await flush();
-    sdk.emit('initializationComplete');
-    await flush();
-    const outcomes: string[] = [];
-    UnityAdsManager._instance.showRewardAd(
-      () => outcomes.push('failed'),
-      () => outcomes.push('completed'),
-    );
+    await startAdManager(() => adInView);
+    const outcomes = showRewardAd();
     await flush();
     sdk.report('rewardedVideo', 'start');
     await flush();

@@ -57,9 +57,9 @@ let latest: Preparation | undefined;
 /**
  * Decodes the photo, turns it upright, scales it down to at most `longSide` pixels on its long side (the
  * app gives `ANALYSIS_LONG_SIDE`, the same on every screen), and encodes it as JPEG and Base64 (unless
- * `encode` is false: the pixels alone). Resolves to null when no decoder recognises the bytes; rejects with a `PhotoTooBigError` when the picture exceeds the memory budget,
- * with a `WorkerFailedError` when the worker died on the way, and with another error when the file is
- * damaged or cannot be read. Once `signal` aborts, this call rejects with its reason; the work itself
+ * `encode` is false: the pixels alone). Resolves to null when no decoder recognises the bytes; rejects
+ * with a `PhotoTooBigError` when the picture exceeds the memory budget, with a `WorkerFailedError` when
+ * the worker died on the way, and with another error when the file is damaged or cannot be read. Once `signal` aborts, this call rejects with its reason; the work itself
  * stops when every caller that shares it has given up.
  */
 export function preparePhoto(
