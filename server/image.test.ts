@@ -1,7 +1,8 @@
 // @vitest-environment node
 // The container image without a container engine: its production install (`npm ci --omit=dev`, from npm's
 // cache) and the files its final stage copies, in a fresh folder nobody may write to, run by its command
-// as an unprivileged user, answer a token and a detect.
+// as an unprivileged user, answer a token and a detect; its health check passes against them, and SIGTERM
+// ends its drain with exit code 0.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import {
   chmodSync,
@@ -25,7 +26,7 @@ const NOBODY = 65534;
 const ID = 'image-test-client';
 const SECRET = 'image-test-secret-51c2';
 const KEY = 'a signing key for the image test, over 32 bytes';
-const LISTENING = /face service listening on (http:\/\/127\.0\.0\.1:\d+)/;
+const LISTENING = /face service listening on (http:\/\/127\.0\.0\.1:(\d+))/;
 
 /** Development packages that a production install must leave out. */
 const DEV_PACKAGES = ['vitest', 'vite', 'eslint', 'playwright', 'node'];
@@ -72,6 +73,7 @@ describe('the container image', () => {
   let stage: FinalStage;
   let service: ChildProcess | undefined;
   let base = '';
+  let port = '';
   let env: Record<string, string> = {};
 
   beforeAll(async () => {
@@ -95,17 +97,18 @@ describe('the container image', () => {
         FACE_CLIENT_ID: ID,
         FACE_CLIENT_SECRET: SECRET,
         FACE_TOKEN_KEY: KEY,
+        FACE_SERVICE_DRAIN_GRACE_SECONDS: '0',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
       ...asNobody,
     });
     const child = service;
     let output = '';
-    base = await new Promise<string>((resolve, reject) => {
+    [base, port] = await new Promise<[string, string]>((resolve, reject) => {
       const read = (chunk: Buffer) => {
         output += chunk.toString();
         const listening = LISTENING.exec(output);
-        if (listening) resolve(listening[1]);
+        if (listening) resolve([listening[1], listening[2]]);
       };
       child.stdout?.on('data', read);
       child.stderr?.on('data', read);
@@ -151,4 +154,16 @@ describe('the container image', () => {
     expect(answer.error_code).toBe(0);
     expect(answer.result?.face_num).toBe(1);
   }, 60_000);
+
+  it("passes the image's health check once its engines are warm", async () => {
+    const [command, ...args] = stage.healthcheck;
+    const check = spawn(command, args, { cwd: dir, env: { ...env, FACE_SERVICE_PORT: port }, ...asNobody });
+    expect(await new Promise((resolve) => check.once('exit', resolve))).toBe(0);
+  }, 30_000);
+
+  it('ends its drain on SIGTERM with exit code 0: the signal reaches the service', async () => {
+    const exited = new Promise((resolve) => service?.once('exit', resolve));
+    service?.kill('SIGTERM');
+    expect(await exited).toBe(0);
+  }, 30_000);
 });

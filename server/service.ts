@@ -18,6 +18,7 @@ import {
 } from '../src/engine/protocol.ts';
 import { formFields } from './bodyParsing.ts';
 import type { AnalysisSlots } from './enginePool.ts';
+import { healthAnswer, type Readiness } from './health.ts';
 import { isLoopbackHost, type ServiceSettings } from './settings.ts';
 import { errorMessage } from '../src/constants/errorMessage.ts';
 
@@ -223,13 +224,15 @@ function idleVictim(connections: ReadonlyMap<Socket, Connection>): Socket | null
  * Creates (does not start) the HTTP server of the face service. A detect request with a bad access
  * token is answered with its token error as soon as its head arrives; with `slots`, so is one that
  * finds no free engine, with error 18. The engine is taken only when the body has arrived whole (the
- * pool's own count decides; the service only reads it).
+ * pool's own count decides; the service only reads it). With `readiness`, it answers the liveness and
+ * readiness paths too.
  */
 export function createFaceServer(
   protocol: FaceServiceProtocol,
   settings: ServiceSettings,
   log: (line: string) => void = console.log,
   slots?: AnalysisSlots,
+  readiness?: Readiness,
 ): Server {
   /** Detect bodies being received now. */
   let uploads = 0;
@@ -278,6 +281,17 @@ export function createFaceServer(
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse, expectsContinue: boolean): Promise<void> {
+    const health = readiness && healthAnswer(req.method ?? 'GET', req.url ?? '/', readiness);
+    if (health) {
+      dropBody(req, settings.tokenBodyBytes);
+      res.writeHead(health.status, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Content-Length': String(Buffer.byteLength(health.body)),
+        'Cache-Control': 'no-store',
+      });
+      res.end(req.method === 'HEAD' ? undefined : health.body);
+      return;
+    }
     const headers: Record<string, string> = {};
     const origin = req.headers.origin;
     if (origin !== undefined) {
