@@ -12,13 +12,15 @@ import {
   DETECT_PATH,
   encodeResponse,
   ErrorCode,
+  FaceServiceProtocol,
   TOKEN_PATH,
-  type FaceServiceProtocol,
+  type ImageAnalyzer,
   type ServiceResponse,
 } from '../src/engine/protocol.ts';
-import { formFields } from './bodyParsing.ts';
+import { decodeBase64Strict, formFields } from './bodyParsing.ts';
 import type { AnalysisSlots } from './enginePool.ts';
 import { isLoopbackHost, type ServiceSettings } from './settings.ts';
+import { randomTokenKey, SignedTokens } from './tokens.ts';
 import { errorMessage } from '../src/constants/errorMessage.ts';
 
 /** Most fields a body may hold (a detect request sends four). */
@@ -219,17 +221,48 @@ function idleVictim(connections: ReadonlyMap<Socket, Connection>): Socket | null
   return keptAlive ?? silent;
 }
 
+/** What the face service runs on besides its settings. */
+export interface FaceServiceParts {
+  /** Answers the pictures (the engine pool, or a stand-in in tests). */
+  analyzer: ImageAnalyzer;
+  /**
+   * The engines' free count (the pool itself): with it, a detect request that finds none free is
+   * refused from its head.
+   */
+  slots?: AnalysisSlots;
+  /** Where the service's own lines go (failed requests, refused credentials). */
+  log: (line: string) => void;
+}
+
+/**
+ * The face service as `npm run face-service` runs it, built from its settings alone: credentials, the
+ * token key (a random one when none is set), the picture's Base64 limit that follows from the body
+ * limit, the strict Base64 decoder, and the HTTP server's own limits. Created, not started.
+ */
+export function buildFaceService(settings: ServiceSettings, parts: FaceServiceParts): Server {
+  const protocol = new FaceServiceProtocol({
+    clientId: settings.clientId,
+    clientSecret: settings.clientSecret,
+    analyzer: parts.analyzer,
+    tokens: new SignedTokens(settings.tokenKey ?? randomTokenKey()),
+    maxImageBase64Chars: settings.maxImageBase64Chars,
+    decodeBase64: decodeBase64Strict,
+    log: parts.log,
+  });
+  return createFaceServer(protocol, settings, parts.log, parts.slots);
+}
+
 /**
  * Creates (does not start) the HTTP server of the face service. A detect request with a bad access
  * token is answered with its token error as soon as its head arrives; with `slots`, so is one that
  * finds no free engine, with error 18. The engine is taken only when the body has arrived whole (the
  * pool's own count decides; the service only reads it).
  */
-export function createFaceServer(
+function createFaceServer(
   protocol: FaceServiceProtocol,
   settings: ServiceSettings,
-  log: (line: string) => void = console.log,
-  slots?: AnalysisSlots,
+  log: (line: string) => void,
+  slots: AnalysisSlots | undefined,
 ): Server {
   /** Detect bodies being received now. */
   let uploads = 0;
