@@ -222,8 +222,16 @@ function walkScan(
   for (let mcu = 0; mcu < mcus; mcu++) {
     if (restartInterval > 0 && mcu > 0 && mcu % restartInterval === 0) {
       bits.align();
+      while (b[bits.pos] === 0xff && b[bits.pos + 1] === 0xff) bits.pos++;
+      if (
+        bits.pos + 1 >= b.length ||
+        (b[bits.pos] === 0xff && b[bits.pos + 1] !== 0x00 && !isRestart(b[bits.pos + 1]))
+      ) {
+        // Another marker (or the end of the bytes) where the next interval should begin.
+        return { end: 'short', next: bits.pos };
+      }
       if (b[bits.pos] !== 0xff || !isRestart(b[bits.pos + 1])) {
-        // A missing restart marker: libjpeg resynchronises, the walk cannot.
+        // Data where a restart marker belongs: libjpeg resynchronises, the walk cannot.
         return { end: 'unknown', next: nextMarker(b, bits.pos) };
       }
       bits.pos += 2;
