@@ -1,6 +1,7 @@
 // Whether a full-screen ad is on screen (or has been asked for and not yet answered), as the ad
 // manager learns it from the network's show callbacks; the same for the web and the native network.
 import { createStore } from 'zustand/vanilla';
+import { screenTurn } from '../common/screenTurn';
 import type { AdsShowError } from '../platform/ads/definitions';
 
 /** Where a placement's latest show request stands. */
@@ -11,8 +12,12 @@ export interface AdScreenState {
   readonly placements: Readonly<Record<string, AdShowPhase>>;
 }
 
-/** The ad on screen, per placement; only the ad manager's show callbacks change it. */
+/**
+ * The ad on screen, per placement; only the ad manager's show callbacks change it. Whether any ad is
+ * under way is reported to the screen's owner, which decides when the screen is free.
+ */
 export const adScreen = createStore<AdScreenState>(() => ({ placements: {} }));
+adScreen.subscribe((state) => screenTurn.adsChanged(adInProgress(state)));
 
 function setPhase(placementId: string, phase: AdShowPhase | null): void {
   adScreen.setState((s) => {
@@ -56,7 +61,8 @@ export function adOnScreen(state: AdScreenState = adScreen.getState()): boolean 
 }
 
 /**
- * Runs `action` once no ad is on screen or asked for: at once when there is none, else when the last
+ * Runs `action` once no ad is on screen or asked for (whatever else is under way: for what shows only
+ * behind an ad, as the rank page's count-up): at once when there is none, else when the last
  * one has closed or failed to show. The returned function cancels a wait that has not ended.
  */
 export function afterAds(action: () => void): () => void {
