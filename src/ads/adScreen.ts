@@ -1,7 +1,6 @@
 // Whether a full-screen ad is on screen (or has been asked for and not yet answered), as the ad
 // manager learns it from the network's show callbacks; the same for the web and the native network.
 import { createStore } from 'zustand/vanilla';
-import { screenTurn } from '../common/screenTurn';
 import type { AdsShowError } from '../platform/ads/definitions';
 
 /** Where a placement's latest show request stands. */
@@ -12,12 +11,8 @@ export interface AdScreenState {
   readonly placements: Readonly<Record<string, AdShowPhase>>;
 }
 
-/**
- * The ad on screen, per placement; only the ad manager's show callbacks change it. Whether any ad is
- * under way is reported to the screen's owner, which decides when the screen is free.
- */
+/** The ad on screen, per placement; only the ad manager's show callbacks change it. */
 export const adScreen = createStore<AdScreenState>(() => ({ placements: {} }));
-adScreen.subscribe((state) => screenTurn.adsChanged(adInProgress(state)));
 
 function setPhase(placementId: string, phase: AdShowPhase | null): void {
   adScreen.setState((s) => {

@@ -2,6 +2,7 @@
 // app being looked for), the full-screen ads and the open dialogs report here, and a dialog that waits
 // its turn (the rate dialog) is given the screen only at a moment when none of them is under way.
 import { createStore } from 'zustand/vanilla';
+import { adInProgress, adScreen } from '../ads/adScreen';
 import { guarded } from '../utils/guarded';
 
 /**
@@ -64,7 +65,7 @@ class ScreenTurn {
     };
   }
 
-  /** The ad manager: whether a full-screen ad is asked for or on screen. */
+  /** Whether a full-screen ad is asked for or on screen (the ad manager's reports, below). */
   adsChanged(underWay: boolean): void {
     if (this._get().ad !== underWay) this._update({ ad: underWay });
   }
@@ -94,7 +95,7 @@ class ScreenTurn {
     this._waiters = [];
     this._holder = undefined;
     this._settleStep++;
-    this.state.setState(FREE, true);
+    this.state.setState({ ...FREE, ad: adInProgress() }, true);
   }
 
   private _get(): ScreenState {
@@ -150,3 +151,6 @@ class ScreenTurn {
 
 /** The app's one owner of the screen. */
 export const screenTurn = new ScreenTurn();
+
+// What the ad manager reports of its shows (asked for, started, ended, failed) reaches the screen here.
+adScreen.subscribe((state) => screenTurn.adsChanged(adInProgress(state)));

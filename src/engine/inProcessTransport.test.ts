@@ -1,5 +1,5 @@
 // The in-app transport with a stand-in analyzer: lazy start, the client's relative URLs, JSON answers.
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PNG_1X1 } from './__fixtures__/detect';
 import { FaceClient, type FaceAnalysisValues } from '../face/FaceClient';
 import { InProcessFaceTransport, type WarmableAnalyzer } from './inProcessTransport';
@@ -110,12 +110,33 @@ describe('in-process face transport', () => {
 });
 
 describe('the face client on the on-device engine', () => {
-  type Case = [what: string, analyze: () => Promise<never>, timeoutMs: number | undefined];
-  const cases: Case[] = [
-    ['an engine that does not answer in time', () => new Promise<never>(() => undefined), 1500],
-    ['an engine that crashes', () => Promise.reject(new Error('worker died')), undefined],
+  afterEach(() => vi.restoreAllMocks());
+  type Case = [
+    what: string,
+    analyze: () => Promise<never>,
+    timeoutMs: number | undefined,
+    /** What the console is told, in part. */
+    told: string[],
   ];
-  it.each(cases)('%s: "Error occurred!", not the network', async (_what, analyze, timeoutMs) => {
+  const cases: Case[] = [
+    [
+      'an engine that does not answer in time',
+      () => new Promise<never>(() => undefined),
+      1500,
+      ['TimeoutError: no answer within 1500 ms'],
+    ],
+    [
+      'an engine that crashes',
+      () => Promise.reject(new Error('worker died')),
+      undefined,
+      ['face engine failed: worker died', 'errorCode=2'],
+    ],
+  ];
+  it.each(cases)('%s: "Error occurred!", not the network', async (_what, analyze, timeoutMs, told) => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+      lines.push(args.map(String).join(' '));
+    });
     const values: FaceAnalysisValues = { imageFile: new Blob(['x']), errorText: null, faceList: [] };
     const transport = new InProcessFaceTransport({
       clientId: 'id',
@@ -136,5 +157,6 @@ describe('the face client on the on-device engine', () => {
     expect(await faceClient._uploadImage(token)).toBeNull();
     expect(values.errorText).toEqual({ kind: 'key', key: 'app.errorOccurred' });
     expect(values.serviceFailed).toBe(true);
+    for (const line of told) expect(lines.some((l) => l.includes(line))).toBe(true);
   });
 });
