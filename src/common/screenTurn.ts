@@ -46,7 +46,7 @@ interface Waiter {
 const FREE: ScreenState = { phase: 'free', flows: 0, ad: false, dialogs: 0, waiting: 0 };
 
 class ScreenTurn {
-  /** The screen's state, for those that watch it (the test hooks). */
+  /** What the screen's owner knows now (tests read its phase). */
   readonly state = createStore<ScreenState>(() => FREE);
   private _waiters: Waiter[] = [];
   /** The dialog holding the turn; undefined while it is being opened. */
