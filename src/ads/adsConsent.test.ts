@@ -44,7 +44,6 @@ function deferredAsker() {
 const privacyOf = (personalised: boolean) => [
   `privacy userConsent=${personalised}`,
   `privacy userOptOut=${!personalised}`,
-  'privacy nonBehavioral=false',
 ];
 
 describe('the first start', () => {
@@ -73,7 +72,7 @@ describe('the first start', () => {
     await vi.advanceTimersByTimeAsync(0);
     question.answer(undefined);
     await vi.advanceTimersByTimeAsync(100);
-    expect(network.calls.slice(0, 4)).toEqual([...privacyOf(false), 'initialize']);
+    expect(network.calls.slice(0, 3)).toEqual([...privacyOf(false), 'initialize']);
     expect(localStorage.getItem(`CapacitorStorage.${StorageKeys.adsConsent}`)).toBeNull();
   });
 
@@ -97,7 +96,7 @@ describe('a later start', () => {
     void UnityAdsManager._instance;
     await vi.advanceTimersByTimeAsync(100);
     expect(question.asked).not.toHaveBeenCalled();
-    expect(network.calls.slice(0, 4)).toEqual([...privacyOf(false), 'initialize']);
+    expect(network.calls.slice(0, 3)).toEqual([...privacyOf(false), 'initialize']);
   });
 });
 

@@ -19,13 +19,14 @@ function isConsent(value: string | undefined): value is AdsConsent {
 }
 
 /**
- * The network's privacy signals for a choice: consent for the laws that ask for it (the GDPR), the
- * opposite as the opt-out of those that offer one (the CCPA), and never non-behavioural: the app is for
- * a general audience, not directed at children.
+ * The network's privacy signals for a choice: consent for the laws that ask for it (the GDPR) and the
+ * opposite as the opt-out of those that offer one (the CCPA). Nothing is said about the user's age,
+ * which the app does not ask: the network keeps its default for it, and the audience the app is meant
+ * for is declared on the network's dashboard.
  */
 export function consentPrivacy(consent: AdsConsent): AdsPrivacy {
   const personalised = consent === 'personalised';
-  return { userConsent: personalised, userOptOut: !personalised, nonBehavioral: false };
+  return { userConsent: personalised, userOptOut: !personalised };
 }
 
 let current: AdsConsent | undefined;
