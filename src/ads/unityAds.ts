@@ -23,11 +23,18 @@ export const REWARDED_PLACEMENT = 'rewardedVideo';
 export const AD_SHOW_LIMIT_MS = 180_000;
 
 /**
- * A show whose end has not been reported counts as failed once the app has come back to the front and
- * stayed there this long with no ad in its own view: a native ad runs in a screen above the app, so
- * the app in front means that ad has closed, and this leaves the network time to report the end.
+ * A show that has not started counts as failed once the app has come back to the front and stayed
+ * there this long with no ad in its own view: a native ad runs in a screen above the app, so the app in
+ * front with no start reported means that screen closed without showing anything.
  */
 export const AD_BACK_IN_FRONT_MS = 2_000;
+
+/**
+ * A show that has started is given this long with the app back in front (and no ad in its own view)
+ * for its end to arrive: the network reports a watched video's end after its screen has closed, and
+ * that report may come seconds after the app is in front again. Only past this is the end lost.
+ */
+export const AD_END_AFTER_FRONT_MS = 15_000;
 
 export class UnityAdsManager {
   private static _single: UnityAdsManager | undefined;
@@ -242,10 +249,17 @@ export class UnityAdsManager {
       countingSince = Date.now();
       limit = setTimeout(onLimit, Math.max(0, remaining));
     };
-    // Back in front after the app was away: a native ad that has closed without reporting its end
-    // has lost it, unless the page's own view still shows an ad.
-    const fireUnlessInView = (): void => {
-      if (!adInView()) fire();
+    // Back in front after the app was away: a native ad's screen has closed. A show that never
+    // started has failed after a moment; a started one waits longer for its end, which the network
+    // reports after its screen has closed. An ad still in the page's own view ends neither.
+    let resumedAt = 0;
+    const checkBackInFront = (): void => {
+      backInFront = undefined;
+      if (adInView()) return;
+      const started = adScreen.getState().placements[placementId] === 'onScreen';
+      const left = (started ? AD_END_AFTER_FRONT_MS : AD_BACK_IN_FRONT_MS) - (Date.now() - resumedAt);
+      if (left > 0) backInFront = setTimeout(checkBackInFront, left);
+      else fire();
     };
     const unsubscribeScreen = adScreen.subscribe((state) => {
       if (!Object.hasOwn(state.placements, placementId)) stop();
@@ -262,7 +276,8 @@ export class UnityAdsManager {
           inFront = true;
           if (wentAway) {
             clearTimeout(backInFront);
-            backInFront = setTimeout(fireUnlessInView, AD_BACK_IN_FRONT_MS);
+            resumedAt = Date.now();
+            backInFront = setTimeout(checkBackInFront, AD_BACK_IN_FRONT_MS);
           }
         }
         update();
