@@ -108,9 +108,39 @@ it('a change from the settings is stored and handed to the started network', asy
   await vi.advanceTimersByTimeAsync(100);
   const before = network.calls.length;
   adsConsent.change('contextual');
-  expect(network.calls.slice(before)).toEqual(privacyOf(false));
+  // The placements loaded under the old answer are fetched again under the new one.
+  expect(network.calls.slice(before)).toEqual([...privacyOf(false), 'load video', 'load rewardedVideo']);
   expect(adsConsent.current()).toBe('contextual');
   expect(localStorage.getItem(`CapacitorStorage.${StorageKeys.adsConsent}`)).toBe(
     JSON.stringify('contextual'),
   );
+});
+
+describe('a change and the loaded placements', () => {
+  // [when the user changes the answer, what the network is asked after the new privacy signals]
+  type Case = [when: string, before: () => Promise<void>, loads: string[]];
+  const cases: Case[] = [
+    ['before the network has started: nothing to fetch again', () => Promise.resolve(), []],
+    [
+      'while a rewarded video is asked for: only the interstitial is fetched again',
+      async () => {
+        await vi.advanceTimersByTimeAsync(100);
+        UnityAdsManager._instance.showRewardAd(
+          () => undefined,
+          () => undefined,
+        );
+      },
+      ['load video'],
+    ],
+  ];
+
+  it.each(cases)('%s', async (_when, before, loads) => {
+    localStorage.setItem(`CapacitorStorage.${StorageKeys.adsConsent}`, JSON.stringify('personalised'));
+    void UnityAdsManager._instance;
+    await vi.advanceTimersByTimeAsync(0);
+    await before();
+    const from = network.calls.length;
+    adsConsent.change('contextual');
+    expect(network.calls.slice(from).filter((c) => !c.startsWith('privacy'))).toEqual(loads);
+  });
 });

@@ -33,6 +33,7 @@ let current: AdsConsent | undefined;
 let settling: Promise<AdsConsent> | undefined;
 let asker: ConsentAsker | undefined;
 let askerWaiting: ((ask: ConsentAsker) => void)[] = [];
+const changeListeners = new Set<(consent: AdsConsent) => void>();
 
 async function stored(): Promise<AdsConsent | undefined> {
   try {
@@ -103,6 +104,19 @@ export const adsConsent = {
     } catch (e) {
       console.log(`Ads consent error: ${errorMessage(e)}`);
     }
+    for (const listener of [...changeListeners]) {
+      try {
+        listener(consent);
+      } catch (e) {
+        console.log(`Ads consent listener error: ${errorMessage(e)}`);
+      }
+    }
+  },
+
+  /** Calls `listener` after each change from the settings screen, once the network has the new answer. */
+  onChange(listener: (consent: AdsConsent) => void): () => void {
+    changeListeners.add(listener);
+    return () => changeListeners.delete(listener);
   },
 
   /** Tests: forgets the choice and the asker; `known` is the choice already in force, if any. */
@@ -111,5 +125,6 @@ export const adsConsent = {
     settling = undefined;
     asker = undefined;
     askerWaiting = [];
+    changeListeners.clear();
   },
 };

@@ -61,10 +61,14 @@ export class UnityAdsManager {
   /** Whether the network has been started: nothing is asked of it before the user's choice is known. */
   private _started = false;
 
+  /** Whether the network's initialisation has completed (its placements have been asked for). */
+  private _initialised = false;
+
   private constructor() {}
 
   private static _internal(): UnityAdsManager {
     const manager = new UnityAdsManager();
+    adsConsent.onChange(() => manager._reloadForNewConsent());
     const known = adsConsent.current();
     if (known) manager._start(known);
     else void adsConsent.settle().then((consent) => manager._start(consent));
@@ -82,6 +86,7 @@ export class UnityAdsManager {
         testMode: Settings.adTestMode,
         disableAdsInTestLab: true,
         onComplete: () => {
+          this._initialised = true;
           console.log('Initialization Complete');
           this._loadAd(INTERSTITIAL_PLACEMENT);
           this._loadAd(REWARDED_PLACEMENT);
@@ -89,6 +94,19 @@ export class UnityAdsManager {
         onFailed: (error, message) => console.log(`Initialization Failed: ${error} ${message}`),
       }),
     );
+  }
+
+  /**
+   * After the user changed the answer, the placements already loaded were fetched under the old one:
+   * both are fetched again. A placement with a show under way is left alone: it is loaded again as
+   * soon as that show starts or fails, under the new answer then.
+   */
+  private _reloadForNewConsent(): void {
+    if (!this._initialised) return;
+    const busy = adScreen.getState().placements;
+    for (const placementId of [INTERSTITIAL_PLACEMENT, REWARDED_PLACEMENT]) {
+      if (!Object.hasOwn(busy, placementId)) this._loadAd(placementId);
+    }
   }
 
   /** A show asked for before the network has started is not passed on: the user has not chosen yet. */
