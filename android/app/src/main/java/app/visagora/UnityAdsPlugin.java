@@ -94,7 +94,10 @@ public class UnityAdsPlugin extends Plugin {
     }
 
     // The SDK's static load (deprecated since 4.19.0, to go in 5.0.0) keeps one set of listeners per
-    // placement, the model the binding is built on; its instance-based successor is a change of its own.
+    // placement, the model the binding is built on. Its successor (InterstitialAd.load and
+    // RewardedAd.load with a LoadConfiguration, the loaded ad kept as an instance that expires, shown
+    // with a ShowConfiguration and typed show listeners) waits for signatures the plugin check can hold
+    // it to: the SDK's pages give the calls, not the classes' packages or every listener's parameters.
     @SuppressWarnings("deprecation")
     @PluginMethod
     public void load(PluginCall call) {
@@ -120,8 +123,7 @@ public class UnityAdsPlugin extends Plugin {
         call.resolve();
     }
 
-    // The SDK's static show (deprecated since 4.19.0, to go in 5.0.0) keeps one set of listeners per
-    // placement, the model the binding is built on; its instance-based successor is a change of its own.
+    // The SDK's static show (deprecated since 4.19.0, to go in 5.0.0): see load.
     @SuppressWarnings("deprecation")
     @PluginMethod
     public void show(PluginCall call) {
