@@ -63,13 +63,14 @@ for (const [choice, personalised] of [
     const toggle = visiblePage(page).locator('.settings-ads-consent-row ion-toggle');
     await expect(toggle).toHaveJSProperty('checked', personalised);
 
-    // The settings row changes it: stored and handed to the running network at once.
+    // The settings row changes it: stored and handed to the running network at once, and the
+    // placements loaded under the old answer are loaded again.
     const before = (await networkCalls(page)).length;
     await toggle.click();
     await expect(toggle).toHaveJSProperty('checked', !personalised);
     await expect
       .poll(async () => (await networkCalls(page)).slice(before))
-      .toEqual(consentCalls(!personalised));
+      .toEqual([...consentCalls(!personalised), 'load video', 'load rewardedVideo']);
     expect(await page.evaluate((k) => localStorage.getItem(k), STORED_ADS_CONSENT_KEY)).toBe(
       JSON.stringify(personalised ? 'contextual' : 'personalised'),
     );
