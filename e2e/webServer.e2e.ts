@@ -12,9 +12,7 @@ const YEAR = 'public, max-age=31536000, immutable';
 let nginx: RunningNginx;
 
 test.beforeAll(async () => {
-  nginx = await startNginx(
-    readmeNginxBlock('# The web build').replace('root /srv/visagora;', `root ${BUILD};`),
-  );
+  nginx = await startNginx(readmeNginxBlock('# The web build'), { site: BUILD });
 });
 test.afterAll(async () => {
   await nginx.stop();

@@ -2,14 +2,11 @@
 // (ready), and drains on its signal. server/main.ts runs it; the tests run it with their own pool.
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { FaceServiceProtocol } from '../src/engine/protocol.ts';
-import { decodeBase64Strict } from './bodyParsing.ts';
 import { prepareDrain, type Drain } from './drain.ts';
 import type { EnginePool } from './enginePool.ts';
 import { Readiness } from './health.ts';
-import { createFaceServer } from './service.ts';
+import { buildFaceService } from './service.ts';
 import type { ServiceSettings } from './settings.ts';
-import { randomTokenKey, SignedTokens } from './tokens.ts';
 
 export interface ServiceProcessParts {
   pool: Pick<EnginePool, 'size' | 'free' | 'analyze' | 'ready' | 'close'>;
@@ -34,16 +31,12 @@ export async function serveFaceService(
   parts: ServiceProcessParts,
 ): Promise<ServingFaceService> {
   const readiness = new Readiness();
-  const protocol = new FaceServiceProtocol({
-    clientId: settings.clientId,
-    clientSecret: settings.clientSecret,
+  const server = buildFaceService(settings, {
     analyzer: parts.pool,
-    tokens: new SignedTokens(settings.tokenKey ?? randomTokenKey()),
-    maxImageBase64Chars: settings.maxImageBase64Chars,
-    decodeBase64: decodeBase64Strict,
+    slots: parts.pool,
     log: parts.log,
+    readiness,
   });
-  const server = createFaceServer(protocol, settings, parts.log, parts.pool, readiness);
   const drain = prepareDrain(server, readiness, settings, {
     log: parts.log,
     close: () => parts.pool.close(),
