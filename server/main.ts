@@ -35,7 +35,13 @@ async function main(): Promise<void> {
   });
   // Live from here on; ready once every engine is warm.
   console.log(`face service warming up on ${service.base}`);
-  await service.warm;
+  try {
+    await service.warm;
+  } catch (err) {
+    // A drain begun while the engines warmed has ended their pool: the drain decides how this ends.
+    if (service.readiness.draining) return;
+    throw err;
+  }
   console.log(
     `face service listening on ${service.base} (${pool.size} engine ${pool.size === 1 ? 'worker' : 'workers'} ready in ${Math.round(performance.now() - started)} ms)`,
   );
