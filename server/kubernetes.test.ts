@@ -1,7 +1,8 @@
 // @vitest-environment node
 // The Kubernetes manifests in deploy/kubernetes/, offline: each one valid against Kubernetes' schemas (the
 // OpenAPI models of kubernetes-models, and their types, which also refuse a field they do not know), and
-// agreeing with the service and its image: settings, port, probes' paths, user, drain and the Secret's keys.
+// agreeing with the service and its image: settings, port, probes' paths, user, drain, the Secret's keys and
+// the README's nginx limits.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import ts from 'typescript';
@@ -19,6 +20,7 @@ import {
 import { Service, type IService } from 'kubernetes-models/v1/Service';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { readContainerfile } from '../tests/containerfile.ts';
+import { readmeNginxBlock } from '../tests/nginx.ts';
 import { drainLimitMs } from './drain.ts';
 import { LIVE_PATH, READY_PATH } from './health.ts';
 import { credentialProblem, readSettings } from './settings.ts';
@@ -217,6 +219,9 @@ describe('the Kubernetes manifests', () => {
       e.valueFrom?.secretKeyRef ? [[e.valueFrom.secretKeyRef.name, e.valueFrom.secretKeyRef.key]] : [],
     );
     const readme = readFileSync(join(ROOT, 'README.md'), 'utf8');
+    const annotations = ingress.metadata?.annotations ?? {};
+    const nginxBlock = readmeNginxBlock('# Requests are logged by path only');
+    const nginxValue = (pattern: RegExp) => pattern.exec(nginxBlock)?.[1];
     const cases: Array<[what: string, actual: unknown, expected: unknown]> = [
       ['Service selects the pods', selects(service.spec?.selector), true],
       ["Deployment's selector", selects(deployment.spec?.selector.matchLabels), true],
@@ -235,8 +240,20 @@ describe('the Kubernetes manifests', () => {
       ],
       [
         'Ingress body limit',
-        ingress.metadata?.annotations?.['nginx.ingress.kubernetes.io/proxy-body-size'],
+        annotations['nginx.ingress.kubernetes.io/proxy-body-size'],
         `${readSettings({}).maxBodyBytes / 2 ** 20}m`,
+      ],
+      [
+        "Ingress limits = the README's nginx block",
+        ['limit-connections', 'limit-rps', 'limit-burst-multiplier', 'proxy-read-timeout'].map(
+          (a) => annotations[`nginx.ingress.kubernetes.io/${a}`],
+        ),
+        [
+          nginxValue(/limit_conn face_service_conn (\d+);/),
+          nginxValue(/rate=(\d+)r\/s/),
+          String(Number(nginxValue(/burst=(\d+)/)) / Number(nginxValue(/rate=(\d+)r\/s/))),
+          nginxValue(/proxy_read_timeout (\d+)s;/),
+        ],
       ],
       [
         "the README's command makes the Secret's keys",
