@@ -69,6 +69,19 @@ describe('readiness', () => {
       gate.postMessage('open');
       await service.warm;
       seen.push(['warm', await health(service.base)]);
+      // Only the two exact paths, by GET or HEAD (the query aside); other methods are refused.
+      const requests: Array<[method: string, path: string, status: number]> = [
+        ['HEAD', READY_PATH, 200],
+        ['GET', `${READY_PATH}?probe=1`, 200],
+        ['POST', READY_PATH, 405],
+        ['DELETE', LIVE_PATH, 405],
+        ['GET', `${LIVE_PATH}/`, 404],
+        ['GET', '/healthz', 404],
+      ];
+      const statuses = await Promise.all(
+        requests.map(async ([method, path]) => (await fetch(`${service.base}${path}`, { method })).status),
+      );
+      expect(statuses).toEqual(requests.map(([, , status]) => status));
       service.drain.signal();
       seen.push(['draining', await health(service.base)]);
       expect(seen).toEqual([
