@@ -74,6 +74,10 @@ test('a one-face photo ends with one box over the face; the question leads to th
   expect(width).toBeGreaterThan(100 * scale);
   expect(width).toBeLessThan(320 * scale);
   expect(['male', 'female']).toContain(gender);
+  // The network is unsure of this elderly woman (about 0.45 either way): grey, and told as uncertain.
+  const face = home.getByTestId('face-overlay');
+  await expect(face).toHaveAttribute('data-look', 'uncertain');
+  await expect(face).toHaveAccessibleName(/^gender uncertain, about \d+$/);
   for (const hits of await outlineHits(page, 0)) expect(hits).toBeGreaterThan(4);
 
   expect(lines).toContain('error:::');
