@@ -18,6 +18,8 @@ export interface FoundFace {
   width: number;
   age: number;
   male: boolean;
+  /** How sure the engine is of that gender (a peer says nothing). */
+  probability?: number;
   /** The service's beauty (the engine only). */
   beauty?: number;
 }
@@ -52,6 +54,7 @@ async function start(who: SteadyContender, peerModels: string): Promise<Analyse>
           width: l.width,
           age,
           male: gender.type === 'male',
+          probability: gender.probability,
           beauty,
         };
       });

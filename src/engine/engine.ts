@@ -91,6 +91,11 @@ export interface AnalyzeOptions {
   maxFaces?: number;
   /** Stops the analysis between its steps (or before it starts) once aborted; it rejects with the reason. */
   signal?: AbortSignal;
+  /**
+   * Whether each face's age and gender are read from its crop and the crop mirrored (the default), or
+   * from the crop alone: a quicker, less steady answer (the benchmark's measure of what the mirror costs).
+   */
+  mirroredReading?: boolean;
 }
 
 interface FoundFace {
@@ -283,7 +288,8 @@ export class FaceEngine {
     const crops = found.map((f, i) =>
       sampleCrop(analysed, ageGenderCrop(f.mesh, rolls[i]), AGE_GENDER_INPUT),
     );
-    const ageGender = this._steadyAgeGender(crops);
+    const ageGender =
+      options.mirroredReading === false ? this._ageGender.predict(crops) : this._steadyAgeGender(crops);
     // The rank page ranks the one face of a photo: its score is read from its mesh and its mirror's.
     const beautyMeshes =
       found.length === 1

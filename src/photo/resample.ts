@@ -141,3 +141,106 @@ export function asWords(rgba: Uint8Array | Uint8ClampedArray): Uint32Array {
   if (rgba.byteOffset % 4 === 0) return new Uint32Array(rgba.buffer, rgba.byteOffset, rgba.length >> 2);
   return new Uint32Array(rgba.slice().buffer);
 }
+
+/** For each target index, the source indices it averages (`first`, `count`) and their weights. */
+interface AreaSpans {
+  first: Int32Array;
+  count: Int32Array;
+  /** Weights of the sources of target i, from `offset[i]`, summing to 1. */
+  weights: Float32Array;
+  offset: Int32Array;
+}
+
+/** How `target` pixels in a row average `source` pixels: each covers source / target of them. */
+function areaSpans(source: number, target: number): AreaSpans {
+  const f = source / target;
+  const first = new Int32Array(target);
+  const count = new Int32Array(target);
+  const offset = new Int32Array(target);
+  const weights: number[] = [];
+  for (let t = 0; t < target; t++) {
+    const [a, b] = [t * f, (t + 1) * f];
+    const [s0, s1] = [Math.floor(a), Math.min(source, Math.ceil(b))];
+    first[t] = s0;
+    count[t] = s1 - s0;
+    offset[t] = weights.length;
+    for (let s = s0; s < s1; s++) weights.push((Math.min(b, s + 1) - Math.max(a, s)) / f);
+  }
+  return { first, count, weights: Float32Array.from(weights), offset };
+}
+
+/**
+ * Shrinks stored RGBA pixels to `width` × `height` (each no larger than the source's) by averaging the
+ * source pixels under each target pixel, weighted by how much of them it covers: the smoothed scaling
+ * that the phone and the face service both use, where picking one source pixel per target pixel made a
+ * face's reading depend on which pixels the pick happened to hit. Alpha is set opaque.
+ */
+function areaAverage(
+  rgba: Uint8Array | Uint8ClampedArray,
+  sourceWidth: number,
+  sourceHeight: number,
+  width: number,
+  height: number,
+): Uint8ClampedArray<ArrayBuffer> {
+  const xs = areaSpans(sourceWidth, width);
+  const ys = areaSpans(sourceHeight, height);
+  const out = new Uint8ClampedArray(width * height * 4);
+  const row = new Float32Array(width * 3);
+  const acc = new Float32Array(width * 3);
+  for (let ty = 0; ty < height; ty++) {
+    acc.fill(0);
+    for (let k = 0; k < ys.count[ty]; k++) {
+      const sy = ys.first[ty] + k;
+      const wy = ys.weights[ys.offset[ty] + k];
+      const base = sy * sourceWidth * 4;
+      row.fill(0);
+      for (let tx = 0; tx < width; tx++) {
+        let [r, g, b] = [0, 0, 0];
+        const o = xs.offset[tx];
+        let p = base + xs.first[tx] * 4;
+        for (let j = 0; j < xs.count[tx]; j++, p += 4) {
+          const w = xs.weights[o + j];
+          r += rgba[p] * w;
+          g += rgba[p + 1] * w;
+          b += rgba[p + 2] * w;
+        }
+        acc[tx * 3] += r * wy;
+        acc[tx * 3 + 1] += g * wy;
+        acc[tx * 3 + 2] += b * wy;
+      }
+    }
+    let o = ty * width * 4;
+    for (let tx = 0; tx < width; tx++, o += 4) {
+      out[o] = acc[tx * 3];
+      out[o + 1] = acc[tx * 3 + 1];
+      out[o + 2] = acc[tx * 3 + 2];
+      out[o + 3] = 255;
+    }
+  }
+  return out;
+}
+
+/**
+ * The upright picture `width` × `height` from stored RGBA pixels with the EXIF `orientation`: averaged
+ * over the area each target pixel covers when it is smaller than the stored picture, nearest-pixel
+ * otherwise (a picture is never enlarged for analysis), then turned by the orientation.
+ */
+export function smoothResample(
+  rgba: Uint8Array | Uint8ClampedArray,
+  storedWidth: number,
+  storedHeight: number,
+  orientation: number,
+  width: number,
+  height: number,
+): Uint8ClampedArray<ArrayBuffer> {
+  const [sw, sh] = isTransposed(orientation) ? [height, width] : [width, height];
+  if (sw > storedWidth || sh > storedHeight || (sw === storedWidth && sh === storedHeight))
+    return gather(
+      asWords(rgba),
+      storedWidth,
+      samplePlan(storedWidth, storedHeight, orientation, width, height),
+    );
+  const small = areaAverage(rgba, storedWidth, storedHeight, sw, sh);
+  if (orientation === 1) return small;
+  return gather(asWords(small), sw, samplePlan(sw, sh, orientation, width, height));
+}
