@@ -16,10 +16,15 @@ import { beautyOf } from './beauty.ts';
 import { ageGenderCrop, faceLocation, rollDegrees, sampleCrop, type FaceCrop } from './geometry.ts';
 import { MIRROR_PAIRS, POINT } from './landmarks.ts';
 import { downscale, rgbOf } from './image.ts';
+import { ANALYSIS_LONG_SIDE } from '../photo/resample.ts';
 import type { DetectResult, DetectedFace, MeshPoint, RgbaImage } from './types.ts';
 
-/** Pictures are analysed at most this many pixels on their long side; results are scaled back. */
-const MAX_ANALYSED_SIDE = 1280;
+/**
+ * Pictures are analysed at most this many pixels on their long side (the app's own analysis size, so
+ * that a photo sent to the face service as it is gets the answers of the app's preparation of it, which
+ * shrinks it the same way, by averaging); results are scaled back.
+ */
+const MAX_ANALYSED_SIDE = ANALYSIS_LONG_SIDE;
 /** Most faces one analysis reports. */
 const MAX_FACES = 10;
 /** Pictures smaller than this on either side hold no face the detector could find. */
