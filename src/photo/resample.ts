@@ -185,35 +185,73 @@ function areaAverage(
   const xs = areaSpans(sourceWidth, width);
   const ys = areaSpans(sourceHeight, height);
   const out = new Uint8ClampedArray(width * height * 4);
-  const row = new Float32Array(width * 3);
+  // Each source row is summed across once, into the row of the target it lies under; rows shared by two
+  // target rows are kept for the second.
+  const rows = [new Float32Array(width * 3), new Float32Array(width * 3)];
+  const rowOf = [-1, -1];
   const acc = new Float32Array(width * 3);
+  // Up to three source pixels under each target pixel (a shrink by at most two, as from the decoder's
+  // reduced scale), unrolled: their offsets and weights, the missing ones weighing nothing.
+  const three = xs.count.every((n) => n <= 3);
+  const at = new Int32Array(width * 3);
+  const weight = new Float32Array(width * 3);
+  if (three)
+    for (let tx = 0; tx < width; tx++)
+      for (let j = 0; j < 3; j++) {
+        const n = xs.count[tx];
+        at[tx * 3 + j] = (xs.first[tx] + Math.min(j, n - 1)) * 4;
+        weight[tx * 3 + j] = j < n ? xs.weights[xs.offset[tx] + j] : 0;
+      }
+  const across = (sy: number): Float32Array => {
+    const slot = sy & 1;
+    const row = rows[slot];
+    if (rowOf[slot] === sy) return row;
+    rowOf[slot] = sy;
+    const base = sy * sourceWidth * 4;
+    if (three) {
+      for (let k = 0; k < width * 3; k += 3) {
+        const p0 = base + at[k];
+        const p1 = base + at[k + 1];
+        const p2 = base + at[k + 2];
+        const w0 = weight[k];
+        const w1 = weight[k + 1];
+        const w2 = weight[k + 2];
+        row[k] = rgba[p0] * w0 + rgba[p1] * w1 + rgba[p2] * w2;
+        row[k + 1] = rgba[p0 + 1] * w0 + rgba[p1 + 1] * w1 + rgba[p2 + 1] * w2;
+        row[k + 2] = rgba[p0 + 2] * w0 + rgba[p1 + 2] * w1 + rgba[p2 + 2] * w2;
+      }
+      return row;
+    }
+    for (let tx = 0, o = 0; tx < width; tx++, o += 3) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      const first = xs.offset[tx];
+      const n = xs.count[tx];
+      let p = base + xs.first[tx] * 4;
+      for (let j = 0; j < n; j++, p += 4) {
+        const w = xs.weights[first + j];
+        r += rgba[p] * w;
+        g += rgba[p + 1] * w;
+        b += rgba[p + 2] * w;
+      }
+      row[o] = r;
+      row[o + 1] = g;
+      row[o + 2] = b;
+    }
+    return row;
+  };
   for (let ty = 0; ty < height; ty++) {
     acc.fill(0);
     for (let k = 0; k < ys.count[ty]; k++) {
-      const sy = ys.first[ty] + k;
+      const row = across(ys.first[ty] + k);
       const wy = ys.weights[ys.offset[ty] + k];
-      const base = sy * sourceWidth * 4;
-      row.fill(0);
-      for (let tx = 0; tx < width; tx++) {
-        let [r, g, b] = [0, 0, 0];
-        const o = xs.offset[tx];
-        let p = base + xs.first[tx] * 4;
-        for (let j = 0; j < xs.count[tx]; j++, p += 4) {
-          const w = xs.weights[o + j];
-          r += rgba[p] * w;
-          g += rgba[p + 1] * w;
-          b += rgba[p + 2] * w;
-        }
-        acc[tx * 3] += r * wy;
-        acc[tx * 3 + 1] += g * wy;
-        acc[tx * 3 + 2] += b * wy;
-      }
+      for (let i = 0; i < acc.length; i++) acc[i] += row[i] * wy;
     }
-    let o = ty * width * 4;
-    for (let tx = 0; tx < width; tx++, o += 4) {
-      out[o] = acc[tx * 3];
-      out[o + 1] = acc[tx * 3 + 1];
-      out[o + 2] = acc[tx * 3 + 2];
+    for (let tx = 0, o = ty * width * 4, i = 0; tx < width; tx++, o += 4, i += 3) {
+      out[o] = acc[i];
+      out[o + 1] = acc[i + 1];
+      out[o + 2] = acc[i + 2];
       out[o + 3] = 255;
     }
   }
