@@ -23,6 +23,7 @@ import { printTable, ROOT, withBenchPage, type BenchFile } from './harness.ts';
 import { median } from './measure.ts';
 import { largeGroup, twelveMegapixelPortrait } from './photos.ts';
 import type { FoundFace, SteadyAnswer, SteadyContender } from './steadiness.page.ts';
+import { PREPARED } from './steadyFiles.ts';
 
 const WIDTHS = [320, 360, 411, 768, 1024] as const;
 const LONG_SIDES = [640, 800, 1024, 1280] as const;
@@ -266,8 +267,9 @@ for (const s of sources) {
   cases.push({ source: s, set: CHOSEN, variants: await changes(s, ANALYSIS_LONG_SIDE) });
 }
 
-// The two decoders of one file: the phone's (the browser decodes the file as it is) and the face
-// service's (sharp's pixels, handed over losslessly as a PNG), for the photos that are JPEG files.
+// The two routes of one file: the phone's (the app's own preparation in the browser: its decoders, the
+// shrink to the analysis size) and the face service's (sharp's pixels, handed over losslessly as a PNG,
+// shrunk by the engine), for the photos that are JPEG files.
 interface RoutePair {
   source: Source;
   phone: Variant;
@@ -276,22 +278,31 @@ interface RoutePair {
 const routePairs: RoutePair[] = [];
 for (const s of sources.filter((x) => x.file[0] === 0xff && x.file[1] === 0xd8)) {
   const servicePixels = await raw(s.upright).png({ compressionLevel: 1 }).toBuffer();
+  const shown = analysisSize(s.upright.width, s.upright.height);
   routePairs.push({
     source: s,
-    phone: await variant('the phone decodes the file', s.file, same),
+    phone: {
+      label: "the app's preparation",
+      bytes: s.file,
+      width: shown.width,
+      toPhoto: (x, y) => [x / shown.width, y / shown.height],
+    },
     service: await variant("the service's decode", servicePixels, same),
   });
 }
 
 const files: BenchFile[] = [];
 const urlOf = new Map<Variant, string>();
-const serve = (v: Variant) => {
-  const path = `/steady-${files.length}`;
+const serve = (v: Variant, prepared = false) => {
+  const path = `/steady-${files.length}${prepared ? PREPARED : ''}`;
   files.push({ path, body: v.bytes, contentType: 'application/octet-stream' });
   urlOf.set(v, path);
 };
 for (const c of cases) for (const v of c.variants) serve(v);
-for (const r of routePairs) [r.phone, r.service].forEach(serve);
+for (const r of routePairs) {
+  serve(r.phone, true);
+  serve(r.service);
+}
 
 const PEER_MODELS = '/peer-models/';
 const faceApiModels = join(
