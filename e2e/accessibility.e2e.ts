@@ -306,8 +306,9 @@ test('the live region tells a three-face result in English, then in Japanese', a
   await expect(region).toHaveAttribute('aria-live', 'polite');
   const records = await home
     .getByTestId('face-overlay')
-    .evaluateAll((els) => els.map((el) => [el.getAttribute('data-gender'), el.getAttribute('data-age')]));
-  const described = records.map(([gender, age]) => `${gender === 'male' ? 'male' : 'female'}, about ${age}`);
+    .evaluateAll((els) => els.map((el) => [el.getAttribute('data-look'), el.getAttribute('data-age')]));
+  const english = { male: 'male', female: 'female', uncertain: 'gender uncertain' };
+  const described = records.map(([look, age]) => `${english[look as keyof typeof english]}, about ${age}`);
   await expect(region).toHaveText(`3 faces: ${described.join('; ')}`);
 
   // Switched to Japanese, the next analysis is told in Japanese, and the controls are renamed.
@@ -320,7 +321,8 @@ test('the live region tells a three-face result in English, then in Japanese', a
   await expect(home.getByRole('button', { name: 'メニュー', exact: true })).toBeVisible();
   await analysePhoto(page, '../home/three_faces.jpg');
   await expect(home.getByTestId('face-overlay')).toHaveCount(3, { timeout: 30_000 });
-  const japanese = records.map(([gender, age]) => `${gender === 'male' ? '男性' : '女性'}、約${age}歳`);
+  const inJapanese = { male: '男性', female: '女性', uncertain: '性別は不確か' };
+  const japanese = records.map(([look, age]) => `${inJapanese[look as keyof typeof inJapanese]}、約${age}歳`);
   await expect(region).toHaveText(`顔の数: 3。${japanese.join('；')}`);
 });
 

@@ -659,7 +659,12 @@ describe('the start of the page', () => {
     w.state.start();
     await flush();
     expect(w.events).toEqual(['ads', 'warm up']);
-    expect(w.pictures).toEqual(['assets/male.png', 'assets/female.png', 'assets/bg_box.png']);
+    expect(w.pictures).toEqual([
+      'assets/male.png',
+      'assets/female.png',
+      'assets/uncertain.png',
+      'assets/bg_box.png',
+    ]);
     expect(w.state.boxImage).not.toBeNull();
     const repaints = w.state.version;
     expect(repaints).toBe(1);
@@ -697,6 +702,7 @@ describe('the start of the page', () => {
       'assets/male.png',
       'assets/female.png',
       'assets/female.png',
+      'assets/uncertain.png',
       'assets/bg_box.png',
     ]);
     expect(w.state.femaleImage).not.toBeNull();

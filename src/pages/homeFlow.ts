@@ -79,6 +79,7 @@ export interface HomeFlowDeps {
 
 const MALE_IMAGE = 'assets/male.png';
 const FEMALE_IMAGE = 'assets/female.png';
+const UNCERTAIN_IMAGE = 'assets/uncertain.png';
 const BOX_IMAGE = 'assets/bg_box.png';
 
 function resultText(result: DetectResult | null): string {
@@ -109,6 +110,7 @@ export class MyHomePageState {
   facesWidth: number | null = null;
   maleImage: FacePicture | null = null;
   femaleImage: FacePicture | null = null;
+  uncertainImage: FacePicture | null = null;
   boxImage: FacePicture | null = null;
   /** The place of the home page on screen; set by the page when it is shown. */
   context: ScreenContext = APP_CONTEXT;
@@ -214,6 +216,7 @@ export class MyHomePageState {
       try {
         this.maleImage ??= await this._loadImage(MALE_IMAGE);
         this.femaleImage ??= await this._loadImage(FEMALE_IMAGE);
+        this.uncertainImage ??= await this._loadImage(UNCERTAIN_IMAGE);
         this.boxImage ??= await this._loadImage(BOX_IMAGE);
       } catch (e) {
         this._deps.log(`Loading a marker picture failed: ${errorMessage(e)}`);
