@@ -1,5 +1,6 @@
-// Every screen checked by axe-core in English and Arabic, and in English with the phone in dark mode; the announcements a screen reader gets of an
-// analysis and of a rank, names that follow the language, focus that returns from a dialog, tap targets.
+// Every screen checked by axe-core in English and Arabic, and in English with the phone in dark mode (the
+// consent question and the privacy page among them); the announcements a screen reader gets of an analysis
+// and of a rank, names that follow the language, focus that returns from a dialog, tap targets.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
@@ -29,14 +30,25 @@ interface Finding {
 /** Runs axe over what is on screen and returns its serious and critical findings. */
 async function seriousFindings(page: Page, label: string): Promise<Finding[]> {
   // Page transitions and dialog entrances first run to their end: a title fading in has no contrast yet.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
+  // A lazily loaded page starts its transition a few frames after it is found, so look again until a
+  // pair of frames passes without one (a few rounds: a screen that keeps starting short ones, as the ad
+  // player's scene does, is measured as it stands).
+  await page.evaluate(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    for (let round = 0; round < 4; round++) {
+      await frame();
+      await frame();
+      // Transitions and entrances are short; a video's progress or a looping scene is not waited for.
+      const running = document.getAnimations().filter((a) => {
+        const timing = a.effect?.getTiming();
+        return (
+          a.playState === 'running' && timing?.iterations !== Infinity && Number(timing?.duration) <= 2000
+        );
+      });
+      if (running.length === 0) return;
+      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+    }
+  });
   const results = await new AxeBuilder({ page }).exclude(SCORE).analyze();
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -196,6 +208,17 @@ for (const [language, locale, names, colorScheme] of schemes) {
       expect(found).toEqual([]);
     });
 
+    test.describe('on a first start', () => {
+      test.use({ adsConsentAnswered: false });
+
+      test('the ad-consent question: no serious finding, no small target', async ({ page }) => {
+        await startIn(page);
+        await expect(topDialog(page)).toBeVisible();
+        expect(await seriousFindings(page, 'consent question')).toEqual([]);
+        expect(await smallTargets(page)).toEqual([]);
+      });
+    });
+
     test('the ad player: no serious finding, its controls named in the language', async ({
       page,
       recorder,
@@ -235,6 +258,11 @@ for (const [language, locale, names, colorScheme] of schemes) {
       await visiblePage(page).locator('.settings-language-row').click();
       await expect(visiblePage(page).locator('.language-row').first()).toBeVisible();
       found.push(...(await seriousFindings(page, 'languages')));
+      await goBack(page);
+      await visiblePage(page).locator('.settings-privacy-row').click();
+      await expect(visiblePage(page).locator('.privacy-section h2').first()).toBeVisible();
+      found.push(...(await seriousFindings(page, 'privacy')));
+      expect(await smallTargets(page)).toEqual([]);
       await goBack(page);
       await goBack(page);
 
