@@ -102,11 +102,12 @@ describe('popupMsg', () => {
     expect(events).toEqual(['sound assets/click.mp3']);
   });
 
-  it('keeps an empty title line above the message', () => {
+  it('draws no empty title band: the message follows the icon', () => {
     act(() => popupMsg(ctx, '', 'No face was found.'));
-    const title = topDialog().querySelector('.app-alert-title');
-    expect(title?.textContent).toBe('\u00a0');
-    expect(within(topDialog()).getByText('No face was found.')).toBeVisible();
+    expect(topDialog().querySelector('.app-alert-title')).toBeNull();
+    const message = within(topDialog()).getByText('No face was found.');
+    expect(message).toBeVisible();
+    expect(message.previousElementSibling?.matches('.app-alert-icon')).toBe(true);
   });
 });
 

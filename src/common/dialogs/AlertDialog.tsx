@@ -10,6 +10,7 @@ import {
 } from '../Style';
 import { AlertKindIcon, type AlertKind } from './DialogIcons';
 import { dialogStack, type DialogHandle } from './dialogStack';
+import { useScrollFit } from './scrollFit';
 import { useWrapAsGroup } from './wrapAsGroup';
 import './dialogs.css';
 
@@ -69,15 +70,19 @@ function lookCss(look: ButtonLook): string {
 
 function AlertBox({ kind, title, message, buttons, style, link }: AlertOptions & { style: AlertStyle }) {
   const buttonRow = useWrapAsGroup();
+  const box = useScrollFit();
   return (
-    <div className="app-alert" data-kind={kind}>
+    <div ref={box} className="app-alert" data-kind={kind}>
       <AlertKindIcon kind={kind} />
-      <div
-        className="app-alert-title"
-        style={textCss(style.titleStyle, style.titleTextAlign, style.isTitleSelectable)}
-      >
-        {title || '\u00a0'}
-      </div>
+      {/* No title, no band: the message follows the icon. */}
+      {title && (
+        <div
+          className="app-alert-title"
+          style={textCss(style.titleStyle, style.titleTextAlign, style.isTitleSelectable)}
+        >
+          {title}
+        </div>
+      )}
       <div
         className="app-alert-desc"
         style={{
@@ -95,6 +100,7 @@ function AlertBox({ kind, title, message, buttons, style, link }: AlertOptions &
       {style.isButtonVisible && buttons.length > 0 && (
         <div
           ref={buttonRow}
+          data-dialog-actions
           className="app-alert-buttons"
           style={{
             padding: style.buttonAreaPadding,

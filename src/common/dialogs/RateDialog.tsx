@@ -1,6 +1,7 @@
-// The rate-this-app dialog: a title, a scrolling message and three text buttons; a tap outside or the
+// The rate-this-app dialog: a title, a message and three text buttons, scrolling as one; a tap outside or the
 // back action dismisses it.
 import { dialogStack, type DialogHandle } from './dialogStack';
+import { useScrollFit } from './scrollFit';
 import { useWrapAsGroup } from './wrapAsGroup';
 import './dialogs.css';
 
@@ -35,11 +36,12 @@ export function showRateDialog(options: RateDialogOptions): DialogHandle {
 
 function RateBox({ options, handle }: { options: RateDialogOptions; handle: DialogHandle }) {
   const buttonRow = useWrapAsGroup();
+  const box = useScrollFit();
   return (
-    <div className="app-rate">
+    <div ref={box} className="app-rate">
       <div className="app-rate-title">{options.title}</div>
       <div className="app-rate-message">{options.message}</div>
-      <div ref={buttonRow} className="app-rate-actions">
+      <div ref={buttonRow} data-dialog-actions className="app-rate-actions">
         <button type="button" className="app-rate-button" onClick={() => options.onRate(handle)}>
           {options.rateLabel}
         </button>
