@@ -1,5 +1,6 @@
-// Nothing floating covers a face or its label, at phone, tablet and turned sizes, on a 320-px screen and
-// at 200 % zoom, for a tall and a wide photo; the title, the buttons and the rank score are never cut.
+// Nothing floating covers a face or its label, and no label covers another label or another face, at
+// phone, tablet and turned sizes, on a 320-px screen and at 200 % zoom, for a tall and a wide photo and a
+// crowded group; labels stay on the screen; the title, the buttons and the rank score are never cut.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import '../src/common/testHookContract.ts';
@@ -65,6 +66,7 @@ type Photo = [kind: string, file: string];
 const photos: Photo[] = [
   ['a tall photo', '../home/tall_faces.jpg'],
   ['a wide photo', 'group.jpg'],
+  ['a five-face group', '../home/five_faces.jpg'],
 ];
 
 for (const [size, width, height, scale] of sizes) {
@@ -72,7 +74,9 @@ for (const [size, width, height, scale] of sizes) {
     test.use({ viewport: { width, height }, deviceScaleFactor: scale });
 
     for (const [kind, file] of photos) {
-      test(`${kind}: no button meets a face or a label, all in view, the title whole`, async ({ page }) => {
+      test(`${kind}: no button or label meets a face or a label, all in view, the title whole`, async ({
+        page,
+      }) => {
         await startApp(page, '?adsMode=nofill');
         await pickFromGallery(page, file);
         await waitForAdToEnd(page);
@@ -91,6 +95,20 @@ for (const [size, width, height, scale] of sizes) {
           expect(button.right).toBeLessThanOrEqual(viewport.right + 0.5);
           expect(button.bottom).toBeLessThanOrEqual(viewport.bottom + 0.5);
           expect(button.right - button.left).toBeGreaterThanOrEqual(44);
+        }
+        // No label covers another label or another face, and each lies wholly on the screen.
+        for (const [i, label] of labels.entries()) {
+          for (const [j, other] of labels.entries())
+            if (j > i && meets(label, other)) hits.push(`label ${i} on label ${j}`);
+          for (const [j, box] of boxes.entries())
+            if (j !== i && meets(label, box)) hits.push(`label ${i} on face ${j}`);
+          if (
+            label.left < -0.5 ||
+            label.top < -0.5 ||
+            label.right > viewport.right + 0.5 ||
+            label.bottom > viewport.bottom + 0.5
+          )
+            hits.push(`label ${i} off the screen`);
         }
         expect(hits).toEqual([]);
         // The whole photo is on screen: nothing of it lies under the bottom edge or past a side.

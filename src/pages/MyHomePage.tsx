@@ -42,6 +42,7 @@ import {
 import { ColorUtils } from '../utils/ColorUtils';
 import { themePalette, useCurrentColorTheme, type ThemePalette } from '../utils/ThemeUtils';
 import { FacePaint, geometryOf, paintedArea, paintFaces } from './FacePaint';
+import { placeLabels } from './labelPlacement';
 import { createHomeDeps } from './homeDeps';
 import { Settings } from '../constants/Settings';
 import { MyHomePageState } from './homeFlow';
@@ -327,18 +328,34 @@ function getBody(
  * out until its pictures are loaded. The boxes are measured in the analysed picture's pixels and drawn at
  * the scale of the photo as shown now (`shownWidth`), so they stay on their faces when the screen turns.
  */
-function usePainters(state: MyHomePageState, shownWidth: number | null): readonly FacePaint[] {
+/** The band above the photo that the stylesheet keeps free for the top faces' labels (--home-label-room). */
+const LABEL_ROOM = 48;
+
+function usePainters(
+  state: MyHomePageState,
+  shownWidth: number | null,
+  picture: ShownPicture | null,
+): readonly FacePaint[] {
   const faces = state.isBusy ? NO_FACES : state.visibleFaces;
   const { maleImage, femaleImage, boxImage, facesWidth } = state;
   const scale = shownWidth && facesWidth ? shownWidth / facesWidth : 1;
-  return useMemo(
-    () =>
-      faces.flatMap((record) => {
-        const marker = record.gender === 'male' ? maleImage : femaleImage;
-        return marker && boxImage ? [new FacePaint({ ...record, radio: scale }, marker, boxImage)] : [];
-      }),
-    [faces, maleImage, femaleImage, boxImage, scale],
-  );
+  // The labels stay on the photo as shown and in the band the stylesheet keeps free above it, all of which
+  // the layout keeps on the screen.
+  const roomWidth = shownWidth ?? 0;
+  const roomHeight = picture && shownWidth ? (shownWidth * picture.height) / picture.width : 0;
+  return useMemo(() => {
+    const painters = faces.flatMap((record) => {
+      const marker = record.gender === 'male' ? maleImage : femaleImage;
+      return marker && boxImage ? [new FacePaint({ ...record, radio: scale }, marker, boxImage)] : [];
+    });
+    if (roomWidth <= 0 || roomHeight <= 0) return painters;
+    return placeLabels(painters, {
+      left: 0,
+      top: -LABEL_ROOM,
+      width: roomWidth,
+      height: roomHeight + LABEL_ROOM,
+    });
+  }, [faces, maleImage, femaleImage, boxImage, scale, roomWidth, roomHeight]);
 }
 
 /** Today's free analyses left, small and readable, told to screen readers; nothing without a daily limit. */
@@ -416,7 +433,7 @@ export function MyHomePage() {
   }, []);
   const [shownWidth, setShownWidth] = useState<number | null>(null);
   const photo = { picture: usePreparedPicture(state.imageFile), onWidth: setShownWidth };
-  const painters = usePainters(state, shownWidth);
+  const painters = usePainters(state, shownWidth, photo.picture);
   const canSave = useCanSave();
   const [sharing, setSharing] = useState(false);
   const showsResult = !state.isBusy && painters.length > 0 && photo.picture !== null && shownWidth !== null;
