@@ -93,8 +93,14 @@ describe('popupMsg', () => {
     act(() => popupMsg(ctx, 'Warning', 'Please wait a moment!'));
     const dialog = topDialog();
     expect(dialog.querySelector('[data-kind="info"]')).not.toBeNull();
-    expect(within(dialog).getByText('Warning')).toHaveStyle({ fontSize: '1.375rem', fontWeight: '500' });
-    expect(within(dialog).getByText('Please wait a moment!')).toHaveStyle({ fontSize: '1.125rem' });
+    // In the user's text size (rem), smaller only where a word would not fit its line.
+    expect(within(dialog).getByText('Warning')).toHaveStyle({
+      fontSize: 'calc(1.375rem * var(--word-fit, 1))',
+      fontWeight: '500',
+    });
+    expect(within(dialog).getByText('Please wait a moment!')).toHaveStyle({
+      fontSize: 'calc(1.125rem * var(--word-fit, 1))',
+    });
     act(() => {
       fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
     });
@@ -336,7 +342,10 @@ describe('sendFeedbackEmail', () => {
     await act(() => sendFeedbackEmail(ctx));
     const dialog = topDialog();
     expect(dialog.querySelector('[data-kind="error"]')).not.toBeNull();
-    expect(within(dialog).getByText('Error')).toHaveStyle({ fontSize: '0.875rem', fontWeight: '500' });
+    expect(within(dialog).getByText('Error')).toHaveStyle({
+      fontSize: 'calc(0.875rem * var(--word-fit, 1))',
+      fontWeight: '500',
+    });
     expect(within(dialog).getByText('Failed to launch email to give us feedback.')).toBeVisible();
     events = [];
     act(() => {

@@ -8,6 +8,7 @@ import { enterNewRoute, onButtonClick, popupMsg } from '../common/global';
 import { Settings } from '../constants/Settings';
 import { accessibleNamesOf, LocaleSettings, useTranslations, type Translations } from '../gen/strings.g';
 import { platform } from '../platform';
+import { keepWordsFitted } from '../ui/fitWords';
 import { ColorUtils } from '../utils/ColorUtils';
 import { DARK_FIXED_COLORS, FIXED_COLORS } from '../utils/ThemeUtils';
 import { aboutPage, settingsPage, themesPage } from '../pages/lazyPages';
@@ -145,7 +146,9 @@ function DrawerEntry({ entry, anchor }: { entry: EnumDrawerIndex; anchor: RefObj
       onClick={getFuncByIndex(context, entry, anchor)}
     >
       <IonIcon slot="start" icon={getIcon(entry)} aria-hidden="true" />
-      <IonLabel className="drawer-entry-title">{getMenuTitleByIndex(t, entry)}</IonLabel>
+      <IonLabel data-fit-words className="drawer-entry-title">
+        {getMenuTitleByIndex(t, entry)}
+      </IonLabel>
       {entry !== EnumDrawerIndex.close && (
         <IonIcon
           slot="end"
@@ -202,6 +205,8 @@ function useSwipeOnlyOnHome(anchor: RefObject<HTMLElement | null>): void {
 export function MyDrawer() {
   const anchor = useRef<HTMLDivElement>(null);
   useSwipeOnlyOnHome(anchor);
+  // A title whose word is wider than the half-screen row is set smaller, not broken inside.
+  useEffect(() => (anchor.current ? keepWordsFitted(anchor.current) : undefined), []);
   return (
     <IonContent className="my-drawer">
       <div ref={anchor} className="drawer-rows">

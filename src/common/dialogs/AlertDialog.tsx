@@ -53,7 +53,8 @@ const DEFAULT_FONT_SIZE = 14;
 function textCss(style: DialogTextStyle, align: 'center', selectable: boolean): CSSProperties {
   return {
     color: ColorUtils.toCss(style.color),
-    fontSize: `${(style.fontSize ?? DEFAULT_FONT_SIZE) / 16}rem`,
+    // Smaller only where its longest word would not fit a line (the dialog's box sets --word-fit).
+    fontSize: `calc(${(style.fontSize ?? DEFAULT_FONT_SIZE) / 16}rem * var(--word-fit, 1))`,
     fontWeight: style.fontWeight,
     fontStyle: style.fontStyle,
     textAlign: align,
@@ -77,6 +78,7 @@ function AlertBox({ kind, title, message, buttons, style, link }: AlertOptions &
       {/* No title, no band: the message follows the icon. */}
       {title && (
         <div
+          data-fit-words
           className="app-alert-title"
           style={textCss(style.titleStyle, style.titleTextAlign, style.isTitleSelectable)}
         >
@@ -84,6 +86,7 @@ function AlertBox({ kind, title, message, buttons, style, link }: AlertOptions &
         </div>
       )}
       <div
+        data-fit-words
         className="app-alert-desc"
         style={{
           ...textCss(style.descStyle, style.descTextAlign, style.isDescSelectable),
@@ -93,7 +96,7 @@ function AlertBox({ kind, title, message, buttons, style, link }: AlertOptions &
         {message}
       </div>
       {link && (
-        <button type="button" className="app-alert-link" onClick={link.onPress}>
+        <button type="button" data-fit-words className="app-alert-link" onClick={link.onPress}>
           {link.label}
         </button>
       )}
@@ -111,11 +114,12 @@ function AlertBox({ kind, title, message, buttons, style, link }: AlertOptions &
             <button
               key={i}
               type="button"
+              data-fit-words
               className="app-alert-button"
               style={{
                 background: lookCss(button.look),
                 color: ColorUtils.toCss(dialogButtonTextStyle.color),
-                fontSize: `${dialogButtonTextStyle.fontSize / 16}rem`,
+                fontSize: `calc(${dialogButtonTextStyle.fontSize / 16}rem * var(--word-fit, 1))`,
               }}
               onClick={button.onPress}
             >

@@ -39,16 +39,30 @@ function RateBox({ options, handle }: { options: RateDialogOptions; handle: Dial
   const box = useScrollFit();
   return (
     <div ref={box} className="app-rate">
-      <div className="app-rate-title">{options.title}</div>
-      <div className="app-rate-message">{options.message}</div>
+      <div data-fit-words className="app-rate-title">
+        {options.title}
+      </div>
+      <div data-fit-words className="app-rate-message">
+        {options.message}
+      </div>
       <div ref={buttonRow} data-dialog-actions className="app-rate-actions">
-        <button type="button" className="app-rate-button" onClick={() => options.onRate(handle)}>
+        <button
+          type="button"
+          data-fit-words
+          className="app-rate-button"
+          onClick={() => options.onRate(handle)}
+        >
           {options.rateLabel}
         </button>
-        <button type="button" className="app-rate-button" onClick={() => options.onLater(handle)}>
+        <button
+          type="button"
+          data-fit-words
+          className="app-rate-button"
+          onClick={() => options.onLater(handle)}
+        >
           {options.laterLabel}
         </button>
-        <button type="button" className="app-rate-button" onClick={() => options.onNo(handle)}>
+        <button type="button" data-fit-words className="app-rate-button" onClick={() => options.onNo(handle)}>
           {options.noLabel}
         </button>
       </div>

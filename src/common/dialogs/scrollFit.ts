@@ -1,6 +1,8 @@
 // Dialog boxes that fit any screen: the whole box scrolls as one, its answers stay pinned at its foot while
-// they take no more than half of it, and edges that hide more text say so.
+// they take no more than half of it, edges that hide more text say so, and a text whose longest word is
+// wider than its line is set just small enough for it.
 import { useCallback } from 'react';
+import { fitWordsIn } from '../../ui/fitWords';
 
 /** The class of a box whose answer row is pinned to its foot while the rest scrolls under it. */
 const PINNED = 'pinned';
@@ -29,13 +31,18 @@ function update(box: HTMLElement): void {
 export function useScrollFit(): (box: HTMLElement | null) => (() => void) | undefined {
   return useCallback((box: HTMLElement | null) => {
     if (!box) return undefined;
-    const refresh = (): void => update(box);
+    const refresh = (): void => {
+      fitWordsIn(box);
+      update(box);
+    };
     refresh();
     box.addEventListener('scroll', refresh, { passive: true });
     window.addEventListener('resize', refresh);
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(refresh) : undefined;
     observer?.observe(box);
     for (const child of Array.from(box.children)) observer?.observe(child);
+    // The texts are measured again once the page's fonts have loaded.
+    if ('fonts' in document) void document.fonts.ready.then(refresh);
     return () => {
       box.removeEventListener('scroll', refresh);
       window.removeEventListener('resize', refresh);
