@@ -43,6 +43,7 @@ import { ColorUtils } from '../utils/ColorUtils';
 import { themePalette, useCurrentColorTheme, type ThemePalette } from '../utils/ThemeUtils';
 import { FacePaint, geometryOf, paintedArea, paintFaces } from './FacePaint';
 import { placeLabels } from './labelPlacement';
+import { useFitTitle } from '../ui/fitTitle';
 import { createHomeDeps } from './homeDeps';
 import { Settings } from '../constants/Settings';
 import { MyHomePageState } from './homeFlow';
@@ -431,6 +432,7 @@ export function MyHomePage() {
       document.querySelector<HTMLElement>(`.home-page:not(.ion-page-hidden) .${lastPick}`),
     );
   }, []);
+  const fitTitle = useFitTitle();
   const [shownWidth, setShownWidth] = useState<number | null>(null);
   const photo = { picture: usePreparedPicture(state.imageFile), onWidth: setShownWidth };
   const painters = usePainters(state, shownWidth, photo.picture);
@@ -513,7 +515,7 @@ export function MyHomePage() {
             {/* Ionic reads the name once, when the button is first drawn: a new name draws a new button. */}
             <IonMenuButton key={names.menu} className="home-menu-button" aria-label={names.menu} />
           </IonButtons>
-          <IonTitle>{t.app.visagora}</IonTitle>
+          <IonTitle ref={fitTitle}>{t.app.visagora}</IonTitle>
           <IonButtons slot="end">
             {_getThemeButton(context, t, palette.themeIcon)}
             {_getLanguageButton(context, t)}
