@@ -333,6 +333,42 @@ async function holdEngineModel(page: Page): Promise<() => void> {
   return () => release();
 }
 
+test.describe('the busy picture on a 390-px phone', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  type Case = [motion: 'no-preference' | 'reduce', tag: 'img' | 'canvas'];
+  const cases: Case[] = [
+    ['no-preference', 'img'],
+    // Less motion: the animation's first frame, standing still.
+    ['reduce', 'canvas'],
+  ];
+  for (const [motion, tag] of cases) {
+    test(`with motion "${motion}" it is a whole ${tag} inside the screen`, async ({ page }) => {
+      await page.emulateMedia({ reducedMotion: motion });
+      const release = await holdEngineModel(page);
+      await startApp(page, '?adsMode=nofill');
+      await pickFromGallery(page, '../home/three_faces.jpg');
+      const picture = homePage(page).locator('.home-busy-picture');
+      await expect(picture).toBeVisible();
+      expect(await picture.evaluate((el) => el.tagName.toLowerCase())).toBe(tag);
+      if (tag === 'canvas')
+        await expect.poll(() => picture.evaluate((el: HTMLCanvasElement) => el.width)).toBe(864);
+      // What is drawn (the picture's own shape, fitted into the element) lies inside the screen.
+      const drawn = await picture.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const scale = Math.min(box.width / 864, box.height / 1536);
+        const width = 864 * scale;
+        const left = box.left + (box.width - width) / 2;
+        return { left, right: left + width, height: 1536 * scale, fit: getComputedStyle(el).objectFit };
+      });
+      expect(drawn.fit).toBe('contain');
+      expect(drawn.left).toBeGreaterThanOrEqual(-0.5);
+      expect(drawn.right).toBeLessThanOrEqual(390.5);
+      release();
+    });
+  }
+});
+
 test.describe('cancel', () => {
   test('the busy layer’s cancel stops the analysis: no boxes later, the use back, no message; the next pick works', async ({
     page,

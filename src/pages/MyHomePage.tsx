@@ -359,6 +359,41 @@ function usePainters(
   }, [faces, maleImage, femaleImage, boxImage, scale, roomWidth, roomHeight]);
 }
 
+const BUSY_PICTURE = 'assets/cool.gif';
+const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
+
+/**
+ * The busy animation, fitted into the screen; with less motion asked for, its first frame standing still
+ * (drawn once on a canvas from the picture's own first frame).
+ */
+function BusyPicture() {
+  const still = typeof matchMedia === 'function' && matchMedia(REDUCED_MOTION).matches;
+  const canvas = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const element = canvas.current;
+    if (!still || !element) return;
+    let cancelled = false;
+    void fetch(BUSY_PICTURE)
+      .then((answer) => answer.blob())
+      .then((blob) => createImageBitmap(blob))
+      .then((frame) => {
+        if (!cancelled) {
+          element.width = frame.width;
+          element.height = frame.height;
+          element.getContext('2d')?.drawImage(frame, 0, 0);
+        }
+        frame.close();
+      })
+      .catch(() => undefined);
+    return () => {
+      cancelled = true;
+    };
+  }, [still]);
+  if (still)
+    return <canvas ref={canvas} className="home-busy-picture" width={9} height={16} aria-hidden="true" />;
+  return <img className="home-busy-picture" src={BUSY_PICTURE} alt="" />;
+}
+
 /** Today's free analyses left, small and readable, told to screen readers; nothing without a daily limit. */
 function FreeUsesCounter({ state, names }: { state: MyHomePageState; names: AccessibleNames }) {
   const store = state.freeUses;
@@ -526,7 +561,7 @@ export function MyHomePage() {
         <div className="home-body">{getBody(state, t, photo, painters, names, palette)}</div>
         {state.isBusy && state.imageFile && (
           <div slot="fixed" className="home-busy" data-testid="home-busy">
-            <img src="assets/cool.gif" alt="" />
+            <BusyPicture />
             <button type="button" className="home-busy-cancel" onClick={() => state.cancelAnalysis()}>
               {t.common.cancel}
             </button>
