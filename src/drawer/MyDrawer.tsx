@@ -1,7 +1,15 @@
 // The home screen's side drawer: share the app, the theme menu, the settings, the about page and close.
 import { IonContent, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { chevronForward, close, grid, informationCircle, settings, shareSocial } from 'ionicons/icons';
-import { Fragment, useEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import {
+  Fragment,
+  useEffect,
+  useRef,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import type { ScreenContext } from '../common/context';
 import { useScreenContext } from '../common/context';
 import { enterNewRoute, onButtonClick, popupMsg } from '../common/global';
@@ -202,6 +210,24 @@ function useSwipeOnlyOnHome(anchor: RefObject<HTMLElement | null>): void {
   }, [anchor]);
 }
 
+/** The control inside an entry row that takes the keyboard's focus. */
+function focusTarget(row: HTMLElement): HTMLElement {
+  return row.shadowRoot?.querySelector<HTMLElement>('button, a') ?? row;
+}
+
+/** Tab and Shift+Tab go round the drawer's entries: from the last one to the first and back. */
+function wrapTab(event: KeyboardEvent<HTMLElement>): void {
+  if (event.key !== 'Tab') return;
+  const rows = Array.from(event.currentTarget.querySelectorAll<HTMLElement>('.drawer-entry'));
+  const at = rows.findIndex((row) => row.contains(document.activeElement));
+  const last = rows.length - 1;
+  // Only at the ends: elsewhere Tab moves on as usual.
+  const next = event.shiftKey ? (at <= 0 ? last : undefined) : at === last ? 0 : undefined;
+  if (next === undefined || last < 0) return;
+  event.preventDefault();
+  focusTarget(rows[next] as HTMLElement).focus();
+}
+
 export function MyDrawer() {
   const anchor = useRef<HTMLDivElement>(null);
   useSwipeOnlyOnHome(anchor);
@@ -209,7 +235,7 @@ export function MyDrawer() {
   useEffect(() => (anchor.current ? keepWordsFitted(anchor.current) : undefined), []);
   return (
     <IonContent className="my-drawer">
-      <div ref={anchor} className="drawer-rows">
+      <div ref={anchor} className="drawer-rows" onKeyDown={wrapTab}>
         {Array.from({ length: DRAWER_ROW_COUNT }, (_, row) => (
           <Fragment key={row}>{renderRow(row, anchor)}</Fragment>
         ))}
