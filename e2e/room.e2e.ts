@@ -155,3 +155,32 @@ test.describe('on a turned phone', () => {
     for (const bottom of rows) expect(bottom).toBeLessThanOrEqual(390);
   });
 });
+
+test.describe('on a tablet', () => {
+  test.use({ viewport: { width: 768, height: 1024 }, deviceScaleFactor: 2 });
+
+  test('the rank chart fills its card and the legend stands level with the ring', async ({ page }) => {
+    await startApp(page, '?adsMode=nofill');
+    await page.waitForFunction(() => typeof window.__visagoraTest?.showRankChart === 'function');
+    await page.evaluate(() => window.__visagoraTest?.showRankChart?.(43.7));
+    const chart = page.locator('.ion-page.rank-page:not(.ion-page-hidden) .rank-chart');
+    await expect(chart).toBeVisible();
+    await waitForAdToEnd(page);
+    const layout = await chart.evaluate((card) => {
+      const box = (el: Element | null) => el?.getBoundingClientRect() ?? new DOMRect();
+      const [c, ring, legend] = [
+        box(card),
+        box(card.querySelector('svg')),
+        box(card.querySelector('.rank-chart__legend > *')),
+      ];
+      const legendMiddle =
+        (box(card.querySelector('.rank-chart__legend > :last-child')).bottom + legend.top) / 2;
+      return {
+        ringShare: ring.width / c.width,
+        legendOffMiddle: Math.abs(legendMiddle - (ring.top + ring.height / 2)) / ring.height,
+      };
+    });
+    expect(layout.ringShare).toBeGreaterThan(0.5);
+    expect(layout.legendOffMiddle).toBeLessThan(0.2);
+  });
+});
