@@ -32,6 +32,7 @@ async function homeLayout(page: Page) {
       boxes: all('[data-testid="face-overlay"]'),
       labels: all('[data-testid="face-label"]'),
       buttons: all('.home-button'),
+      counter: all('[data-testid="free-uses"]'),
       photo: rect(home.querySelector('.home-photo-img') ?? home),
       viewport: { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight },
     };
@@ -81,8 +82,16 @@ for (const [size, width, height, scale] of sizes) {
         await pickFromGallery(page, file);
         await waitForAdToEnd(page);
         await expect(homePage(page).getByTestId('face-overlay').first()).toBeAttached({ timeout: 30_000 });
-        const { boxes, labels, buttons, photo, viewport } = await homeLayout(page);
+        const { boxes, labels, buttons, counter, photo, viewport } = await homeLayout(page);
         const hits: string[] = [];
+        // The free-uses counter stands clear of the photo, the labels and the buttons.
+        for (const plate of counter) {
+          if (meets(plate, photo)) hits.push('counter on the photo');
+          for (const [j, label] of labels.entries())
+            if (meets(plate, label)) hits.push(`counter on label ${j}`);
+          for (const [j, button] of buttons.entries())
+            if (meets(plate, button)) hits.push(`counter on button ${j}`);
+        }
         for (const [i, button] of buttons.entries()) {
           for (const [j, box] of boxes.entries())
             if (meets(button, box)) hits.push(`button ${i} on face ${j}`);
@@ -182,5 +191,29 @@ test.describe('on a tablet', () => {
     });
     expect(layout.ringShare).toBeGreaterThan(0.5);
     expect(layout.legendOffMiddle).toBeLessThan(0.2);
+  });
+});
+
+test.describe('a 360-px phone at 200 % zoom', () => {
+  test.use({ viewport: { width: 180, height: 370 }, deviceScaleFactor: 4 });
+
+  test('the free-uses counter and the save and share buttons keep clear of the photo and the rank button', async ({
+    page,
+  }) => {
+    await startApp(page, '?adsMode=nofill');
+    await pickFromGallery(page, '../home/tall_faces.jpg');
+    await waitForAdToEnd(page);
+    await expect(homePage(page).getByTestId('face-overlay').first()).toBeAttached({ timeout: 30_000 });
+    const { buttons, counter, photo } = await homeLayout(page);
+    const hits: string[] = [];
+    for (const plate of counter) {
+      if (meets(plate, photo)) hits.push('counter on the photo');
+      for (const [j, button] of buttons.entries())
+        if (meets(plate, button)) hits.push(`counter on button ${j}`);
+    }
+    for (const [i, button] of buttons.entries())
+      for (const [j, other] of buttons.entries())
+        if (j > i && meets(button, other)) hits.push(`button ${i} on ${j}`);
+    expect(hits).toEqual([]);
   });
 });

@@ -14,6 +14,7 @@ import {
 import { downloadOutline, globeOutline, grid, shareSocialOutline } from 'ionicons/icons';
 import {
   Fragment,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -229,7 +230,14 @@ interface ShownPicture {
  * handed to an image element, so a picture that its checks refuse is never decoded, and a good one is
  * decoded once for both the screen and the analysis.
  */
-function PhotoView({ picture, onWidth }: { picture: ShownPicture; onWidth: (width: number) => void }) {
+/** The photo's drawn width, and the free room beside it on either side that labels may use. */
+interface PhotoPlace {
+  width: number;
+  left: number;
+  right: number;
+}
+
+function PhotoView({ picture, onPlace }: { picture: ShownPicture; onPlace: (place: PhotoPlace) => void }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   useLayoutEffect(() => {
     const element = canvas.current;
@@ -248,12 +256,21 @@ function PhotoView({ picture, onWidth }: { picture: ShownPicture; onWidth: (widt
   useLayoutEffect(() => {
     const element = canvas.current;
     if (!element) return;
-    const report = (): void => onWidth(element.getBoundingClientRect().width);
+    const report = (): void => {
+      const box = element.getBoundingClientRect();
+      // Beside the photo is free only where no column of buttons stands there (a phone held upright).
+      const sidesFree = getComputedStyle(element).getPropertyValue('--home-side-room').trim() === '0px';
+      onPlace({
+        width: box.width,
+        left: sidesFree ? Math.max(0, box.left) : 0,
+        right: sidesFree ? Math.max(0, document.documentElement.clientWidth - box.right) : 0,
+      });
+    };
     report();
     const observer = new ResizeObserver(report);
     observer.observe(element);
     return () => observer.disconnect();
-  }, [picture, onWidth]);
+  }, [picture, onPlace]);
   return (
     <canvas
       ref={canvas}
@@ -269,8 +286,8 @@ function PhotoView({ picture, onWidth }: { picture: ShownPicture; onWidth: (widt
 }
 
 /** The photo at the full width of the screen. */
-function getImage(picture: ShownPicture, onWidth: (width: number) => void) {
-  return <PhotoView picture={picture} onWidth={onWidth} />;
+function getImage(picture: ShownPicture, onPlace: (place: PhotoPlace) => void) {
+  return <PhotoView picture={picture} onPlace={onPlace} />;
 }
 
 /**
@@ -302,7 +319,7 @@ function usePreparedPicture(file: Blob | null): ShownPicture | null {
 function getBody(
   state: MyHomePageState,
   t: Translations,
-  photo: { picture: ShownPicture | null; onWidth: (width: number) => void },
+  photo: { picture: ShownPicture | null; onPlace: (place: PhotoPlace) => void },
   painters: readonly FacePaint[],
   names: AccessibleNames,
   palette: ThemePalette,
@@ -318,7 +335,7 @@ function getBody(
   }
   return (
     <div className="home-photo" data-testid="home-photo">
-      {photo.picture && getImage(photo.picture, photo.onWidth)}
+      {photo.picture && getImage(photo.picture, photo.onPlace)}
       <FaceOverlays painters={painters} names={names} />
     </div>
   );
@@ -334,14 +351,17 @@ const LABEL_ROOM = 48;
 
 function usePainters(
   state: MyHomePageState,
-  shownWidth: number | null,
+  place: PhotoPlace | null,
   picture: ShownPicture | null,
 ): readonly FacePaint[] {
+  const shownWidth = place?.width ?? null;
+  const sideLeft = place?.left ?? 0;
+  const sideRight = place?.right ?? 0;
   const faces = state.isBusy ? NO_FACES : state.visibleFaces;
   const { maleImage, femaleImage, boxImage, facesWidth } = state;
   const scale = shownWidth && facesWidth ? shownWidth / facesWidth : 1;
-  // The labels stay on the photo as shown and in the band the stylesheet keeps free above it, all of which
-  // the layout keeps on the screen.
+  // The labels stay on the photo as shown, in the band the stylesheet keeps free above it and in the free
+  // room beside it, all of which the layout keeps on the screen.
   const roomWidth = shownWidth ?? 0;
   const roomHeight = picture && shownWidth ? (shownWidth * picture.height) / picture.width : 0;
   return useMemo(() => {
@@ -351,12 +371,12 @@ function usePainters(
     });
     if (roomWidth <= 0 || roomHeight <= 0) return painters;
     return placeLabels(painters, {
-      left: 0,
+      left: -sideLeft,
       top: -LABEL_ROOM,
-      width: roomWidth,
+      width: sideLeft + roomWidth + sideRight,
       height: roomHeight + LABEL_ROOM,
     });
-  }, [faces, maleImage, femaleImage, boxImage, scale, roomWidth, roomHeight]);
+  }, [faces, maleImage, femaleImage, boxImage, scale, roomWidth, roomHeight, sideLeft, sideRight]);
 }
 
 const BUSY_PICTURE = 'assets/cool.gif';
@@ -468,9 +488,17 @@ export function MyHomePage() {
     );
   }, []);
   const fitTitle = useFitTitle();
-  const [shownWidth, setShownWidth] = useState<number | null>(null);
-  const photo = { picture: usePreparedPicture(state.imageFile), onWidth: setShownWidth };
-  const painters = usePainters(state, shownWidth, photo.picture);
+  const [place, setPlace] = useState<PhotoPlace | null>(null);
+  const onPlace = useCallback(
+    (next: PhotoPlace) =>
+      setPlace((now) =>
+        now && now.width === next.width && now.left === next.left && now.right === next.right ? now : next,
+      ),
+    [],
+  );
+  const shownWidth = place?.width ?? null;
+  const photo = { picture: usePreparedPicture(state.imageFile), onPlace };
+  const painters = usePainters(state, place, photo.picture);
   const canSave = useCanSave();
   const [sharing, setSharing] = useState(false);
   const showsResult = !state.isBusy && painters.length > 0 && photo.picture !== null && shownWidth !== null;

@@ -22,6 +22,16 @@ export function useFitTitle(): (title: HTMLElement | null) => (() => void) | und
     refresh();
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(refresh) : undefined;
     observer?.observe(title);
+    // The text's own box exists once the element has drawn itself: measured and watched from then on.
+    const ready = (title as HTMLElement & { componentOnReady?: () => Promise<unknown> }).componentOnReady;
+    void ready
+      ?.call(title)
+      .then(() => {
+        refresh();
+        const text = title.shadowRoot?.querySelector('.toolbar-title');
+        if (text) observer?.observe(text);
+      })
+      .catch(() => undefined);
     if ('fonts' in document) void document.fonts.ready.then(refresh);
     return () => observer?.disconnect();
   }, []);
