@@ -197,7 +197,7 @@ test.describe('on a tablet', () => {
 test.describe('a 360-px phone at 200 % zoom', () => {
   test.use({ viewport: { width: 180, height: 370 }, deviceScaleFactor: 4 });
 
-  test('the free-uses counter and the save and share buttons keep clear of the photo and the rank button', async ({
+  test('the free-uses counter and the save and share buttons keep clear of the photo and the rank button, the title whole', async ({
     page,
   }) => {
     await startApp(page, '?adsMode=nofill');
@@ -215,5 +215,6 @@ test.describe('a 360-px phone at 200 % zoom', () => {
       for (const [j, other] of buttons.entries())
         if (j > i && meets(button, other)) hits.push(`button ${i} on ${j}`);
     expect(hits).toEqual([]);
+    expect(await cutTitles(page)).toEqual([]);
   });
 });
