@@ -1,6 +1,8 @@
 // The result as one picture: the photo at its own resolution with every face's box, age and marker
-// drawn as the screen shows them, and a small "Visagora" mark; a JPEG that carries no metadata.
+// drawn as the screen shows them, sized by the photo (not the screen), and a small "Visagora" mark; a JPEG
+// that carries no metadata.
 import { FacePaint, markerOf, type FacePicture } from './FacePaint';
+import { placeLabels } from './labelPlacement';
 import type { FaceRecord } from '../face/FaceRecord';
 
 /** Most pixels the picture is drawn with; a larger photo is drawn smaller (a canvas that big may fail). */
@@ -9,17 +11,23 @@ const JPEG_QUALITY = 0.92;
 /** The mark's text size as a share of the picture's shorter side, and its least size in pixels. */
 const MARK_SHARE = 0.035;
 const MARK_MIN_PX = 14;
+/**
+ * The labels are laid out on a square of this many logical pixels' worth of area (a phone's width):
+ * a photo of any shape keeps them at the same share of its size.
+ */
+const LAYOUT_SIDE = 400;
 
 export interface ResultDrawing {
   /** The photo as picked: drawn at its own size, upright, where the browser decodes it. */
   photo: Blob | null;
   /** The photo as the screen shows it (its prepared picture, upright): drawn where the picked file cannot be. */
   shown: { width: number; height: number; pixels: Uint8ClampedArray };
-  /** The faces shown over it, with their boxes in pixels of a picture `facesWidth` wide. */
+  /**
+   * The faces shown over it, with their boxes in pixels of a picture `facesWidth` wide; the pictures
+   * below are drawn at the photo's own scale, so they should be the same on every screen.
+   */
   faces: readonly FaceRecord[];
   facesWidth: number;
-  /** The width the photo is shown at, in logical pixels: labels keep their size relative to it. */
-  shownWidth: number;
   male: FacePicture;
   female: FacePicture;
   uncertain: FacePicture;
@@ -51,14 +59,46 @@ async function decoded(
   return { image, width: image.width, height: image.height };
 }
 
-function jpegOf(canvas: HTMLCanvasElement): Promise<Blob> {
-  return new Promise((resolve, reject) =>
+/**
+ * The JPEG without its application segments past the JFIF header (APP1 to APP15: EXIF, the ICC colour
+ * profile, XMP) and without comments; everything from the start of the scan on is kept as it is. The
+ * pixels are sRGB, which a JPEG without a profile is read as.
+ */
+export function withoutMetadata(jpeg: Uint8Array): Uint8Array {
+  if (jpeg[0] !== 0xff || jpeg[1] !== 0xd8) return jpeg;
+  const kept: Uint8Array[] = [jpeg.subarray(0, 2)];
+  let at = 2;
+  while (at + 4 <= jpeg.length && jpeg[at] === 0xff) {
+    const marker = jpeg[at + 1] ?? 0;
+    // Start of scan: the rest is the image itself.
+    if (marker === 0xda) break;
+    const length = ((jpeg[at + 2] ?? 0) << 8) | (jpeg[at + 3] ?? 0);
+    const end = at + 2 + length;
+    if (length < 2 || end > jpeg.length) return jpeg;
+    const metadata = (marker >= 0xe1 && marker <= 0xef) || marker === 0xfe;
+    if (!metadata) kept.push(jpeg.subarray(at, end));
+    at = end;
+  }
+  kept.push(jpeg.subarray(at));
+  const out = new Uint8Array(kept.reduce((n, part) => n + part.length, 0));
+  let offset = 0;
+  for (const part of kept) {
+    out.set(part, offset);
+    offset += part.length;
+  }
+  return out;
+}
+
+async function jpegOf(canvas: HTMLCanvasElement): Promise<Blob> {
+  const encoded = await new Promise<Blob>((resolve, reject) =>
     canvas.toBlob(
       (blob) => (blob ? resolve(blob) : reject(new Error('The picture could not be encoded'))),
       'image/jpeg',
       JPEG_QUALITY,
     ),
   );
+  const bytes = withoutMetadata(new Uint8Array(await encoded.arrayBuffer()));
+  return new Blob([bytes.slice().buffer], { type: 'image/jpeg' });
 }
 
 /** Draws the result and encodes it as a JPEG (a canvas's JPEG has no EXIF or other metadata). */
@@ -75,13 +115,18 @@ export async function drawResultPicture(drawing: ResultDrawing): Promise<Blob> {
   ctx.drawImage(photo.image, 0, 0, width, height);
   if (photo.image instanceof ImageBitmap) photo.image.close();
 
-  // The overlays as on screen, the whole drawing scaled from the shown width to the picture's.
-  const scale = drawing.shownWidth / drawing.facesWidth;
-  ctx.setTransform(width / drawing.shownWidth, 0, 0, width / drawing.shownWidth, 0, 0);
-  for (const record of drawing.faces) {
+  // The overlays laid out on the photo as a screen of LAYOUT_SIDE by LAYOUT_SIDE logical pixels' worth
+  // would show it, whatever screen saves it: the labels' size follows the photo's, so one photo always
+  // gives the same picture.
+  const layoutWidth = LAYOUT_SIDE * Math.sqrt(width / height);
+  const room = { left: 0, top: 0, width: layoutWidth, height: (layoutWidth * height) / width };
+  const scale = layoutWidth / drawing.facesWidth;
+  const painters = drawing.faces.map((record) => {
     const marker = markerOf(record, drawing);
-    new FacePaint({ ...record, radio: scale }, marker, drawing.box).paint(ctx);
-  }
+    return new FacePaint({ ...record, radio: scale }, marker, drawing.box);
+  });
+  ctx.setTransform(width / layoutWidth, 0, 0, width / layoutWidth, 0, 0);
+  for (const painter of placeLabels(painters, room)) painter.paint(ctx);
   ctx.setTransform(1, 0, 0, 1, 0, 0);
 
   const size = Math.max(MARK_MIN_PX, Math.round(Math.min(width, height) * MARK_SHARE));

@@ -51,6 +51,21 @@ export function DialogLayer() {
   );
 }
 
+/** The dialog keeps this much of the screen's width, and of its height, before its insets shrink. */
+const KEPT_WIDTH = 240;
+const KEPT_HEIGHT = 320;
+/** The least space left between a dialog and the screen's edges. */
+const LEAST_INSET = 8;
+
+/**
+ * An inset of `inset` CSS px while the screen has room for it; on a narrow or low screen (a small phone
+ * turned, or zoomed in) it shrinks towards LEAST_INSET so that the dialog keeps room for its text.
+ */
+function fittedInset(inset: number, axis: 'vertical' | 'horizontal'): string {
+  const [screen, kept] = axis === 'vertical' ? ['100vh', KEPT_HEIGHT] : ['100vw', KEPT_WIDTH];
+  return `min(${inset}px, max(${LEAST_INSET}px, (${screen} - ${kept}px) / 2))`;
+}
+
 /** Keeps Tab and Shift+Tab inside `surface`, going round from the last control to the first. */
 function trapTab(event: KeyboardEvent<HTMLElement>, surface: HTMLElement): void {
   if (event.key !== 'Tab') return;
@@ -77,7 +92,9 @@ function DialogFrame({ entry, covered, top }: { entry: DialogEntry; covered: boo
     animationDuration: duration,
   };
   const position: CSSProperties = {
-    padding: `${options.insets.top}px ${options.insets.right}px ${options.insets.bottom}px ${options.insets.left}px`,
+    padding: [options.insets.top, options.insets.right, options.insets.bottom, options.insets.left]
+      .map((inset, side) => fittedInset(inset, side % 2 === 0 ? 'vertical' : 'horizontal'))
+      .join(' '),
   };
   // The top dialog holds the focus: when it opens, and again when a dialog above it closes and what had
   // opened that one is gone.
