@@ -4,6 +4,7 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
+import { libheifBrowser } from './libheifBrowser.ts';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 /** Human's ES module build that imports tfjs instead of carrying it. */
@@ -61,7 +62,7 @@ export function patchEngineCode(
   return patched;
 }
 
-export function engineBundle(): Plugin {
+function engineBundle(): Plugin {
   return {
     name: 'visagora-engine-bundle',
     enforce: 'pre',
@@ -78,5 +79,19 @@ export function engineBundle(): Plugin {
       const patched = patchEngineCode(id, code);
       return patched === code ? null : { code: patched, map: null };
     },
+  };
+}
+
+/**
+ * How the app's workers are built (the engine's bundle above, libheif for HEIC), shared by the app's
+ * build and the benchmark pages built for production, so that a benchmark runs the worker that ships.
+ */
+export function workerBuildOptions(extra: () => Plugin[] = () => []) {
+  return {
+    format: 'es' as const,
+    plugins: () => [libheifBrowser(), engineBundle(), ...extra()],
+    // tfjs starts its wasm threads from the source text of a function in the worker's bundle, which
+    // must stand on its own: renaming the bundle's variables would break it.
+    rolldownOptions: { output: { minify: 'dce-only' as const } },
   };
 }
