@@ -19,8 +19,6 @@ const MAX_FACES = 10;
 /** Pictures smaller than this on either side hold no face the detector could find. */
 const MIN_SIDE = 16;
 const MESH_POINTS = 468;
-/** Side of the grey picture the warm-up analyses (about a phone screen's width). */
-const WARM_UP_SIDE = 400;
 
 /** Where human finds its models and the wasm binaries. */
 export interface HumanAssets {
@@ -218,20 +216,15 @@ export class FaceEngine {
   }
 
   /**
-   * Runs each network once (human's own sample face through the detector and the mesh, a grey picture
-   * through the engine's own detection, a blank crop through the age/gender network), so that the first real analysis finds every kernel ready and costs
-   * what any later one does. Queued like an analysis.
+   * Analyses `picture` (a photo-sized picture with a turned face) once and throws its answer away, so
+   * that the first real analysis finds every network, every kernel at a photo's size and the big
+   * buffers ready, and costs what a later one does. Queued like an analysis; fails when it finds no face.
    */
-  warmUp(): Promise<void> {
+  warmUp(picture: RgbaImage): Promise<void> {
     const run = this._queue.then(async () => {
-      const sample = await this._human.warmup({ warmup: 'face' });
-      // Without a face the mesh would not have run.
-      if (!sample?.face.some((f) => f.mesh.length >= MESH_POINTS))
-        throw new Error('face engine: the warm-up found no face');
-      // The app's own way in too: a grey picture of a phone's width, padded to a square, through detection.
-      const grey = new Uint8ClampedArray(WARM_UP_SIDE * WARM_UP_SIDE * 4).fill(128);
-      await this._detect({ width: WARM_UP_SIDE, height: WARM_UP_SIDE, data: grey });
-      this._ageGender.predict([new Float32Array(AGE_GENDER_INPUT * AGE_GENDER_INPUT * 3)]);
+      const result = await this._analyze(picture, {});
+      // Without a face the mesh and the age/gender network would not have run.
+      if (result.face_num === 0) throw new Error('face engine: the warm-up found no face');
     });
     this._queue = run.catch(() => undefined);
     return run;
