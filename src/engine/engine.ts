@@ -9,7 +9,7 @@ import { AGE_GENDER_INPUT, AgeGenderNet, type Tf, type WeightsManifestGroup } fr
 import { beautyOf } from './beauty.ts';
 import { ageGenderCrop, faceLocation, rollDegrees, sampleCrop, type FaceCrop } from './geometry.ts';
 import { MIRROR_PAIRS, POINT } from './landmarks.ts';
-import { downscale, rgbOf } from './image.ts';
+import { downscale, rgbSquare } from './image.ts';
 import type { DetectResult, DetectedFace, MeshPoint, RgbaImage } from './types.ts';
 
 /** Pictures are analysed at most this many pixels on their long side; results are scaled back. */
@@ -44,7 +44,7 @@ export function humanConfig(assets: HumanAssets): Partial<Config> {
       detector: {
         modelPath: 'blazeface.json',
         rotation: true,
-        // Squares are made here (padded right and bottom, see rgbOf): human's own centred padding
+        // Squares are made here (padded right and bottom, see rgbSquare): human's own centred padding
         // shifts the boxes of wide pictures.
         square: false,
         maxDetected: 20,
@@ -168,6 +168,8 @@ export class FaceEngine {
   private readonly _tf: Tf;
   private readonly _ageGender: AgeGenderNet;
   private _queue: Promise<unknown> = Promise.resolve();
+  /** The detector's input pixels, reused by every analysis (at most 1280² RGB floats, 20 MB). */
+  private _pixels: Float32Array | undefined;
 
   private constructor(human: Human, tf: Tf, ageGender: AgeGenderNet) {
     this._human = human;
@@ -360,7 +362,11 @@ export class FaceEngine {
     // The detector squeezes its input to a square: pad the picture to one (right and bottom, so that
     // coordinates stay those of the picture) to keep faces in shape.
     const side = Math.max(image.width, image.height);
-    const input = tf.tensor4d(rgbOf(image, side), [1, side, side, 3], 'int32');
+    // Floats, as the detector takes them (an int32 tensor would be cloned and cast), in one buffer kept
+    // from analysis to analysis (the backend copies it in).
+    const pixels = rgbSquare(image, side, this._pixels);
+    if (pixels.buffer !== this._pixels?.buffer) this._pixels = pixels;
+    const input = tf.tensor4d(pixels, [1, side, side, 3], 'float32');
     try {
       const first = (await this._human.detect(input, FIRST_PASS)).face;
       const found = first.filter((f) => f.mesh.length >= MESH_POINTS).map((f) => toFound(f));
