@@ -1,9 +1,9 @@
 // The application root: the Material-look Ionic app with the drawer, the page stack and the dialog layer.
 import { IonApp, IonContent, IonMenu, IonNav, IonSpinner } from '@ionic/react';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
-import { lazyModule, whenBrowserIdle } from './common/lazyModule';
+import { afterNextPaint, lazyModule, whenBrowserIdle } from './common/lazyModule';
 import { attachPageStack } from './common/pageStack';
 import { ShellLayers } from './common/ShellLayers';
 import { errorMessage } from './constants/errorMessage';
@@ -82,23 +82,36 @@ function returnFocusToMenuButton(): void {
 // A stable root page: a new function on every render would make the nav start over.
 const homeRoot = () => <HomeRoot />;
 
-export function MyApp() {
+/**
+ * The drawer itself (Ionic's menu), mounted once the first screen has been painted: the first frame holds
+ * the home screen alone. Its menu button stands in place from the start (it does not wait for the menu).
+ */
+function Drawer() {
   const names = useAccessibleNames();
+  const [mounted, setMounted] = useState(false);
+  useEffect(() => afterNextPaint(() => setMounted(true)), []);
+  if (!mounted) return null;
+  return (
+    // A drawer opened before the idle moment loads and renders its content as it starts to slide in.
+    <IonMenu
+      className="app-drawer"
+      side="start"
+      contentId="main"
+      type="overlay"
+      onIonWillOpen={renderDrawer}
+      onIonDidClose={returnFocusToMenuButton}
+      aria-label={names.menu}
+    >
+      <DrawerContent />
+    </IonMenu>
+  );
+}
+
+export function MyApp() {
   const navRef = useCallback((el: HTMLIonNavElement | null) => attachPageStack(el), []);
   return (
     <IonApp>
-      {/* A drawer opened before that moment loads and renders its content as it starts to slide in. */}
-      <IonMenu
-        className="app-drawer"
-        side="start"
-        contentId="main"
-        type="overlay"
-        onIonWillOpen={renderDrawer}
-        onIonDidClose={returnFocusToMenuButton}
-        aria-label={names.menu}
-      >
-        <DrawerContent />
-      </IonMenu>
+      <Drawer />
       <IonNav id="main" ref={navRef} root={homeRoot} />
       <ShellLayers />
     </IonApp>
