@@ -3,14 +3,8 @@ import { CancellableJobs, exposeWorkerApi, transferred } from '../platform/worke
 import { preparePhotoBlob } from './prepareCore';
 import type { PreparationWorkerApi } from './preparePhoto';
 
-/**
- * The picture the warm-up prepares: as large as a camera photo's reduced decode (a 12-megapixel JPEG is
- * decoded at 2000 × 1500), prepared at the analysis size, so that the first photo's decode, frame copy
- * and resampling run at the sizes they were warmed at.
- */
-const WARM_UP_WIDTH = 2048;
-const WARM_UP_HEIGHT = 1536;
-const WARM_UP_LONG_SIDE = 1024;
+/** Side of the picture the warm-up prepares. */
+const WARM_UP_SIZE = 512;
 
 /** The preparations that can still be cancelled. */
 const jobs = new CancellableJobs('a newer photo replaced this one');
@@ -29,13 +23,13 @@ const api: PreparationWorkerApi = {
   },
   async warmUp() {
     // A JPEG drawn here, as large as a phone photo's reduced decode, prepared as a photo would be.
-    const canvas = new OffscreenCanvas(WARM_UP_WIDTH, WARM_UP_HEIGHT);
+    const canvas = new OffscreenCanvas(WARM_UP_SIZE, WARM_UP_SIZE);
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
     ctx.fillStyle = '#808080';
-    ctx.fillRect(0, 0, WARM_UP_WIDTH, WARM_UP_HEIGHT);
+    ctx.fillRect(0, 0, WARM_UP_SIZE, WARM_UP_SIZE);
     const jpeg = await canvas.convertToBlob({ type: 'image/jpeg' });
-    await preparePhotoBlob(jpeg, WARM_UP_LONG_SIDE, { encode: false });
+    await preparePhotoBlob(jpeg, WARM_UP_SIZE / 2, { encode: false });
   },
 };
 
