@@ -591,7 +591,13 @@ export function MyHomePage() {
         <IonToolbar className="home-toolbar" style={barStyle}>
           <IonButtons slot="start">
             {/* Ionic reads the name once, when the button is first drawn: a new name draws a new button. */}
-            <IonMenuButton key={names.menu} className="home-menu-button" aria-label={names.menu} />
+            <IonMenuButton
+              key={names.menu}
+              className="home-menu-button"
+              aria-label={names.menu}
+              // In place before the drawer is mounted (after the first frame), not hidden until then.
+              autoHide={false}
+            />
           </IonButtons>
           <IonTitle ref={fitTitle}>{t.app.visagora}</IonTitle>
           <IonButtons slot="end">

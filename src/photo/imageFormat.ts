@@ -165,19 +165,6 @@ const READERS: Readonly<Record<ImageFormat, (b: Uint8Array, h: ImageHeader) => v
   avif: readHeif,
 };
 
-/** Where a JPEG's headers end (its first scan marker), or null when the bytes end before that. */
-export function jpegHeadersEnd(b: Uint8Array): number | null {
-  let p = 2;
-  while (p + 4 <= b.length && b[p] === 0xff) {
-    const marker = b[p + 1];
-    if (marker === 0xda) return p;
-    if (marker === 0xff) p += 1;
-    else if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd8)) p += 2;
-    else p += 2 + u16be(b, p + 2);
-  }
-  return null;
-}
-
 function readJpeg(b: Uint8Array, h: ImageHeader): void {
   let p = 2;
   for (;;) {

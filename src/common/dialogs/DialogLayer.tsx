@@ -11,21 +11,34 @@ const FOCUSABLE =
 
 /**
  * While a dialog is open everything beside the layer (the drawer, the pages) is inert: neither a tap, Tab
- * nor a screen reader reaches the page behind. The ad player, drawn above every dialog, stays live.
+ * nor a screen reader reaches the page behind, nor does anything mounted beside it meanwhile (the drawer,
+ * which mounts after the first frame, under a question asked at start). The ad player, drawn above every
+ * dialog, stays live.
  */
 function usePageBehindInert(layer: HTMLElement | null, modal: boolean): void {
   useLayoutEffect(() => {
     const parent = layer?.parentElement;
-    if (!modal || !parent) return;
-    const behind = Array.from(parent.children).filter(
-      (el): el is HTMLElement =>
-        el instanceof HTMLElement && el !== layer && !el.hasAttribute('data-above-dialogs') && !el.inert,
-    );
-    for (const el of behind) el.inert = true;
+    if (!modal || !layer || !parent) return;
+    const behind = makeInert(parent.children, layer);
+    const added = new MutationObserver((records) => {
+      for (const record of records) behind.push(...makeInert(record.addedNodes, layer));
+    });
+    added.observe(parent, { childList: true });
     return () => {
+      added.disconnect();
       for (const el of behind) el.inert = false;
     };
   }, [layer, modal]);
+}
+
+/** Makes inert the elements of `nodes` that are not the layer, nor above it, nor inert already; gives them. */
+function makeInert(nodes: Iterable<Node>, layer: HTMLElement): HTMLElement[] {
+  const made = Array.from(nodes).filter(
+    (el): el is HTMLElement =>
+      el instanceof HTMLElement && el !== layer && !el.hasAttribute('data-above-dialogs') && !el.inert,
+  );
+  for (const el of made) el.inert = true;
+  return made;
 }
 
 export function DialogLayer() {
