@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ENGINE_PATCHES, NODE_ENGINE_PATCHES, patchEngineCode } from './engineBundle.ts';
+import { ENGINE_PATCHES, NODE_ENGINE_PATCHES, patchEngineCode } from './enginePatches.ts';
 
 const LIBRARY_FILES: Record<string, string> = {
   'tfjs-backend-wasm-threaded-simd.js':

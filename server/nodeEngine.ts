@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import Module, { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
-import { NODE_ENGINE_PATCHES, patchEngineCode, type EnginePatch } from '../build/engineBundle.ts';
+import { NODE_ENGINE_PATCHES, patchEngineCode, type EnginePatch } from '../build/enginePatches.ts';
 import type { Tf, WeightsManifestGroup } from '../src/engine/ageGender.ts';
 import { AGE_GENDER_DATA, AGE_GENDER_MANIFEST } from '../src/engine/assets.ts';
 import { FaceEngine, humanConfig } from '../src/engine/engine.ts';
