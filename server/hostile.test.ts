@@ -7,6 +7,7 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { connect } from 'node:net';
 import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FaceServiceProtocol } from '../src/engine/protocol.ts';
 import { decodeBase64Strict } from './bodyParsing.ts';
@@ -15,6 +16,8 @@ import { EnginePool } from './enginePool.ts';
 import { createFaceServer } from './service.ts';
 import { readSettings } from './settings.ts';
 import { SignedTokens } from './tokens.ts';
+import { startFaceService, type RunningFaceService } from '../tests/faceService.ts';
+import { keptShare, NormalClient, type AttackOrder } from '../tests/hostileClients.ts';
 import { jpegClaiming, lyingGif, manyScanJpeg } from '../tests/hostilePictures.ts';
 
 /** A JPEG with bytes that belong nowhere before its end marker (libjpeg skips them). */
@@ -155,6 +158,10 @@ describe('face service under hostile requests', () => {
       firstByteTimeoutMs: 500,
       bodyGraceMs: 500,
       minBodyBytesPerSecond: 64 * 1024,
+      // Each crafted request here comes from one address, one after the other: the shares of one
+      // address have a table of their own below.
+      clientConnectionsPerSecond: 10_000,
+      strikeMs: 0,
     };
     const protocol = new FaceServiceProtocol({
       clientId: ID,
@@ -446,4 +453,94 @@ describe('face service under hostile requests', () => {
     await expect.poll(() => pool.free).toBe(2);
     expect(pool.engineStarts).toBe(starts);
   });
+});
+
+describe('face service beside hostile clients on another address', () => {
+  const settings = readSettings({});
+  let service: RunningFaceService;
+  let client: NormalClient;
+  let token: string;
+  let hog: string;
+  let port: number;
+
+  beforeAll(async () => {
+    service = await startFaceService({
+      FACE_CLIENT_ID: ID,
+      FACE_CLIENT_SECRET: SECRET,
+      FACE_TOKEN_KEY: KEY,
+      FACE_SERVICE_THREADS: '2',
+    });
+    port = Number(new URL(service.base).port);
+    const answer = await fetch(
+      `${service.base}/oauth/2.0/token?grant_type=client_credentials&client_id=${ID}&client_secret=${SECRET}`,
+    );
+    token = ((await answer.json()) as { access_token: string }).access_token;
+    client = new NormalClient(
+      service.base,
+      '127.0.0.2',
+      { id: ID, secret: SECRET },
+      detectBody(photo('grace_hopper.jpg')),
+    );
+    // A 25-megapixel picture of a few kilobytes: its decode and analysis take an engine for a while.
+    const grey = { width: 5000, height: 5000, channels: 3, background: { r: 120, g: 130, b: 140 } } as const;
+    hog = detectBody(await sharp({ create: grey }).jpeg().toBuffer());
+    // Every engine has analysed a photo, so that no measurement pays for a first inference.
+    await Promise.all([client.analysis(), client.analysis()]);
+  }, 60_000);
+  afterAll(async () => {
+    client.close();
+    await service.stop();
+  });
+
+  /** Base64 of nothing that is a picture, as long as a body at the limit may carry. */
+  const noPicture = () => {
+    const chars = Math.floor(settings.maxImageBase64Chars / 4) * 4 - 64;
+    return form({ image: 'QUJD'.repeat(chars / 4), image_type: 'BASE64', max_face_num: '10' });
+  };
+
+  type Row = [label: string, order: () => Partial<AttackOrder> & Pick<AttackOrder, 'attack' | 'count'>];
+  const rows: Row[] = [
+    [
+      '70 bodies of nearly the largest size, each sent just above the pace floor',
+      () => ({
+        attack: 'slowBodies',
+        count: 70,
+        bodyBytes: settings.maxBodyBytes - 1,
+        bytesPerSecond: settings.minBodyBytesPerSecond * 1.25,
+      }),
+    ],
+    [
+      '4 clients each keeping a 25-megapixel picture in flight',
+      () => ({ attack: 'engineHogs', count: 4, body: hog }),
+    ],
+    [
+      '4 clients posting forms of Base64 at the body limit that is no picture',
+      () => ({ attack: 'bigForms', count: 4, body: noPicture() }),
+    ],
+    [
+      '200 connections pipelining 2,000 tiny requests each, reopened as they are closed',
+      () => ({ attack: 'pipelined', count: 200, requests: 2000 }),
+    ],
+    [
+      '20 connections pipelining past their last request',
+      () => ({ attack: 'pastLast', count: 20, requests: settings.maxRequestsPerConnection }),
+    ],
+  ];
+  // Each attack from an address of its own, so that what one client earned does not follow another.
+  it.each(rows.map(([label, order], i) => [label, order, `127.0.1.${i + 1}`] as const))(
+    'keeps half its rate for a client on another address against %s',
+    async (label, order, from) => {
+      const share = await keptShare(client, {
+        host: '127.0.0.1',
+        port,
+        token,
+        bodyBytes: 0,
+        from,
+        ...order(),
+      });
+      console.log(`${label}: ${share.toFixed(2)}`);
+      expect(share).toBeGreaterThanOrEqual(0.5);
+    },
+    120_000,
+  );
 });

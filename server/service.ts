@@ -3,8 +3,9 @@
 // against the declared length before the body is read; credentials, the token and a free engine are
 // checked from the request's head (before any "100 Continue"); bodies in flight are bounded in number
 // and must keep a minimum rate; the engine is taken once the body is complete; fields are counted before
-// they are parsed; a connection carries one request at a time, and at the connection cap idle ones make
-// room for new ones. CORS for allowed browser origins; an answer for every input (it never crashes).
+// they are parsed; a connection carries one request at a time and ends past its last one, and at the
+// connection cap idle ones make room for new ones; each client address has its share of connections,
+// bodies in flight and engines. CORS for allowed browser origins; an answer for every input (it never crashes).
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import {
@@ -17,12 +18,15 @@ import {
   type ServiceResponse,
 } from '../src/engine/protocol.ts';
 import { formFields } from './bodyParsing.ts';
+import { ClientShares } from './clientShares.ts';
 import type { AnalysisSlots } from './enginePool.ts';
 import { isLoopbackHost, type ServiceSettings } from './settings.ts';
 import { errorMessage } from '../src/constants/errorMessage.ts';
 
 /** Most fields a body may hold (a detect request sends four). */
 const MAX_BODY_FIELDS = 16;
+/** Most connections past their client's share held unread at once (a few KiB each). */
+const MAX_HELD_REFUSALS = 1024;
 
 type Route = 'token' | 'detect';
 type Body = { kind: 'ok'; text: string } | { kind: 'tooLarge' } | { kind: 'aborted' } | { kind: 'slow' };
@@ -190,6 +194,15 @@ function fieldFlood(route: Route): ServiceResponse {
     : oauthError(400, 'invalid_request', 'Too many parameters');
 }
 
+/** The answer to a multipart body, which the service does not read. */
+function multipartRefused(route: Route): ServiceResponse {
+  const why =
+    'multipart/form-data is not read: send the fields URL-encoded (application/x-www-form-urlencoded) or as JSON';
+  return route === 'detect'
+    ? serviceError(200, ErrorCode.invalidParameter, why)
+    : oauthError(400, 'invalid_request', why);
+}
+
 /** What the service knows of one open connection. */
 interface Connection {
   /** Requests whose answer has not been sent yet (at most one: a second one ends the connection). */
@@ -234,12 +247,26 @@ export function createFaceServer(
   /** Detect bodies being received now. */
   let uploads = 0;
   const connections = new Map<Socket, Connection>();
+  const shares = new ClientShares({
+    uploads: settings.clientUploads,
+    engines: settings.clientEngines,
+    connections: settings.clientConnections,
+    connectionsPerSecond: settings.clientConnectionsPerSecond,
+    trustedProxies: settings.trustedProxies,
+    strikeMs: settings.strikeMs,
+  });
   const server = createServer({
     headersTimeout: settings.headersTimeoutMs,
     requestTimeout: settings.requestTimeoutMs,
     connectionsCheckingInterval: 1000,
   });
   server.maxRequestsPerSocket = settings.maxRequestsPerConnection;
+  // Node answers a request past the last one with 503 itself and keeps reading: the connection ends
+  // instead (its last answer said "Connection: close").
+  server.on('dropRequest', (_req: IncomingMessage, socket: Socket) => {
+    shares.strike(socket);
+    socket.destroy();
+  });
 
   function onRequest(req: IncomingMessage, res: ServerResponse, expectsContinue: boolean): void {
     const connection = connections.get(req.socket);
@@ -247,7 +274,9 @@ export function createFaceServer(
     connection.requests++;
     if (connection.inFlight > 0) {
       // Pipelined: no browser or proxy sends a request before the answer to the last one, and a flood
-      // of them must not queue work on this thread. The connection ends, the request is not read.
+      // of them must not queue work on this thread. The connection ends, the request is not read, and
+      // its client may open only one connection a second for a while.
+      shares.strike(req.socket);
       req.socket.destroy();
       return;
     }
@@ -328,11 +357,23 @@ export function createFaceServer(
       }
       return;
     }
+    if (/^\s*multipart\/form-data/i.test(req.headers['content-type'] ?? '')) {
+      refuse(req, res, multipartRefused(route), headers);
+      return;
+    }
     if (route === 'detect') {
-      // A busy engine, or as many bodies on their way as are allowed, is refused before the picture is
-      // read: its bytes are dropped as they arrive, unparsed.
+      // A busy engine, as many bodies on their way as are allowed, or a client at its share of either,
+      // is refused before the picture is read: its bytes are dropped as they arrive, unparsed.
+      const client = shares.clientOf(req);
       if ((slots !== undefined && slots.free <= 0) || uploads >= settings.maxUploads) {
         refuse(req, res, serviceError(200, ErrorCode.qpsLimit), headers);
+        return;
+      }
+      const upload = shares.has(client, 'engines') ? shares.take(client, 'uploads') : null;
+      if (upload === null) {
+        // Past its share, a client's connection also ends with the answer: one that asks again at once
+        // must open a new one, within its share of new connections.
+        refuse(req, res, serviceError(200, ErrorCode.qpsLimit), { ...headers, Connection: 'close' });
         return;
       }
       uploads++;
@@ -341,8 +382,19 @@ export function createFaceServer(
         body = await receive(req, res, limit, expectsContinue);
       } finally {
         uploads--;
+        upload();
       }
-      await respond(req, res, route, body, headers);
+      // The client's engine turn is held from its picture's arrival until its analysis has ended.
+      const turn = body.kind === 'ok' ? shares.take(client, 'engines') : undefined;
+      if (turn === null) {
+        answer(res, serviceError(200, ErrorCode.qpsLimit), { ...headers, Connection: 'close' });
+        return;
+      }
+      try {
+        await respond(req, res, route, body, headers);
+      } finally {
+        turn?.();
+      }
       return;
     }
     await respond(req, res, route, await receive(req, res, limit, expectsContinue), headers);
@@ -410,7 +462,30 @@ export function createFaceServer(
     if (!hangUp.signal.aborted) answer(res, response, headers);
   }
 
+  // Connections arrive paused (net.Server reads this option at each connection; http's constructor does
+  // not pass it on): only an admitted one is read.
+  (server as Server & { pauseOnConnect: boolean }).pauseOnConnect = true;
+  /** Refused connections held unread now. */
+  let held = 0;
   server.on('connection', (socket: Socket) => {
+    // A client past its share of connections is held unread for a moment, then closed: read, a flood's
+    // pipelined bytes would cost the HTTP parser a whole read each; closed at once, it would be back at
+    // once (so would its parse and the accept). Past the hold's own bound it is closed at once.
+    if (!shares.admitConnection(socket)) {
+      if (held >= MAX_HELD_REFUSALS) {
+        socket.destroy();
+        return;
+      }
+      held++;
+      const hold = setTimeout(() => socket.destroy(), settings.firstByteTimeoutMs);
+      hold.unref();
+      socket.once('close', () => {
+        held--;
+        clearTimeout(hold);
+      });
+      return;
+    }
+    socket.resume();
     if (connections.size >= settings.maxConnections) {
       const victim = idleVictim(connections);
       if (victim === null) {
