@@ -4,7 +4,7 @@
 import { Agent, request } from 'node:http';
 import { Worker } from 'node:worker_threads';
 
-export type AttackKind = 'slowBodies' | 'engineHogs' | 'bigForms' | 'pipelined' | 'pastLast';
+type AttackKind = 'slowBodies' | 'engineHogs' | 'bigForms' | 'pipelined' | 'pastLast';
 
 /** What the attack thread does (see hostileClients.worker.ts). */
 export interface AttackOrder {
@@ -25,12 +25,12 @@ export interface AttackOrder {
   requests?: number;
 }
 
-export interface RunningAttack {
+interface RunningAttack {
   stop(): Promise<void>;
 }
 
 /** Starts an attack in a thread of its own; resolves once it is in place. */
-export function startAttack(order: AttackOrder): Promise<RunningAttack> {
+function startAttack(order: AttackOrder): Promise<RunningAttack> {
   const worker = new Worker(new URL('./hostileClients.worker.ts', import.meta.url), { workerData: order });
   return new Promise((resolve, reject) => {
     worker.once('error', reject);
@@ -136,6 +136,9 @@ export async function keptShare(
   const quiet: number[] = [];
   const attacked: number[] = [];
   for (let round = 0; round < rounds; round++) {
+    // The last attack's work may still hold the engines: the quiet round starts once an analysis
+    // finds its face again.
+    for (let tries = 0; tries < 100 && !(await client.analysis()); tries++);
     quiet.push(await client.rate(analyses));
     const attack = await startAttack(order);
     try {
