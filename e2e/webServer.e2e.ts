@@ -16,9 +16,7 @@ const WORKER_POLICY =
 let nginx: RunningNginx;
 
 test.beforeAll(async () => {
-  nginx = await startNginx(
-    readmeNginxBlock('# The web build').replace('root /srv/visagora;', `root ${BUILD};`),
-  );
+  nginx = await startNginx(readmeNginxBlock('# The web build'), { site: BUILD });
 });
 test.afterAll(async () => {
   await nginx.stop();

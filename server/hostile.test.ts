@@ -9,13 +9,10 @@ import { connect } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FaceServiceProtocol } from '../src/engine/protocol.ts';
-import { decodeBase64Strict } from './bodyParsing.ts';
 import { HANG_FACES } from './__fixtures__/hangingEngineWorker.ts';
 import { EnginePool } from './enginePool.ts';
-import { createFaceServer } from './service.ts';
+import { buildFaceService } from './service.ts';
 import { readSettings } from './settings.ts';
-import { SignedTokens } from './tokens.ts';
 import { startFaceService, type RunningFaceService } from '../tests/faceService.ts';
 import { keptShare, NormalClient, type AttackOrder } from '../tests/hostileClients.ts';
 import { jpegClaiming, lyingGif, manyScanJpeg } from '../tests/hostilePictures.ts';
@@ -152,7 +149,7 @@ describe('face service under hostile requests', () => {
     });
     await pool.ready();
     const settings = {
-      ...readSettings({ FACE_CLIENT_ID: ID, FACE_CLIENT_SECRET: SECRET }),
+      ...readSettings({ FACE_CLIENT_ID: ID, FACE_CLIENT_SECRET: SECRET, FACE_TOKEN_KEY: KEY }),
       headersTimeoutMs: 1000,
       requestTimeoutMs: 1500,
       firstByteTimeoutMs: 500,
@@ -163,15 +160,9 @@ describe('face service under hostile requests', () => {
       clientConnectionsPerSecond: 10_000,
       strikeMs: 0,
     };
-    const protocol = new FaceServiceProtocol({
-      clientId: ID,
-      clientSecret: SECRET,
-      analyzer: pool,
-      tokens: new SignedTokens(KEY),
-      decodeBase64: decodeBase64Strict,
-    });
-    server = createFaceServer(protocol, settings, () => undefined, pool);
-    capped = createFaceServer(protocol, { ...settings, maxConnections: 3 }, () => undefined, pool);
+    const parts = { analyzer: pool, slots: pool, log: () => undefined };
+    server = buildFaceService(settings, parts);
+    capped = buildFaceService({ ...settings, maxConnections: 3 }, parts);
     await new Promise<void>((resolve) => capped.listen(0, '127.0.0.1', resolve));
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     port = (server.address() as AddressInfo).port;
@@ -542,5 +533,60 @@ describe('face service beside hostile clients on another address', () => {
       expect(share).toBeGreaterThanOrEqual(0.5);
     },
     120_000,
+  );
+});
+
+describe('face service decoding pictures side by side', () => {
+  let server: Server;
+  let pool: EnginePool;
+  let base: string;
+  let token: string;
+
+  beforeAll(async () => {
+    pool = new EnginePool(4);
+    await pool.ready();
+    const settings = readSettings({ FACE_CLIENT_ID: ID, FACE_CLIENT_SECRET: SECRET, FACE_TOKEN_KEY: KEY });
+    server = buildFaceService(settings, { analyzer: pool, slots: pool, log: () => undefined });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const answer = await fetch(
+      `${base}/oauth/2.0/token?grant_type=client_credentials&client_id=${ID}&client_secret=${SECRET}`,
+    );
+    token = ((await answer.json()) as { access_token: string }).access_token;
+  }, 60_000);
+  afterAll(async () => {
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    await pool.close();
+  });
+
+  const codeOfDetect = async (picture: Buffer) => {
+    const reply = await fetch(`${base}/rest/2.0/face/v3/detect?access_token=${token}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: detectBody(picture),
+    });
+    return ((await reply.json()) as { error_code: number }).error_code;
+  };
+
+  // Each burst fills the four engines: two pictures cut short beside two whole photos, decoded at once.
+  const damaged: [label: string, picture: Buffer][] = [
+    ['a JPEG cut inside its scan and closed again', jpegCutAndClosed(photo('grace_hopper.jpg'))],
+    [
+      'a JPEG header claiming 5000 x 5000 over 512 x 600',
+      jpegClaiming(photo('grace_hopper.jpg'), 5000, 5000),
+    ],
+  ];
+  it.each(damaged)(
+    'refuses %s in every burst, and answers each photo beside it',
+    async (_label, picture) => {
+      const bursts = 10;
+      const answers: number[][] = [];
+      for (let i = 0; i < bursts; i++) {
+        const whole = photo(i % 2 ? 'group.jpg' : 'grace_hopper.jpg');
+        answers.push(await Promise.all([picture, whole, picture, whole].map(codeOfDetect)));
+      }
+      expect(answers).toEqual(Array.from({ length: bursts }, () => [222203, 0, 222203, 0]));
+    },
+    60_000,
   );
 });

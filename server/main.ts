@@ -1,11 +1,8 @@
 // `npm run face-service`: the face service on this machine (127.0.0.1:8090 unless told otherwise).
-import { FaceServiceProtocol } from '../src/engine/protocol.ts';
-import { decodeBase64Strict } from './bodyParsing.ts';
 import { EnginePool } from './enginePool.ts';
-import { createFaceServer } from './service.ts';
+import { buildFaceService } from './service.ts';
 import { credentialProblem, DEFAULT_CLIENT_SECRET, readSettings } from './settings.ts';
 import { errorMessage } from '../src/constants/errorMessage.ts';
-import { randomTokenKey, SignedTokens } from './tokens.ts';
 
 /**
  * libuv's thread pool (where sharp decodes for every engine thread, beside file reads) is sized once,
@@ -32,16 +29,11 @@ async function main(): Promise<void> {
     log: (line) => console.error(line),
   });
   await pool.ready();
-  const protocol = new FaceServiceProtocol({
-    clientId: settings.clientId,
-    clientSecret: settings.clientSecret,
+  const server = buildFaceService(settings, {
     analyzer: pool,
-    tokens: new SignedTokens(settings.tokenKey ?? randomTokenKey()),
-    maxImageBase64Chars: settings.maxImageBase64Chars,
-    decodeBase64: decodeBase64Strict,
+    slots: pool,
     log: (line) => console.error(line),
   });
-  const server = createFaceServer(protocol, settings, (line) => console.error(line), pool);
   server.on('error', (err) => {
     console.error(`face service: ${err.message}`);
     process.exit(1);

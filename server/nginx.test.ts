@@ -1,8 +1,11 @@
 // @vitest-environment node
-// The README's nginx recipe for real: its nginx block, taken from the README itself, run by Debian's
-// nginx (unprivileged, on loopback ports) in front of two face service instances with one token key.
-import { readFileSync } from 'node:fs';
+// The README's nginx recipes for real: its nginx blocks, taken from the README itself, run by Debian's
+// nginx (unprivileged, on loopback ports): in front of two face service instances with one token key,
+// and serving a site from a checkout that only its owner can read.
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFaceService, type RunningFaceService } from '../tests/faceService.ts';
 import { readmeNginxBlock, startNginx, type RunningNginx } from '../tests/nginx.ts';
@@ -185,4 +188,36 @@ describe("the README's nginx recipe", () => {
     // The instances themselves answer at once.
     expect((await fetch(`${instances[0].base}/oauth/2.0/token?${tokenQuery}`)).status).toBe(200);
   }, 60_000);
+});
+
+describe("the README's web build block", () => {
+  let nginx: RunningNginx | undefined;
+  let home: string;
+
+  beforeAll(async () => {
+    // A home folder as users have one (mode 700), with a build in it whose files only their owner reads.
+    home = mkdtempSync(join(tmpdir(), 'visagora-home-'));
+    const site = join(home, 'checkout', 'dist');
+    mkdirSync(join(site, 'assets'), { recursive: true });
+    writeFileSync(join(site, 'index.html'), '<!doctype html><title>home</title>');
+    writeFileSync(join(site, 'assets', 'app-1a2b3c4d.js'), 'export {};');
+    for (const file of ['index.html', 'assets/app-1a2b3c4d.js']) chmodSync(join(site, file), 0o600);
+    expect(statSync(home).mode & 0o777).toBe(0o700);
+    nginx = await startNginx(readmeNginxBlock('# The web build'), { site });
+  }, 30_000);
+
+  afterAll(async () => {
+    await nginx?.stop();
+    rmSync(home, { recursive: true, force: true });
+  });
+
+  const paths: [path: string, body: string][] = [
+    ['/', '<!doctype html><title>home</title>'],
+    ['/a/route/of/the/app', '<!doctype html><title>home</title>'],
+    ['/assets/app-1a2b3c4d.js', 'export {};'],
+  ];
+  it.each(paths)('serves %s from a checkout in a folder of mode 700', async (path, body) => {
+    const answer = await fetch(`${nginx?.base}${path}`);
+    expect([answer.status, await answer.text()], nginx?.log('error.log')).toEqual([200, body]);
+  });
 });

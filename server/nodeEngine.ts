@@ -12,6 +12,7 @@ import { FaceEngine, humanConfig } from '../src/engine/engine.ts';
 import { MAX_PICTURE_PIXELS, type AnalysisOutcome, type ImageAnalyzer } from '../src/engine/protocol.ts';
 import type { RgbaImage } from '../src/engine/types.ts';
 import { assetPathOf, wasmDir } from './engineAssets.ts';
+import { jpegDataEndsEarly } from './jpegData.ts';
 
 const require = createRequire(import.meta.url);
 
@@ -83,24 +84,18 @@ async function startEngine(): Promise<FaceEngine> {
 }
 
 /**
- * libjpeg's warning when a scan's data ends before the pixels its header claims (it would fill the rest
- * with grey): a JPEG cut short and closed again, or one whose header claims more than its data holds.
- */
-const DATA_ENDS_EARLY = /premature end/i;
-
-/**
  * Decodes a picture to upright RGBA; null when sharp cannot read it. A picture whose data ends before
- * its pixels do is unreadable. The decode fails on any warning; the rare picture that warned of
- * something else (recoverable damage: extra bytes before a marker, a bad code libjpeg resynchronises
- * after) is decoded again as libjpeg recovers it, failing only on a file cut short. (sharp's warning
- * events come from one queue for the whole process, so with decodes running in several workers they
- * cannot tell which picture warned; the error of a failed decode can.)
+ * its pixels do is unreadable. The decode fails on any warning; a picture that warned is judged by its
+ * own bytes: a JPEG whose scan data ends before its blocks is refused, any other (recoverable damage:
+ * extra bytes before a marker, a bad code libjpeg resynchronises after) is decoded again as libjpeg
+ * recovers it, failing only on a file cut short. (libvips's error text is shared by every decode of the
+ * process, so with decodes running in several workers it need not be this picture's.)
  */
 export async function decodePicture(bytes: Uint8Array): Promise<RgbaImage | null> {
   try {
     return await decodeFailingOn(bytes, 'warning');
-  } catch (err) {
-    if (DATA_ENDS_EARLY.test(err instanceof Error ? err.message : '')) return null;
+  } catch {
+    if (jpegDataEndsEarly(bytes)) return null;
     try {
       return await decodeFailingOn(bytes, 'truncated');
     } catch {

@@ -8,15 +8,10 @@ import { connect } from 'node:net';
 import type { Server } from 'node:http';
 import { availableParallelism } from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  FaceServiceProtocol,
-  TOKEN_LIFETIME_SECONDS,
-  type AnalysisOutcome,
-  type ImageAnalyzer,
-} from '../src/engine/protocol.ts';
+import { TOKEN_LIFETIME_SECONDS, type AnalysisOutcome, type ImageAnalyzer } from '../src/engine/protocol.ts';
 import { EnginePool, type AnalysisSlots } from './enginePool.ts';
 import { nodeAnalyzer, nodeEngine } from './nodeEngine.ts';
-import { createFaceServer } from './service.ts';
+import { buildFaceService } from './service.ts';
 import { credentialProblem, readSettings, type ServiceSettings } from './settings.ts';
 import { SignedTokens } from './tokens.ts';
 import { startFaceService } from '../tests/faceService.ts';
@@ -43,16 +38,15 @@ interface StartOptions {
 
 async function start(analyzer: ImageAnalyzer, options: StartOptions = {}): Promise<Running> {
   const all: ServiceSettings = {
-    ...readSettings({ FACE_CLIENT_ID: ID, FACE_CLIENT_SECRET: SECRET, FACE_SERVICE_PORT: '0' }),
+    ...readSettings({
+      FACE_CLIENT_ID: ID,
+      FACE_CLIENT_SECRET: SECRET,
+      FACE_SERVICE_PORT: '0',
+      FACE_TOKEN_KEY: options.key ?? KEY,
+    }),
     ...options.settings,
   };
-  const protocol = new FaceServiceProtocol({
-    clientId: ID,
-    clientSecret: SECRET,
-    analyzer,
-    tokens: new SignedTokens(options.key ?? KEY),
-  });
-  const server = createFaceServer(protocol, all, () => undefined, options.slots);
+  const server = buildFaceService(all, { analyzer, slots: options.slots, log: () => undefined });
   await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
   return { base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
 }
@@ -261,6 +255,34 @@ function partialDetect(base: string, accessToken: string): Promise<string> {
 }
 
 describe('face service limits', () => {
+  // The factory's service and `npm run face-service` give one answer, at the default body limit and a
+  // raised one (the picture's Base64 limit follows from it: 12 MiB of text fits under 16 MiB).
+  const limits: [label: string, env: Record<string, string>, code: number][] = [
+    ['the default body limit', {}, 222304],
+    ['a body limit raised to 16 MiB', { FACE_SERVICE_MAX_BODY_MIB: '16' }, 222203],
+  ];
+  it.each(limits)(
+    'answers a 12 MiB picture at %s as the running service does',
+    async (_label, env, code) => {
+      const base = { FACE_CLIENT_ID: ID, FACE_CLIENT_SECRET: SECRET, FACE_TOKEN_KEY: KEY, ...env };
+      const built = await start(
+        { analyze: async (): Promise<AnalysisOutcome> => ({ kind: 'result', result: ONE_FACE }) },
+        { settings: readSettings(base) },
+      );
+      const running = await startFaceService({ FACE_SERVICE_THREADS: '1', ...base });
+      try {
+        const image = 'A'.repeat(12 * 1024 * 1024);
+        const answers = await Promise.all(
+          [built.base, running.base].map(async (b) => codeOf(await detect(b, await token(b), image))),
+        );
+        expect(answers).toEqual([code, code]);
+      } finally {
+        await Promise.all([stop(built), running.stop()]);
+      }
+    },
+    60_000,
+  );
+
   it('refuses a detect request with code 18 when no slot is free, before reading its picture', async () => {
     const analyzer = new GatedAnalyzer();
     const service = await start(analyzer, { slots: analyzer });

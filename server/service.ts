@@ -7,29 +7,26 @@
 // connection cap idle ones make room for new ones; each client address has its share of connections,
 // bodies in flight and engines. CORS for allowed browser origins; an answer for every input (it never crashes).
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { Socket } from 'node:net';
 import {
   bodyFields,
   DETECT_PATH,
   encodeResponse,
   ErrorCode,
+  FaceServiceProtocol,
   TOKEN_PATH,
-  type FaceServiceProtocol,
+  type ImageAnalyzer,
   type ServiceResponse,
 } from '../src/engine/protocol.ts';
-import { formFields } from './bodyParsing.ts';
+import { decodeBase64Strict, formFields } from './bodyParsing.ts';
 import { ClientShares } from './clientShares.ts';
+import { guardConnections } from './connections.ts';
 import type { AnalysisSlots } from './enginePool.ts';
 import { isLoopbackHost, type ServiceSettings } from './settings.ts';
+import { dropBody, readBody, tooManyFields, type Body } from './requestBody.ts';
+import { randomTokenKey, SignedTokens } from './tokens.ts';
 import { errorMessage } from '../src/constants/errorMessage.ts';
 
-/** Most fields a body may hold (a detect request sends four). */
-const MAX_BODY_FIELDS = 16;
-/** Most connections past their client's share held unread at once (a few KiB each). */
-const MAX_HELD_REFUSALS = 1024;
-
 type Route = 'token' | 'detect';
-type Body = { kind: 'ok'; text: string } | { kind: 'tooLarge' } | { kind: 'aborted' } | { kind: 'slow' };
 
 /** The route of a request target: its path must be one of the two exactly (no other spelling). */
 function routeOf(target: string): Route | null {
@@ -38,103 +35,6 @@ function routeOf(target: string): Route | null {
   if (path === TOKEN_PATH) return 'token';
   if (path === DETECT_PATH) return 'detect';
   return null;
-}
-
-/** How a body must keep arriving: within `graceMs` of its head, then at `bytesPerSecond` on average. */
-interface BodyPace {
-  graceMs: number;
-  bytesPerSecond: number;
-}
-
-/**
- * Reads a body up to `limit` bytes; past it, stops keeping data and reports it at once, dropping the
- * rest as `dropBody` does with `dropLimit`. A body that falls behind its pace is slow.
- */
-function readBody(req: IncomingMessage, limit: number, dropLimit: number, pace: BodyPace): Promise<Body> {
-  return new Promise((resolve) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let done = false;
-    const started = performance.now();
-    const finish = (body: Body) => {
-      if (done) return;
-      done = true;
-      clearInterval(timer);
-      resolve(body);
-    };
-    const timer = setInterval(() => {
-      const late = performance.now() - started - pace.graceMs;
-      if (late > 0 && size < (late / 1000) * pace.bytesPerSecond) {
-        chunks.length = 0;
-        finish({ kind: 'slow' });
-      }
-    }, 250);
-    req.on('data', (chunk: Buffer) => {
-      if (done) return;
-      size += chunk.length;
-      if (size > limit) {
-        chunks.length = 0;
-        dropBody(req, dropLimit);
-        finish({ kind: 'tooLarge' });
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => finish({ kind: 'ok', text: Buffer.concat(chunks).toString('utf8') }));
-    req.on('error', () => finish({ kind: 'aborted' }));
-    req.on('close', () => finish({ kind: 'aborted' }));
-  });
-}
-
-/**
- * Drops a body unread as it arrives (so that the answer reaches the client and the connection stays
- * usable); a client that sends more than twice `limit` bytes is cut off.
- */
-function dropBody(req: IncomingMessage, limit: number): void {
-  let size = 0;
-  req.on('data', (chunk: Buffer) => {
-    size += chunk.length;
-    if (size > 2 * limit) req.destroy();
-  });
-  req.resume();
-}
-
-/**
- * Whether a body holds more fields than any request needs, judged without parsing it: form fields are
- * separated by "&" (a value's own "&" is percent-encoded), JSON members and values by ",", "{" and "["
- * outside its strings (a Base64 picture holds none of them; a string such as the face fields may).
- */
-function tooManyFields(contentType: string, text: string): boolean {
-  if (!/^\s*application\/json/i.test(contentType)) {
-    let count = 1;
-    for (let i = text.indexOf('&'); i >= 0; i = text.indexOf('&', i + 1)) {
-      if (++count > MAX_BODY_FIELDS) return true;
-    }
-    return false;
-  }
-  let count = 1;
-  // Between strings the text is short; a string (the picture) is skipped to its closing quote at once.
-  for (let at = 0; at < text.length;) {
-    const quote = text.indexOf('"', at);
-    const end = quote < 0 ? text.length : quote;
-    for (let i = at; i < end; i++) {
-      const c = text.charCodeAt(i);
-      if ((c === 0x2c || c === 0x7b || c === 0x5b) && ++count > MAX_BODY_FIELDS) return true;
-    }
-    if (quote < 0) return false;
-    let close = text.indexOf('"', quote + 1);
-    while (close >= 0 && escaped(text, close)) close = text.indexOf('"', close + 1);
-    if (close < 0) return false;
-    at = close + 1;
-  }
-  return false;
-}
-
-/** Whether the quote at `at` follows an odd run of backslashes (it is part of the string). */
-function escaped(text: string, at: number): boolean {
-  let run = 0;
-  while (at - run - 1 >= 0 && text.charCodeAt(at - run - 1) === 0x5c) run++;
-  return run % 2 === 1;
 }
 
 function originAllowed(origin: string, allowed: ServiceSettings['allowedOrigins']): boolean {
@@ -203,33 +103,35 @@ function multipartRefused(route: Route): ServiceResponse {
     : oauthError(400, 'invalid_request', why);
 }
 
-/** What the service knows of one open connection. */
-interface Connection {
-  /** Requests whose answer has not been sent yet (at most one: a second one ends the connection). */
-  inFlight: number;
-  /** Requests whose head it has sent. */
-  requests: number;
-  /** When its last answer was sent (performance.now()). */
-  idleSince: number;
+/** What the face service runs on besides its settings. */
+export interface FaceServiceParts {
+  /** Answers the pictures (the engine pool, or a stand-in in tests). */
+  analyzer: ImageAnalyzer;
+  /**
+   * The engines' free count (the pool itself): with it, a detect request that finds none free is
+   * refused from its head.
+   */
+  slots?: AnalysisSlots;
+  /** Where the service's own lines go (failed requests, refused credentials). */
+  log: (line: string) => void;
 }
 
 /**
- * The connection to close so that a new one fits under the cap: the longest idle keep-alive connection,
- * else the oldest one without a complete request; none when every connection has a request under way.
+ * The face service as `npm run face-service` runs it, built from its settings alone: credentials, the
+ * token key (a random one when none is set), the picture's Base64 limit that follows from the body
+ * limit, the strict Base64 decoder, and the HTTP server's own limits. Created, not started.
  */
-function idleVictim(connections: ReadonlyMap<Socket, Connection>): Socket | null {
-  let keptAlive: Socket | null = null;
-  let keptSince = Infinity;
-  let silent: Socket | null = null;
-  for (const [socket, c] of connections) {
-    if (c.inFlight > 0) continue;
-    if (c.requests === 0) silent ??= socket;
-    else if (c.idleSince < keptSince) {
-      keptAlive = socket;
-      keptSince = c.idleSince;
-    }
-  }
-  return keptAlive ?? silent;
+export function buildFaceService(settings: ServiceSettings, parts: FaceServiceParts): Server {
+  const protocol = new FaceServiceProtocol({
+    clientId: settings.clientId,
+    clientSecret: settings.clientSecret,
+    analyzer: parts.analyzer,
+    tokens: new SignedTokens(settings.tokenKey ?? randomTokenKey()),
+    maxImageBase64Chars: settings.maxImageBase64Chars,
+    decodeBase64: decodeBase64Strict,
+    log: parts.log,
+  });
+  return createFaceServer(protocol, settings, parts.log, parts.slots);
 }
 
 /**
@@ -238,15 +140,20 @@ function idleVictim(connections: ReadonlyMap<Socket, Connection>): Socket | null
  * finds no free engine, with error 18. The engine is taken only when the body has arrived whole (the
  * pool's own count decides; the service only reads it).
  */
-export function createFaceServer(
+function createFaceServer(
   protocol: FaceServiceProtocol,
   settings: ServiceSettings,
-  log: (line: string) => void = console.log,
-  slots?: AnalysisSlots,
+  log: (line: string) => void,
+  slots: AnalysisSlots | undefined,
 ): Server {
   /** Detect bodies being received now. */
   let uploads = 0;
-  const connections = new Map<Socket, Connection>();
+  const server = createServer({
+    headersTimeout: settings.headersTimeoutMs,
+    requestTimeout: settings.requestTimeoutMs,
+    connectionsCheckingInterval: 1000,
+  });
+  server.maxRequestsPerSocket = settings.maxRequestsPerConnection;
   const shares = new ClientShares({
     uploads: settings.clientUploads,
     engines: settings.clientEngines,
@@ -255,36 +162,10 @@ export function createFaceServer(
     trustedProxies: settings.trustedProxies,
     strikeMs: settings.strikeMs,
   });
-  const server = createServer({
-    headersTimeout: settings.headersTimeoutMs,
-    requestTimeout: settings.requestTimeoutMs,
-    connectionsCheckingInterval: 1000,
-  });
-  server.maxRequestsPerSocket = settings.maxRequestsPerConnection;
-  // Node answers a request past the last one with 503 itself and keeps reading: the connection ends
-  // instead (its last answer said "Connection: close").
-  server.on('dropRequest', (_req: IncomingMessage, socket: Socket) => {
-    shares.strike(socket);
-    socket.destroy();
-  });
+  const connections = guardConnections(server, settings, shares);
 
   function onRequest(req: IncomingMessage, res: ServerResponse, expectsContinue: boolean): void {
-    const connection = connections.get(req.socket);
-    if (connection === undefined || req.socket.destroyed) return;
-    connection.requests++;
-    if (connection.inFlight > 0) {
-      // Pipelined: no browser or proxy sends a request before the answer to the last one, and a flood
-      // of them must not queue work on this thread. The connection ends, the request is not read, and
-      // its client may open only one connection a second for a while.
-      shares.strike(req.socket);
-      req.socket.destroy();
-      return;
-    }
-    connection.inFlight++;
-    res.once('close', () => {
-      connection.inFlight--;
-      connection.idleSince = performance.now();
-    });
+    if (!connections.admit(req, res)) return;
     handle(req, res, expectsContinue).catch((err: unknown) => {
       log(`face service: request failed: ${errorMessage(err)}`);
       if (!res.headersSent) answer(res, serviceError(500, ErrorCode.unavailable), {});
@@ -364,11 +245,11 @@ export function createFaceServer(
     if (route === 'detect') {
       // A busy engine, as many bodies on their way as are allowed, or a client at its share of either,
       // is refused before the picture is read: its bytes are dropped as they arrive, unparsed.
-      const client = shares.clientOf(req);
       if ((slots !== undefined && slots.free <= 0) || uploads >= settings.maxUploads) {
         refuse(req, res, serviceError(200, ErrorCode.qpsLimit), headers);
         return;
       }
+      const client = shares.clientOf(req);
       const upload = shares.has(client, 'engines') ? shares.take(client, 'uploads') : null;
       if (upload === null) {
         // Past its share, a client's connection also ends with the answer: one that asks again at once
@@ -462,61 +343,5 @@ export function createFaceServer(
     if (!hangUp.signal.aborted) answer(res, response, headers);
   }
 
-  // Connections arrive paused (net.Server reads this option at each connection; http's constructor does
-  // not pass it on): only an admitted one is read.
-  (server as Server & { pauseOnConnect: boolean }).pauseOnConnect = true;
-  /** Refused connections held unread now. */
-  let held = 0;
-  server.on('connection', (socket: Socket) => {
-    // A client past its share of connections is held unread for a moment, then closed: read, a flood's
-    // pipelined bytes would cost the HTTP parser a whole read each; closed at once, it would be back at
-    // once (so would its parse and the accept). Past the hold's own bound it is closed at once.
-    if (!shares.admitConnection(socket)) {
-      if (held >= MAX_HELD_REFUSALS) {
-        socket.destroy();
-        return;
-      }
-      held++;
-      const hold = setTimeout(() => socket.destroy(), settings.firstByteTimeoutMs);
-      hold.unref();
-      socket.once('close', () => {
-        held--;
-        clearTimeout(hold);
-      });
-      return;
-    }
-    socket.resume();
-    if (connections.size >= settings.maxConnections) {
-      const victim = idleVictim(connections);
-      if (victim === null) {
-        socket.destroy();
-        return;
-      }
-      victim.destroy();
-      connections.delete(victim);
-    }
-    const connection: Connection = { inFlight: 0, requests: 0, idleSince: performance.now() };
-    connections.set(socket, connection);
-    // A connection that sends nothing soon is closed silently; one whose first head is not complete in
-    // time is answered 408 (Node's own header time-out does not reach every connection under load).
-    const silent = setTimeout(() => {
-      if (connection.requests === 0 && socket.bytesRead === 0) socket.destroy();
-    }, settings.firstByteTimeoutMs);
-    const headless = setTimeout(() => {
-      if (connection.requests > 0) return;
-      if (socket.writable) {
-        socket.end('HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Length: 0\r\n\r\n', () =>
-          socket.destroy(),
-        );
-      } else socket.destroy();
-    }, settings.headersTimeoutMs);
-    silent.unref();
-    headless.unref();
-    socket.once('close', () => {
-      clearTimeout(silent);
-      clearTimeout(headless);
-      connections.delete(socket);
-    });
-  });
   return server;
 }

@@ -1,7 +1,16 @@
 // Runs one of the README's nginx blocks for real, for tests: Debian's nginx, unprivileged, on a loopback
-// port, with its logs and temporary files in a folder of its own.
+// port, with its logs, temporary files and the files it serves in a folder of its own.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chownSync,
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -60,17 +69,32 @@ export interface RunningNginx {
   stop(): Promise<void>;
 }
 
+export interface NginxOptions {
+  /**
+   * A folder for the block's `root` line to serve: copied into nginx's own folder first, so that its
+   * workers read it wherever the checkout lies (run by root, they run as nobody, who cannot enter a
+   * home folder of mode 700).
+   */
+  site?: string;
+}
+
 /**
  * Checks `block` with `nginx -t` (throwing with its message when it fails) and serves it, its `listen`
  * line (`listen <port>;`) moved to a free loopback port.
  */
-export async function startNginx(block: string): Promise<RunningNginx> {
+export async function startNginx(block: string, options: NginxOptions = {}): Promise<RunningNginx> {
   const binary = nginxBinary();
   const dir = mkdtempSync(join(tmpdir(), 'visagora-nginx-'));
   const port = await freePort();
-  const served = block
+  let served = block
     .replace(/listen \d+;/, `listen 127.0.0.1:${port};`)
     .replaceAll('/var/log/nginx/', `${dir}/`);
+  if (options.site !== undefined) {
+    if (!/^\s*root [^;]+;/m.test(served))
+      throw new Error('the nginx block has no root line to serve the site');
+    cpSync(options.site, join(dir, 'site'), { recursive: true });
+    served = served.replace(/^(\s*)root [^;]+;/m, `$1root ${dir}/site;`);
+  }
   const temp = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']
     .map((t) => `${t}_temp_path ${dir}/${t};`)
     .join('\n');
@@ -84,7 +108,11 @@ export async function startNginx(block: string): Promise<RunningNginx> {
   // Unprivileged: started by root (as in a container), nginx runs as nobody and owns its folder.
   const root = process.getuid?.() === 0;
   const user = root ? { uid: NOBODY, gid: NOBODY } : {};
-  if (root) chownSync(dir, NOBODY, NOBODY);
+  if (root) {
+    // The whole folder, the copied site too: a file of mode 600 (a umask of 077) stays readable.
+    const entries = readdirSync(dir, { recursive: true, encoding: 'utf8' }).map((e) => join(dir, e));
+    for (const entry of [dir, ...entries]) chownSync(entry, NOBODY, NOBODY);
+  }
   const check = spawnSync(binary, ['-t', ...args], { encoding: 'utf8', ...user });
   if (check.status !== 0) {
     rmSync(dir, { recursive: true, force: true });

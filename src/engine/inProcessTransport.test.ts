@@ -110,31 +110,55 @@ describe('in-process face transport', () => {
 });
 
 describe('the face client on the on-device engine', () => {
-  type Case = [what: string, analyze: () => Promise<never>, timeoutMs: number | undefined];
-  const cases: Case[] = [
-    ['an engine that does not answer in time', () => new Promise<never>(() => undefined), 1500],
-    ['an engine that crashes', () => Promise.reject(new Error('worker died')), undefined],
+  // What each failure writes to the console (the engine's failure, the client's dump of the answer),
+  // captured here and checked rather than printed among the test results.
+  type Case = [
+    what: string,
+    analyze: () => Promise<never>,
+    timeoutMs: number | undefined,
+    logged: readonly RegExp[],
   ];
-  it.each(cases)('%s: "Error occurred!", not the network', async (_what, analyze, timeoutMs) => {
-    const values: FaceAnalysisValues = { imageFile: new Blob(['x']), errorText: null, faceList: [] };
-    const transport = new InProcessFaceTransport({
-      clientId: 'id',
-      clientSecret: 'secret',
-      createAnalyzer: () => Promise.resolve({ analyze, analyzeUpright: analyze, reset: () => undefined }),
-      timeoutMs,
-    });
-    const faceClient = new FaceClient(values, {
-      transport,
-      host: '',
-      clientId: 'id',
-      clientSecret: 'secret',
-      // The straight route: the prepared pixels go to the engine.
-      prepare: () => Promise.resolve({ width: 64, height: 64, pixels: new Uint8ClampedArray(64 * 64 * 4) }),
-    });
-    const token = await faceClient._getToken();
-    if (token === null) throw new Error('no token');
-    expect(await faceClient._uploadImage(token)).toBeNull();
-    expect(values.errorText).toEqual({ kind: 'key', key: 'app.errorOccurred' });
-    expect(values.serviceFailed).toBe(true);
+  const cases: Case[] = [
+    [
+      'an engine that does not answer in time',
+      () => new Promise<never>(() => undefined),
+      1500,
+      [/^TimeoutError: no answer within 1500 ms$/],
+    ],
+    [
+      'an engine that crashes',
+      () => Promise.reject(new Error('worker died')),
+      undefined,
+      [/^face engine failed: worker died$/, /"error_code":2,/, /^errorCode=2$/],
+    ],
+  ];
+  it.each(cases)('%s: "Error occurred!", not the network', async (_what, analyze, timeoutMs, logged) => {
+    const consoleLog = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const values: FaceAnalysisValues = { imageFile: new Blob(['x']), errorText: null, faceList: [] };
+      const transport = new InProcessFaceTransport({
+        clientId: 'id',
+        clientSecret: 'secret',
+        createAnalyzer: () => Promise.resolve({ analyze, analyzeUpright: analyze, reset: () => undefined }),
+        timeoutMs,
+      });
+      const faceClient = new FaceClient(values, {
+        transport,
+        host: '',
+        clientId: 'id',
+        clientSecret: 'secret',
+        // The straight route: the prepared pixels go to the engine.
+        prepare: () => Promise.resolve({ width: 64, height: 64, pixels: new Uint8ClampedArray(64 * 64 * 4) }),
+      });
+      const token = await faceClient._getToken();
+      if (token === null) throw new Error('no token');
+      expect(await faceClient._uploadImage(token)).toBeNull();
+      expect(values.errorText).toEqual({ kind: 'key', key: 'app.errorOccurred' });
+      expect(values.serviceFailed).toBe(true);
+      const lines = consoleLog.mock.calls.flatMap((args) => args.map(String).join(' ').split('\n'));
+      for (const line of logged) expect(lines).toContainEqual(expect.stringMatching(line));
+    } finally {
+      consoleLog.mockRestore();
+    }
   });
 });
