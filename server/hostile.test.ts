@@ -429,6 +429,95 @@ describe('face service under hostile requests', () => {
     expect((await raw(cappedPort(), 'GET /oauth/2.0/token HTTP/1.1\r\nHost: x\r\n\r\n')).status).toBe(400);
   });
 
+  type Multipart = [
+    route: string,
+    path: () => string,
+    fields: Record<string, string>,
+    status: number,
+    code?: number,
+  ];
+  const multiparts: Multipart[] = [
+    [
+      'detect',
+      () => detectPath(),
+      { image: photo('grace_hopper.jpg').toString('base64'), image_type: 'BASE64' },
+      200,
+      100,
+    ],
+    ['token', () => '/oauth/2.0/token', { grant_type: 'client_credentials', client_id: ID }, 400],
+  ];
+  it.each(multiparts)(
+    'tells a client that posts a multipart %s form to send it URL-encoded',
+    async (_, path, fields, status, code) => {
+      const multipart = new FormData();
+      for (const [name, value] of Object.entries(fields)) multipart.set(name, value);
+      const reply = await viaFetch(fetch(`${base}${path()}`, { method: 'POST', body: multipart }));
+      expect(reply.status).toBe(status);
+      const body = JSON.parse(reply.body) as {
+        error_code?: number;
+        error_msg?: string;
+        error_description?: string;
+      };
+      expect(body.error_code).toBe(code);
+      expect(body.error_msg ?? body.error_description).toMatch(/multipart.*URL-encoded/);
+    },
+  );
+
+  it('ends a connection after its last request instead of answering 503 and reading on', async () => {
+    const last = readSettings({}).maxRequestsPerConnection;
+    const request = 'GET /oauth/2.0/token HTTP/1.1\r\nHost: x\r\n\r\n';
+    const outcome = await new Promise<{ answers: number; closing: boolean; unavailable: boolean }>(
+      (resolve) => {
+        const socket = connect(port, '127.0.0.1', () => socket.write(request));
+        let answers = 0;
+        let closing = false;
+        let unavailable = false;
+        let carry = '';
+        socket.on('data', (d: Buffer) => {
+          const text = carry + d.toString('latin1');
+          for (let i = text.indexOf('HTTP/1.1 '); i >= 0; i = text.indexOf('HTTP/1.1 ', i + 1)) answers++;
+          if (text.includes('HTTP/1.1 503')) unavailable = true;
+          if (answers === last && /connection: close/i.test(text)) closing = true;
+          carry = text.slice(-40);
+          // One at a time up to the last; then a burst past it.
+          if (answers < last) socket.write(request);
+          else if (answers === last) socket.write(request.repeat(50));
+        });
+        socket.on('error', () => undefined);
+        socket.on('close', () => resolve({ answers, closing, unavailable }));
+      },
+    );
+    expect(outcome).toEqual({ answers: last, closing: true, unavailable: false });
+  }, 60_000);
+
+  it("counts a large picture's time limit from its arrival, its wait for a turn included", async () => {
+    // One large decode at a time: the second picture waits for the first, which hangs.
+    const turns = new EnginePool(2, {
+      timeLimitMs: 1500,
+      largeDecodes: 1,
+      workerFile: fileURLToPath(new URL('./__fixtures__/hangingEngineWorker.ts', import.meta.url)),
+    });
+    try {
+      await turns.ready();
+      const starts = turns.engineStarts;
+      const large = await sharp({
+        create: { width: 4000, height: 3000, channels: 3, background: { r: 90, g: 90, b: 90 } },
+      })
+        .jpeg()
+        .toBuffer();
+      const outcomes = await Promise.allSettled([
+        turns.analyze(new Uint8Array(large), HANG_FACES),
+        turns.analyze(new Uint8Array(large), HANG_FACES),
+      ]);
+      expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected']);
+      // Only the picture that ran had its worker ended: the other's time was up while it waited.
+      await expect.poll(() => turns.engineStarts).toBe(starts + 1);
+      expect(turns.free).toBe(2);
+    } finally {
+      await turns.close();
+    }
+  }, 60_000);
+
   it('lets the analysis of a client that hangs up finish in its worker, which keeps its engine', async () => {
     const starts = pool.engineStarts;
     const hangUp = new AbortController();
