@@ -6,7 +6,7 @@ import { errorMessage } from '../constants/errorMessage';
 import type { AccessibleNames, Translations } from '../gen/strings.g';
 import { platform } from '../platform';
 import type { MyHomePageState } from './homeFlow';
-import { drawResultPicture, resultFileName, type ResultDrawing } from './resultPicture';
+import type { ResultDrawing } from './resultPicture';
 
 export type ResultAction = 'share' | 'save';
 
@@ -31,6 +31,8 @@ export async function shareResult(
   const facesWidth = state.facesWidth ?? view.shownWidth;
   if (state.isBusy || faces.length === 0 || !maleImage || !femaleImage || !boxImage) return;
   try {
+    // The drawing (and the header reader it sizes the photo with) loads with the first share or save.
+    const { drawResultPicture, resultFileName } = await import('./resultPicture');
     const jpeg = await drawResultPicture({
       photo: state.imageFile,
       shown: view.shown,
