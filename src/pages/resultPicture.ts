@@ -67,10 +67,11 @@ async function decoded(
       // The EXIF orientation is applied, as the screen applies it; the browser decodes straight to the
       // written size (a size the header cannot tell is decoded whole and drawn smaller).
       const size = await uprightSize(photo);
-      const out = size && outputSize(size.width, size.height);
+      const out = size ? outputSize(size.width, size.height) : null;
+      const smaller = size !== null && out !== null && out.width * out.height < size.width * size.height;
       const bitmap = await createImageBitmap(
         photo,
-        out && (out.width < (size?.width ?? 0) || out.height < (size?.height ?? 0))
+        smaller
           ? {
               imageOrientation: 'from-image',
               resizeWidth: out.width,
