@@ -165,26 +165,32 @@ describe("the README's nginx recipe", () => {
     expect(statuses.filter((s) => s !== 429 && s !== 200)).toEqual([]);
   });
 
-  it('answers a flood from one address with 429 past its burst, and the instances stay free', async () => {
-    // 40 clients (more connections than one address may hold), 5 requests each, at once.
+  it('refuses a flood from one address past its burst, logs none of it, and the instances stay free', async () => {
+    // 40 clients (more connections than one address may hold), 5 requests each, at once: past the
+    // request rate, the connection is closed unanswered (past the connections, 429).
     const flood = (
       await Promise.all(
         Array.from({ length: 40 }, async () => {
-          const statuses: number[] = [];
+          const statuses: Array<number | 'closed'> = [];
           for (let i = 0; i < 5; i++) {
-            statuses.push((await fetch(`${front}/oauth/2.0/token?${tokenQuery}`)).status);
+            statuses.push(
+              await fetch(`${front}/oauth/2.0/token?${tokenQuery}`).then(
+                (r) => r.status,
+                () => 'closed' as const,
+              ),
+            );
           }
           return statuses;
         }),
       )
     ).flat();
-    expect(flood.filter((s) => s === 429).length).toBeGreaterThan(0);
-    expect(flood.filter((s) => s !== 429 && s !== 200)).toEqual([]);
-    // The 429 answers are left out of the access log; the 200 ones are there.
+    expect(flood.filter((s) => s === 'closed').length).toBeGreaterThan(0);
+    expect(flood.filter((s) => s !== 429 && s !== 200 && s !== 'closed')).toEqual([]);
+    // The refusals are left out of the access log; the 200 answers are there.
     await expect
       .poll(() => nginx?.log('face-service.access.log'))
       .toMatch(/"GET \/oauth\/2\.0\/token HTTP\/1\.1" 200 /);
-    expect(nginx?.log('face-service.access.log')).not.toMatch(/" 429 /);
+    expect(nginx?.log('face-service.access.log')).not.toMatch(/" 4(29|44) /);
     // The instances themselves answer at once.
     expect((await fetch(`${instances[0].base}/oauth/2.0/token?${tokenQuery}`)).status).toBe(200);
   }, 60_000);

@@ -23,6 +23,8 @@ export interface AttackOrder {
   body?: string;
   /** Pipelined: requests per burst; past the last: requests a connection may carry. */
   requests?: number;
+  /** The service stands behind a proxy that reads bodies whole (nothing is refused from its head). */
+  proxied?: boolean;
 }
 
 interface RunningAttack {

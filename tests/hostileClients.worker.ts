@@ -59,8 +59,10 @@ function slowBodies(count: number, bytesPerSecond: number): void {
     });
   };
   for (let i = 0; i < count; i++) one();
+  // Through a proxy that reads bodies whole, nothing is refused from its head: in place once all are open.
   const ready = async () => {
-    while (!stopping && !(await refusedAtOnce()));
+    if (order.proxied) await Promise.all([...sockets].map((s) => new Promise((r) => s.once('connect', r))));
+    else while (!stopping && !(await refusedAtOnce()));
     parentPort?.postMessage('ready');
   };
   void ready();
