@@ -618,8 +618,7 @@ describe('face service beside hostile clients on another address', () => {
         from,
         ...order(),
       });
-      console.log(`${label}: ${share.toFixed(2)}`);
-      expect(share).toBeGreaterThanOrEqual(0.5);
+      expect(share, `${label}: ${share.toFixed(2)} of the quiet rate`).toBeGreaterThanOrEqual(0.5);
     },
     120_000,
   );
