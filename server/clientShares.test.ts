@@ -11,7 +11,7 @@ const shares = () =>
     engines: 1,
     connections: 4,
     connectionsPerSecond: 4,
-    trustedProxies: ['10.0.0.5', '::ffff:10.0.0.6'],
+    trustedProxies: ['10.0.0.5', '10.0.0.6', '172.16.0.0/12', 'fd00::/8'],
     strikeMs: 10_000,
   });
 
@@ -37,6 +37,9 @@ describe('client shares', () => {
     ['an untrusted peer that forwards an address', from('192.0.2.1', '198.51.100.9'), '192.0.2.1'],
     ['a trusted proxy', from('10.0.0.5', '198.51.100.9'), '198.51.100.9'],
     ['a trusted proxy, IPv4-mapped', from('::ffff:10.0.0.6', '198.51.100.9'), '198.51.100.9'],
+    ['a proxy in a trusted network', from('172.20.3.4', '198.51.100.9'), '198.51.100.9'],
+    ['a proxy in a trusted IPv6 network', from('fd12::7', '2001:db8::1'), '2001:db8:0:0::/64'],
+    ['a peer just outside a trusted network', from('172.32.0.1', '198.51.100.9'), '172.32.0.1'],
     [
       'a trusted proxy after a client-written address',
       from('10.0.0.5', '6.6.6.6, 198.51.100.9'),

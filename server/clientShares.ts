@@ -2,7 +2,7 @@
 // detect bodies on their way and engine turns (waiting or running), so that no one client holds what
 // every client needs. Behind a proxy the settings trust, the client is the address it forwards.
 import type { IncomingMessage } from 'node:http';
-import { isIP, type Socket } from 'node:net';
+import { BlockList, isIP, type Socket } from 'node:net';
 
 export interface ShareLimits {
   /** Detect bodies one client may have on their way at once. */
@@ -13,7 +13,7 @@ export interface ShareLimits {
   connections: number;
   /** New connections one client may open a second (a trusted proxy's are not counted). */
   connectionsPerSecond: number;
-  /** Addresses whose forwarded client address (X-Forwarded-For) is believed. */
+  /** Addresses (or networks, "10.0.0.0/8") whose forwarded client address (X-Forwarded-For) is believed. */
   trustedProxies: readonly string[];
   /** How long a client that broke the one-request-at-a-time rule may open only one connection a second. */
   strikeMs: number;
@@ -60,18 +60,30 @@ export function clientKey(address: string): string {
 
 export class ClientShares {
   private readonly _held = new Map<string, Held>();
-  private readonly _trusted: ReadonlySet<string>;
+  private readonly _trusted = new BlockList();
   private _sweptAt = performance.now();
   private readonly _limits: ShareLimits;
 
   constructor(limits: ShareLimits) {
     this._limits = limits;
-    this._trusted = new Set(limits.trustedProxies.map(clientKey));
+    for (const entry of limits.trustedProxies) {
+      const slash = entry.indexOf('/');
+      const address = slash < 0 ? entry : entry.slice(0, slash);
+      const family = isIP(address) === 6 ? 'ipv6' : 'ipv4';
+      if (slash < 0) this._trusted.addAddress(address, family);
+      else this._trusted.addSubnet(address, Number(entry.slice(slash + 1)), family);
+    }
   }
 
   /** Whether a connection comes from a proxy the settings trust. */
   trusts(socket: Socket): boolean {
-    return this._trusted.has(clientKey(socket.remoteAddress ?? ''));
+    return this._trustsAddress(socket.remoteAddress ?? '');
+  }
+
+  private _trustsAddress(address: string): boolean {
+    const plain = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(address)?.[1] ?? address;
+    const family = isIP(plain);
+    return family !== 0 && this._trusted.check(plain, family === 6 ? 'ipv6' : 'ipv4');
   }
 
   /**
@@ -112,7 +124,7 @@ export class ClientShares {
    */
   clientOf(req: IncomingMessage): string {
     const peer = clientKey(req.socket.remoteAddress ?? '');
-    if (!this._trusted.has(peer)) return peer;
+    if (!this._trustsAddress(req.socket.remoteAddress ?? '')) return peer;
     const forwarded = req.headers['x-forwarded-for'];
     const last = (Array.isArray(forwarded) ? forwarded.join(',') : (forwarded ?? '')).split(',').pop();
     const address = last?.trim() ?? '';

@@ -21,6 +21,7 @@ import { decodeBase64Strict, formFields } from './bodyParsing.ts';
 import { ClientShares } from './clientShares.ts';
 import { guardConnections } from './connections.ts';
 import type { AnalysisSlots } from './enginePool.ts';
+import { healthAnswer, type Readiness } from './health.ts';
 import { isLoopbackHost, type ServiceSettings } from './settings.ts';
 import { dropBody, readBody, tooManyFields, type Body } from './requestBody.ts';
 import { randomTokenKey, SignedTokens } from './tokens.ts';
@@ -114,6 +115,8 @@ export interface FaceServiceParts {
   slots?: AnalysisSlots;
   /** Where the service's own lines go (failed requests, refused credentials). */
   log: (line: string) => void;
+  /** With it, the service answers the liveness and readiness paths (`LIVE_PATH`, `READY_PATH`). */
+  readiness?: Readiness;
 }
 
 /**
@@ -131,20 +134,22 @@ export function buildFaceService(settings: ServiceSettings, parts: FaceServicePa
     decodeBase64: decodeBase64Strict,
     log: parts.log,
   });
-  return createFaceServer(protocol, settings, parts.log, parts.slots);
+  return createFaceServer(protocol, settings, parts.log, parts.slots, parts.readiness);
 }
 
 /**
  * Creates (does not start) the HTTP server of the face service. A detect request with a bad access
  * token is answered with its token error as soon as its head arrives; with `slots`, so is one that
  * finds no free engine, with error 18. The engine is taken only when the body has arrived whole (the
- * pool's own count decides; the service only reads it).
+ * pool's own count decides; the service only reads it). With `readiness`, it answers the liveness and
+ * readiness paths too.
  */
 function createFaceServer(
   protocol: FaceServiceProtocol,
   settings: ServiceSettings,
   log: (line: string) => void,
   slots: AnalysisSlots | undefined,
+  readiness: Readiness | undefined,
 ): Server {
   /** Detect bodies being received now. */
   let uploads = 0;
@@ -183,11 +188,22 @@ function createFaceServer(
     response: ServiceResponse,
     headers: Record<string, string>,
   ): void {
-    dropBody(req, settings.maxBodyBytes);
+    dropBody(req, settings.dropBodyBytes / 2);
     answer(res, response, headers);
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse, expectsContinue: boolean): Promise<void> {
+    const health = readiness && healthAnswer(req.method ?? 'GET', req.url ?? '/', readiness);
+    if (health) {
+      dropBody(req, settings.tokenBodyBytes);
+      res.writeHead(health.status, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Content-Length': String(Buffer.byteLength(health.body)),
+        'Cache-Control': 'no-store',
+      });
+      res.end(req.method === 'HEAD' ? undefined : health.body);
+      return;
+    }
     const headers: Record<string, string> = {};
     const origin = req.headers.origin;
     if (origin !== undefined) {
@@ -200,7 +216,7 @@ function createFaceServer(
     }
     const method = req.method ?? 'GET';
     if (method === 'OPTIONS') {
-      dropBody(req, settings.maxBodyBytes);
+      dropBody(req, settings.dropBodyBytes / 2);
       res.writeHead(204, {
         ...headers,
         'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
@@ -228,8 +244,8 @@ function createFaceServer(
     if (declared > limit) {
       // Refused from its head. The body is dropped as it arrives, so that the client reads the answer
       // (closing on unread data would reset the connection under it); one that declares more than
-      // twice the largest body is cut off once it has the answer.
-      if (declared > 2 * settings.maxBodyBytes) {
+      // the drop limit (twice the largest body, at least 20 MiB) is cut off once it has the answer.
+      if (declared > settings.dropBodyBytes) {
         headers.Connection = 'close';
         res.on('finish', () => req.destroy());
         answer(res, tooLarge(route), headers);
@@ -289,7 +305,7 @@ function createFaceServer(
     expectsContinue: boolean,
   ): Promise<Body> {
     if (expectsContinue) res.writeContinue();
-    return readBody(req, limit, settings.maxBodyBytes, {
+    return readBody(req, limit, settings.dropBodyBytes / 2, {
       graceMs: settings.bodyGraceMs,
       bytesPerSecond: settings.minBodyBytesPerSecond,
     });

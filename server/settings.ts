@@ -25,11 +25,17 @@ export interface ServiceSettings {
   /**
    * Largest detect body in bytes (FACE_SERVICE_MAX_BODY_MIB, default 3 MiB); larger detect requests get
    * "image size is too large". The other limits follow from it: the Base64 picture may take four fifths
-   * of it (2.4 MiB of 3), and a dropped body is cut off past twice it.
+   * of it (2.4 MiB of 3), and a dropped body is cut off past twice it (at least 20 MiB).
    */
   maxBodyBytes: number;
   /** Longest Base64 text of a picture: four fifths of the body, the rest for percent-encoding and fields. */
   maxImageBase64Chars: number;
+  /**
+   * Most bytes of a refused body that are read and dropped before its connection is cut: twice the body
+   * limit, and at least 20 MiB, so that a client sending somewhat more than the limit still reads its
+   * answer (cut off, the connection would be reset under it).
+   */
+  dropBodyBytes: number;
   /** Largest body of a token request: its three fields take well under 1 KiB. */
   tokenBodyBytes: number;
   /**
@@ -45,6 +51,11 @@ export interface ServiceSettings {
   bodyGraceMs: number;
   /** Longest one analysis may run, in ms (FACE_SERVICE_ANALYSIS_SECONDS, default 20 s). */
   analysisMs: number;
+  /**
+   * How long a drain goes on serving new connections after SIGTERM, not ready, so that load balancers
+   * stop sending first (FACE_SERVICE_DRAIN_GRACE_SECONDS, default 5 s).
+   */
+  drainGraceMs: number;
   /**
    * Most connections open at once (FACE_SERVICE_MAX_CONNECTIONS, default 4096). A new connection past it
    * takes the place of an idle one (the longest idle keep-alive connection, else the oldest that has sent
@@ -72,7 +83,7 @@ export interface ServiceSettings {
   clientConnectionsPerSecond: number;
   /**
    * Proxies whose X-Forwarded-For names the client (FACE_SERVICE_TRUSTED_PROXIES, a comma-separated list
-   * of addresses, default none); their own connections are not counted against a client's share.
+   * of addresses or networks, default none); their own connections are not counted against a client's share.
    */
   trustedProxies: readonly string[];
   /** How long a client that pipelined may open only one connection a second. */
@@ -154,6 +165,7 @@ export function readSettings(env: Env): ServiceSettings {
     tokenKey: tokenKey(env.FACE_TOKEN_KEY),
     maxBodyBytes,
     maxImageBase64Chars: Math.floor((maxBodyBytes / 5) * 4),
+    dropBodyBytes: Math.max(2 * maxBodyBytes, 20 * MIB),
     tokenBodyBytes: TOKEN_BODY_BYTES,
     maxUploads: whole(
       'FACE_SERVICE_MAX_UPLOADS',
@@ -165,6 +177,8 @@ export function readSettings(env: Env): ServiceSettings {
     minBodyBytesPerSecond: MIN_BODY_BYTES_PER_SECOND,
     bodyGraceMs: BODY_GRACE_MS,
     analysisMs: whole('FACE_SERVICE_ANALYSIS_SECONDS', env.FACE_SERVICE_ANALYSIS_SECONDS, 20, 1, 3600) * 1000,
+    drainGraceMs:
+      whole('FACE_SERVICE_DRAIN_GRACE_SECONDS', env.FACE_SERVICE_DRAIN_GRACE_SECONDS, 5, 0, 300) * 1000,
     maxConnections: whole(
       'FACE_SERVICE_MAX_CONNECTIONS',
       env.FACE_SERVICE_MAX_CONNECTIONS,
@@ -209,14 +223,23 @@ export function readSettings(env: Env): ServiceSettings {
   };
 }
 
-/** A comma-separated list of IP addresses (no names: a name could change what it means). */
+/**
+ * A comma-separated list of IP addresses or networks ("10.0.0.0/8"), no names: a name could change what
+ * it means.
+ */
 function addresses(name: string, value: string | undefined): readonly string[] {
   const list = (value ?? '')
     .split(',')
     .map((a) => a.trim())
     .filter(Boolean);
-  const bad = list.find((a) => isIP(a) === 0);
-  if (bad !== undefined) throw new Error(`${name} must list IP addresses, not "${bad}"`);
+  const bad = list.find((entry) => {
+    const parts = entry.split('/');
+    const family = isIP(parts[0]);
+    if (family === 0 || parts.length > 2) return true;
+    if (parts.length === 1) return false;
+    return !/^\d{1,3}$/.test(parts[1]) || Number(parts[1]) > (family === 6 ? 128 : 32);
+  });
+  if (bad !== undefined) throw new Error(`${name} must list IP addresses or networks, not "${bad}"`);
   return list;
 }
 

@@ -30,6 +30,7 @@ async function written(photo: Blob): Promise<{ width: number; height: number; up
     male: marker,
     female: marker,
     box: marker,
+    uncertain: marker,
     mark: 'Visagora',
   });
   const bitmap = await createImageBitmap(jpeg);
