@@ -14,6 +14,7 @@ const BENCHMARKS = [
   'bench/steadiness.bench.ts',
   'bench/pick.bench.ts',
   'bench/service.bench.ts',
+  'bench/serviceMemory.bench.ts',
   'bench/serviceSizing.bench.ts',
 ];
 

@@ -30,6 +30,7 @@ import { useScreenContext, type ScreenContext } from '../common/context';
 import { dialogStack } from '../common/dialogs/dialogStack';
 import { enterNewRoute, onButtonClick } from '../common/global';
 import { FREE_USES_PER_DAY } from '../common/StorageManager';
+import { messageText } from '../face/errorText';
 import type { FaceRecord } from '../face/FaceRecord';
 import { genderLookOf } from '../face/genderLook';
 import { platform } from '../platform';
@@ -156,7 +157,8 @@ function outcomeText(state: MyHomePageState, names: AccessibleNames, adInFront: 
   if (state.isBusy) return state.imageFile ? names.analysing : '';
   if (outcome === undefined) return '';
   const faces = state.visibleFaces;
-  if (outcome !== null || faces.length === 0) return translateKey(outcome ?? 'app.nobody');
+  if (outcome !== null || faces.length === 0)
+    return messageText(outcome ?? 'app.nobody', translateKey, names);
   return names.facesFound(
     faces.length,
     faces.map((record) => faceText(names, record)),

@@ -4,9 +4,15 @@
 import { FacePaint, markerOf, type FacePicture } from './FacePaint';
 import { placeLabels } from './labelPlacement';
 import type { FaceRecord } from '../face/FaceRecord';
+import { detectFormat, readHeader } from '../photo/imageFormat';
 
-/** Most pixels the picture is drawn with; a larger photo is drawn smaller (a canvas that big may fail). */
-const MAX_PIXELS = 40_000_000;
+/**
+ * Most pixels the picture is written with (a 12-megapixel camera photo keeps its own size); a larger
+ * photo is written smaller, and decoded at that size, never at its own.
+ */
+export const MAX_RESULT_PIXELS = 16_000_000;
+/** How much of a file is read for its size: the headers of every format the browser decodes fit. */
+const HEAD_BYTES = 256 * 1024;
 const JPEG_QUALITY = 0.92;
 /** The mark's text size as a share of the picture's shorter side, and its least size in pixels. */
 const MARK_SHARE = 0.035;
@@ -37,9 +43,29 @@ export interface ResultDrawing {
   rightToLeft?: boolean;
 }
 
+/** The size a picture of `width` × `height` is written at: its own, or smaller under the cap. */
+function outputSize(width: number, height: number): { width: number; height: number } {
+  const fit = Math.min(1, Math.sqrt(MAX_RESULT_PIXELS / (width * height)));
+  return { width: Math.max(1, Math.floor(width * fit)), height: Math.max(1, Math.floor(height * fit)) };
+}
+
+/** The upright size of a photo read from its header alone, or null when the header cannot tell. */
+async function uprightSize(photo: Blob): Promise<{ width: number; height: number } | null> {
+  try {
+    const head = new Uint8Array(await photo.slice(0, HEAD_BYTES).arrayBuffer());
+    const format = detectFormat(head);
+    if (!format) return null;
+    const { width, height, orientation } = readHeader(head, format);
+    if (width < 1 || height < 1) return null;
+    return orientation >= 5 ? { width: height, height: width } : { width, height };
+  } catch {
+    return null;
+  }
+}
+
 /**
- * The photo decoded upright, with its size: the picked file itself (a result is shown, so it passed the
- * preparation's checks), or else the picture on screen.
+ * The photo decoded upright at the size it is written, with that size: the picked file itself (a result
+ * is shown, so it passed the preparation's checks), or else the picture on screen.
  */
 async function decoded(
   photo: Blob | null,
@@ -47,8 +73,22 @@ async function decoded(
 ): Promise<{ image: CanvasImageSource; width: number; height: number }> {
   if (photo) {
     try {
-      // The EXIF orientation is applied, as the screen applies it.
-      const bitmap = await createImageBitmap(photo, { imageOrientation: 'from-image' });
+      // The EXIF orientation is applied, as the screen applies it; the browser decodes straight to the
+      // written size (a size the header cannot tell is decoded whole and drawn smaller).
+      const size = await uprightSize(photo);
+      const out = size ? outputSize(size.width, size.height) : null;
+      const smaller = size !== null && out !== null && out.width * out.height < size.width * size.height;
+      const bitmap = await createImageBitmap(
+        photo,
+        smaller
+          ? {
+              imageOrientation: 'from-image',
+              resizeWidth: out.width,
+              resizeHeight: out.height,
+              resizeQuality: 'high',
+            }
+          : { imageOrientation: 'from-image' },
+      );
       return { image: bitmap, width: bitmap.width, height: bitmap.height };
     } catch {
       // A format the browser cannot decode (TIFF, PSD, …): the screen shows a converted copy.
@@ -104,9 +144,7 @@ async function jpegOf(canvas: HTMLCanvasElement): Promise<Blob> {
 /** Draws the result and encodes it as a JPEG (a canvas's JPEG has no EXIF or other metadata). */
 export async function drawResultPicture(drawing: ResultDrawing): Promise<Blob> {
   const photo = await decoded(drawing.photo, drawing.shown);
-  const fit = Math.min(1, Math.sqrt(MAX_PIXELS / (photo.width * photo.height)));
-  const width = Math.round(photo.width * fit);
-  const height = Math.round(photo.height * fit);
+  const { width, height } = outputSize(photo.width, photo.height);
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;

@@ -7,7 +7,7 @@ import type { AccessibleNames, Translations } from '../gen/strings.g';
 import { platform } from '../platform';
 import type { MyHomePageState } from './homeFlow';
 import { loadAssetPicture, type FacePicture } from './FacePaint';
-import { drawResultPicture, resultFileName, type ResultDrawing } from './resultPicture';
+import type { ResultDrawing } from './resultPicture';
 
 export type ResultAction = 'share' | 'save';
 
@@ -50,6 +50,8 @@ export async function shareResult(
   const facesWidth = state.facesWidth ?? view.shownWidth;
   if (state.isBusy || faces.length === 0) return;
   try {
+    // The drawing (and the header reader it sizes the photo with) loads with the first share or save.
+    const { drawResultPicture, resultFileName } = await import('./resultPicture');
     const { male, female, uncertain, box } = await savedPictures();
     const jpeg = await drawResultPicture({
       photo: state.imageFile,

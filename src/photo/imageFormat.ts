@@ -6,6 +6,7 @@
 // AVIF) are known by the brands of their `ftyp` box and read from their `meta` box.
 import { errorMessage } from '../constants/errorMessage.ts';
 import { findOrientation, hasExifHeader, readTiffTags, type OrientationField } from './exif.ts';
+import { TooManyScansError } from './photoLimits.ts';
 
 /** The formats the photo preparation reads, in the order they are tried. */
 const IMAGE_FORMATS = [
@@ -46,6 +47,8 @@ export interface ImageHeader {
    * more scans than any JPEG needs, or more pixels claimed than its data can hold. Null when none.
    */
   problem: string | null;
+  /** The problem is a JPEG's scans: more than any JPEG needs. */
+  tooManyScans?: true;
 }
 
 const u16be = (b: Uint8Array, p: number): number => (b[p] << 8) | b[p + 1];
@@ -196,6 +199,7 @@ function readJpeg(b: Uint8Array, h: ImageHeader): void {
     new JpegScanCounter().feed(b);
   } catch (err) {
     h.problem = errorMessage(err);
+    if (err instanceof TooManyScansError) h.tooManyScans = true;
   }
 }
 
@@ -247,7 +251,7 @@ export class JpegScanCounter {
           this._skip = Math.max(0, (this._length | x) - 2);
           if (this._marker === 0xda) {
             if (++this.scans > MAX_JPEG_SCANS) {
-              throw new Error(`the JPEG has more than ${MAX_JPEG_SCANS} scans`);
+              throw new TooManyScansError(`the JPEG has more than ${MAX_JPEG_SCANS} scans`);
             }
             this._state = 'entropy';
           } else {

@@ -6,6 +6,7 @@ import {
   MAX_PHOTO_BYTES,
   MAX_PHOTO_PIXELS,
   PhotoTooBigError,
+  TooManyScansError,
   type PreparedPhoto,
   type PreparedPixels,
 } from './photoLimits';
@@ -144,7 +145,9 @@ export async function renderUpright(
   if (!format) return null;
   const header = readHeader(bytes, format);
   checkSize(header.width, header.height, header.orientation, longSide);
-  if (header.problem !== null) throw new Error(header.problem);
+  if (header.problem !== null) {
+    throw header.tooManyScans ? new TooManyScansError(header.problem) : new Error(header.problem);
+  }
   const exif = header.exif ? sanitiseExif(bytes, header.exif.start, header.exif.end) : null;
   const canvas = options.canvas ?? canvasAvailable();
   if (canvas && BROWSER_FORMATS.includes(format)) {
