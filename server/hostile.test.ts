@@ -421,8 +421,18 @@ describe('face service under hostile requests', () => {
   );
 
   it('closes a new connection at its cap only while every connection has a request under way', async () => {
+    // Under way once the server has taken each one's head (its own handler has run before this one).
+    const underWay = new Promise<void>((resolve) => {
+      let heads = 0;
+      const onRequest = () => {
+        if (++heads < 3) return;
+        capped.off('request', onRequest);
+        resolve();
+      };
+      capped.on('request', onRequest);
+    });
     const busy = Array.from({ length: 3 }, () => trickle(cappedPort(), head(detectPath(), 100_000)));
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await underWay;
     expect((await raw(cappedPort(), 'GET /oauth/2.0/token HTTP/1.1\r\nHost: x\r\n\r\n')).status).toBe(0);
     // The slow bodies get 408 at their deadline, and a new client is answered.
     expect((await Promise.all(busy)).map((r) => r.status)).toEqual([408, 408, 408]);
