@@ -158,6 +158,8 @@ describe('face service under hostile requests', () => {
       // Each crafted request here comes from one address, one after the other: the shares of one
       // address have a table of their own below.
       clientConnectionsPerSecond: 10_000,
+      clientRequestsPerSecond: 1_000_000,
+      clientRequestBurst: 1_000_000,
       strikeMs: 0,
     };
     const parts = { analyzer: pool, slots: pool, log: () => undefined };
@@ -614,6 +616,14 @@ describe('face service beside hostile clients on another address', () => {
     [
       '20 connections pipelining past their last request',
       () => ({ attack: 'pastLast', count: 20, requests: settings.maxRequestsPerConnection }),
+    ],
+    [
+      '32 kept-alive connections asking for a token again as soon as each is answered',
+      () => ({
+        attack: 'requestFlood',
+        count: settings.clientConnections,
+        path: `/oauth/2.0/token?grant_type=client_credentials&client_id=${ID}&client_secret=${SECRET}`,
+      }),
     ],
   ];
   // Each attack from an address of its own, so that what one client earned does not follow another.

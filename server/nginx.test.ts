@@ -103,6 +103,16 @@ describe("the README's nginx recipe", () => {
     expect(Number(limit?.[1]) * 2 ** 20).toBe(readSettings({}).maxBodyBytes);
   });
 
+  it("lets an address through no faster than the service's own request rate", () => {
+    const block = readmeNginxBlock(SERVICE_BLOCK);
+    const rate = Number(/zone=face_service_req:\S+ rate=(\d+)r\/s;/.exec(block)?.[1]);
+    const burst = Number(/limit_req zone=face_service_req burst=(\d+)/.exec(block)?.[1]);
+    const settings = readSettings({});
+    // nginx lets its burst through at once besides the request that starts it.
+    expect(rate).toBeLessThanOrEqual(settings.clientRequestsPerSecond);
+    expect(burst + 1).toBeLessThanOrEqual(settings.clientRequestBurst);
+  });
+
   it('passes tokens between instances, answers 16 parallel clients without a 5xx, and logs no secret', async () => {
     const [a, b] = instances.map((i) => i.base);
     // A token of one instance is good on the other.
