@@ -84,11 +84,17 @@ function percentile(values: readonly number[], p: number): number {
 
 const bodies = await Promise.all(['grace_hopper.jpg', 'astronaut.png', 'group.jpg'].map(asSent));
 const loadBefore = loadavg()[0];
-// Every client of the benchmark comes from one address: its share of the engines is all of them.
+// Every client of the benchmark comes from one address: its share of the engines is all of them, and
+// its connections (fetch opens and drops them as it likes) and requests have no bound the clients could
+// reach.
 const service = await startFaceService({
   FACE_CLIENT_ID: ID,
   FACE_CLIENT_SECRET: SECRET,
   FACE_SERVICE_CLIENT_ENGINES: String(Math.min(256, availableParallelism())),
+  FACE_SERVICE_CLIENT_CONNECTIONS: '65535',
+  FACE_SERVICE_CLIENT_CONNECTION_RATE: '65535',
+  FACE_SERVICE_CLIENT_REQUEST_RATE: '1000000',
+  FACE_SERVICE_CLIENT_REQUEST_BURST: '1000000',
 });
 try {
   // Every worker analyses a few photos first, so that no load pays for a first inference.

@@ -107,10 +107,17 @@ const largest = await largestPicture();
 const loadBefore = loadavg()[0];
 const services = await Promise.all(
   WORKERS.map((threads) =>
+    // Every client comes from one address: its share of the engines is all of them, and its connections
+    // (fetch opens and drops them as it likes) and requests have no bound the clients could reach.
     startFaceService({
       FACE_CLIENT_ID: ID,
       FACE_CLIENT_SECRET: SECRET,
       FACE_SERVICE_THREADS: String(threads),
+      FACE_SERVICE_CLIENT_ENGINES: String(threads),
+      FACE_SERVICE_CLIENT_CONNECTIONS: '65535',
+      FACE_SERVICE_CLIENT_CONNECTION_RATE: '65535',
+      FACE_SERVICE_CLIENT_REQUEST_RATE: '1000000',
+      FACE_SERVICE_CLIENT_REQUEST_BURST: '1000000',
     }),
   ),
 );

@@ -1,9 +1,10 @@
 // @vitest-environment node
 // Who a client is and what it may hold: the address a share is counted under, the forwarded address
-// believed only from a trusted proxy, and a share given back by its release.
+// believed only from a trusted proxy, a share given back by its release, and the request rate's bucket
+// on a clock of the test's own.
 import type { IncomingMessage } from 'node:http';
 import { describe, expect, it } from 'vitest';
-import { ClientShares, clientKey } from './clientShares.ts';
+import { ClientShares, clientKey, RateBucket } from './clientShares.ts';
 
 const shares = () =>
   new ClientShares({
@@ -11,6 +12,8 @@ const shares = () =>
     engines: 1,
     connections: 4,
     connectionsPerSecond: 4,
+    requestsPerSecond: 10,
+    requestBurst: 3,
     trustedProxies: ['10.0.0.5', '10.0.0.6', '172.16.0.0/12', 'fd00::/8'],
     strikeMs: 10_000,
   });
@@ -61,5 +64,43 @@ describe('client shares', () => {
     first?.();
     expect(s.take('a', 'uploads')).not.toBeNull();
     expect(s.take('a', 'uploads')).toBeNull();
+  });
+
+  type Takes = [label: string, perSecond: number, burst: number, at: number[], taken: boolean[]];
+  const takes: Takes[] = [
+    ['a burst at once, then nothing', 10, 3, [0, 0, 0, 0, 1], [true, true, true, false, false]],
+    [
+      'one back after a tenth of a second at 10 a second',
+      10,
+      2,
+      [0, 0, 0, 99, 100],
+      [true, true, false, false, true],
+    ],
+    [
+      'never more than the burst after a long quiet',
+      10,
+      2,
+      [0, 0, 60_000, 60_000, 60_000],
+      [true, true, true, true, false],
+    ],
+    ['a steady pace at the rate', 10, 1, [0, 100, 200, 300, 350], [true, true, true, true, false]],
+    [
+      'refusals that cost nothing',
+      2,
+      1,
+      [0, 100, 200, 300, 400, 500],
+      [true, false, false, false, false, true],
+    ],
+    ['a clock that goes back', 10, 1, [1000, 0, 500, 1099, 1100], [true, false, false, false, true]],
+  ];
+  it.each(takes)('takes from a rate bucket: %s', (_, perSecond, burst, at, taken) => {
+    const bucket = new RateBucket(perSecond, burst, at[0]);
+    expect(at.map((now) => bucket.take(now))).toEqual(taken);
+  });
+
+  it("counts each client's requests apart", () => {
+    const s = shares();
+    expect(Array.from({ length: 4 }, () => s.admitRequest('a'))).toEqual([true, true, true, false]);
+    expect(s.admitRequest('b')).toBe(true);
   });
 });

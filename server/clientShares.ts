@@ -1,6 +1,6 @@
 // Each client address's share of the face service: connections open at once, new connections a second,
-// detect bodies on their way and engine turns (waiting or running), so that no one client holds what
-// every client needs. Behind a proxy the settings trust, the client is the address it forwards.
+// requests a second, detect bodies on their way and engine turns (waiting or running), so that no one
+// client holds what every client needs. Behind a proxy the settings trust, the client is the address it forwards.
 import type { IncomingMessage } from 'node:http';
 import { BlockList, isIP, type Socket } from 'node:net';
 
@@ -13,6 +13,9 @@ export interface ShareLimits {
   connections: number;
   /** New connections one client may open a second (a trusted proxy's are not counted). */
   connectionsPerSecond: number;
+  /** Requests one client may make a second on average, and at once after a quiet while. */
+  requestsPerSecond: number;
+  requestBurst: number;
   /** Addresses (or networks, "10.0.0.0/8") whose forwarded client address (X-Forwarded-For) is believed. */
   trustedProxies: readonly string[];
   /** How long a client that broke the one-request-at-a-time rule may open only one connection a second. */
@@ -28,9 +31,48 @@ interface Held {
   opened: number;
   /** Until when (performance.now()) the client may open only one connection a second. */
   strikeUntil: number;
+  requests: RateBucket;
 }
 
 type Counted = 'uploads' | 'engines';
+
+/**
+ * A token bucket on the caller's clock (ms): `burst` takes at once when full, refilled at `perSecond`
+ * (a take it refuses costs nothing).
+ */
+export class RateBucket {
+  private readonly _perMs: number;
+  private readonly _burst: number;
+  private _tokens: number;
+  private _at: number;
+
+  constructor(perSecond: number, burst: number, now: number) {
+    this._perMs = perSecond / 1000;
+    this._burst = burst;
+    this._tokens = burst;
+    this._at = now;
+  }
+
+  private _refill(now: number): void {
+    // A clock that goes back refills nothing.
+    this._tokens = Math.min(this._burst, this._tokens + Math.max(0, now - this._at) * this._perMs);
+    this._at = Math.max(this._at, now);
+  }
+
+  /** Takes one; false when none is left now. */
+  take(now: number): boolean {
+    this._refill(now);
+    if (this._tokens < 1) return false;
+    this._tokens--;
+    return true;
+  }
+
+  /** Whether it has refilled whole (forgetting it then changes nothing). */
+  full(now: number): boolean {
+    this._refill(now);
+    return this._tokens >= this._burst;
+  }
+}
 
 const SECOND_MS = 1000;
 
@@ -131,6 +173,15 @@ export class ClientShares {
     return isIP(address) ? clientKey(address) : peer;
   }
 
+  /**
+   * Counts a request of `client` (see `clientOf`) against its rate; false past it (then the caller
+   * refuses it from its head and ends its connection).
+   */
+  admitRequest(client: string): boolean {
+    const now = performance.now();
+    return this._entry(client, now).requests.take(now);
+  }
+
   /** Whether `client` could take one more of `what` now. */
   has(client: string, what: Counted): boolean {
     return (this._held.get(client)?.[what] ?? 0) < this._limits[what];
@@ -154,13 +205,24 @@ export class ClientShares {
     if (now - this._sweptAt > SWEEP_MS) this._sweep(now);
     let held = this._held.get(key);
     if (!held) {
-      held = { connections: 0, uploads: 0, engines: 0, windowStart: now, opened: 0, strikeUntil: 0 };
+      held = {
+        connections: 0,
+        uploads: 0,
+        engines: 0,
+        windowStart: now,
+        opened: 0,
+        strikeUntil: 0,
+        requests: new RateBucket(this._limits.requestsPerSecond, this._limits.requestBurst, now),
+      };
       this._held.set(key, held);
     }
     return held;
   }
 
-  /** Drops a client that holds nothing, unless its second of new connections or its strike still runs. */
+  /**
+   * Drops a client that holds nothing, unless its second of new connections or its strike still runs, or
+   * its request rate has not refilled.
+   */
   private _forget(key: string, held: Held): void {
     if (this._held.get(key) === held && idle(held, performance.now())) this._held.delete(key);
   }
@@ -175,6 +237,7 @@ function idle(held: Held, now: number): boolean {
   return (
     held.connections + held.uploads + held.engines === 0 &&
     now - held.windowStart >= SECOND_MS &&
-    now >= held.strikeUntil
+    now >= held.strikeUntil &&
+    held.requests.full(now)
   );
 }

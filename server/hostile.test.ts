@@ -158,6 +158,8 @@ describe('face service under hostile requests', () => {
       // Each crafted request here comes from one address, one after the other: the shares of one
       // address have a table of their own below.
       clientConnectionsPerSecond: 10_000,
+      clientRequestsPerSecond: 1_000_000,
+      clientRequestBurst: 1_000_000,
       strikeMs: 0,
     };
     const parts = { analyzer: pool, slots: pool, log: () => undefined };
@@ -421,8 +423,18 @@ describe('face service under hostile requests', () => {
   );
 
   it('closes a new connection at its cap only while every connection has a request under way', async () => {
+    // Under way once the server has taken each one's head (its own handler has run before this one).
+    const underWay = new Promise<void>((resolve) => {
+      let heads = 0;
+      const onRequest = () => {
+        if (++heads < 3) return;
+        capped.off('request', onRequest);
+        resolve();
+      };
+      capped.on('request', onRequest);
+    });
     const busy = Array.from({ length: 3 }, () => trickle(cappedPort(), head(detectPath(), 100_000)));
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await underWay;
     expect((await raw(cappedPort(), 'GET /oauth/2.0/token HTTP/1.1\r\nHost: x\r\n\r\n')).status).toBe(0);
     // The slow bodies get 408 at their deadline, and a new client is answered.
     expect((await Promise.all(busy)).map((r) => r.status)).toEqual([408, 408, 408]);
@@ -604,6 +616,14 @@ describe('face service beside hostile clients on another address', () => {
     [
       '20 connections pipelining past their last request',
       () => ({ attack: 'pastLast', count: 20, requests: settings.maxRequestsPerConnection }),
+    ],
+    [
+      '32 kept-alive connections asking for a token again as soon as each is answered',
+      () => ({
+        attack: 'requestFlood',
+        count: settings.clientConnections,
+        path: `/oauth/2.0/token?grant_type=client_credentials&client_id=${ID}&client_secret=${SECRET}`,
+      }),
     ],
   ];
   // Each attack from an address of its own, so that what one client earned does not follow another.

@@ -95,9 +95,22 @@ describe("the README's nginx recipe", () => {
     await Promise.all(instances.map((i) => i.stop()));
   });
 
+  /** Lines of the service block's access log now. */
+  const accessLines = () => (nginx?.log('face-service.access.log') ?? '').split('\n').length - 1;
+
   it("takes the service's body limit", () => {
     const limit = /client_max_body_size (\d+)m;/.exec(readmeNginxBlock(SERVICE_BLOCK));
     expect(Number(limit?.[1]) * 2 ** 20).toBe(readSettings({}).maxBodyBytes);
+  });
+
+  it("lets an address through no faster than the service's own request rate", () => {
+    const block = readmeNginxBlock(SERVICE_BLOCK);
+    const rate = Number(/zone=face_service_req:\S+ rate=(\d+)r\/s;/.exec(block)?.[1]);
+    const burst = Number(/limit_req zone=face_service_req burst=(\d+)/.exec(block)?.[1]);
+    const settings = readSettings({});
+    // nginx lets its burst through at once besides the request that starts it.
+    expect(rate).toBeLessThanOrEqual(settings.clientRequestsPerSecond);
+    expect(burst + 1).toBeLessThanOrEqual(settings.clientRequestBurst);
   });
 
   it('passes tokens between instances, answers 16 parallel clients without a 5xx, and logs no secret', async () => {
@@ -106,11 +119,13 @@ describe("the README's nginx recipe", () => {
     const fromA = await tokenFrom(a);
     expect((JSON.parse((await detect(b, fromA)).text) as { error_code: number }).error_code).toBe(0);
 
+    const linesBefore = accessLines();
     const token = await tokenFrom(front);
+    const rounds = 3;
     const clients = Array.from({ length: 16 }, async (_, i) => {
       const from = `127.0.0.${i + 10}`;
       const answers: Array<[status: number, code: number | string]> = [];
-      for (let round = 0; round < 3; round++) {
+      for (let round = 0; round < rounds; round++) {
         const kind = (i + round) % 4;
         const response =
           kind === 0
@@ -147,7 +162,11 @@ describe("the README's nginx recipe", () => {
     });
     expect(tooLarge.status).toBe(413);
 
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // nginx writes a request's line once it has answered it: every request of this test through it (a
+    // token, the clients' rounds, the body too large) is there before the log is searched.
+    await expect
+      .poll(() => accessLines() - linesBefore, { timeout: 10_000 })
+      .toBe(1 + clients.length * rounds + 1);
     const log = nginx?.log('face-service.access.log') ?? '';
     expect(log).toContain('/rest/2.0/face/v3/detect');
     const logs = [log, nginx?.log('face-service.error.log'), nginx?.log('error.log')].join('\n');

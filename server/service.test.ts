@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { connect } from 'node:net';
-import type { Server } from 'node:http';
+import { Agent, request, type Server } from 'node:http';
 import { availableParallelism } from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TOKEN_LIFETIME_SECONDS, type AnalysisOutcome, type ImageAnalyzer } from '../src/engine/protocol.ts';
@@ -283,6 +283,70 @@ describe('face service limits', () => {
     60_000,
   );
 
+  it("answers a client past its request rate from the head and ends its connection, and another's still", async () => {
+    const service = await start(
+      { analyze: async (): Promise<AnalysisOutcome> => ({ kind: 'result', result: ONE_FACE }) },
+      // Two requests, then (near enough) none: a slow machine refills nothing within the test.
+      { settings: { clientRequestsPerSecond: 0.001, clientRequestBurst: 2 } },
+    );
+    const agents = new Map<string, Agent>();
+    const send = (from: string, path: string, body?: string) =>
+      new Promise<{ status: number; answer: string; connection: string }>((resolve, reject) => {
+        const agent = agents.get(from) ?? new Agent({ keepAlive: true, localAddress: from });
+        agents.set(from, agent);
+        const url = new URL(path, service.base);
+        const req = request(
+          url,
+          {
+            agent,
+            method: body === undefined ? 'GET' : 'POST',
+            headers: body === undefined ? {} : { 'content-type': 'application/x-www-form-urlencoded' },
+          },
+          (res) => {
+            let text = '';
+            res.setEncoding('utf8');
+            res.on('data', (d: string) => (text += d));
+            res.on('end', () => {
+              const json = JSON.parse(text) as { error_code?: number; error?: string; access_token?: string };
+              resolve({
+                status: res.statusCode ?? 0,
+                answer: String(json.error_code ?? json.error ?? (json.access_token ? 'token' : '')),
+                connection: res.headers.connection ?? '',
+              });
+            });
+          },
+        );
+        req.on('error', reject);
+        req.end(body);
+      });
+    const tokenPath = `/oauth/2.0/token?grant_type=client_credentials&client_id=${ID}&client_secret=${SECRET}`;
+    try {
+      const quiet = await send('127.0.0.4', tokenPath);
+      const accessToken = (await (await getToken(service.base)).json()) as { access_token: string };
+      const detectPath = `/rest/2.0/face/v3/detect?access_token=${accessToken.access_token}`;
+      const image = `image=${encodeURIComponent(photoBase64('grace_hopper.jpg'))}&image_type=BASE64`;
+      const answers = [
+        quiet,
+        await send('127.0.0.3', tokenPath),
+        await send('127.0.0.3', tokenPath),
+        await send('127.0.0.3', tokenPath),
+        await send('127.0.0.3', detectPath, image),
+        await send('127.0.0.4', detectPath, image),
+      ].map((a) => [a.status, a.answer, a.connection]);
+      expect(answers).toEqual([
+        [200, 'token', 'keep-alive'],
+        [200, 'token', 'keep-alive'],
+        [200, 'token', 'keep-alive'],
+        [429, 'invalid_request', 'close'],
+        [200, '18', 'close'],
+        [200, '0', 'keep-alive'],
+      ]);
+    } finally {
+      for (const agent of agents.values()) agent.destroy();
+      await stop(service);
+    }
+  });
+
   it('refuses a detect request with code 18 when no slot is free, before reading its picture', async () => {
     const analyzer = new GatedAnalyzer();
     const service = await start(analyzer, { slots: analyzer });
@@ -465,6 +529,8 @@ describe('face service settings', () => {
       allowedOrigins: 'loopback',
       threads: Math.max(1, availableParallelism() - 1),
       tokenKey: null,
+      clientRequestsPerSecond: 100,
+      clientRequestBurst: 200,
     });
     expect(
       readSettings({
@@ -472,8 +538,10 @@ describe('face service settings', () => {
         FACE_SERVICE_ALLOWED_ORIGINS: 'https://a.example/, http://b.example',
         FACE_SERVICE_THREADS: '2',
         FACE_TOKEN_KEY: KEY,
+        FACE_SERVICE_CLIENT_REQUEST_RATE: '5',
       }),
     ).toMatchObject({
+      clientRequestsPerSecond: 5,
       port: 9000,
       allowedOrigins: ['https://a.example', 'http://b.example'],
       threads: 2,
@@ -488,6 +556,7 @@ describe('face service settings', () => {
     ['FACE_TOKEN_KEY', 'too short a key'],
     ['FACE_SERVICE_TRUSTED_PROXIES', 'nginx.local'],
     ['FACE_SERVICE_TRUSTED_PROXIES', '10.0.0.0/33'],
+    ['FACE_SERVICE_CLIENT_REQUEST_BURST', '0'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

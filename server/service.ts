@@ -5,7 +5,8 @@
 // and must keep a minimum rate; the engine is taken once the body is complete; fields are counted before
 // they are parsed; a connection carries one request at a time and ends past its last one, and at the
 // connection cap idle ones make room for new ones; each client address has its share of connections,
-// bodies in flight and engines. CORS for allowed browser origins; an answer for every input (it never crashes).
+// requests a second, bodies in flight and engines. CORS for allowed browser origins; an answer for every
+// input (it never crashes).
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import {
   bodyFields,
@@ -95,6 +96,13 @@ function fieldFlood(route: Route): ServiceResponse {
     : oauthError(400, 'invalid_request', 'Too many parameters');
 }
 
+/** The answer to a client past its share of requests a second. */
+function tooFast(route: Route | null): ServiceResponse {
+  return route === 'detect'
+    ? serviceError(200, ErrorCode.qpsLimit)
+    : oauthError(429, 'invalid_request', 'Too many requests from this address: try again later');
+}
+
 /** The answer to a multipart body, which the service does not read. */
 function multipartRefused(route: Route): ServiceResponse {
   const why =
@@ -164,6 +172,8 @@ function createFaceServer(
     engines: settings.clientEngines,
     connections: settings.clientConnections,
     connectionsPerSecond: settings.clientConnectionsPerSecond,
+    requestsPerSecond: settings.clientRequestsPerSecond,
+    requestBurst: settings.clientRequestBurst,
     trustedProxies: settings.trustedProxies,
     strikeMs: settings.strikeMs,
   });
@@ -193,6 +203,21 @@ function createFaceServer(
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse, expectsContinue: boolean): Promise<void> {
+    // Past its share of requests a second, a client is answered from the head alone, and its connection
+    // ends with the answer: one that asks again at once must open a new one, within its share of those.
+    if (!shares.admitRequest(shares.clientOf(req))) {
+      const origin = req.headers.origin;
+      const cors: Record<string, string> =
+        origin !== undefined && originAllowed(origin, settings.allowedOrigins)
+          ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' }
+          : {};
+      refuse(req, res, tooFast(routeOf(req.url ?? '/')), {
+        ...cors,
+        'Retry-After': '1',
+        Connection: 'close',
+      });
+      return;
+    }
     const health = readiness && healthAnswer(req.method ?? 'GET', req.url ?? '/', readiness);
     if (health) {
       dropBody(req, settings.tokenBodyBytes);

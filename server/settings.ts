@@ -73,14 +73,19 @@ export interface ServiceSettings {
    * Each client address's shares (see clientShares.ts): detect bodies on their way
    * (FACE_SERVICE_CLIENT_UPLOADS, default 8), engine turns waiting or running
    * (FACE_SERVICE_CLIENT_ENGINES, default half the engine workers, at least 1), connections open at once
-   * (FACE_SERVICE_CLIENT_CONNECTIONS, default 32) and new connections a second
-   * (FACE_SERVICE_CLIENT_CONNECTION_RATE, default 10). Past the first two a detect request gets error 18;
-   * past the others a new connection is closed at once.
+   * (FACE_SERVICE_CLIENT_CONNECTIONS, default 32), new connections a second
+   * (FACE_SERVICE_CLIENT_CONNECTION_RATE, default 10) and requests a second
+   * (FACE_SERVICE_CLIENT_REQUEST_RATE, default 100, in bursts of FACE_SERVICE_CLIENT_REQUEST_BURST,
+   * default 200). Past the first two a detect request gets error 18; past the connections a new
+   * connection is closed; past the request rate a request is refused from its head (error 18 for a
+   * detect, 429 otherwise) and its connection ends.
    */
   clientUploads: number;
   clientEngines: number;
   clientConnections: number;
   clientConnectionsPerSecond: number;
+  clientRequestsPerSecond: number;
+  clientRequestBurst: number;
   /**
    * Proxies whose X-Forwarded-For names the client (FACE_SERVICE_TRUSTED_PROXIES, a comma-separated list
    * of addresses or networks, default none); their own connections are not counted against a client's share.
@@ -116,6 +121,14 @@ const MAX_REQUESTS_PER_CONNECTION = 1000;
 const CLIENT_UPLOADS = 8;
 const CLIENT_CONNECTIONS = 32;
 const CLIENT_CONNECTION_RATE = 10;
+/**
+ * 100 requests a second, 200 at once: an app asks for two per photo (a token and a detect), and the
+ * nginx recipe allows an address 20 a second in bursts of 100, so it is never the service that refuses
+ * what nginx lets through; a client that asks again as soon as it is answered gets a hundred answers a
+ * second (a few milliseconds of the HTTP thread), not the thread.
+ */
+const CLIENT_REQUEST_RATE = 100;
+const CLIENT_REQUEST_BURST = 200;
 /**
  * A client that pipelines (which no browser or proxy does) may then open only one connection a second
  * for 10 s: each new connection may carry a whole read of pipelined requests (64 KiB, some 2,500), which
@@ -217,6 +230,20 @@ export function readSettings(env: Env): ServiceSettings {
       CLIENT_CONNECTION_RATE,
       1,
       65_535,
+    ),
+    clientRequestsPerSecond: whole(
+      'FACE_SERVICE_CLIENT_REQUEST_RATE',
+      env.FACE_SERVICE_CLIENT_REQUEST_RATE,
+      CLIENT_REQUEST_RATE,
+      1,
+      1_000_000,
+    ),
+    clientRequestBurst: whole(
+      'FACE_SERVICE_CLIENT_REQUEST_BURST',
+      env.FACE_SERVICE_CLIENT_REQUEST_BURST,
+      CLIENT_REQUEST_BURST,
+      1,
+      1_000_000,
     ),
     trustedProxies: addresses('FACE_SERVICE_TRUSTED_PROXIES', env.FACE_SERVICE_TRUSTED_PROXIES),
     strikeMs: STRIKE_MS,

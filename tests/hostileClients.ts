@@ -4,7 +4,7 @@
 import { Agent, request } from 'node:http';
 import { Worker } from 'node:worker_threads';
 
-type AttackKind = 'slowBodies' | 'engineHogs' | 'bigForms' | 'pipelined' | 'pastLast';
+type AttackKind = 'slowBodies' | 'engineHogs' | 'bigForms' | 'pipelined' | 'pastLast' | 'requestFlood';
 
 /** What the attack thread does (see hostileClients.worker.ts). */
 export interface AttackOrder {
@@ -21,6 +21,8 @@ export interface AttackOrder {
   bytesPerSecond?: number;
   /** Engine hogs and big forms: the detect body each sends again and again. */
   body?: string;
+  /** Request floods: the target each GET asks for. */
+  path?: string;
   /** Pipelined: requests per burst; past the last: requests a connection may carry. */
   requests?: number;
   /** The service stands behind a proxy that reads bodies whole (nothing is refused from its head). */

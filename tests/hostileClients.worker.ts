@@ -68,8 +68,11 @@ function slowBodies(count: number, bytesPerSecond: number): void {
   void ready();
 }
 
-/** Keeps `count` detect requests of `body` in flight over keep-alive connections, each sent again at its answer. */
-function looped(count: number, body: string): void {
+/**
+ * Keeps `count` requests in flight over keep-alive connections, each sent again at its answer: detects
+ * of `body`, or with none, GETs of `path`.
+ */
+function looped(count: number, body: string, path = detectPath): void {
   const agent = new Agent({ keepAlive: true, localAddress: order.from });
   let first = 0;
   const one = () => {
@@ -78,13 +81,16 @@ function looped(count: number, body: string): void {
       {
         host: order.host,
         port: order.port,
-        path: detectPath,
-        method: 'POST',
+        path,
+        method: body === '' ? 'GET' : 'POST',
         agent,
-        headers: {
-          'content-type': 'application/x-www-form-urlencoded',
-          'content-length': Buffer.byteLength(body),
-        },
+        headers:
+          body === ''
+            ? {}
+            : {
+                'content-type': 'application/x-www-form-urlencoded',
+                'content-length': Buffer.byteLength(body),
+              },
       },
       (res) => {
         res.resume();
@@ -119,12 +125,18 @@ function pipelined(count: number, requests: number): void {
 
 /**
  * `count` connections that each carry `last` requests one at a time (as many as a connection may), then
- * pipeline bursts past them, another each time the last one is answered; reopened as they are closed.
+ * pipeline bursts past them, another each time the last one is answered; reopened as they are closed
+ * (also when the service ends them sooner).
  */
 function pastLast(count: number, last: number): void {
   const request = 'GET / HTTP/1.1\r\nHost:x\r\n\r\n';
   const BURST = 2000;
   let ready = false;
+  const inPlace = () => {
+    if (ready) return;
+    ready = true;
+    parentPort?.postMessage('ready');
+  };
   const one = () => {
     if (stopping) return;
     let answers = 0;
@@ -137,13 +149,15 @@ function pastLast(count: number, last: number): void {
       if (answers < last) socket.write(request);
       else if ((answers - last) % BURST === 0) {
         socket.write(request.repeat(BURST));
-        if (!ready) {
-          ready = true;
-          parentPort?.postMessage('ready');
-        }
+        inPlace();
       }
     });
-    socket.once('close', () => setImmediate(one));
+    // A service that ends a connection before its last request (past its client's request rate) has
+    // the attack in place as well: it goes on reopening.
+    socket.once('close', () => {
+      inPlace();
+      setImmediate(one);
+    });
   };
   for (let i = 0; i < count; i++) one();
 }
@@ -157,6 +171,9 @@ switch (order.attack) {
   case 'engineHogs':
   case 'bigForms':
     looped(order.count, order.body ?? '');
+    break;
+  case 'requestFlood':
+    looped(order.count, '', order.path ?? '/');
     break;
   case 'pipelined':
     pipelined(order.count, order.requests ?? 2000);
