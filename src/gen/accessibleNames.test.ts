@@ -34,11 +34,16 @@ describe('accessible names', () => {
   );
 
   it.each(AppLocale.values.map((l): [AppLocale] => [l]))('%s: no empty name, every count shown', (locale) => {
-    const { adPlayer, home, appearance, colors, faceDescription, facesFound, rankResult, ...buttons } =
+    const { adPlayer, home, appearance, live, colors, faceDescription, facesFound, rankResult, ...buttons } =
       accessibleNamesOf(locale);
     const { skipIn, secondsLeft, rewardIn, ...texts } = adPlayer;
     const { freeUses, ...homeTexts } = home;
-    const chosen = [...Object.values(homeTexts), ...Object.values(appearance)];
+    const { faces, secondsLeft: liveSecondsLeft, ...liveTexts } = live;
+    const chosen = [...Object.values(homeTexts), ...Object.values(appearance), ...Object.values(liveTexts)];
+    // The live view's counts: the faces in view (none is said in words) and the session's seconds.
+    expect(faces(3)).toContain('3');
+    expect(faces(0)).not.toContain('0');
+    expect(liveSecondsLeft(42)).toContain('42');
     for (const text of [...Object.values(buttons), ...Object.values(texts), ...chosen])
       expect(text.trim()).not.toBe('');
     expect(freeUses(4, 6)).toMatch(/4\D.*6|6\D.*4/);

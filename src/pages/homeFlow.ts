@@ -72,9 +72,9 @@ export interface HomeFlowDeps {
   log(line: string): void;
 }
 
-const MALE_IMAGE = 'assets/male.png';
-const FEMALE_IMAGE = 'assets/female.png';
-const BOX_IMAGE = 'assets/bg_box.png';
+export const MALE_IMAGE = 'assets/male.png';
+export const FEMALE_IMAGE = 'assets/female.png';
+export const BOX_IMAGE = 'assets/bg_box.png';
 
 function resultText(result: DetectResult | null): string {
   if (result === null) return 'null';
@@ -256,6 +256,12 @@ export class MyHomePageState {
       return;
     }
     await this._usePicked(picked);
+  }
+
+  /** A picture taken in the app (the live camera's shutter), used as if it had just been picked. */
+  takePicture(photo: PickedPhoto): Promise<void> {
+    this._deps.onButtonClick(this.context);
+    return this._usePicked(photo);
   }
 
   /** A picked photo: shown, and analysed at once or after the offer of a rewarded video. */
