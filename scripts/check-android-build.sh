@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Checks the built Android app (run by the CI workflow; it needs the Android SDK's build tools):
 #   check-android-build.sh DEBUG.apk RELEASE.apk RELEASE.aab
-# - the merged manifest of each asks for no camera, media or storage permission;
+# - the merged manifest of each asks for the camera (the live view) but no media or storage permission,
+#   and requires no camera (every camera feature optional);
 # - every native library (.so) is aligned for 16 KB pages (zipalign -P 16 for the APKs, the ELF
 #   LOAD segments for the bundle);
 # - the debug build asks the ad network for test ads (bool/ad_test_mode true), the release does not.
@@ -14,13 +15,18 @@ zipalign="$tools/zipalign"
 failed=0
 fail() { echo "FAIL: $*" >&2; failed=1; }
 
-forbidden='CAMERA|READ_MEDIA|MEDIA_LOCATION|READ_EXTERNAL_STORAGE|WRITE_EXTERNAL_STORAGE|MANAGE_EXTERNAL_STORAGE'
+forbidden='READ_MEDIA|MEDIA_LOCATION|READ_EXTERNAL_STORAGE|WRITE_EXTERNAL_STORAGE|MANAGE_EXTERNAL_STORAGE'
 
 for apk in "$debug_apk" "$release_apk"; do
   echo "== $apk"
   permissions=$("$aapt2" dump permissions "$apk")
   echo "$permissions"
-  if grep -E "$forbidden" <<<"$permissions"; then fail "$apk asks for a camera, media or storage permission"; fi
+  if grep -E "$forbidden" <<<"$permissions"; then fail "$apk asks for a media or storage permission"; fi
+  if ! grep -q "android.permission.CAMERA" <<<"$permissions"; then fail "$apk lacks the live view's camera permission"; fi
+  # aapt2 lists a required feature as "uses-feature:" and an optional one as "uses-feature-not-required:".
+  if "$aapt2" dump badging "$apk" | grep -E "^uses-feature: name='android.hardware.camera"; then
+    fail "$apk requires a camera"
+  fi
   if ! "$zipalign" -c -P 16 4 "$apk"; then fail "$apk has a native library not aligned for 16 KB pages"; fi
 done
 
@@ -29,7 +35,7 @@ echo "== $release_aab"
 workdir=$(mktemp -d)
 unzip -q "$release_aab" -d "$workdir"
 manifest=$(strings "$workdir/base/manifest/AndroidManifest.xml")
-if grep -E "android.permission.($forbidden)" <<<"$manifest"; then fail "$release_aab asks for a camera, media or storage permission"; fi
+if grep -E "android.permission.($forbidden)" <<<"$manifest"; then fail "$release_aab asks for a media or storage permission"; fi
 while IFS= read -r -d '' lib; do
   # Every LOAD segment's alignment must be at least 0x4000 (16 KB).
   while read -r align; do

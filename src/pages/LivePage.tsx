@@ -339,6 +339,19 @@ export function LivePage({ control }: { control: LiveSessionControl }) {
       {message && (
         <div className="live-message" role="alert" data-testid="live-message">
           <p>{message}</p>
+          {status === 'denied' && platform.launcher.openAppSettings && (
+            <button
+              type="button"
+              className="live-text-button"
+              data-testid="live-settings"
+              onClick={() => {
+                onButtonClick(context);
+                void platform.launcher.openAppSettings?.();
+              }}
+            >
+              {labels.openSettings}
+            </button>
+          )}
           {status === 'over' && (
             <button type="button" className="live-text-button" data-testid="live-again" onClick={onAgain}>
               {labels.again}

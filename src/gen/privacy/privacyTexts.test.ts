@@ -13,7 +13,7 @@ describe('privacy texts', () => {
     expect([...policyLanguageTags].sort()).toEqual([...tags].sort());
   });
 
-  it('are translated: no locale repeats an English text, and every page has the same four sections', () => {
+  it('are translated: no locale repeats an English text, and every page has the same sections', () => {
     const en = { consent: consentTextsOf(AppLocale.en), policy: policyTextsOf(AppLocale.en) };
     for (const locale of others) {
       const consent = consentTextsOf(locale);
