@@ -106,6 +106,7 @@ function FaceElements({ faces, names }: { faces: LiveFaces | null; names: Access
             data-gender={f.gender}
             data-box={[f.location.left, f.location.top, f.location.width, f.location.height].join(',')}
             data-readings={f.readings}
+            data-track={f.id}
             role="img"
             aria-label={names.faceDescription(f.gender === 'male', f.age)}
           />,
@@ -169,6 +170,8 @@ export function LivePage({ control }: { control: LiveSessionControl }) {
       setFaces(found);
       const told = announcer.current.see(found.faces.filter((f) => f.age !== null).length, performance.now());
       if (told !== null) setAnnouncement(labels.faces(told));
+      // The view's own count of frames drawn with fresh boxes, for its benchmark.
+      if (view.current) view.current.dataset.frames = String(loop.current?.framesDrawn ?? 0);
       const box = view.current?.getBoundingClientRect();
       const ctx = canvas?.getContext('2d');
       if (!canvas || !box || !ctx) return;

@@ -111,11 +111,24 @@ class SessionCharge {
   }
 }
 
+/** Puts the live view on screen with `control`; `onClosed` runs once it has been closed. */
+type ShowLiveView = (context: ScreenContext, control: LiveSessionControl, onClosed: () => void) => void;
+
+const showLivePage: ShowLiveView = (context, control, onClosed) =>
+  enterNewRoute(
+    context,
+    () => livePageModule.load().then(({ LivePage }) => createElement(LivePage, { control })),
+    // The camera opens at once: no interstitial in front of it.
+    { showAd: false, callback: onClosed },
+  );
+
 /** Opens the live camera view under the quota (the home screen's Live button). */
 export function openLiveView(
   context: ScreenContext,
   home: LiveHome,
   deps: QuotaDeps = createHomeDeps(),
+  show: ShowLiveView = showLivePage,
+  close: () => Promise<unknown> = popPage,
 ): void {
   const charge = new SessionCharge();
   const counted = (): void => home.refreshFreeUses();
@@ -137,7 +150,7 @@ export function openLiveView(
       // The session showed the face it took: its use stays spent, and the picture counts as a photo.
       charge.faceShown();
       charge.end();
-      void popPage().finally(() => void home.takePicture({ blob: picture, name: 'live.png' }));
+      void close().finally(() => void home.takePicture({ blob: picture, name: 'live.png' }));
     },
   };
   void takeUse(
@@ -145,12 +158,7 @@ export function openLiveView(
     context,
     (refund) => {
       charge.begin(refund);
-      enterNewRoute(
-        context,
-        () => livePageModule.load().then(({ LivePage }) => createElement(LivePage, { control })),
-        // The camera opens at once: no interstitial in front of it.
-        { showAd: false, callback: () => charge.end() },
-      );
+      show(context, control, () => charge.end());
     },
     counted,
   );
