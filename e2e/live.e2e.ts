@@ -1,6 +1,7 @@
 // The live camera view in Chromium with its fake camera playing a still of three faces: boxes and labels,
 // the shutter's result against a pick of the same picture, a refused permission, the camera off in the
 // background, and the daily quota.
+import AxeBuilder from '@axe-core/playwright';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -192,6 +193,53 @@ test.describe('with the camera allowed', () => {
     await expect(topDialog(page)).toContainText("Today's free times have been used up");
     await expect(livePage(page)).toHaveCount(0);
     expect(await storedUseCount(page)).toBe(7);
+  });
+});
+
+test.describe('on a turned phone, in Arabic, with less motion', () => {
+  test.use({
+    permissions: ['camera'],
+    locale: 'ar-EG',
+    viewport: { width: 891, height: 411 },
+    reducedMotion: 'reduce',
+  });
+
+  test('the faces are labelled inside the picture, the controls stay on screen and clear of it, axe finds nothing serious', async ({
+    page,
+  }) => {
+    await startApp(page);
+    await openLive(page);
+    await threeLabelledFaces(page);
+    const live = livePage(page);
+    await expect(live.getByTestId('live-outcome')).toHaveText('الوجوه في الصورة: 3');
+    // The frame (4:3) is fitted whole into the screen's height; every box lies inside it.
+    const video = await live.getByTestId('live-video').evaluate((v: HTMLVideoElement) => {
+      const r = v.getBoundingClientRect();
+      const scale = Math.min(r.width / v.videoWidth, r.height / v.videoHeight);
+      const w = v.videoWidth * scale;
+      return { left: (r.width - w) / 2, width: w, height: v.videoHeight * scale, scale: w / 480 };
+    });
+    const boxes = await live
+      .getByTestId('live-face')
+      .evaluateAll((faces) => faces.map((f) => (f.getAttribute('data-box') ?? '').split(',').map(Number)));
+    for (const [left, top, width, height] of boxes) {
+      expect(left).toBeGreaterThanOrEqual(0);
+      expect(top).toBeGreaterThanOrEqual(0);
+      expect((left + width) * video.scale).toBeLessThanOrEqual(video.width + 1);
+      expect((top + height) * video.scale).toBeLessThanOrEqual(video.height + 1);
+    }
+    // The shutter stands at the screen's side, beside the picture, not over it.
+    const shutter = await live.getByTestId('live-shutter').boundingBox();
+    expect(shutter).not.toBeNull();
+    if (shutter) {
+      expect(shutter.x + shutter.width).toBeLessThanOrEqual(891);
+      const outside = shutter.x >= video.left + video.width || shutter.x + shutter.width <= video.left;
+      expect(outside).toBe(true);
+    }
+    const results = await new AxeBuilder({ page }).include('.live-page').analyze();
+    expect(
+      results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id),
+    ).toEqual([]);
   });
 });
 
