@@ -102,6 +102,25 @@ describe('face tracks along frames', () => {
       [{ id: 1, age: 30, gender: 'male', readings: 3, left: 30 }],
     ],
     [
+      'a doubtful face keeps the gender it was first shown with',
+      [
+        [0, [[box(0, 0), [30, 0.55]]]],
+        [33, [[box(0, 0), [30, 0.45]]]],
+        [66, [[box(0, 0), [30, 0.45]]]],
+      ],
+      // The average, 0.48, is under even but not clearly: no flip.
+      [{ id: 1, age: 30, gender: 'male', readings: 3, left: 0 }],
+    ],
+    [
+      'readings clearly against the first one turn the gender',
+      [
+        [0, [[box(0, 0), [30, 0.55]]]],
+        [33, [[box(0, 0), [30, 0.2]]]],
+        [66, [[box(0, 0), [30, 0.2]]]],
+      ],
+      [{ id: 1, age: 30, gender: 'female', readings: 3, left: 0 }],
+    ],
+    [
       'a face unread so far has no label yet',
       [[0, [[box(0, 0)]]]],
       [{ id: 1, age: null, gender: null, readings: 0, left: 0 }],

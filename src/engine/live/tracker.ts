@@ -47,6 +47,11 @@ export interface TrackerOptions {
    * under reduced motion; 0.5: it moves half the way, so labels glide instead of jittering).
    */
   smoothing?: number;
+  /**
+   * How far past an even chance the average must go to turn a face's gender: a face that the readings
+   * find doubtful keeps the gender it was first shown with instead of flipping at every reading.
+   */
+  genderMargin?: number;
 }
 
 const DEFAULTS: Required<TrackerOptions> = {
@@ -55,6 +60,7 @@ const DEFAULTS: Required<TrackerOptions> = {
   readEveryMs: 400,
   keepMissed: 3,
   smoothing: 0.4,
+  genderMargin: 0.1,
 };
 
 /** The overlap of two boxes (intersection over union of their unturned rectangles), 0 to 1. */
@@ -122,6 +128,7 @@ interface Track {
   males: number[];
   readAt: number;
   missed: number;
+  gender: 'male' | 'female' | null;
 }
 
 const mean = (values: readonly number[]): number => values.reduce((s, v) => s + v, 0) / values.length;
@@ -168,6 +175,7 @@ export class FaceTracker {
           males: [],
           readAt: -Infinity,
           missed: 0,
+          gender: null,
         };
         born.push(track);
       } else {
@@ -184,6 +192,7 @@ export class FaceTracker {
           track.males.shift();
         }
         track.readAt = now;
+        track.gender = this._gender(track);
       }
     });
     for (const track of this._tracks) if (!seen.has(track)) track.missed++;
@@ -199,10 +208,19 @@ export class FaceTracker {
         id: t.id,
         location: t.location,
         age: read ? Math.max(0, Math.round(mean(t.ages))) : null,
-        gender: read ? (mean(t.males) >= 0.5 ? 'male' : 'female') : null,
+        gender: read ? t.gender : null,
         readings: t.ages.length,
       };
     });
+  }
+
+  /** The gender a track shows after a new reading: it turns only once the average is clearly past even. */
+  private _gender(track: Track): 'male' | 'female' {
+    const male = mean(track.males);
+    const margin = this._o.genderMargin;
+    if (track.gender === 'male') return male < 0.5 - margin ? 'female' : 'male';
+    if (track.gender === 'female') return male > 0.5 + margin ? 'male' : 'female';
+    return male >= 0.5 ? 'male' : 'female';
   }
 
   /** Forgets every face (a new session, or the other camera). */

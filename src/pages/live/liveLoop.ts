@@ -22,13 +22,47 @@ export interface LiveFaces {
   height: number;
 }
 
-/** Resolves at the video's next new frame (or the screen's next frame where the browser cannot tell). */
-function nextVideoFrame(video: HTMLVideoElement): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof video.requestVideoFrameCallback === 'function')
-      video.requestVideoFrameCallback(() => resolve());
-    else requestAnimationFrame(() => resolve());
-  });
+/**
+ * Counts the video's new frames as they are shown (or the screen's frames where the browser cannot tell),
+ * and resolves `next()` at the first frame newer than a given count.
+ */
+class FrameClock {
+  /** Frames shown so far. */
+  count = 0;
+  private _waiting: (() => void)[] = [];
+  private _on = false;
+
+  constructor(private readonly _video: HTMLVideoElement) {}
+
+  start(): void {
+    if (this._on) return;
+    this._on = true;
+    const tick = (): void => {
+      if (!this._on) return;
+      this.count++;
+      const waiting = this._waiting;
+      this._waiting = [];
+      for (const resolve of waiting) resolve();
+      this._schedule(tick);
+    };
+    this._schedule(tick);
+  }
+
+  stop(): void {
+    this._on = false;
+  }
+
+  /** Resolves once a frame newer than `seen` has been shown (at once when one has). */
+  after(seen: number): Promise<void> {
+    if (this.count > seen) return Promise.resolve();
+    return new Promise((resolve) => this._waiting.push(resolve));
+  }
+
+  private _schedule(tick: () => void): void {
+    if (typeof this._video.requestVideoFrameCallback === 'function')
+      this._video.requestVideoFrameCallback(tick);
+    else requestAnimationFrame(tick);
+  }
 }
 
 export class LiveLoop {
@@ -37,6 +71,7 @@ export class LiveLoop {
   private _run = 0;
   private readonly _canvas = document.createElement('canvas');
   private readonly _ctx = this._canvas.getContext('2d', { willReadFrequently: true });
+  private readonly _clock: FrameClock;
 
   constructor(
     private readonly _video: HTMLVideoElement,
@@ -44,7 +79,9 @@ export class LiveLoop {
     readonly tracker: FaceTracker,
     private readonly _onFaces: (faces: LiveFaces) => void,
     private readonly _onError: (error: unknown) => void,
-  ) {}
+  ) {
+    this._clock = new FrameClock(_video);
+  }
 
   get running(): boolean {
     return this._run > 0 && this._run % 2 === 1;
@@ -53,12 +90,14 @@ export class LiveLoop {
   start(): void {
     if (this.running) return;
     this._run++;
+    this._clock.start();
     void this._loop(this._run);
   }
 
   /** Stops after the frame under way (whose faces are then dropped). */
   stop(): void {
     if (this.running) this._run++;
+    this._clock.stop();
   }
 
   /** The newest frame at detection scale, or null while the video has none. */
@@ -80,9 +119,13 @@ export class LiveLoop {
 
   private async _loop(run: number): Promise<void> {
     const current = () => run === this._run;
+    let seen = -1;
     while (current()) {
-      await nextVideoFrame(this._video);
+      // The newest frame at once when one came while the engine was busy (the older ones were dropped),
+      // else the next one: the engine never waits for a frame it could have had.
+      await this._clock.after(seen);
       if (!current()) return;
+      seen = this._clock.count;
       const frame = this._grab();
       if (!frame) continue;
       const { width, height } = frame;
