@@ -1,9 +1,12 @@
 // The live camera view on the production build at a phone's size, with Chromium's fake camera playing a
 // still face (and a still group of three) held in a hand: a few pixels of shake, a little zoom and sensor
 // noise from frame to frame, at 30 frames/s. Measured: frames drawn with fresh boxes per second (the view's
-// own count) against the camera's 30, at full speed and with the CPU slowed down four times; the age spread
-// and gender flips of each face's label over 10 s against the same frames picked one by one as photos; the
-// longest main-thread task while the view runs.
+// own count) against the camera's 30, at full speed and with the page's main thread slowed down four
+// times; the age spread and gender flips of each face's label over 10 s against the same frames picked one
+// by one as photos; the longest main-thread task while the view runs.
+// DevTools' CPU throttle slows a page's main thread only: asked to slow the engine's worker, Chromium
+// answers "Operation is only supported for pages, not workers". The rate a CPU four times slower would
+// give is therefore projected from the measured time of a frame (grab to faces) taken four times.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -33,6 +36,8 @@ const VIDEOS = [
 
 interface LiveMeter {
   longTasks: { start: number; duration: number }[];
+  /** Each live frame's time from its grab to its faces, with its start. */
+  frames: { start: number; duration: number }[];
 }
 
 declare global {
@@ -41,19 +46,23 @@ declare global {
   }
 }
 
-function installMeter(): void {
-  const meter: LiveMeter = { longTasks: [] };
+function installMeter(frameMeasure: string): void {
+  const meter: LiveMeter = { longTasks: [], frames: [] };
   window.__liveMeter = meter;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) meter.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      if (e.name === frameMeasure) meter.frames.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'measure' });
 }
 
 /** A fresh phone page with the app, the camera allowed, the engine warm and no dialog in the way. */
 async function appPage(newPhonePage: () => Promise<Page>, origin: string): Promise<Page> {
   const page = await newPhonePage();
   await page.context().grantPermissions(['camera'], { origin });
-  await page.addInitScript(installMeter);
+  await page.addInitScript(installMeter, ENGINE_TIMING.liveFrame);
   await page.addInitScript(
     ([prefix, consent]) => {
       localStorage.setItem(`CapacitorStorage.${prefix}doNotOpenAgain`, 'true');
@@ -71,6 +80,8 @@ async function appPage(newPhonePage: () => Promise<Page>, origin: string): Promi
 
 interface LiveRun {
   fps: number;
+  /** Median time from a frame's grab to its faces, ms. */
+  frameMs: number;
   /** Per face (by place, left to right): the ages and genders its label showed, sampled through the run. */
   labels: { ages: number[]; genders: string[] }[];
   longestTaskMs: number;
@@ -114,10 +125,16 @@ async function watchLive(page: Page, faces: number, slowdown: number): Promise<L
       }
       const fps = ((frames() - f0) * 1000) / (performance.now() - t0);
       const tasks = (window.__liveMeter?.longTasks ?? []).filter((t) => t.start + t.duration > t0);
+      const times = (window.__liveMeter?.frames ?? [])
+        .filter((f) => f.start >= t0)
+        .map((f) => f.duration)
+        .sort((a, b) => a - b);
+      const frameMs = times.length ? times[Math.floor(times.length / 2)] : NaN;
       // The faces followed through the whole run, left to right (a track lost and found again counts once).
       const kept = [...labels.values()].sort((a, b) => b.ages.length - a.ages.length).slice(0, count);
       return {
         fps,
+        frameMs,
         labels: kept.sort((a, b) => a.left - b.left).map(({ ages, genders }) => ({ ages, genders })),
         longestTaskMs: Math.max(0, ...tasks.map((t) => t.duration)),
       };
@@ -199,6 +216,7 @@ try {
 
         const full = bySpeed.get(1) ?? [];
         const slow = bySpeed.get(4) ?? [];
+        const projected = full.map((r) => Math.min(CAMERA_FPS, 1000 / (4 * r.frameMs)) / CAMERA_FPS);
         const liveSpreads = full.map((r) => Math.max(...r.labels.map((l) => spread(l.ages))));
         const liveFlips = full.map((r) => r.labels.reduce((n, l) => n + flips(l.genders), 0));
         const photoSpread = Math.max(...photos.map((p) => spread(p.ages)));
@@ -207,6 +225,8 @@ try {
           video.name,
           median(full.map((r) => r.fps)).toFixed(1),
           median(slow.map((r) => r.fps)).toFixed(1),
+          median(full.map((r) => r.frameMs)).toFixed(0),
+          (median(projected) * CAMERA_FPS).toFixed(1),
           String(median(liveSpreads)),
           String(photoSpread),
           String(median(liveFlips)),
@@ -222,8 +242,15 @@ try {
             better: 'higher',
           },
           {
-            what: `live view, ${video.name}: frames/s with fresh boxes ÷ the camera's ${CAMERA_FPS}, CPU 4× slower`,
+            what: `live view, ${video.name}: frames/s with fresh boxes ÷ the camera's ${CAMERA_FPS}, main thread 4× slower`,
             samples: slow.map((r) => r.fps / CAMERA_FPS),
+            goal: 0.4,
+            unit: 'x',
+            better: 'higher',
+          },
+          {
+            what: `live view, ${video.name}: frames/s ÷ the camera's ${CAMERA_FPS} projected for a CPU 4× slower (4 × the frame's time)`,
+            samples: projected,
             goal: 0.4,
             unit: 'x',
             better: 'higher',
@@ -263,7 +290,9 @@ try {
     [
       'video',
       'frames/s, full speed (median)',
-      'frames/s, CPU 4× slower (median)',
+      'frames/s, main thread 4× slower (median)',
+      'frame grab → faces ms (median)',
+      'frames/s projected, CPU 4× slower',
       'label age spread, years (median)',
       `age spread of ${PHOTO_PICKS} photos of the frames, years`,
       'label gender flips (median)',

@@ -523,9 +523,9 @@ export function MyHomePage() {
           </IonButtons>
           <IonTitle>{t.app.visagora}</IonTitle>
           <IonButtons slot="end">
-            {_getLiveButton(context, state, names)}
             {_getThemeButton(context, t, palette.themeIcon)}
             {_getLanguageButton(context, t)}
+            {_getLiveButton(context, state, names)}
           </IonButtons>
         </IonToolbar>
       </IonHeader>

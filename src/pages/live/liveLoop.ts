@@ -3,6 +3,7 @@
 // queued, so the boxes are always those of a frame just taken.
 import type { LiveDetection, ReadPlan, TrackedFace } from '../../engine/live/tracker';
 import { FaceTracker } from '../../engine/live/tracker';
+import { ENGINE_TIMING } from '../../engine/timing';
 import type { RgbaImage } from '../../engine/types';
 
 /** The long side of the picture the engine looks at in each frame (a selfie's faces are large in it). */
@@ -141,6 +142,9 @@ export class LiveLoop {
         return;
       }
       if (!current()) return;
+      // One entry at a time on the timeline (a session makes thousands); an observer sees each one.
+      performance.clearMeasures(ENGINE_TIMING.liveFrame);
+      performance.measure(ENGINE_TIMING.liveFrame, { start: now });
       const faces = this.tracker.update(found, now);
       this.framesDrawn++;
       this._onFaces({ faces, width, height });
