@@ -4,7 +4,10 @@
 import { ENGINE_ASSET_DIR } from '../src/engine/assets';
 import type { AnalysisOutcome } from '../src/engine/protocol';
 import type { EngineWorkerApi } from '../src/engine/workerApi';
+import { preparePhotoBytes } from '../src/photo/prepareCore';
+import { ANALYSIS_LONG_SIDE } from '../src/photo/resample';
 import { WorkerBridge } from '../src/platform/workerBridge';
+import { PREPARED } from './steadyFiles';
 import { transferred } from '../src/platform/workerExpose';
 import type { PeerDetector, PeerWorkerApi } from './faceApiPeer';
 
@@ -18,6 +21,8 @@ export interface FoundFace {
   width: number;
   age: number;
   male: boolean;
+  /** How sure the engine is of that gender (a peer says nothing). */
+  probability?: number;
   /** The service's beauty (the engine only). */
   beauty?: number;
 }
@@ -27,7 +32,8 @@ export interface SteadyAnswer {
   ms: number;
 }
 
-type Analyse = (bytes: ArrayBuffer) => Promise<FoundFace[]>;
+/** Analyses a file: decoded by the engine's worker, or (`prepare`) prepared first as the app prepares a photo. */
+type Analyse = (bytes: ArrayBuffer, prepare?: boolean) => Promise<FoundFace[]>;
 
 const threads = (): 1 | 2 => (crossOriginIsolated ? 2 : 1);
 
@@ -39,9 +45,22 @@ async function start(who: SteadyContender, peerModels: string): Promise<Analyse>
       create: () => new Worker(new URL('../src/engine/worker.ts', import.meta.url), { type: 'module' }),
     });
     await bridge.call((api) => api.start(wasmBase, threads()));
-    return async (bytes) => {
+    return async (bytes, prepare) => {
       const copy = bytes.slice(0);
-      const outcome = await bridge.call<AnalysisOutcome>((api) => api.analyze(transferred(copy, [copy]), 10));
+      // As the app does it: the photo prepared (decoded, upright, shrunk) here, its pixels to the engine.
+      const prepared = prepare
+        ? await preparePhotoBytes(new Uint8Array(copy), ANALYSIS_LONG_SIDE, { encode: false })
+        : null;
+      if (prepare && !prepared) throw new Error('the photo could not be prepared');
+      const pixels = prepared ? new Uint8ClampedArray(prepared.pixels) : null;
+      const outcome = await bridge.call<AnalysisOutcome>((api) =>
+        prepared && pixels
+          ? api.analyzeUpright(
+              transferred({ width: prepared.width, height: prepared.height, data: pixels }, [pixels.buffer]),
+              10,
+            )
+          : api.analyze(transferred(copy, [copy]), 10),
+      );
       if (outcome.kind !== 'result') throw new Error(`analysis failed: ${JSON.stringify(outcome)}`);
       return outcome.result.face_list.map(({ location: l, age, gender, beauty }) => {
         // The box is turned by its rotation about its top-left corner.
@@ -52,6 +71,7 @@ async function start(who: SteadyContender, peerModels: string): Promise<Analyse>
           width: l.width,
           age,
           male: gender.type === 'male',
+          probability: gender.probability,
           beauty,
         };
       });
@@ -91,9 +111,10 @@ async function run(
   }
   for (const url of urls) {
     const bytes = await (await fetch(url)).arrayBuffer();
+    const prepare = url.endsWith(PREPARED);
     for (const [i, who] of contenders.entries()) {
       const t = performance.now();
-      const faces = await analysts[i](bytes);
+      const faces = await analysts[i](bytes, prepare);
       answers[who].push({ faces, ms: performance.now() - t });
     }
   }

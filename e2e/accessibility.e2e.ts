@@ -26,17 +26,46 @@ interface Finding {
   targets: string[];
 }
 
-/** Runs axe over what is on screen and returns its serious and critical findings. */
-async function seriousFindings(page: Page, label: string): Promise<Finding[]> {
-  // Page transitions and dialog entrances first run to their end: a title fading in has no contrast yet.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
+/**
+ * Whether the screen has settled, over two frames: no page transition or dialog entrance running, and
+ * every page on screen drawn at full opacity. A page pushed a moment ago is already in the page (and
+ * "visible" to a locator) at opacity 0 before its transition starts; read then, its title fades in
+ * under axe and reads at a fraction of its contrast.
+ */
+function screenSettled(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const still = (): boolean => {
+          // The ad's scene and progress move for as long as the ad lasts; its player's entrance counts.
+          const inAd = (a: Animation): boolean => {
+            const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+            return target?.parentElement?.closest('.ad-player') != null;
+          };
+          const running = document
+            .getAnimations()
+            .some(
+              (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity && !inAd(a),
+            );
+          const faded = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].some((el) => {
+            let opacity = 1;
+            for (let at: Element | null = el; at; at = at.parentElement)
+              opacity *= Number(getComputedStyle(at).opacity);
+            return opacity < 1;
+          });
+          return !running && !faded;
+        };
+        requestAnimationFrame(() => {
+          const first = still();
+          requestAnimationFrame(() => resolve(first && still()));
+        });
+      }),
   );
+}
+
+/** Runs axe over what is on screen, once it has settled, and returns its serious and critical findings. */
+async function seriousFindings(page: Page, label: string): Promise<Finding[]> {
+  await expect.poll(() => screenSettled(page), { timeout: 15_000 }).toBe(true);
   const results = await new AxeBuilder({ page }).exclude(SCORE).analyze();
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -277,8 +306,9 @@ test('the live region tells a three-face result in English, then in Japanese', a
   await expect(region).toHaveAttribute('aria-live', 'polite');
   const records = await home
     .getByTestId('face-overlay')
-    .evaluateAll((els) => els.map((el) => [el.getAttribute('data-gender'), el.getAttribute('data-age')]));
-  const described = records.map(([gender, age]) => `${gender === 'male' ? 'male' : 'female'}, about ${age}`);
+    .evaluateAll((els) => els.map((el) => [el.getAttribute('data-look'), el.getAttribute('data-age')]));
+  const english = { male: 'male', female: 'female', uncertain: 'gender uncertain' };
+  const described = records.map(([look, age]) => `${english[look as keyof typeof english]}, about ${age}`);
   await expect(region).toHaveText(`3 faces: ${described.join('; ')}`);
 
   // Switched to Japanese, the next analysis is told in Japanese, and the controls are renamed.
@@ -291,7 +321,8 @@ test('the live region tells a three-face result in English, then in Japanese', a
   await expect(home.getByRole('button', { name: 'メニュー', exact: true })).toBeVisible();
   await analysePhoto(page, '../home/three_faces.jpg');
   await expect(home.getByTestId('face-overlay')).toHaveCount(3, { timeout: 30_000 });
-  const japanese = records.map(([gender, age]) => `${gender === 'male' ? '男性' : '女性'}、約${age}歳`);
+  const inJapanese = { male: '男性', female: '女性', uncertain: '性別は不確か' };
+  const japanese = records.map(([look, age]) => `${inJapanese[look as keyof typeof inJapanese]}、約${age}歳`);
   await expect(region).toHaveText(`顔の数: 3。${japanese.join('；')}`);
 });
 

@@ -20,7 +20,6 @@ const question = (page: Page) => page.getByRole('alertdialog', { name: 'Ads and 
 const consentCalls = (personalised: boolean) => [
   `privacy userConsent=${personalised}`,
   `privacy userOptOut=${!personalised}`,
-  'privacy nonBehavioral=false',
 ];
 
 async function openSettings(page: Page): Promise<void> {
@@ -50,7 +49,7 @@ for (const [choice, personalised] of [
     await expect(question(page)).toHaveCount(0);
     await expect.poll(() => networkCalls(page)).toEqual(expect.arrayContaining(['load rewardedVideo']));
     const calls = await networkCalls(page);
-    expect(calls.slice(0, 4)).toEqual([...consentCalls(personalised), 'initialize']);
+    expect(calls.slice(0, 3)).toEqual([...consentCalls(personalised), 'initialize']);
     expect(await page.evaluate((k) => localStorage.getItem(k), STORED_ADS_CONSENT_KEY)).toBe(
       JSON.stringify(personalised ? 'personalised' : 'contextual'),
     );
@@ -59,18 +58,19 @@ for (const [choice, personalised] of [
     await page.reload();
     await expect.poll(() => networkCalls(page)).toEqual(expect.arrayContaining(['initialize']));
     await expect(question(page)).toHaveCount(0);
-    expect((await networkCalls(page)).slice(0, 3)).toEqual(consentCalls(personalised));
+    expect((await networkCalls(page)).slice(0, 2)).toEqual(consentCalls(personalised));
     await openSettings(page);
     const toggle = visiblePage(page).locator('.settings-ads-consent-row ion-toggle');
     await expect(toggle).toHaveJSProperty('checked', personalised);
 
-    // The settings row changes it: stored and handed to the running network at once.
+    // The settings row changes it: stored and handed to the running network at once, and the
+    // placements loaded under the old answer are loaded again.
     const before = (await networkCalls(page)).length;
     await toggle.click();
     await expect(toggle).toHaveJSProperty('checked', !personalised);
     await expect
       .poll(async () => (await networkCalls(page)).slice(before))
-      .toEqual(consentCalls(!personalised));
+      .toEqual([...consentCalls(!personalised), 'load video', 'load rewardedVideo']);
     expect(await page.evaluate((k) => localStorage.getItem(k), STORED_ADS_CONSENT_KEY)).toBe(
       JSON.stringify(personalised ? 'contextual' : 'personalised'),
     );

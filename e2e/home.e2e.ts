@@ -108,6 +108,20 @@ test('three faces get three boxes, each drawn where its record says; the rank bu
   await expect(topDialog(page)).toContainText('There are too many people in the photo');
 });
 
+test('a face whose gender the engine doubts is drawn grey and told as uncertain', async ({ page }) => {
+  await startApp(page);
+  // The elderly woman of the group reads about 0.7 male: below the confidence; the other two are sure.
+  await analysePhoto(page, 'group.jpg');
+  const faces = homePage(page).getByTestId('face-overlay');
+  await expect(faces).toHaveCount(3, { timeout: 30_000 });
+  const looks = await faces.evaluateAll((all) => all.map((f) => f.getAttribute('data-look')));
+  const doubted = looks.indexOf('uncertain');
+  expect(doubted).toBeGreaterThanOrEqual(0);
+  expect(looks.filter((l) => l !== 'uncertain').sort()).toEqual(['female', 'male']);
+  await expect(faces.nth(doubted)).toHaveAccessibleName(/^gender uncertain, about \d+$/);
+  for (const hits of await outlineHits(page, doubted)) expect(hits).toBeGreaterThan(4);
+});
+
 test('a TIFF photo, which the browser cannot show itself, is shown at full width under its box', async ({
   page,
 }) => {

@@ -120,10 +120,10 @@ export async function outlineHits(page: Page, index: number): Promise<number[]> 
   const face = homePage(page).getByTestId('face-overlay').nth(index);
   const record = await face.evaluate((f) => ({
     box: (f.getAttribute('data-box') ?? '').split(',').map(Number),
-    male: f.getAttribute('data-gender') === 'male',
+    look: f.getAttribute('data-look') ?? '',
   }));
   const canvas = homePage(page).getByTestId('face-canvas');
-  return canvas.evaluate((c: HTMLCanvasElement, { box, male }) => {
+  return canvas.evaluate((c: HTMLCanvasElement, { box, look }) => {
     const [left, top, width, height, rotation] = box;
     // The canvas covers the part of the photo whose top-left corner data-area names.
     const [areaLeft, areaTop] = (c.getAttribute('data-area') ?? '').split(',').map(Number);
@@ -133,7 +133,8 @@ export async function outlineHits(page: Page, index: number): Promise<number[]> 
       left + dx * Math.cos(a) - dy * Math.sin(a),
       top + dx * Math.sin(a) + dy * Math.cos(a),
     ];
-    const want = male ? [33, 150, 243] : [233, 30, 99];
+    // Blue for a man, grey for an uncertain gender, pink otherwise.
+    const want = look === 'male' ? [33, 150, 243] : look === 'uncertain' ? [117, 117, 117] : [233, 30, 99];
     const scale = c.width / c.clientWidth;
     const ctx = c.getContext('2d');
     if (!ctx) return [0, 0];

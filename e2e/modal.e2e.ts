@@ -6,7 +6,7 @@ import { expect, test } from './fixtures';
 import '../src/common/testHookContract.ts';
 import { ColorUtils } from '../src/utils/ColorUtils.ts';
 import { drawerIsOpen, startApp, waitForAdToEnd } from './drawer.helpers';
-import { homePage, pickFromGallery, presetRateTracker, topDialog } from './home.helpers';
+import { homePage, pickFromGallery, presetRateTracker, pressDialogButton, topDialog } from './home.helpers';
 
 declare global {
   interface Window {
@@ -154,7 +154,7 @@ test('the question dialog of a used-up day and the rate dialog keep Tab inside, 
   page,
 }) => {
   await freeUsesLeft(page, 0);
-  // The gallery button's click is the seventh: the rate dialog is due, and waits behind the offer.
+  // The gallery button's click is the seventh: the rate dialog is due, and waits until the offer is answered.
   await presetRateTracker(page, 6);
   await startApp(page, '?adsMode=nofill');
   await pickFromGallery(page, 'chelsea.png');
@@ -174,18 +174,97 @@ test('the question dialog of a used-up day and the rate dialog keep Tab inside, 
   await expect(homePage(page).locator('.home-gallery')).toBeFocused();
 });
 
-test('the rate dialog waits until the message under way is answered', async ({ page }) => {
-  await presetRateTracker(page, 5);
-  await startApp(page, '?adsMode=nofill');
-  // The pick's click counts the seventh: the rate dialog is due while the analysis runs.
-  await pickFromGallery(page, 'chelsea.png');
-  await expect(topDialog(page)).toContainText('No face was found.', { timeout: 30_000 });
-  await expect.poll(() => page.evaluate(() => window.__visagoraTest?.dialogCount?.())).toBe(1);
-  await expect(page.locator('.app-rate')).toHaveCount(0, { timeout: 1000 });
-  await topDialog(page).getByRole('button', { name: 'OK', exact: true }).click();
-  await expect(page.locator('.app-rate')).toBeVisible();
-  await expect.poll(() => page.evaluate(() => window.__visagoraTest?.dialogCount?.())).toBe(1);
-});
+/** What the screen showed at one moment: rate dialogs, other open dialogs, the busy mark, the ad player. */
+interface ScreenMoment {
+  rate: number;
+  others: number;
+  busy: boolean;
+  ad: boolean;
+}
+
+declare global {
+  interface Window {
+    __screenLog?: ScreenMoment[];
+  }
+}
+
+/** Starts recording every change of what the screen shows, from the first moment of the page. */
+async function recordScreen(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const log: ScreenMoment[] = [];
+    window.__screenLog = log;
+    const read = (): void => {
+      const moment = {
+        rate: document.querySelectorAll('.app-rate').length,
+        others: [...document.querySelectorAll('.app-dialog-overlay:not(.leaving)')].filter(
+          (overlay) => !overlay.querySelector('.app-rate'),
+        ).length,
+        busy: document.querySelector('[data-testid="home-busy"]') !== null,
+        ad: document.querySelector('.ad-player') !== null,
+      };
+      const last = log.at(-1);
+      if (!last || Object.entries(moment).some(([k, v]) => last[k as keyof ScreenMoment] !== v))
+        log.push(moment);
+    };
+    new MutationObserver(read).observe(document, { childList: true, subtree: true, attributes: true });
+  });
+}
+
+type RateFlow = [name: string, usesLeft: number, launches: number, drive: (page: Page) => Promise<void>];
+const rateFlows: RateFlow[] = [
+  [
+    'a pick on a used-up day, until its offer is declined',
+    0,
+    6,
+    async (page) => {
+      await pickFromGallery(page, 'chelsea.png');
+      await expect(topDialog(page).getByRole('button')).toHaveCount(2);
+      await pressDialogButton(page, 'No');
+    },
+  ],
+  [
+    'an analysis that ends in "No face was found.", until it is answered',
+    6,
+    5,
+    async (page) => {
+      // The pick's click and the analysis' click: the second is the seventh, while the analysis runs.
+      await pickFromGallery(page, 'chelsea.png');
+      await expect(topDialog(page)).toContainText('No face was found.', { timeout: 30_000 });
+      await pressDialogButton(page, 'OK');
+    },
+  ],
+  [
+    'an offered video that is not ready, until its message is answered',
+    0,
+    6,
+    async (page) => {
+      await pickFromGallery(page, 'chelsea.png');
+      await pressDialogButton(page, 'Yes');
+      await expect(topDialog(page)).toContainText('Rewarded video ads are not ready yet!');
+      await pressDialogButton(page, 'OK');
+    },
+  ],
+];
+
+for (const [name, usesLeft, launches, drive] of rateFlows) {
+  test(`the rate dialog due during ${name}: never while it is under way, then once`, async ({ page }) => {
+    await freeUsesLeft(page, usesLeft);
+    await presetRateTracker(page, launches);
+    await recordScreen(page);
+    await startApp(page, '?adsMode=nofill');
+    await drive(page);
+    await expect(page.locator('.app-rate')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => window.__visagoraTest?.dialogCount?.())).toBe(1);
+    const moments = await page.evaluate(() => window.__screenLog ?? []);
+    // Never two, and never beside a flow's dialog, its busy mark or an ad.
+    expect(moments.filter((m) => m.rate > 1)).toEqual([]);
+    expect(moments.filter((m) => m.rate > 0 && (m.others > 0 || m.busy || m.ad))).toEqual([]);
+    // It came once: no dialog was put aside and brought back.
+    const openings = moments.filter((m, i) => m.rate > 0 && (moments[i - 1]?.rate ?? 0) === 0);
+    expect(openings).toHaveLength(1);
+    expect(moments.some((m) => m.others > 0)).toBe(true);
+  });
+}
 
 test('the drawer gives the focus back to the menu button', async ({ page }) => {
   await startApp(page, '?adsMode=nofill');

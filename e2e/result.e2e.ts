@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { expect, test, LINES } from './fixtures';
 import '../src/common/testHookContract.ts';
 import { StorageKeys } from '../src/constants/StorageKeys.ts';
+import { ENGINE_TIMING } from '../src/engine/timing.ts';
 import { startApp, waitForAdToEnd } from './drawer.helpers';
 import { nextFrames } from './helpers';
 import {
@@ -302,6 +303,9 @@ test.describe('cancel', () => {
     const home = homePage(page);
     await expect(home.getByTestId('home-busy')).toBeVisible();
     await expect.poll(() => storedUseCount(page)).toBe(1);
+    // Cancelled once the engine has been asked (the photo's preparation is over).
+    const marks = (name: string) => page.evaluate((mark) => performance.getEntriesByName(mark).length, name);
+    await expect.poll(() => marks(ENGINE_TIMING.asked), { timeout: 30_000 }).toBe(1);
     await home.getByRole('button', { name: 'Cancel', exact: true }).click();
     await expect(home.getByTestId('home-busy')).toHaveCount(0);
     await expect(home.locator('.home-photo-img')).toBeVisible();
@@ -309,9 +313,12 @@ test.describe('cancel', () => {
     await expect(home.getByTestId('free-uses')).toHaveText('6 of 6 free today');
     expect(lines).toContain('analysis cancelled');
 
-    // The engine gets its model and could answer now: nothing of the cancelled analysis appears.
+    // The engine gets its model and answers the cancelled analysis: its answer is dropped, and nothing
+    // of it appears.
+    expect(await marks(ENGINE_TIMING.dropped)).toBe(0);
     release();
-    await page.waitForTimeout(3000);
+    await expect.poll(() => marks(ENGINE_TIMING.dropped), { timeout: 30_000 }).toBe(1);
+    await nextFrames(page);
     await expect(home.getByTestId('face-overlay')).toHaveCount(0);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     expect(lines.some((l) => l.startsWith('result='))).toBe(false);

@@ -23,7 +23,7 @@ test('the same photo picked at 360 and at 768 px gives the same faces, genders a
   const narrow = await facesAt(page, 360, '../home/three_faces.jpg');
   const wide = await facesAt(page, 768, '../home/three_faces.jpg');
   expect(narrow).toHaveLength(3);
-  for (const name of narrow) expect(name).toMatch(/^(male|female), about \d+$/);
+  for (const name of narrow) expect(name).toMatch(/^(male|female|gender uncertain), about \d+$/);
   expect(wide).toEqual(narrow);
   // Each face is its own element with that name.
   for (const name of new Set(wide))

@@ -15,6 +15,7 @@ const BENCHMARKS = [
   'bench/pick.bench.ts',
   'bench/live.bench.ts',
   'bench/service.bench.ts',
+  'bench/serviceSizing.bench.ts',
 ];
 
 const { GOALS_FILE_ENV, goalSummary } = await import('../bench/goals.ts');

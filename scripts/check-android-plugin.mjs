@@ -1,7 +1,8 @@
-// Compiles the app's ad plugin with strict javac (every lint, warnings as errors) against the plugin
-// annotations and JSObject of Capacitor's own sources (node_modules/@capacitor/android) and the stubs
-// in android/plugin-check/stubs (the ad SDK's documented signatures and the Android classes named);
-// for a machine without the Android SDK (the Gradle build in CI compiles against the real SDK).
+// Compiles the app's own Java (its plugins and its activity) with strict javac (every lint, warnings as
+// errors) against the plugin annotations and JSObject of Capacitor's own sources
+// (node_modules/@capacitor/android) and the stubs in android/plugin-check/stubs (the ad SDK's documented
+// signatures, and the Android, AndroidX and Capacitor classes named); for a machine without the Android
+// SDK (the Gradle build in CI compiles against the real SDK).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,8 +21,9 @@ function javaFiles(dir) {
   });
 }
 
+const app = javaFiles(join(root, 'android/app/src/main/java'));
 const sources = [
-  join(root, 'android/app/src/main/java/app/visagora/UnityAdsPlugin.java'),
+  ...app,
   join(capacitor, 'PluginMethod.java'),
   join(capacitor, 'JSObject.java'),
   ...javaFiles(join(capacitor, 'annotation')),
@@ -40,5 +42,8 @@ if (r.error) {
   console.error(`javac could not be run (${r.error.message}): install a JDK`);
   process.exit(1);
 }
-if (r.status === 0) console.log(`The ad plugin compiles (${sources.length} files).`);
+if (r.status === 0) {
+  const names = app.map((path) => path.split('/').pop()).join(', ');
+  console.log(`The app's Java compiles: ${names} (${sources.length} files with the stubs).`);
+}
 process.exit(r.status ?? 1);

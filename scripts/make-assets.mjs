@@ -197,6 +197,8 @@ async function makeButtons() {
 
 const MALE = '#2196F3';
 const FEMALE = '#E91E63';
+/** Neither gender's colour: the grey of a face whose gender is uncertain. */
+const UNCERTAIN = '#757575';
 
 /** Draws `shape` twice: a white halo underneath, then the coloured symbol. */
 function haloed(shape, colour, width) {
@@ -219,6 +221,14 @@ const femaleBody = haloed(
   `<circle cx="9.6" cy="7.2" r="4.9"/><path d="M9.6 12.1 V18.6 M6.2 15.6 H13"/>`,
   FEMALE,
   2.3,
+);
+
+// Uncertain: a ring holding a question mark, tied to neither gender's symbol.
+const uncertainBody = haloed(
+  `<circle cx="10" cy="10" r="7.4"/><path d="M7.6 7.7 Q7.8 5.2 10.2 5.2 Q12.6 5.3 12.5 7.6 Q12.4 9.2 10.2 10.1 V11.6"/>` +
+    `<path d="M10.2 14.6 V14.7"/>`,
+  UNCERTAIN,
+  2,
 );
 
 // The label sits on top of the face box: a white rounded tag whose pointer touches the box's top edge at
@@ -255,6 +265,7 @@ function boxBody() {
 async function makeOverlayPictures() {
   await savePngSet('male', 20, 20, maleBody, 'male marker');
   await savePngSet('female', 20, 20, femaleBody, 'female marker');
+  await savePngSet('uncertain', 20, 20, uncertainBody, 'marker of an uncertain gender');
   await savePngSet('bg_box', BOX_W, BOX_H, boxBody(), 'age label frame');
 }
 
@@ -647,6 +658,7 @@ deterministic, so running it again reproduces the same files.
 | rank.png (+ @2x, @3x) | 64x64 | rank button |
 | male.png (+ @2x, @3x) | 20x20 | male marker of a face overlay |
 | female.png (+ @2x, @3x) | 20x20 | female marker of a face overlay |
+| uncertain.png (+ @2x, @3x) | 20x20 | marker of a face overlay whose gender is uncertain |
 | bg_box.png (+ @2x, @3x) | 74x40 | frame behind the age of a face overlay |
 | cool.gif | ${GIF_W * GIF_SCALE}x${GIF_H * GIF_SCALE}, ${GIF_FRAMES} frames | busy animation over the photo |
 | icon.png | 512x512 | application icon |

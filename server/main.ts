@@ -1,6 +1,6 @@
 // `npm run face-service`: the face service on this machine (127.0.0.1:8090 unless told otherwise).
 import { EnginePool } from './enginePool.ts';
-import { buildFaceService } from './service.ts';
+import { serveFaceService } from './lifecycle.ts';
 import { credentialProblem, DEFAULT_CLIENT_SECRET, readSettings } from './settings.ts';
 import { errorMessage } from '../src/constants/errorMessage.ts';
 
@@ -24,41 +24,37 @@ async function main(): Promise<void> {
   if (problem) throw new Error(problem);
   sizeThreadPool(settings.threads);
   const started = performance.now();
-  const pool = new EnginePool(settings.threads, {
-    timeLimitMs: settings.analysisMs,
-    log: (line) => console.error(line),
-  });
-  await pool.ready();
-  const server = buildFaceService(settings, {
-    analyzer: pool,
-    slots: pool,
-    log: (line) => console.error(line),
-  });
-  server.on('error', (err) => {
+  const log = (line: string) => console.error(line);
+  const pool = new EnginePool(settings.threads, { timeLimitMs: settings.analysisMs, log });
+  const service = await serveFaceService(settings, { pool, log, exit: (code) => process.exit(code) });
+  process.on('SIGINT', service.drain.signal);
+  process.on('SIGTERM', service.drain.signal);
+  service.server.on('error', (err) => {
     console.error(`face service: ${err.message}`);
     process.exit(1);
   });
-  server.listen(settings.port, settings.host, () => {
-    const address = server.address();
-    const port = typeof address === 'object' && address ? address.port : settings.port;
-    const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  // Live from here on; ready once every engine is warm.
+  console.log(`face service warming up on ${service.base}`);
+  try {
+    await service.warm;
+  } catch (err) {
+    // A drain begun while the engines warmed has ended their pool: the drain decides how this ends.
+    if (service.readiness.draining) return;
+    throw err;
+  }
+  console.log(
+    `face service listening on ${service.base} (${pool.size} engine ${pool.size === 1 ? 'worker' : 'workers'} ready in ${Math.round(performance.now() - started)} ms)`,
+  );
+  if (settings.clientSecret === DEFAULT_CLIENT_SECRET) {
     console.log(
-      `face service listening on http://${host}:${port} (${pool.size} engine ${pool.size === 1 ? 'worker' : 'workers'} ready in ${Math.round(performance.now() - started)} ms)`,
+      'using the built-in local credentials (set FACE_CLIENT_ID and FACE_CLIENT_SECRET to change them)',
     );
-    if (settings.clientSecret === DEFAULT_CLIENT_SECRET) {
-      console.log(
-        'using the built-in local credentials (set FACE_CLIENT_ID and FACE_CLIENT_SECRET to change them)',
-      );
-    }
-    if (settings.tokenKey === null) {
-      console.log(
-        'tokens are signed with a random key and end when this process does (set FACE_TOKEN_KEY to keep them)',
-      );
-    }
-  });
-  const stop = () => server.close(() => void pool.close().finally(() => process.exit(0)));
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  }
+  if (settings.tokenKey === null) {
+    console.log(
+      'tokens are signed with a random key and end when this process does (set FACE_TOKEN_KEY to keep them)',
+    );
+  }
 }
 
 main().catch((err: unknown) => {

@@ -49,8 +49,8 @@ describe("the README's nginx recipe", () => {
     const [a, b] = instances.map((i) => new URL(i.base).port);
     nginx = await startNginx(
       readmeNginxBlock(SERVICE_BLOCK)
-        .replace('server 127.0.0.1:8091;', `server 127.0.0.1:${a};`)
-        .replace('server 127.0.0.1:8092;', `server 127.0.0.1:${b};`),
+        .replace('server 127.0.0.1:8091 ', `server 127.0.0.1:${a} `)
+        .replace('server 127.0.0.1:8092 ', `server 127.0.0.1:${b} `),
     );
     front = nginx.base;
   }, 90_000);

@@ -19,6 +19,7 @@ import {
 import { decodeBase64Strict, formFields } from './bodyParsing.ts';
 import { guardConnections } from './connections.ts';
 import type { AnalysisSlots } from './enginePool.ts';
+import { healthAnswer, type Readiness } from './health.ts';
 import { isLoopbackHost, type ServiceSettings } from './settings.ts';
 import { dropBody, readBody, tooManyFields, type Body } from './requestBody.ts';
 import { randomTokenKey, SignedTokens } from './tokens.ts';
@@ -103,6 +104,8 @@ export interface FaceServiceParts {
   slots?: AnalysisSlots;
   /** Where the service's own lines go (failed requests, refused credentials). */
   log: (line: string) => void;
+  /** With it, the service answers the liveness and readiness paths (`LIVE_PATH`, `READY_PATH`). */
+  readiness?: Readiness;
 }
 
 /**
@@ -120,20 +123,22 @@ export function buildFaceService(settings: ServiceSettings, parts: FaceServicePa
     decodeBase64: decodeBase64Strict,
     log: parts.log,
   });
-  return createFaceServer(protocol, settings, parts.log, parts.slots);
+  return createFaceServer(protocol, settings, parts.log, parts.slots, parts.readiness);
 }
 
 /**
  * Creates (does not start) the HTTP server of the face service. A detect request with a bad access
  * token is answered with its token error as soon as its head arrives; with `slots`, so is one that
  * finds no free engine, with error 18. The engine is taken only when the body has arrived whole (the
- * pool's own count decides; the service only reads it).
+ * pool's own count decides; the service only reads it). With `readiness`, it answers the liveness and
+ * readiness paths too.
  */
 function createFaceServer(
   protocol: FaceServiceProtocol,
   settings: ServiceSettings,
   log: (line: string) => void,
   slots: AnalysisSlots | undefined,
+  readiness: Readiness | undefined,
 ): Server {
   /** Detect bodies being received now. */
   let uploads = 0;
@@ -169,6 +174,17 @@ function createFaceServer(
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse, expectsContinue: boolean): Promise<void> {
+    const health = readiness && healthAnswer(req.method ?? 'GET', req.url ?? '/', readiness);
+    if (health) {
+      dropBody(req, settings.tokenBodyBytes);
+      res.writeHead(health.status, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Content-Length': String(Buffer.byteLength(health.body)),
+        'Cache-Control': 'no-store',
+      });
+      res.end(req.method === 'HEAD' ? undefined : health.body);
+      return;
+    }
     const headers: Record<string, string> = {};
     const origin = req.headers.origin;
     if (origin !== undefined) {

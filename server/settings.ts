@@ -45,6 +45,11 @@ export interface ServiceSettings {
   /** Longest one analysis may run, in ms (FACE_SERVICE_ANALYSIS_SECONDS, default 20 s). */
   analysisMs: number;
   /**
+   * How long a drain goes on serving new connections after SIGTERM, not ready, so that load balancers
+   * stop sending first (FACE_SERVICE_DRAIN_GRACE_SECONDS, default 5 s).
+   */
+  drainGraceMs: number;
+  /**
    * Most connections open at once (FACE_SERVICE_MAX_CONNECTIONS, default 4096). A new connection past it
    * takes the place of an idle one (the longest idle keep-alive connection, else the oldest that has sent
    * no complete request); it is closed only when every connection has a request under way.
@@ -127,6 +132,8 @@ export function readSettings(env: Env): ServiceSettings {
     minBodyBytesPerSecond: MIN_BODY_BYTES_PER_SECOND,
     bodyGraceMs: BODY_GRACE_MS,
     analysisMs: whole('FACE_SERVICE_ANALYSIS_SECONDS', env.FACE_SERVICE_ANALYSIS_SECONDS, 20, 1, 3600) * 1000,
+    drainGraceMs:
+      whole('FACE_SERVICE_DRAIN_GRACE_SECONDS', env.FACE_SERVICE_DRAIN_GRACE_SECONDS, 5, 0, 300) * 1000,
     maxConnections: whole(
       'FACE_SERVICE_MAX_CONNECTIONS',
       env.FACE_SERVICE_MAX_CONNECTIONS,

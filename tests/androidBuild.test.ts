@@ -46,6 +46,18 @@ describe('the manifest', () => {
   });
 });
 
+describe('the file provider', () => {
+  // The share sheet's picture is in the cache; the Camera plugin writes its capture file into the app's
+  // own external Pictures folder. A root, shared-storage or whole-files entry would expose more.
+  it('exposes the cache and the camera capture folder only', () => {
+    const paths = read('android/app/src/main/res/xml/file_paths.xml').replace(/<!--[\s\S]*?-->/g, '');
+    const entries = [...paths.matchAll(/<([\w-]+-path)\b[^>]*\bpath="([^"]*)"/g)].map(
+      (m) => `${m[1]} ${m[2]}`,
+    );
+    expect(entries.sort()).toEqual(['cache-path .', 'external-files-path Pictures/']);
+  });
+});
+
 describe('cleartext traffic', () => {
   const release = read('android/app/src/main/res/xml/network_security_config.xml');
   const debug = read('android/app/src/debug/res/xml/network_security_config.xml');

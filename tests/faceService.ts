@@ -30,7 +30,14 @@ function stop(child: ChildProcess): Promise<void> {
 export function startFaceService(env: Readonly<Record<string, string>>): Promise<RunningFaceService> {
   const child = spawn(process.execPath, ['--experimental-strip-types', '--no-warnings', 'server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, FACE_SERVICE_HOST: '127.0.0.1', FACE_SERVICE_PORT: '0', ...env },
+    env: {
+      ...process.env,
+      FACE_SERVICE_HOST: '127.0.0.1',
+      FACE_SERVICE_PORT: '0',
+      // Stopped at once unless a test asks for a drain's grace.
+      FACE_SERVICE_DRAIN_GRACE_SECONDS: '0',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

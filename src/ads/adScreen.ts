@@ -56,7 +56,8 @@ export function adOnScreen(state: AdScreenState = adScreen.getState()): boolean 
 }
 
 /**
- * Runs `action` once no ad is on screen or asked for: at once when there is none, else when the last
+ * Runs `action` once no ad is on screen or asked for (whatever else is under way: for what shows only
+ * behind an ad, as the rank page's count-up): at once when there is none, else when the last
  * one has closed or failed to show. The returned function cancels a wait that has not ended.
  */
 export function afterAds(action: () => void): () => void {

@@ -44,7 +44,6 @@ function deferredAsker() {
 const privacyOf = (personalised: boolean) => [
   `privacy userConsent=${personalised}`,
   `privacy userOptOut=${!personalised}`,
-  'privacy nonBehavioral=false',
 ];
 
 describe('the first start', () => {
@@ -73,7 +72,7 @@ describe('the first start', () => {
     await vi.advanceTimersByTimeAsync(0);
     question.answer(undefined);
     await vi.advanceTimersByTimeAsync(100);
-    expect(network.calls.slice(0, 4)).toEqual([...privacyOf(false), 'initialize']);
+    expect(network.calls.slice(0, 3)).toEqual([...privacyOf(false), 'initialize']);
     expect(localStorage.getItem(`CapacitorStorage.${StorageKeys.adsConsent}`)).toBeNull();
   });
 
@@ -97,7 +96,7 @@ describe('a later start', () => {
     void UnityAdsManager._instance;
     await vi.advanceTimersByTimeAsync(100);
     expect(question.asked).not.toHaveBeenCalled();
-    expect(network.calls.slice(0, 4)).toEqual([...privacyOf(false), 'initialize']);
+    expect(network.calls.slice(0, 3)).toEqual([...privacyOf(false), 'initialize']);
   });
 });
 
@@ -109,9 +108,39 @@ it('a change from the settings is stored and handed to the started network', asy
   await vi.advanceTimersByTimeAsync(100);
   const before = network.calls.length;
   adsConsent.change('contextual');
-  expect(network.calls.slice(before)).toEqual(privacyOf(false));
+  // The placements loaded under the old answer are fetched again under the new one.
+  expect(network.calls.slice(before)).toEqual([...privacyOf(false), 'load video', 'load rewardedVideo']);
   expect(adsConsent.current()).toBe('contextual');
   expect(localStorage.getItem(`CapacitorStorage.${StorageKeys.adsConsent}`)).toBe(
     JSON.stringify('contextual'),
   );
+});
+
+describe('a change and the loaded placements', () => {
+  // [when the user changes the answer, what the network is asked after the new privacy signals]
+  type Case = [when: string, before: () => Promise<void>, loads: string[]];
+  const cases: Case[] = [
+    ['before the network has started: nothing to fetch again', () => Promise.resolve(), []],
+    [
+      'while a rewarded video is asked for: only the interstitial is fetched again',
+      async () => {
+        await vi.advanceTimersByTimeAsync(100);
+        UnityAdsManager._instance.showRewardAd(
+          () => undefined,
+          () => undefined,
+        );
+      },
+      ['load video'],
+    ],
+  ];
+
+  it.each(cases)('%s', async (_when, before, loads) => {
+    localStorage.setItem(`CapacitorStorage.${StorageKeys.adsConsent}`, JSON.stringify('personalised'));
+    void UnityAdsManager._instance;
+    await vi.advanceTimersByTimeAsync(0);
+    await before();
+    const from = network.calls.length;
+    adsConsent.change('contextual');
+    expect(network.calls.slice(from).filter((c) => !c.startsWith('privacy'))).toEqual(loads);
+  });
 });

@@ -19,19 +19,21 @@ function isConsent(value: string | undefined): value is AdsConsent {
 }
 
 /**
- * The network's privacy signals for a choice: consent for the laws that ask for it (the GDPR), the
- * opposite as the opt-out of those that offer one (the CCPA), and never non-behavioural: the app is for
- * a general audience, not directed at children.
+ * The network's privacy signals for a choice: consent for the laws that ask for it (the GDPR) and the
+ * opposite as the opt-out of those that offer one (the CCPA). Nothing is said about the user's age,
+ * which the app does not ask: the network keeps its default for it, and the audience the app is meant
+ * for is declared on the network's dashboard.
  */
 export function consentPrivacy(consent: AdsConsent): AdsPrivacy {
   const personalised = consent === 'personalised';
-  return { userConsent: personalised, userOptOut: !personalised, nonBehavioral: false };
+  return { userConsent: personalised, userOptOut: !personalised };
 }
 
 let current: AdsConsent | undefined;
 let settling: Promise<AdsConsent> | undefined;
 let asker: ConsentAsker | undefined;
 let askerWaiting: ((ask: ConsentAsker) => void)[] = [];
+const changeListeners = new Set<(consent: AdsConsent) => void>();
 
 async function stored(): Promise<AdsConsent | undefined> {
   try {
@@ -102,6 +104,19 @@ export const adsConsent = {
     } catch (e) {
       console.log(`Ads consent error: ${errorMessage(e)}`);
     }
+    for (const listener of [...changeListeners]) {
+      try {
+        listener(consent);
+      } catch (e) {
+        console.log(`Ads consent listener error: ${errorMessage(e)}`);
+      }
+    }
+  },
+
+  /** Calls `listener` after each change from the settings screen, once the network has the new answer. */
+  onChange(listener: (consent: AdsConsent) => void): () => void {
+    changeListeners.add(listener);
+    return () => changeListeners.delete(listener);
   },
 
   /** Tests: forgets the choice and the asker; `known` is the choice already in force, if any. */
@@ -110,5 +125,6 @@ export const adsConsent = {
     settling = undefined;
     asker = undefined;
     askerWaiting = [];
+    changeListeners.clear();
   },
 };

@@ -80,7 +80,7 @@ describe('initialisation', () => {
     await startManager();
     expect(fake.calls).toEqual([`initialize ${Settings.adGameId} testMode=${Settings.adTestMode}`]);
     // The user's choice reached the SDK's privacy API before anything else was asked of it.
-    expect(fake.privacy).toEqual([[{ userConsent: true, userOptOut: false, nonBehavioral: false }, 0]]);
+    expect(fake.privacy).toEqual([[{ userConsent: true, userOptOut: false }, 0]]);
     fake.emit('initializationComplete');
     fake.emit('initializationComplete');
     await settle();

@@ -23,11 +23,18 @@ export const REWARDED_PLACEMENT = 'rewardedVideo';
 export const AD_SHOW_LIMIT_MS = 180_000;
 
 /**
- * A show whose end has not been reported counts as failed once the app has come back to the front and
- * stayed there this long with no ad in its own view: a native ad runs in a screen above the app, so
- * the app in front means that ad has closed, and this leaves the network time to report the end.
+ * A show that has not started counts as failed once the app has come back to the front and stayed
+ * there this long with no ad in its own view: a native ad runs in a screen above the app, so the app in
+ * front with no start reported means that screen closed without showing anything.
  */
 export const AD_BACK_IN_FRONT_MS = 2_000;
+
+/**
+ * A show that has started is given this long with the app back in front (and no ad in its own view)
+ * for its end to arrive: the network reports a watched video's end after its screen has closed, and
+ * that report may come seconds after the app is in front again. Only past this is the end lost.
+ */
+export const AD_END_AFTER_FRONT_MS = 15_000;
 
 export class UnityAdsManager {
   private static _single: UnityAdsManager | undefined;
@@ -54,10 +61,14 @@ export class UnityAdsManager {
   /** Whether the network has been started: nothing is asked of it before the user's choice is known. */
   private _started = false;
 
+  /** Whether the network's initialisation has completed (its placements have been asked for). */
+  private _initialised = false;
+
   private constructor() {}
 
   private static _internal(): UnityAdsManager {
     const manager = new UnityAdsManager();
+    adsConsent.onChange(() => manager._reloadForNewConsent());
     const known = adsConsent.current();
     if (known) manager._start(known);
     else void adsConsent.settle().then((consent) => manager._start(consent));
@@ -75,6 +86,7 @@ export class UnityAdsManager {
         testMode: Settings.adTestMode,
         disableAdsInTestLab: true,
         onComplete: () => {
+          this._initialised = true;
           console.log('Initialization Complete');
           this._loadAd(INTERSTITIAL_PLACEMENT);
           this._loadAd(REWARDED_PLACEMENT);
@@ -82,6 +94,19 @@ export class UnityAdsManager {
         onFailed: (error, message) => console.log(`Initialization Failed: ${error} ${message}`),
       }),
     );
+  }
+
+  /**
+   * After the user changed the answer, the placements already loaded were fetched under the old one:
+   * both are fetched again. A placement with a show under way is left alone: it is loaded again as
+   * soon as that show starts or fails, under the new answer then.
+   */
+  private _reloadForNewConsent(): void {
+    if (!this._initialised) return;
+    const busy = adScreen.getState().placements;
+    for (const placementId of [INTERSTITIAL_PLACEMENT, REWARDED_PLACEMENT]) {
+      if (!Object.hasOwn(busy, placementId)) this._loadAd(placementId);
+    }
   }
 
   /** A show asked for before the network has started is not passed on: the user has not chosen yet. */
@@ -242,10 +267,17 @@ export class UnityAdsManager {
       countingSince = Date.now();
       limit = setTimeout(onLimit, Math.max(0, remaining));
     };
-    // Back in front after the app was away: a native ad that has closed without reporting its end
-    // has lost it, unless the page's own view still shows an ad.
-    const fireUnlessInView = (): void => {
-      if (!adInView()) fire();
+    // Back in front after the app was away: a native ad's screen has closed. A show that never
+    // started has failed after a moment; a started one waits longer for its end, which the network
+    // reports after its screen has closed. An ad still in the page's own view ends neither.
+    let resumedAt = 0;
+    const checkBackInFront = (): void => {
+      backInFront = undefined;
+      if (adInView()) return;
+      const started = adScreen.getState().placements[placementId] === 'onScreen';
+      const left = (started ? AD_END_AFTER_FRONT_MS : AD_BACK_IN_FRONT_MS) - (Date.now() - resumedAt);
+      if (left > 0) backInFront = setTimeout(checkBackInFront, left);
+      else fire();
     };
     const unsubscribeScreen = adScreen.subscribe((state) => {
       if (!Object.hasOwn(state.placements, placementId)) stop();
@@ -262,7 +294,8 @@ export class UnityAdsManager {
           inFront = true;
           if (wentAway) {
             clearTimeout(backInFront);
-            backInFront = setTimeout(fireUnlessInView, AD_BACK_IN_FRONT_MS);
+            resumedAt = Date.now();
+            backInFront = setTimeout(checkBackInFront, AD_BACK_IN_FRONT_MS);
           }
         }
         update();

@@ -272,7 +272,8 @@ describe('enterNewRoute with a page that loads first', () => {
 
   it('logs a page that fails to load and pushes nothing', async () => {
     enterNewRoute(ctx, () => Promise.reject(new Error('chunk missing')), { showAd: false });
-    await vi.waitFor(() => expect(events).toContain('enterNewRoute error: chunk missing'));
+    // Its message is drawn on the way: the wait is inside act.
+    await act(() => vi.waitFor(() => expect(events).toContain('enterNewRoute error: chunk missing')));
     expect(pushed.renders).toHaveLength(0);
   });
 
@@ -290,9 +291,9 @@ describe('enterNewRoute with a page that loads first', () => {
     async (_w, load, ad, message) => {
       enterNewRoute(ctx, load);
       expect(events).toEqual([]);
-      await vi.waitFor(() =>
-        expect(pushed.renders.length + screen.queryAllByRole('alertdialog').length).toBe(1),
-      );
+      // Pushed, or failed (its message drawn before the failure is logged): the wait is inside act.
+      const failed = () => events.filter((e) => e.startsWith('enterNewRoute error:')).length;
+      await act(() => vi.waitFor(() => expect(pushed.renders.length + failed()).toBe(1)));
       expect(events.includes('show video')).toBe(ad);
       expect(pushed.renders).toHaveLength(ad ? 1 : 0);
       if (message) expect(within(topDialog()).getByText('Please check your network!')).toBeVisible();

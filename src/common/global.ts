@@ -11,6 +11,7 @@ import { dialogStack } from './dialogs/dialogStack';
 import { pushPage } from './pageStack';
 import { RatingManager } from './rate/RatingManager';
 import { RouteHost } from './RouteHost';
+import { screenTurn } from './screenTurn';
 import { StorageManager } from './StorageManager';
 import { confirmButtonLook, declineButtonLook, plainTextAlertStyle } from './Style';
 import { errorMessage } from '../constants/errorMessage';
@@ -50,6 +51,8 @@ export function enterNewRoute(
   options: EnterNewRouteOptions = {},
 ): void {
   const { callback, showAd = true } = options;
+  // Under way until the page has come in (its interstitial asked for) or its failure is told.
+  const endFlow = screenTurn.beginFlow();
   let popped = false;
   const onPopped = (): void => {
     if (popped) return;
@@ -74,7 +77,7 @@ export function enterNewRoute(
   } catch (e) {
     opened = Promise.reject(e);
   }
-  opened.catch((e: unknown) => console.log(`enterNewRoute error: ${errorMessage(e)}`));
+  opened.catch((e: unknown) => console.log(`enterNewRoute error: ${errorMessage(e)}`)).finally(endFlow);
 }
 
 /** A page (or the code behind a button) that could not be loaded: the network is the likely reason. */
@@ -157,6 +160,16 @@ export function closeDialog(context: ScreenContext): void {
 /** Opens the mail composer addressed to the feedback address, or says that it cannot. */
 export async function sendFeedbackEmail(context: ScreenContext): Promise<void> {
   void context;
+  // Under way until the mail app has opened or the message that it cannot is shown.
+  const endFlow = screenTurn.beginFlow();
+  try {
+    await openFeedbackEmail();
+  } finally {
+    endFlow();
+  }
+}
+
+async function openFeedbackEmail(): Promise<void> {
   const t = currentTranslations();
   const url = `mailto:${Settings.feedbackEmail}`;
   let launched = false;

@@ -5,16 +5,27 @@
 // the loaded libraries (Node and the browser load different builds of them).
 import type { Config, FaceResult, GraphModel, Human, Tensor4D } from '@vladmandic/human';
 import type * as TfCore from '@tensorflow/tfjs-core';
-import { AGE_GENDER_INPUT, AgeGenderNet, type Tf, type WeightsManifestGroup } from './ageGender.ts';
+import {
+  AGE_GENDER_INPUT,
+  AgeGenderNet,
+  type AgeGender,
+  type Tf,
+  type WeightsManifestGroup,
+} from './ageGender.ts';
 import { beautyOf } from './beauty.ts';
 import { ageGenderCrop, faceLocation, rollDegrees, sampleCrop, type FaceCrop } from './geometry.ts';
 import { MIRROR_PAIRS, POINT } from './landmarks.ts';
 import { downscale, rgbOf } from './image.ts';
 import type { LiveDetection } from './live/tracker.ts';
+import { ANALYSIS_LONG_SIDE } from '../photo/resample.ts';
 import type { DetectResult, DetectedFace, FaceLocation, MeshPoint, RgbaImage } from './types.ts';
 
-/** Pictures are analysed at most this many pixels on their long side; results are scaled back. */
-const MAX_ANALYSED_SIDE = 1280;
+/**
+ * Pictures are analysed at most this many pixels on their long side (the app's own analysis size, so
+ * that a photo sent to the face service as it is gets the answers of the app's preparation of it, which
+ * shrinks it the same way, by averaging); results are scaled back.
+ */
+const MAX_ANALYSED_SIDE = ANALYSIS_LONG_SIDE;
 /** Most faces one analysis reports. */
 const MAX_FACES = 10;
 /** Pictures smaller than this on either side hold no face the detector could find. */
@@ -86,6 +97,11 @@ export interface AnalyzeOptions {
   maxFaces?: number;
   /** Stops the analysis between its steps (or before it starts) once aborted; it rejects with the reason. */
   signal?: AbortSignal;
+  /**
+   * Whether each face's age and gender are read from its crop and the crop mirrored (the default), or
+   * from the crop alone: a quicker, less steady answer (the benchmark's measure of what the mirror costs).
+   */
+  mirroredReading?: boolean;
 }
 
 interface FoundFace {
@@ -96,6 +112,8 @@ interface FoundFace {
   bounds: readonly [number, number, number, number];
   centre: readonly [number, number];
   score: number;
+  /** The detector's confidence in the face's box. */
+  boxScore: number;
   yaw: number;
   pitch: number;
   area: number;
@@ -111,6 +129,22 @@ const DEG = 180 / Math.PI;
 const SECOND_PASS: Partial<Config> = { face: { detector: { rotation: false, minConfidence: 0.1 } } };
 /** The first pass's own settings, given again each time (human keeps the settings of its last call). */
 const FIRST_PASS_MIN_CONFIDENCE = 0.2;
+/**
+ * Which faces are reported: the detector at least BOX_SCORE_FLOOR sure of the box and the mesh network at
+ * least FACE_SCORE_FLOOR sure of the face, and one of them sure (SURE_BOX_SCORE, SURE_FACE_SCORE); a face
+ * of the second pass, which searches with a lower confidence and without the turn, needs
+ * SECOND_PASS_BOX_FLOOR for its box. Measured over 14 photos under 16 changes each (turns, scales, crops,
+ * re-saves, brightness, mirror): none of 21 faces that were not there passes (a rocket's nose cone with
+ * scores up to 0.97, a cat at 0.64 and 0.53, a blurred crowd, a coffee cup), and 205 of 207 real faces do;
+ * the near-profile man scored 0.21-1.00 from the mesh with boxes of 0.73-0.93, and 0.27-0.92 in a group.
+ * One score alone cannot tell them apart: a floor that stops the nose cone loses the man.
+ */
+const BOX_SCORE_FLOOR = 0.4;
+const FACE_SCORE_FLOOR = 0.2;
+const SURE_BOX_SCORE = 0.7;
+const SURE_FACE_SCORE = 0.6;
+/** Second-pass boxes scored 0.77-0.92 on real faces, 0.23-0.74 on the others. */
+const SECOND_PASS_BOX_FLOOR = 0.75;
 /** Side of the square the beauty's landmarks are read from, in lengths of the mesh's larger extent. */
 const MESH_SQUARE = 1.1;
 const FIRST_PASS: Partial<Config> = {
@@ -260,7 +294,8 @@ export class FaceEngine {
     const crops = found.map((f, i) =>
       sampleCrop(analysed, ageGenderCrop(f.mesh, rolls[i]), AGE_GENDER_INPUT),
     );
-    const ageGender = this._ageGender.predict(crops);
+    const ageGender =
+      options.mirroredReading === false ? this._ageGender.predict(crops) : this._steadyAgeGender(crops);
     // The rank page ranks the one face of a photo: its score is read from its mesh and its mirror's.
     const beautyMeshes =
       found.length === 1
@@ -284,6 +319,19 @@ export class FaceEngine {
       };
     });
     return { face_num: face_list.length, face_list };
+  }
+
+  /**
+   * Age and gender of each face, the mean of the network's readings of its crop and of the crop
+   * mirrored (one batch): the network reads a face and its mirror differently, by several years and
+   * up to half the gender's probability on a doubtful face, and either is as right as the other.
+   */
+  private _steadyAgeGender(crops: readonly Float32Array[]): AgeGender[] {
+    const readings = this._ageGender.predict([...crops, ...crops.map(mirroredCrop)]);
+    return crops.map((_, i) => {
+      const [a, b] = [readings[i], readings[i + crops.length]];
+      return { age: (a.age + b.age) / 2, male: (a.male + b.male) / 2 };
+    });
   }
 
   /**
@@ -371,7 +419,10 @@ export class FaceEngine {
     const input = tf.tensor4d(rgbOf(image, side), [1, side, side, 3], 'int32');
     try {
       const first = (await this._human.detect(input, FIRST_PASS)).face;
-      const found = first.filter((f) => f.mesh.length >= MESH_POINTS).map((f) => toFound(f));
+      const found = first
+        .filter((f) => f.mesh.length >= MESH_POINTS)
+        .map((f) => toFound(f))
+        .filter((f) => isTrusted(f, BOX_SCORE_FLOOR));
       const rejected = first.filter(
         (f) => f.mesh.length < MESH_POINTS && f.boxScore >= SECOND_PASS_BOX_SCORE,
       );
@@ -381,7 +432,7 @@ export class FaceEngine {
           if (!found.some((g) => overlaps(f, g)) && !second.some((g) => overlaps(f, g))) second.push(f);
         }
       }
-      return [...found, ...second];
+      return [...found, ...second.filter((f) => isTrusted(f, SECOND_PASS_BOX_FLOOR))];
     } finally {
       input.dispose();
     }
@@ -436,6 +487,28 @@ export class FaceEngine {
   }
 }
 
+/** An age/gender crop (AGE_GENDER_INPUT² RGB, row-major) mirrored left to right. */
+function mirroredCrop(crop: Float32Array): Float32Array {
+  const size = AGE_GENDER_INPUT;
+  const out = new Float32Array(crop.length);
+  for (let y = 0; y < size; y++)
+    for (let x = 0; x < size; x++) {
+      const from = (y * size + x) * 3;
+      const to = (y * size + size - 1 - x) * 3;
+      out[to] = crop[from];
+      out[to + 1] = crop[from + 1];
+      out[to + 2] = crop[from + 2];
+    }
+  return out;
+}
+
+/** Whether the detector (at least `boxFloor`) and the mesh network are sure enough that this is a face. */
+function isTrusted(face: FoundFace, boxFloor: number): boolean {
+  const { boxScore, score } = face;
+  const sure = boxScore >= SURE_BOX_SCORE || score >= SURE_FACE_SCORE;
+  return sure && boxScore >= boxFloor && score >= FACE_SCORE_FLOOR;
+}
+
 /** Whether the centre of either face's landmarks lies inside the other's box. */
 function overlaps(a: FoundFace, b: FoundFace): boolean {
   const inside = (p: FoundFace, q: FoundFace) =>
@@ -465,6 +538,7 @@ function toFound(f: FaceResult, dx = 0, dy = 0): FoundFace {
     bounds: [x0, y0, x1, y1],
     centre: [(x0 + x1) / 2, (y0 + y1) / 2],
     score: f.score,
+    boxScore: f.boxScore,
     yaw: (f.rotation?.angle.yaw ?? 0) * DEG,
     pitch: (f.rotation?.angle.pitch ?? 0) * DEG,
     area: (x1 - x0) * (y1 - y0),

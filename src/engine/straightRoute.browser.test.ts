@@ -7,6 +7,7 @@ import chelseaUrl from '../../tests/__fixtures__/photos/chelsea.png?url';
 import graceUrl from '../../tests/__fixtures__/photos/grace_hopper.jpg?url';
 import groupUrl from '../../tests/__fixtures__/photos/group.jpg?url';
 import { FACE_FIELDS } from '../face/FaceClient';
+import { genderLookOf } from '../face/genderLook';
 import { preparePhotoBytes } from '../photo/prepareCore';
 import { ANALYSIS_LONG_SIDE } from '../photo/resample';
 import { InProcessFaceTransport } from './inProcessTransport';
@@ -22,6 +23,10 @@ interface Answer {
   result: { face_num: number; face_list: DetectedFace[] } | null;
 }
 
+/** The probability the engine gives the face of being a man's. */
+const maleProbability = (f: DetectedFace) =>
+  f.gender.type === 'male' ? f.gender.probability : 1 - f.gender.probability;
+
 const answerOf = (body: Uint8Array): Answer => JSON.parse(new TextDecoder().decode(body)) as Answer;
 
 async function token(): Promise<string> {
@@ -31,17 +36,20 @@ async function token(): Promise<string> {
   return (JSON.parse(new TextDecoder().decode(answer.body)) as { access_token: string }).access_token;
 }
 
-// Photo, and the faces both routes find on it.
-const photos: ReadonlyArray<readonly [name: string, url: string, faces: number]> = [
-  ['astronaut.png', astronautUrl, 1],
-  ['astronaut_rot30.png', rotatedUrl, 1],
-  ['grace_hopper.jpg', graceUrl, 1],
-  ['group.jpg', groupUrl, 3],
-  ['chelsea.png (a cat)', chelseaUrl, 0],
+type Look = ReturnType<typeof genderLookOf>;
+// Photo, and how each face that both routes find on it is shown (null: either way, its reading lies at
+// the confidence itself). The elderly woman of the group reads about 0.7 male: shown uncertain.
+const photos: ReadonlyArray<readonly [name: string, url: string, looks: ReadonlyArray<Look | null>]> = [
+  ['astronaut.png', astronautUrl, ['female']],
+  ['astronaut_rot30.png', rotatedUrl, ['female']],
+  ['grace_hopper.jpg', graceUrl, ['male']],
+  ['group.jpg', groupUrl, ['uncertain', 'female', null]],
+  ['chelsea.png (a cat)', chelseaUrl, []],
 ];
 
 describe('the straight route on the device', () => {
-  it.each(photos)('finds the faces of %s that the protocol route finds', async (_name, url, faces) => {
+  it.each(photos)('finds the faces of %s that the protocol route finds', async (_name, url, looks) => {
+    const faces = looks.length;
     const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
     const prepared = await preparePhotoBytes(bytes, ANALYSIS_LONG_SIDE);
     if (!prepared?.pixels) throw new Error('no prepared pixels');
@@ -80,7 +88,13 @@ describe('the straight route on the device', () => {
       for (const key of ['left', 'top', 'width', 'height'] as const)
         expect(Math.abs(face.location[key] - b[i].location[key])).toBeLessThan(3);
       expect(Math.abs(face.age - b[i].age)).toBeLessThanOrEqual(2);
-      expect(face.gender.type).toBe(b[i].gender.type);
+      // A doubtful gender may fall either side of even between two near-identical pictures; a wrong
+      // colour order, a lost turn or a shifted crop moves every face's reading far more than this.
+      expect(Math.abs(maleProbability(face) - maleProbability(b[i]))).toBeLessThanOrEqual(0.2);
+      const look = (f: DetectedFace) =>
+        genderLookOf({ gender: f.gender.type, genderProbability: f.gender.probability });
+      if (look(face) !== 'uncertain' && look(b[i]) !== 'uncertain') expect(look(face)).toBe(look(b[i]));
+      if (looks[i] !== null) expect([look(face), look(b[i])]).toEqual([looks[i], looks[i]]);
     });
   });
 

@@ -57,17 +57,20 @@ export class WorkerAnalyzer implements ImageAnalyzer {
 
   /**
    * Analyses upright pixels. Once `signal` aborts, the promise rejects with its reason at once and
-   * the worker stops that analysis at its next step, ready for the next one.
+   * the worker stops that analysis at its next step, ready for the next one; its answer, when it
+   * comes, is dropped (and marked on the timeline).
    */
   analyzeUpright(picture: RgbaImage, maxFaces: number, signal?: AbortSignal): Promise<AnalysisOutcome> {
     // A copy is handed over, so that the caller's pixels (kept for another analysis) stay whole.
     const data = new Uint8ClampedArray(picture.data);
     const image = { width: picture.width, height: picture.height, data };
     const start = performance.now();
+    performance.mark(ENGINE_TIMING.asked);
     const outcome = this._bridge.callAbortable<AnalysisOutcome>(
       signal,
       (api, job) => api.analyzeUpright(transferred(image, [data.buffer]), maxFaces, job),
       (api, job) => api.cancel(job),
+      () => performance.mark(ENGINE_TIMING.dropped),
     );
     outcome.then(
       () => performance.measure(ENGINE_TIMING.analysis, { start }),

@@ -310,7 +310,18 @@ describe('_getFaceData', () => {
     beauty: 55.12,
     gender: { type, probability: 0.99 },
   });
-  const KEYS = ['left', 'top', 'width', 'height', 'rotation', 'radio', 'age', 'gender', 'beauty'];
+  const KEYS = [
+    'left',
+    'top',
+    'width',
+    'height',
+    'rotation',
+    'radio',
+    'age',
+    'gender',
+    'beauty',
+    'genderProbability',
+  ];
 
   it('turns three faces of a detect answer into three records, in order, keys in order', async () => {
     const faces = [face(25, 'male', 10), face(31, 'female', 200), face(7, 'male', 300)];
@@ -327,7 +338,7 @@ describe('_getFaceData', () => {
     ]);
     expect(lines[0]).toBe('age=25,gender=male');
     expect(lines[1]).toBe(
-      'face={"left":10,"top":20.5,"width":90,"height":100.25,"rotation":-7,"radio":1,"age":25,"gender":"male","beauty":55.12}',
+      'face={"left":10,"top":20.5,"width":90,"height":100.25,"rotation":-7,"radio":1,"age":25,"gender":"male","beauty":55.12,"genderProbability":0.99}',
     );
     expect(lines).toHaveLength(6);
     expect(values.errorText).toBeNull();

@@ -221,6 +221,7 @@ export class FaceClient {
         age: Math.round(age),
         gender: gender.type,
         beauty,
+        ...(gender.probability === undefined ? {} : { genderProbability: gender.probability }),
       };
       this._logResult(`age=${record.age},gender=${record.gender}`);
       this._logResult(`face=${JSON.stringify(record)}`);

@@ -1,5 +1,5 @@
 // One face found in a photo: the service's "location" of the face extended by "radio", "age", "gender"
-// and "beauty", keys in that order.
+// and "beauty", keys in that order, and "genderProbability" after them when the service sent one.
 import type { Gender } from './schema';
 
 export interface FaceRecord {
@@ -19,4 +19,6 @@ export interface FaceRecord {
   gender: Gender;
   /** The service's beauty score, as it was sent. */
   beauty: number;
+  /** How sure the service was of the gender type, 0 to 1, when it said (see genderLook). */
+  genderProbability?: number;
 }

@@ -34,8 +34,18 @@ describe('accessible names', () => {
   );
 
   it.each(AppLocale.values.map((l): [AppLocale] => [l]))('%s: no empty name, every count shown', (locale) => {
-    const { adPlayer, home, appearance, live, colors, faceDescription, facesFound, rankResult, ...buttons } =
-      accessibleNamesOf(locale);
+    const {
+      adPlayer,
+      home,
+      appearance,
+      live,
+      colors,
+      faceDescription,
+      uncertainFaceDescription,
+      facesFound,
+      rankResult,
+      ...buttons
+    } = accessibleNamesOf(locale);
     const { skipIn, secondsLeft, rewardIn, ...texts } = adPlayer;
     const { freeUses, ...homeTexts } = home;
     const { faces, secondsLeft: liveSecondsLeft, ...liveTexts } = live;
@@ -59,6 +69,10 @@ describe('accessible names', () => {
     expect(male).toContain('33');
     expect(female).toContain('8');
     expect(male.replace('33', '')).not.toBe(female.replace('8', ''));
+    // An uncertain gender is told as such: neither gender's text.
+    const uncertain = uncertainFaceDescription(33);
+    expect(uncertain).toContain('33');
+    expect(new Set([male, faceDescription(false, 33), uncertain]).size).toBe(3);
     const found = facesFound(3, [male, female, female]);
     expect(found).toContain('3');
     expect(found.indexOf(male)).toBeLessThan(found.lastIndexOf(female));
@@ -73,5 +87,6 @@ describe('accessible names', () => {
     const faces = [english.faceDescription(true, 33), english.faceDescription(false, 25)];
     expect(english.facesFound(2, faces)).toBe('2 faces: male, about 33; female, about 25');
     expect(english.facesFound(1, faces.slice(0, 1))).toBe('1 face: male, about 33');
+    expect(english.uncertainFaceDescription(81)).toBe('gender uncertain, about 81');
   });
 });

@@ -90,6 +90,8 @@ export interface AccessibleNames {
   readonly colors: { readonly [K in ThemeName]: string };
   /** One face of a result: its gender (`male`, or not) and estimated age. */
   faceDescription(male: boolean, age: number): string;
+  /** One face of a result whose gender is uncertain: that, and its estimated age. */
+  uncertainFaceDescription(age: number): string;
   /** What an analysis found: the number of faces and each face's description, in list order. */
   facesFound(count: number, faces: readonly string[]): string;
   /** The rank page's outcome: the score as shown and the legend of its band. */

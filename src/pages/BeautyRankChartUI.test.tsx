@@ -91,7 +91,10 @@ describe('BeautyRankChartUI', () => {
       rerender(<BeautyRankChartUI score={10} />);
       expect(container.innerHTML).toBe(before);
     } finally {
-      ThemeUtils.currentColorTheme = saved;
+      // The chart still on screen takes the colour back.
+      act(() => {
+        ThemeUtils.currentColorTheme = saved;
+      });
     }
   });
 
@@ -105,7 +108,10 @@ describe('BeautyRankChartUI', () => {
       });
       expect(card.style.background).toBe('rgb(76, 175, 80)');
     } finally {
-      ThemeUtils.currentColorTheme = saved;
+      // The chart still on screen takes the colour back.
+      act(() => {
+        ThemeUtils.currentColorTheme = saved;
+      });
     }
   });
 });

@@ -2,13 +2,16 @@
 // that holds every face: the area it covers and where each face lands on it.
 import { describe, expect, it } from 'vitest';
 import type { FaceRecord } from '../face/FaceRecord';
+import { ColorUtils } from '../utils/ColorUtils';
 import {
   assetVariant,
   FacePaint,
+  markerOf,
   paintedArea,
   paintFaces,
   type FacePicture,
   type PaintCanvas,
+  UNCERTAIN_BOX_COLOR,
 } from './FacePaint';
 
 type Point = [number, number];
@@ -159,14 +162,31 @@ describe('FacePaint', () => {
     expect(text).toMatchObject({ text: String(age), at: [100 + width / 2, 188] });
   });
 
-  type GenderCase = [gender: string, stroke: string];
+  // The service's type and how sure it was (none: it did not say), the outline and the marker shown.
+  type GenderCase = [gender: string, probability: number | undefined, stroke: string, shown: string];
+  const GREY = 'rgba(117, 117, 117, 1)';
   const genderCases: GenderCase[] = [
-    ['male', 'rgba(33, 150, 243, 1)'],
-    ['female', 'rgba(233, 30, 99, 1)'],
-    ['unknown', 'rgba(233, 30, 99, 1)'],
+    ['male', undefined, 'rgba(33, 150, 243, 1)', 'male'],
+    ['female', undefined, 'rgba(233, 30, 99, 1)', 'female'],
+    ['unknown', undefined, 'rgba(233, 30, 99, 1)', 'female'],
+    ['male', 0.99, 'rgba(33, 150, 243, 1)', 'male'],
+    ['male', 0.75, 'rgba(33, 150, 243, 1)', 'male'],
+    ['male', 0.74, GREY, 'uncertain'],
+    ['female', 0.52, GREY, 'uncertain'],
+    ['female', 0.9, 'rgba(233, 30, 99, 1)', 'female'],
   ];
-  it.each(genderCases)('gender %s is outlined %s', (gender, stroke) => {
-    expect(paint(record({ gender }))[0]).toMatchObject({ op: 'rect', stroke });
+  it.each(genderCases)('gender %s at %s is outlined %s with the %s marker', (gender, p, stroke, shown) => {
+    const r = record({ gender, ...(p === undefined ? {} : { genderProbability: p }) });
+    const markers = { male: marker('male'), female: marker('female'), uncertain: marker('uncertain') };
+    const canvas = new RecordingCanvas();
+    new FacePaint(r, markerOf(r, markers), frame).paint(canvas as unknown as PaintCanvas);
+    expect(canvas.ops[0]).toMatchObject({ op: 'rect', stroke });
+    expect(canvas.ops.filter((o) => o.op === 'image').map((o) => o.which)).toContain(shown);
+  });
+
+  it('draws an uncertain box in a grey that shows on light and dark photos alike (at least 3:1)', () => {
+    for (const ground of [0xffffffff, 0xff000000])
+      expect(ColorUtils.contrast(UNCERTAIN_BOX_COLOR, ground)).toBeGreaterThanOrEqual(3);
   });
 });
 

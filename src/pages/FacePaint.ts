@@ -1,12 +1,18 @@
 // Paints detected faces over the photo: each face's turned box, the age in a small frame and the gender
 // marker, all on one canvas, and the area of the photo that those drawings cover.
 import type { FaceRecord } from '../face/FaceRecord';
+import { genderLookOf, type GenderLook } from '../face/genderLook';
 import { ColorUtils } from '../utils/ColorUtils';
 
 /** Outline of a man's box (0xAARRGGBB). */
 const MALE_BOX_COLOR = 0xff2196f3;
 /** Outline of every other box. */
 const OTHER_BOX_COLOR = 0xffe91e63;
+/**
+ * Outline of a box whose gender is uncertain: a mid grey, tied to neither gender, at 4.6:1 against white
+ * and against black, so that it shows on light and dark parts of a photo alike.
+ */
+export const UNCERTAIN_BOX_COLOR = 0xff757575;
 /** The age is written in a dark grey that reads well on the light frame picture. */
 const AGE_TEXT_COLOR = 0xff263238;
 
@@ -47,9 +53,23 @@ function num(value: unknown, fallback = 0): number {
   return Number.isFinite(n) ? n : fallback;
 }
 
-/** The outline colour of a record: blue for "male", pink for any other gender. */
+const BOX_COLORS: { readonly [L in GenderLook]: number } = {
+  male: MALE_BOX_COLOR,
+  female: OTHER_BOX_COLOR,
+  uncertain: UNCERTAIN_BOX_COLOR,
+};
+
+/** The outline colour of a record: blue for a sure "male", grey for an uncertain gender, else pink. */
 function boxColorOf(record: Readonly<FaceRecord>): number {
-  return record.gender === 'male' ? MALE_BOX_COLOR : OTHER_BOX_COLOR;
+  return BOX_COLORS[genderLookOf(record)];
+}
+
+/** The marker pictures, one per look of a gender. */
+export type GenderMarkers<P> = { readonly [L in GenderLook]: P };
+
+/** The marker a record's overlay shows: its gender's, or the uncertain one. */
+export function markerOf<P>(record: Readonly<FaceRecord>, markers: GenderMarkers<P>): P {
+  return markers[genderLookOf(record)];
 }
 
 /** A rectangle in logical pixels of the photo as shown (its top-left corner is the origin). */

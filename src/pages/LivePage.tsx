@@ -10,9 +10,18 @@ import { popPage } from '../common/pageStack';
 import { FaceTracker, type TrackedFace } from '../engine/live/tracker';
 import { useAccessibleNames, type AccessibleNames } from '../gen/strings.g';
 import { platform } from '../platform';
-import { FacePaint, loadAssetPicture, paintFaces, type FacePicture } from './FacePaint';
+import {
+  FacePaint,
+  loadAssetPicture,
+  markerOf,
+  paintFaces,
+  type FacePicture,
+  type GenderMarkers,
+} from './FacePaint';
+import type { FaceRecord } from '../face/FaceRecord';
+import { genderLookOf } from '../face/genderLook';
 import { onDeviceEngine } from './faceService';
-import { BOX_IMAGE, FEMALE_IMAGE, MALE_IMAGE } from './homeFlow';
+import { BOX_IMAGE, FEMALE_IMAGE, MALE_IMAGE, UNCERTAIN_IMAGE } from './homeFlow';
 import {
   cameraFailure,
   openCamera,
@@ -51,8 +60,7 @@ function useInFront(): boolean {
 }
 
 interface Markers {
-  male: FacePicture;
-  female: FacePicture;
+  genders: GenderMarkers<FacePicture>;
   box: FacePicture;
 }
 
@@ -61,8 +69,9 @@ function useMarkers(): Markers | null {
   const [markers, setMarkers] = useState<Markers | null>(null);
   useEffect(() => {
     let current = true;
-    Promise.all([MALE_IMAGE, FEMALE_IMAGE, BOX_IMAGE].map((p) => loadAssetPicture(p))).then(
-      ([male, female, box]) => current && setMarkers({ male, female, box }),
+    Promise.all([MALE_IMAGE, FEMALE_IMAGE, UNCERTAIN_IMAGE, BOX_IMAGE].map((p) => loadAssetPicture(p))).then(
+      ([male, female, uncertain, box]) =>
+        current && setMarkers({ genders: { male, female, uncertain }, box }),
       (e: unknown) => console.log(`live view: a marker picture failed: ${String(e)}`),
     );
     return () => {
@@ -82,36 +91,52 @@ function placement(view: DOMRect, faces: LiveFaces) {
   };
 }
 
-/** The painters of the labelled faces (a face is drawn once it has been read), at the view's scale. */
+/**
+ * A followed face as a photo's record (its box at the view's `scale`, its averaged age, and its gender
+ * with the averaged probability of that gender, so that a doubtful face looks doubtful as on a photo);
+ * null before its first reading.
+ */
+function recordOf(f: TrackedFace, scale: number): FaceRecord | null {
+  if (f.age === null || f.gender === null || f.male === null) return null;
+  const genderProbability = f.gender === 'male' ? f.male : 1 - f.male;
+  return { ...f.location, radio: scale, age: f.age, gender: f.gender, genderProbability, beauty: 0 };
+}
+
+/** The painters of the labelled faces, at the view's scale. */
 function paintersOf(faces: readonly TrackedFace[], scale: number, markers: Markers): FacePaint[] {
   return faces.flatMap((f) => {
-    if (f.age === null || f.gender === null) return [];
-    const record = { ...f.location, radio: scale, age: f.age, gender: f.gender, beauty: 0 };
-    return [new FacePaint(record, f.gender === 'male' ? markers.male : markers.female, markers.box)];
+    const record = recordOf(f, scale);
+    return record ? [new FacePaint(record, markerOf(record, markers.genders), markers.box)] : [];
   });
 }
 
 /** The invisible elements that stand for the faces on screen: what a screen reader and the tests read. */
 function FaceElements({ faces, names }: { faces: LiveFaces | null; names: AccessibleNames }) {
   if (!faces) return null;
-  return faces.faces.flatMap((f) =>
-    f.age === null || f.gender === null
-      ? []
-      : [
-          <div
-            key={f.id}
-            className="live-face"
-            data-testid="live-face"
-            data-age={f.age}
-            data-gender={f.gender}
-            data-box={[f.location.left, f.location.top, f.location.width, f.location.height].join(',')}
-            data-readings={f.readings}
-            data-track={f.id}
-            role="img"
-            aria-label={names.faceDescription(f.gender === 'male', f.age)}
-          />,
-        ],
-  );
+  return faces.faces.flatMap((f) => {
+    const record = recordOf(f, 1);
+    if (!record) return [];
+    const look = genderLookOf(record);
+    return [
+      <div
+        key={f.id}
+        className="live-face"
+        data-testid="live-face"
+        data-age={record.age}
+        data-gender={record.gender}
+        data-look={look}
+        data-box={[f.location.left, f.location.top, f.location.width, f.location.height].join(',')}
+        data-readings={f.readings}
+        data-track={f.id}
+        role="img"
+        aria-label={
+          look === 'uncertain'
+            ? names.uncertainFaceDescription(record.age)
+            : names.faceDescription(look === 'male', record.age)
+        }
+      />,
+    ];
+  });
 }
 
 /** The frame on screen at the camera's full size, as a picture file (lossless). */
@@ -168,7 +193,10 @@ export function LivePage({ control }: { control: LiveSessionControl }) {
     const isStopped = (): boolean => run.stopped;
     const draw = (found: LiveFaces): void => {
       setFaces(found);
-      const told = announcer.current.see(found.faces.filter((f) => f.age !== null).length, performance.now());
+      const told = announcer.current.see(
+        found.faces.filter((f) => recordOf(f, 1) !== null).length,
+        performance.now(),
+      );
       if (told !== null) setAnnouncement(labels.faces(told));
       // The view's own count of frames drawn with fresh boxes, for its benchmark.
       if (view.current) view.current.dataset.frames = String(loop.current?.framesDrawn ?? 0);

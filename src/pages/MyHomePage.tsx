@@ -31,6 +31,7 @@ import { enterNewRoute, onButtonClick, pageLoadFailed } from '../common/global';
 import { lazyModule } from '../common/lazyModule';
 import { FREE_USES_PER_DAY } from '../common/StorageManager';
 import type { FaceRecord } from '../face/FaceRecord';
+import { genderLookOf } from '../face/genderLook';
 import { platform } from '../platform';
 import {
   translateKey,
@@ -42,7 +43,7 @@ import {
 } from '../gen/strings.g';
 import { ColorUtils } from '../utils/ColorUtils';
 import { themePalette, useCurrentColorTheme, type ThemePalette } from '../utils/ThemeUtils';
-import { FacePaint, geometryOf, paintedArea, paintFaces } from './FacePaint';
+import { FacePaint, geometryOf, markerOf, paintedArea, paintFaces } from './FacePaint';
 import { createHomeDeps } from './homeDeps';
 import { Settings } from '../constants/Settings';
 import { MyHomePageState } from './homeFlow';
@@ -159,9 +160,11 @@ function boxOnPhoto(record: FaceRecord): string {
   return [left, top, width, height, Number(record.rotation)].join(',');
 }
 
-/** What a screen reader tells of one face: its gender and estimated age. */
+/** What a screen reader tells of one face: its gender (or that it is uncertain) and estimated age. */
 function faceText(names: AccessibleNames, record: FaceRecord): string {
-  return names.faceDescription(record.gender === 'male', record.age);
+  const look = genderLookOf(record);
+  if (look === 'uncertain') return names.uncertainFaceDescription(record.age);
+  return names.faceDescription(look === 'male', record.age);
 }
 
 /**
@@ -220,6 +223,7 @@ function FaceOverlays({ painters, names }: { painters: readonly FacePaint[]; nam
           className="home-face"
           data-testid="face-overlay"
           data-gender={String(record.gender)}
+          data-look={genderLookOf(record)}
           data-age={String(record.age)}
           data-box={boxOnPhoto(record)}
           role="img"
@@ -354,15 +358,15 @@ function getBody(
  */
 function usePainters(state: MyHomePageState, shownWidth: number | null): readonly FacePaint[] {
   const faces = state.isBusy ? NO_FACES : state.visibleFaces;
-  const { maleImage, femaleImage, boxImage, facesWidth } = state;
+  const { maleImage, femaleImage, uncertainImage, boxImage, facesWidth } = state;
   const scale = shownWidth && facesWidth ? shownWidth / facesWidth : 1;
   return useMemo(
     () =>
       faces.flatMap((record) => {
-        const marker = record.gender === 'male' ? maleImage : femaleImage;
+        const marker = markerOf(record, { male: maleImage, female: femaleImage, uncertain: uncertainImage });
         return marker && boxImage ? [new FacePaint({ ...record, radio: scale }, marker, boxImage)] : [];
       }),
-    [faces, maleImage, femaleImage, boxImage, scale],
+    [faces, maleImage, femaleImage, uncertainImage, boxImage, scale],
   );
 }
 

@@ -1,9 +1,15 @@
 // What waits for an ad to end (the rank page's count-up, the rate dialog) over the Android ad binding
-// whose SDK never reports a show's end: the wait ends when the app is back in front, or at the limit.
+// whose SDK never reports a show's end: the wait ends a while after the app is back in front (a moment
+// for a show that never started, longer for a started one, whose end may still come), or at the limit.
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { adScreen } from '../ads/adScreen';
-import { AD_BACK_IN_FRONT_MS, AD_SHOW_LIMIT_MS, UnityAdsManager } from '../ads/unityAds';
+import {
+  AD_BACK_IN_FRONT_MS,
+  AD_END_AFTER_FRONT_MS,
+  AD_SHOW_LIMIT_MS,
+  UnityAdsManager,
+} from '../ads/unityAds';
 import { APP_CONTEXT } from '../common/context';
 import { DialogLayer } from '../common/dialogs/DialogLayer';
 import { dialogStack } from '../common/dialogs/dialogStack';
@@ -94,21 +100,22 @@ async function interstitialThatNeverEnds() {
 }
 
 describe('a show whose end the SDK never reports', () => {
-  it('ends once the app has been back in front for a moment, releasing the count-up and the rate dialog', async () => {
+  it('ends once the app has been back in front for a while, releasing the count-up and the rate dialog', async () => {
     const waits = await interstitialThatNeverEnds();
     await toBackground();
     await wait(60_000);
     expect([waits.countUp(), waits.rateDialog()]).toEqual(['waiting', null]);
 
-    // Back in front, then straight away again behind the ad's screen: still waiting.
+    // Back in front, then again behind the ad's screen before the wait is over: still waiting.
     await toFront();
-    await wait(AD_BACK_IN_FRONT_MS / 2);
+    await wait(AD_END_AFTER_FRONT_MS / 2);
     await toBackground();
-    await wait(AD_BACK_IN_FRONT_MS * 2);
+    await wait(AD_END_AFTER_FRONT_MS * 2);
     expect(waits.countUp()).toBe('waiting');
 
+    // The started show is given the longer wait for its end, from the latest return to the front.
     await toFront();
-    await wait(AD_BACK_IN_FRONT_MS - 1);
+    await wait(AD_END_AFTER_FRONT_MS - 1);
     expect(waits.countUp()).toBe('waiting');
     await wait(1);
     expect(waits.countUp()).toBe('counting');
@@ -135,6 +142,57 @@ describe('a show whose end the SDK never reports', () => {
     sdk.report('rewardedVideo', 'complete');
     await flush();
     expect(outcomes).toEqual(['failed']);
+    expect(adScreen.getState().placements).toEqual({});
+  });
+});
+
+describe('a rewarded video and the app back in front', () => {
+  // `started`: the SDK reported the show's start before the app went behind its screen; `endAfter`:
+  // when its completion arrives, in milliseconds after the app is back in front (null: never).
+  type Case = [
+    name: string,
+    started: boolean,
+    endAfter: number | null,
+    outcomes: string[],
+    failAt: number | null,
+  ];
+  const cases: Case[] = [
+    ['never started: failed a moment after the resume', false, null, ['failed'], AD_BACK_IN_FRONT_MS],
+    ['started, completed 2.5 s after the resume: rewarded once', true, 2_500, ['completed'], null],
+    ['started, never ended: failed at the longer wait', true, null, ['failed'], AD_END_AFTER_FRONT_MS],
+    [
+      'started, completed after the longer wait: failed once, no reward',
+      true,
+      AD_END_AFTER_FRONT_MS + 1,
+      ['failed'],
+      AD_END_AFTER_FRONT_MS,
+    ],
+  ];
+
+  it.each(cases)('%s', async (_name, started, endAfter, expected, failAt) => {
+    const outcomes = showRewardAd();
+    await flush();
+    if (started) sdk.report('rewardedVideo', 'start');
+    await flush();
+    await toBackground();
+    await wait(30_000);
+    await toFront();
+    let now = 0;
+    if (failAt !== null) {
+      await wait(failAt - 1);
+      expect(outcomes).toEqual([]);
+      await wait(1);
+      expect(outcomes).toEqual(['failed']);
+      now = failAt;
+    }
+    if (endAfter !== null) {
+      await wait(endAfter - now);
+      sdk.report('rewardedVideo', 'complete');
+      sdk.report('rewardedVideo', 'complete');
+      await flush();
+    }
+    await wait(AD_SHOW_LIMIT_MS * 2);
+    expect(outcomes).toEqual(expected);
     expect(adScreen.getState().placements).toEqual({});
   });
 });

@@ -14,6 +14,7 @@ import {
   showAd,
 } from '../common/global';
 import { RatingManager } from '../common/rate/RatingManager';
+import { screenTurn } from '../common/screenTurn';
 import { StorageManager } from '../common/StorageManager';
 import { errorMessage } from '../constants/errorMessage';
 import { Settings } from '../constants/Settings';
@@ -86,6 +87,7 @@ export function createHomeDeps(): HomeFlowDeps {
     rewardedVideos: Settings.rewardedVideos,
     onNewDay,
     createClient: lazyFaceClient,
+    beginFlow: () => screenTurn.beginFlow(),
     onButtonClick,
     playAudio,
     showAd,
@@ -96,14 +98,20 @@ export function createHomeDeps(): HomeFlowDeps {
       UnityAdsManager._instance.showRewardAd(onFailed, onComplete, onSkipped),
     showMyRateDialog: (context) => RatingManager.instance.showMyRateDialog(context),
     sendFeedbackEmail: (context) => void sendFeedbackEmail(context),
-    onRankButtonClicked: (context, state) =>
-      void rankModule.load().then(
-        (rank) => rank.onRankButtonClicked(context, state),
-        (error: unknown) => {
-          console.log(`rank page error: ${errorMessage(error)}`);
-          pageLoadFailed(context);
-        },
-      ),
+    // Under way until the rank page is on its way in (a flow of its own) or its message is shown.
+    onRankButtonClicked: (context, state) => {
+      const endFlow = screenTurn.beginFlow();
+      void rankModule
+        .load()
+        .then(
+          (rank) => rank.onRankButtonClicked(context, state),
+          (error: unknown) => {
+            console.log(`rank page error: ${errorMessage(error)}`);
+            pageLoadFailed(context);
+          },
+        )
+        .finally(endFlow);
+    },
     texts: currentTranslations,
     translateKey,
     startAds: () => {

@@ -81,6 +81,10 @@ function world(
   const pictures: string[] = [];
   const newDay: (() => void)[] = [];
   let failPicture: string | null = null;
+  /** Flows begun and not yet ended; each end counts once. */
+  let flows = 0;
+  /** The flows under way as each dialog opened. */
+  const flowsAtDialog: number[] = [];
 
   const deps: HomeFlowDeps = {
     pickPhoto: async () => {
@@ -123,12 +127,25 @@ function world(
         },
       };
     },
+    beginFlow: () => {
+      flows++;
+      let ended = false;
+      return () => {
+        if (!ended) flows--;
+        ended = true;
+      };
+    },
     onButtonClick: () => events.push('click'),
     playAudio: (f) => events.push(`play ${f}`),
     showAd: () => events.push('showAd'),
-    popupMsg: (_c, title, message) => dialogs.push({ kind: 'msg', title, message }),
-    popupWith2Options: (_c, message, first, onFirst, second, onSecond) =>
-      dialogs.push({ kind: 'two', message, first, second, onFirst, onSecond }),
+    popupMsg: (_c, title, message) => {
+      flowsAtDialog.push(flows);
+      dialogs.push({ kind: 'msg', title, message });
+    },
+    popupWith2Options: (_c, message, first, onFirst, second, onSecond) => {
+      flowsAtDialog.push(flows);
+      dialogs.push({ kind: 'two', message, first, second, onFirst, onSecond });
+    },
     closeDialog: () => events.push('close'),
     showRewardAd: (onFailed, onComplete, onSkipped) => {
       events.push('showRewardAd');
@@ -173,6 +190,8 @@ function world(
     failPictureAt: (p: string) => (failPicture = p),
     setFree: (f: boolean) => (free = f),
     uses: () => uses,
+    flows: () => flows,
+    flowsAtDialog,
     lastDialog: () => dialogs[dialogs.length - 1],
   };
 }
@@ -640,7 +659,12 @@ describe('the start of the page', () => {
     w.state.start();
     await flush();
     expect(w.events).toEqual(['ads', 'warm up']);
-    expect(w.pictures).toEqual(['assets/male.png', 'assets/female.png', 'assets/bg_box.png']);
+    expect(w.pictures).toEqual([
+      'assets/male.png',
+      'assets/female.png',
+      'assets/uncertain.png',
+      'assets/bg_box.png',
+    ]);
     expect(w.state.boxImage).not.toBeNull();
     const repaints = w.state.version;
     expect(repaints).toBe(1);
@@ -678,6 +702,7 @@ describe('the start of the page', () => {
       'assets/male.png',
       'assets/female.png',
       'assets/female.png',
+      'assets/uncertain.png',
       'assets/bg_box.png',
     ]);
     expect(w.state.femaleImage).not.toBeNull();
@@ -836,4 +861,86 @@ describe('cancelling an analysis', () => {
     expect(w.uses()).toBe(1);
     expect(w.log).toContain('analysis cancelled');
   });
+});
+
+describe('the flows the screen waits for', () => {
+  type World = ReturnType<typeof world>;
+  /** Drives one flow; `during` is called at moments when the flow is still under way. */
+  type Case = [
+    name: string,
+    setup: Parameters<typeof world>,
+    drive: (w: World, during: () => void) => Promise<void>,
+  ];
+  /** The offer of a used-up day: while it is open, the dialog holds the screen and no flow is needed. */
+  const offered = async (w: World): Promise<Extract<Dialog, { kind: 'two' }>> => {
+    await w.state.getImageFun('camera');
+    const offer = w.lastDialog();
+    if (offer.kind !== 'two') throw new Error('no offer');
+    return offer;
+  };
+  const cases: Case[] = [
+    ['a cancelled pick', [[], { picks: [null] }], (w) => w.state.getImageFun('camera')],
+    [
+      'an analysis that finds faces',
+      [[{ faces: [face(30)] }]],
+      async (w, during) => {
+        const analysis = w.state.getImageFun('camera');
+        during();
+        await analysis;
+        during();
+        await flush();
+      },
+    ],
+    [
+      'an analysis that ends in "No face was found."',
+      [[{ faces: [] }]],
+      async (w) => {
+        await w.state.getImageFun('gallery');
+        await flush();
+      },
+    ],
+    ['a declined offer', [[], { free: false }], async (w) => (await offered(w)).onFirst(w.ctx)],
+    ...(['onFailed', 'onSkipped'] as const).map((outcome): Case => [
+      `an offered video that ends with ${outcome === 'onFailed' ? 'its failure' : 'its skip'}`,
+      [[], { free: false }],
+      async (w, during) => {
+        (await offered(w)).onSecond(w.ctx);
+        during();
+        w.reward[outcome]?.();
+      },
+    ]),
+    [
+      'an offered video that unlocks the analysis',
+      [[{ faces: [face(30)] }], { free: false }],
+      async (w, during) => {
+        (await offered(w)).onSecond(w.ctx);
+        during();
+        w.reward.onComplete?.();
+        during();
+        await flush();
+      },
+    ],
+    [
+      'an analysis cancelled while it waits for the service',
+      [[{ token: new Promise<string | null>(() => undefined) }]],
+      async (w, during) => {
+        await w.state.getImageFun('camera');
+        during();
+        w.state.cancelAnalysis();
+      },
+    ],
+  ];
+
+  it.each(cases)(
+    '%s: under way until its outcome and its message are shown, then over',
+    async (_name, setup, drive) => {
+      const w = world(...setup);
+      const seen: number[] = [];
+      await drive(w, () => seen.push(w.flows()));
+      expect(seen.every((n) => n > 0)).toBe(true);
+      // Each message opens while its flow still holds the screen: it is never seen as free in between.
+      expect(w.flowsAtDialog.every((n) => n > 0)).toBe(true);
+      expect(w.flows()).toBe(0);
+    },
+  );
 });

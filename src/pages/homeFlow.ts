@@ -45,6 +45,11 @@ export interface HomeFlowDeps {
   onNewDay(listener: () => void): void;
   /** A client that reads the photo from, and writes the error text and records into, `values`. */
   createClient(values: FaceAnalysisValues): FaceAnalysisClient;
+  /**
+   * Tells the screen's owner that a flow has begun (a pick, the offer's video, an analysis); the returned
+   * function tells that it has ended. Dialogs that wait their turn (the rate dialog) open only after it.
+   */
+  beginFlow(): () => void;
   onButtonClick: typeof onButtonClick;
   playAudio: typeof playAudio;
   showAd: typeof showAd;
@@ -74,6 +79,7 @@ export interface HomeFlowDeps {
 
 export const MALE_IMAGE = 'assets/male.png';
 export const FEMALE_IMAGE = 'assets/female.png';
+export const UNCERTAIN_IMAGE = 'assets/uncertain.png';
 export const BOX_IMAGE = 'assets/bg_box.png';
 
 function resultText(result: DetectResult | null): string {
@@ -104,6 +110,7 @@ export class MyHomePageState {
   facesWidth: number | null = null;
   maleImage: FacePicture | null = null;
   femaleImage: FacePicture | null = null;
+  uncertainImage: FacePicture | null = null;
   boxImage: FacePicture | null = null;
   /** The place of the home page on screen; set by the page when it is shown. */
   context: ScreenContext = APP_CONTEXT;
@@ -119,6 +126,8 @@ export class MyHomePageState {
   private _analysis = 0;
   /** Aborts the analysis still running, whose outcome a newer one makes void. */
   private _running: AbortController | undefined;
+  /** Ends the flow of the analysis still running. */
+  private _endRunningFlow: (() => void) | undefined;
   private _started = false;
   private _loadingMarkers = false;
   private _markersFailed = false;
@@ -186,7 +195,8 @@ export class MyHomePageState {
     // A photo taken while Android had ended the app is used as if it had just been taken.
     this._deps.onRestoredPhoto((photo) => {
       this._deps.log(`restored camera photo ${photo.name}`);
-      void this._usePicked(photo);
+      const endFlow = this._deps.beginFlow();
+      void this._usePicked(photo).finally(endFlow);
     });
     this._deps.onChangeTheme(() => {
       this.repaint();
@@ -206,6 +216,7 @@ export class MyHomePageState {
       try {
         this.maleImage ??= await this._loadImage(MALE_IMAGE);
         this.femaleImage ??= await this._loadImage(FEMALE_IMAGE);
+        this.uncertainImage ??= await this._loadImage(UNCERTAIN_IMAGE);
         this.boxImage ??= await this._loadImage(BOX_IMAGE);
       } catch (e) {
         this._deps.log(`Loading a marker picture failed: ${errorMessage(e)}`);
@@ -238,6 +249,17 @@ export class MyHomePageState {
 
   /** Picks a photo from the camera or the gallery and starts, or offers, its analysis. */
   async getImageFun(source: PhotoSource): Promise<void> {
+    const d = this._deps;
+    // Under way from the click until the photo's analysis has started (its own flow) or been offered.
+    const endFlow = d.beginFlow();
+    try {
+      await this._pickAndUse(source);
+    } finally {
+      endFlow();
+    }
+  }
+
+  private async _pickAndUse(source: PhotoSource): Promise<void> {
     const d = this._deps;
     d.onButtonClick(this.context);
     // The announcement of the previous photo's outcome is over: a new pick is under way.
@@ -314,6 +336,8 @@ export class MyHomePageState {
     this._analysis++;
     this._running?.abort(new DOMException('the analysis was cancelled', 'AbortError'));
     this._running = undefined;
+    this._endRunningFlow?.();
+    this._endRunningFlow = undefined;
     if (file) this._refund(file);
     this.resetValues();
     this.outcome = undefined;
@@ -325,6 +349,16 @@ export class MyHomePageState {
 
   /** Runs one analysis of `file`. A newer analysis makes this one's outcome void when it arrives. */
   async _dealWithImage(file: Blob | null): Promise<void> {
+    // Under way until its outcome is on screen (a message included), or until it is cancelled.
+    const endFlow = this._deps.beginFlow();
+    try {
+      await this._analyse(file, endFlow);
+    } finally {
+      endFlow();
+    }
+  }
+
+  private async _analyse(file: Blob | null, endFlow: () => void): Promise<void> {
     const d = this._deps;
     d.onButtonClick(this.context);
     this.imageFile = file;
@@ -334,6 +368,7 @@ export class MyHomePageState {
     this._running?.abort(new DOMException('a newer photo is being analysed', 'AbortError'));
     const running = new AbortController();
     this._running = running;
+    this._endRunningFlow = endFlow;
     const current = (): boolean => id === this._analysis;
     // A photo picked meanwhile whose analysis was not started replaces this one on screen: the outcome
     // still ends the busy mark, but no message about a photo the user no longer sees is shown.
@@ -438,11 +473,25 @@ export class MyHomePageState {
    */
   lookRewardAd(): void {
     const d = this._deps;
-    d.showRewardAd(
-      () => d.popupMsg(this.context, '', d.texts().app.noRewardAd),
-      () => void this._dealWithImage(this.imageFile),
-      () => d.popupMsg(this.context, '', d.texts().app.rewardAdClosedEarly),
-    );
+    // Under way until the video's outcome: its message, or the analysis it unlocks (a flow of its own).
+    const endFlow = d.beginFlow();
+    const then = (outcome: () => void) => () => {
+      try {
+        outcome();
+      } finally {
+        endFlow();
+      }
+    };
+    try {
+      d.showRewardAd(
+        then(() => d.popupMsg(this.context, '', d.texts().app.noRewardAd)),
+        then(() => void this._dealWithImage(this.imageFile)),
+        then(() => d.popupMsg(this.context, '', d.texts().app.rewardAdClosedEarly)),
+      );
+    } catch (e) {
+      endFlow();
+      throw e;
+    }
   }
 
   // ------------------------------------------------------------------------------------------------------

@@ -1,6 +1,6 @@
 // The result as one picture: the photo at its own resolution with every face's box, age and marker
 // drawn as the screen shows them, and a small "Visagora" mark; a JPEG that carries no metadata.
-import { FacePaint, type FacePicture } from './FacePaint';
+import { FacePaint, markerOf, type FacePicture } from './FacePaint';
 import type { FaceRecord } from '../face/FaceRecord';
 
 /** Most pixels the picture is drawn with; a larger photo is drawn smaller (a canvas that big may fail). */
@@ -22,6 +22,7 @@ export interface ResultDrawing {
   shownWidth: number;
   male: FacePicture;
   female: FacePicture;
+  uncertain: FacePicture;
   box: FacePicture;
   /** The mark written in the bottom corner at the end of the reading direction. */
   mark: string;
@@ -78,7 +79,7 @@ export async function drawResultPicture(drawing: ResultDrawing): Promise<Blob> {
   const scale = drawing.shownWidth / drawing.facesWidth;
   ctx.setTransform(width / drawing.shownWidth, 0, 0, width / drawing.shownWidth, 0, 0);
   for (const record of drawing.faces) {
-    const marker = record.gender === 'male' ? drawing.male : drawing.female;
+    const marker = markerOf(record, drawing);
     new FacePaint({ ...record, radio: scale }, marker, drawing.box).paint(ctx);
   }
   ctx.setTransform(1, 0, 0, 1, 0, 0);

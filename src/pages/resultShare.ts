@@ -26,10 +26,11 @@ export async function shareResult(
   t: Translations,
   names: AccessibleNames,
 ): Promise<void> {
-  const { maleImage, femaleImage, boxImage } = state;
+  const { maleImage, femaleImage, uncertainImage, boxImage } = state;
   const faces = state.visibleFaces;
   const facesWidth = state.facesWidth ?? view.shownWidth;
-  if (state.isBusy || faces.length === 0 || !maleImage || !femaleImage || !boxImage) return;
+  const markers = maleImage && femaleImage && uncertainImage && boxImage;
+  if (state.isBusy || faces.length === 0 || !markers) return;
   try {
     const jpeg = await drawResultPicture({
       photo: state.imageFile,
@@ -39,6 +40,7 @@ export async function shareResult(
       shownWidth: view.shownWidth,
       male: maleImage,
       female: femaleImage,
+      uncertain: uncertainImage,
       box: boxImage,
       mark: t.app.visagora,
       rightToLeft: view.rightToLeft,

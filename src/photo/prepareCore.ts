@@ -1,4 +1,4 @@
-// The photo preparation itself: decode, turn upright, scale to the photo's analysis size by nearest neighbour,
+// The photo preparation itself: decode, turn upright, shrink to the photo's analysis size by area averaging,
 // encode as a baseline 4:4:4 JPEG at quality 100 carrying the cleaned EXIF data, and Base64.
 // It runs in the preparation worker, or on the calling thread where there is no worker.
 import { base64 } from './base64';
@@ -20,7 +20,16 @@ import {
   type ImageFormat,
   type ImageHeader,
 } from './imageFormat';
-import { asWords, distinct, gather, isTransposed, runs, samplePlan, analysisSize } from './resample';
+import {
+  asWords,
+  distinct,
+  gather,
+  isTransposed,
+  runs,
+  samplePlan,
+  analysisSize,
+  smoothResample,
+} from './resample';
 
 /** The upright picture at the size it is sent, before encoding, with the EXIF data that goes with it. */
 export interface UprightPicture {
@@ -137,12 +146,12 @@ const SHRINK_STEP = 0.8;
 
 const base64Length = (bytes: Uint8Array) => 4 * Math.ceil(bytes.length / 3);
 
-/** The upright picture scaled down by nearest neighbour to `share` of its long side. */
+/** The upright picture shrunk to `share` of its long side. */
 function shrunk(picture: UprightPicture, share: number): UprightPicture {
   const longSide = Math.max(1, Math.floor(Math.max(picture.width, picture.height) * share));
   const { width, height } = analysisSize(picture.width, picture.height, longSide);
-  const plan = samplePlan(picture.width, picture.height, 1, width, height);
-  return { ...picture, width, height, rgba: gather(asWords(picture.rgba), picture.width, plan) };
+  const rgba = smoothResample(picture.rgba, picture.width, picture.height, 1, width, height);
+  return { ...picture, width, height, rgba };
 }
 
 /**
@@ -179,8 +188,8 @@ export async function renderUpright(
   if (!hasScriptDecoder(format)) throw new Error(`no ${format} decoder is available here`);
   const decoded = await decodeWithScript(bytes, format, MAX_PHOTO_PIXELS);
   const { width: w, height: h } = checkSize(decoded.width, decoded.height, header.orientation, longSide);
-  const plan = samplePlan(decoded.width, decoded.height, header.orientation, w, h);
-  return { width: w, height: h, rgba: gather(asWords(decoded.data), decoded.width, plan), exif };
+  const rgba = smoothResample(decoded.data, decoded.width, decoded.height, header.orientation, w, h);
+  return { width: w, height: h, rgba, exif };
 }
 
 /**
@@ -218,10 +227,10 @@ function decoderInput(bytes: Uint8Array<ArrayBuffer>, header: ImageHeader): Uint
 }
 
 /**
- * Decodes with the browser and copies out only the stored rows (or columns) that the target picture
- * uses, as whole strips with no scaling (exact pixel copies), so the only full-size copy is the
- * decoded bitmap; the turn, the column picks and the repeats of an enlargement are then done in one
- * pass over that selection.
+ * Decodes with the browser. A picture larger than the target is read back whole and shrunk by area
+ * averaging; otherwise only the stored rows (or columns) that the target picture uses are copied out,
+ * as whole strips with no scaling (exact pixel copies), so the only full-size copy is the decoded
+ * bitmap, and the turn and the repeats of an enlargement are then done in one pass over that selection.
  */
 async function gatherFromBitmap(
   file: Blob,
@@ -232,6 +241,17 @@ async function gatherFromBitmap(
   const bitmap = await createImageBitmap(file, { colorSpaceConversion: colours });
   try {
     const { width: w, height: h } = checkSize(bitmap.width, bitmap.height, orientation, longSide);
+    const [sw, sh] = isTransposed(orientation) ? [h, w] : [w, h];
+    if (sw < bitmap.width || sh < bitmap.height) {
+      const ctx = context2d(bitmap.width, bitmap.height);
+      ctx.drawImage(bitmap, 0, 0);
+      const { data } = ctx.getImageData(0, 0, bitmap.width, bitmap.height);
+      return {
+        width: w,
+        height: h,
+        rgba: smoothResample(data, bitmap.width, bitmap.height, orientation, w, h),
+      };
+    }
     const plan = samplePlan(bitmap.width, bitmap.height, orientation, w, h);
     const cols = distinct(plan.col, bitmap.width);
     const rows = distinct(plan.row, bitmap.height);
@@ -267,6 +287,9 @@ async function gatherReduced(
   const [sw, sh] = isTransposed(header.orientation) ? [h, w] : [w, h];
   const desiredWidth = Math.min(header.width, sw * REDUCED_DECODE_FACTOR);
   const desiredHeight = Math.min(header.height, sh * REDUCED_DECODE_FACTOR);
+  // No smaller scale to gain: the image decoder's frame comes out about half a level off the browser's
+  // own decode (and the face service's, which matches that one), enough to turn a doubtful face.
+  if (desiredWidth >= header.width && desiredHeight >= header.height) return null;
   let decoder: ImageDecoder | undefined;
   let frame: VideoFrame | undefined;
   try {
@@ -294,12 +317,8 @@ async function gatherReduced(
     // would convert all of it again).
     const ctx = context2d(width, height);
     ctx.drawImage(frame, 0, 0);
-    const words = asWords(ctx.getImageData(0, 0, width, height).data);
-    return {
-      width: w,
-      height: h,
-      rgba: gather(words, width, samplePlan(width, height, header.orientation, w, h)),
-    };
+    const { data } = ctx.getImageData(0, 0, width, height);
+    return { width: w, height: h, rgba: smoothResample(data, width, height, header.orientation, w, h) };
   } finally {
     frame.close();
     decoder.close();

@@ -1,11 +1,12 @@
 // The photo preparation in Chromium, with its decoders, canvas and worker, on pictures whose right
-// answer is known: orientations, exact nearest-neighbour pixels, sizes, the JPEG form and its EXIF.
+// answer is known: orientations, exact pixels (kept, or the area average of a shrink), sizes, the JPEG form and its EXIF.
 import exifr from 'exifr';
 import { BLOCK_COLOURS, present, quadrantColour, stripeColour } from './__fixtures__/pictures';
 import { containsBytes, exifBlock, GPS_PLACE, withExif } from './__fixtures__/exifBlock';
 import { jpegFrame } from './imageFormat';
 import { MAX_SENT_BASE64, preparePhotoBytes, renderUpright } from './prepareCore';
 import { PhotoTooBigError, preparationPlace, preparePhoto, preparePhotoOnThisThread } from './preparePhoto';
+import { smoothResample } from './resample';
 
 async function fixture(name: string): Promise<Uint8Array<ArrayBuffer>> {
   const response = await fetch(new URL(`./__fixtures__/${name}`, import.meta.url));
@@ -152,7 +153,7 @@ describe('a JPEG decoded at a reduced scale', () => {
   });
 });
 
-describe('nearest neighbour', () => {
+describe('scaling', () => {
   it('sends a picture that is already within the size with its pixels unchanged', async () => {
     const p = present(await renderUpright(await fixture('stripes-411.png'), 411));
     expect([p.width, p.height]).toEqual([411, 60]);
@@ -162,15 +163,20 @@ describe('nearest neighbour', () => {
     expect(wrong).toBe(0);
   });
 
-  it('shrinks by the floor rule and never enlarges', async () => {
+  it('shrinks by averaging the area each pixel covers and never enlarges', async () => {
     const p = present(await renderUpright(await fixture('stripes-411.png'), 200));
     expect([p.width, p.height]).toEqual([200, 29]);
-    const source = (x: number, y: number) =>
-      stripeColour(Math.floor((411 * x) / 200), Math.floor((60 * y) / 29));
+    const stored = new Uint8ClampedArray(411 * 60 * 4);
+    for (let y = 0; y < 60; y++)
+      for (let x = 0; x < 411; x++) stored.set([...stripeColour(x, y), 255], (y * 411 + x) * 4);
+    const want = smoothResample(stored, 411, 60, 1, 200, 29);
     let wrong = 0;
-    for (let y = 0; y < 29; y++)
-      for (let x = 0; x < 200; x++) if (rgb(p.rgba, 200, x, y).join() !== source(x, y).join()) wrong++;
+    for (let i = 0; i < want.length; i++) if (Math.abs(p.rgba[i] - want[i]) > 1) wrong++;
     expect(wrong).toBe(0);
+    // Not one stored pixel per target pixel: the average of the stripes under it.
+    const picked = (x: number, y: number) =>
+      stripeColour(Math.floor((411 * x) / 200), Math.floor((60 * y) / 29));
+    expect(rgb(p.rgba, 200, 100, 14).join()).not.toBe(picked(100, 14).join());
     const small = present(await renderUpright(await fixture('stripes-200.png'), 411));
     expect([small.width, small.height]).toEqual([200, 50]);
   });
@@ -336,7 +342,11 @@ describe('the photo as sent', () => {
     const canvas = new OffscreenCanvas(1600, 1200);
     const ctx = present(canvas.getContext('2d'));
     const noise = ctx.createImageData(1600, 1200);
-    for (let i = 0; i < noise.data.length; i++) noise.data[i] = (i * 2654435761) >>> 24;
+    // Noise in blocks of 3 × 3 pixels: still noise once shrunk by averaging.
+    for (let i = 0; i < noise.data.length; i++) {
+      const [x, y] = [Math.floor(((i >> 2) % 1600) / 3), Math.floor((i >> 2) / 1600 / 3)];
+      noise.data[i] = (i & 3) === 3 ? 255 : ((x * 7919 + y * 104729 + (i & 3)) * 2654435761) >>> 24;
+    }
     ctx.putImageData(noise, 0, 0);
     const plain = new Uint8Array(
       await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 })).arrayBuffer(),

@@ -1,7 +1,7 @@
 // Geometry of the prepared photo: its size (the photo's own), the EXIF orientations (checked
-// against libvips as an independent reader) and the nearest-neighbour rule.
+// against libvips as an independent reader), the nearest-neighbour rule and the smoothed shrinking.
 import sharp from 'sharp';
-import { analysisSize, asWords, gather, isTransposed, samplePlan } from './resample';
+import { analysisSize, asWords, gather, isTransposed, samplePlan, smoothResample } from './resample';
 
 type SizeCase = [stored: [number, number], orientation: number, analysed: [number, number]];
 
@@ -88,4 +88,57 @@ describe('nearest neighbour', () => {
     const cols = columns(3000, 411, 2);
     expect([cols[0], cols[1], cols[137], cols[410]]).toEqual([2999, 2992, 1999, 7]);
   });
+});
+
+describe('smoothed shrinking', () => {
+  /** A picture of one-pixel columns, black and white by turns. */
+  const stripes = (w: number, h: number) => {
+    const data = new Uint8Array(w * h * 4);
+    for (let i = 0; i < w * h; i++)
+      data.fill(i % 2 ? 255 : 0, i * 4, i * 4 + 3).fill(255, i * 4 + 3, i * 4 + 4);
+    return data;
+  };
+
+  // Stripes shrunk by a whole and by a broken factor average to grey, where one pick per pixel would
+  // have kept black or white: how much a column differs from the mean grey, at most.
+  type StripeCase = [width: number, target: number, most: number];
+  it.each<StripeCase>([
+    [600, 300, 0.5],
+    [600, 200, 43],
+    [601, 411, 43],
+  ])('%i one-pixel stripes shrunk to %i px are grey (within %i levels)', (w, target, most) => {
+    const out = smoothResample(stripes(w, 2), w, 2, 1, target, 1);
+    for (let x = 0; x < target; x++) expect(Math.abs(out[x * 4] - 127.5)).toBeLessThanOrEqual(most);
+    expect(out[3]).toBe(255);
+  });
+
+  it('keeps a picture of its own size pixel for pixel, and keeps the mean of a shrunk one', () => {
+    const [W, H] = [13, 9];
+    const stored = storedPicture(W, H);
+    expect([...smoothResample(stored, W, H, 1, W, H)]).toEqual([
+      ...gather(asWords(stored), W, samplePlan(W, H, 1, W, H)),
+    ]);
+    const small = smoothResample(stored, W, H, 1, 5, 4);
+    const mean = (d: ArrayLike<number>, n: number) =>
+      Array.from(d).reduce((sum, v, i) => (i % 4 === 0 ? sum + v : sum), 0) / n;
+    expect(Math.abs(mean(small, 20) - mean(stored, W * H))).toBeLessThan(2);
+  });
+
+  it.each([2, 3, 4, 5, 6, 7, 8])(
+    'orientation %i: shrinking the stored picture equals shrinking it upright',
+    async (o) => {
+      const [W, H] = [11, 7];
+      const stored = storedPicture(W, H);
+      const tagged = await sharp(stored, { raw: { width: W, height: H, channels: 4 } })
+        .withMetadata({ orientation: o })
+        .png()
+        .toBuffer();
+      const upright = await sharp(tagged).rotate().ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+      const { width, height } = upright.info;
+      const [w, h] = [Math.round(width / 2.5), Math.round(height / 2.5)];
+      expect([...smoothResample(stored, W, H, o, w, h)]).toEqual([
+        ...smoothResample(upright.data, width, height, 1, w, h),
+      ]);
+    },
+  );
 });

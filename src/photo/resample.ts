@@ -141,3 +141,144 @@ export function asWords(rgba: Uint8Array | Uint8ClampedArray): Uint32Array {
   if (rgba.byteOffset % 4 === 0) return new Uint32Array(rgba.buffer, rgba.byteOffset, rgba.length >> 2);
   return new Uint32Array(rgba.slice().buffer);
 }
+
+/** For each target index, the source indices it averages (`first`, `count`) and their weights. */
+interface AreaSpans {
+  first: Int32Array;
+  count: Int32Array;
+  /** Weights of the sources of target i, from `offset[i]`, summing to 1. */
+  weights: Float32Array;
+  offset: Int32Array;
+}
+
+/** How `target` pixels in a row average `source` pixels: each covers source / target of them. */
+function areaSpans(source: number, target: number): AreaSpans {
+  const f = source / target;
+  const first = new Int32Array(target);
+  const count = new Int32Array(target);
+  const offset = new Int32Array(target);
+  const weights: number[] = [];
+  for (let t = 0; t < target; t++) {
+    const [a, b] = [t * f, (t + 1) * f];
+    const [s0, s1] = [Math.floor(a), Math.min(source, Math.ceil(b))];
+    first[t] = s0;
+    count[t] = s1 - s0;
+    offset[t] = weights.length;
+    for (let s = s0; s < s1; s++) weights.push((Math.min(b, s + 1) - Math.max(a, s)) / f);
+  }
+  return { first, count, weights: Float32Array.from(weights), offset };
+}
+
+/**
+ * Shrinks stored RGBA pixels to `width` × `height` (each no larger than the source's) by averaging the
+ * source pixels under each target pixel, weighted by how much of them it covers: the smoothed scaling
+ * that the phone and the face service both use, where picking one source pixel per target pixel made a
+ * face's reading depend on which pixels the pick happened to hit. Alpha is set opaque.
+ */
+function areaAverage(
+  rgba: Uint8Array | Uint8ClampedArray,
+  sourceWidth: number,
+  sourceHeight: number,
+  width: number,
+  height: number,
+): Uint8ClampedArray<ArrayBuffer> {
+  const xs = areaSpans(sourceWidth, width);
+  const ys = areaSpans(sourceHeight, height);
+  const out = new Uint8ClampedArray(width * height * 4);
+  // Each source row is summed across once, into the row of the target it lies under; rows shared by two
+  // target rows are kept for the second.
+  const rows = [new Float32Array(width * 3), new Float32Array(width * 3)];
+  const rowOf = [-1, -1];
+  const acc = new Float32Array(width * 3);
+  // Up to three source pixels under each target pixel (a shrink by at most two, as from the decoder's
+  // reduced scale), unrolled: their offsets and weights, the missing ones weighing nothing.
+  const three = xs.count.every((n) => n <= 3);
+  const at = new Int32Array(width * 3);
+  const weight = new Float32Array(width * 3);
+  if (three)
+    for (let tx = 0; tx < width; tx++)
+      for (let j = 0; j < 3; j++) {
+        const n = xs.count[tx];
+        at[tx * 3 + j] = (xs.first[tx] + Math.min(j, n - 1)) * 4;
+        weight[tx * 3 + j] = j < n ? xs.weights[xs.offset[tx] + j] : 0;
+      }
+  const across = (sy: number): Float32Array => {
+    const slot = sy & 1;
+    const row = rows[slot];
+    if (rowOf[slot] === sy) return row;
+    rowOf[slot] = sy;
+    const base = sy * sourceWidth * 4;
+    if (three) {
+      for (let k = 0; k < width * 3; k += 3) {
+        const p0 = base + at[k];
+        const p1 = base + at[k + 1];
+        const p2 = base + at[k + 2];
+        const w0 = weight[k];
+        const w1 = weight[k + 1];
+        const w2 = weight[k + 2];
+        row[k] = rgba[p0] * w0 + rgba[p1] * w1 + rgba[p2] * w2;
+        row[k + 1] = rgba[p0 + 1] * w0 + rgba[p1 + 1] * w1 + rgba[p2 + 1] * w2;
+        row[k + 2] = rgba[p0 + 2] * w0 + rgba[p1 + 2] * w1 + rgba[p2 + 2] * w2;
+      }
+      return row;
+    }
+    for (let tx = 0, o = 0; tx < width; tx++, o += 3) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      const first = xs.offset[tx];
+      const n = xs.count[tx];
+      let p = base + xs.first[tx] * 4;
+      for (let j = 0; j < n; j++, p += 4) {
+        const w = xs.weights[first + j];
+        r += rgba[p] * w;
+        g += rgba[p + 1] * w;
+        b += rgba[p + 2] * w;
+      }
+      row[o] = r;
+      row[o + 1] = g;
+      row[o + 2] = b;
+    }
+    return row;
+  };
+  for (let ty = 0; ty < height; ty++) {
+    acc.fill(0);
+    for (let k = 0; k < ys.count[ty]; k++) {
+      const row = across(ys.first[ty] + k);
+      const wy = ys.weights[ys.offset[ty] + k];
+      for (let i = 0; i < acc.length; i++) acc[i] += row[i] * wy;
+    }
+    for (let tx = 0, o = ty * width * 4, i = 0; tx < width; tx++, o += 4, i += 3) {
+      out[o] = acc[i];
+      out[o + 1] = acc[i + 1];
+      out[o + 2] = acc[i + 2];
+      out[o + 3] = 255;
+    }
+  }
+  return out;
+}
+
+/**
+ * The upright picture `width` × `height` from stored RGBA pixels with the EXIF `orientation`: averaged
+ * over the area each target pixel covers when it is smaller than the stored picture, nearest-pixel
+ * otherwise (a picture is never enlarged for analysis), then turned by the orientation.
+ */
+export function smoothResample(
+  rgba: Uint8Array | Uint8ClampedArray,
+  storedWidth: number,
+  storedHeight: number,
+  orientation: number,
+  width: number,
+  height: number,
+): Uint8ClampedArray<ArrayBuffer> {
+  const [sw, sh] = isTransposed(orientation) ? [height, width] : [width, height];
+  if (sw > storedWidth || sh > storedHeight || (sw === storedWidth && sh === storedHeight))
+    return gather(
+      asWords(rgba),
+      storedWidth,
+      samplePlan(storedWidth, storedHeight, orientation, width, height),
+    );
+  const small = areaAverage(rgba, storedWidth, storedHeight, sw, sh);
+  if (orientation === 1) return small;
+  return gather(asWords(small), sw, samplePlan(sw, sh, orientation, width, height));
+}

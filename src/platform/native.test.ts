@@ -5,7 +5,6 @@ import {
   CameraErrorCode,
   CameraResultType,
   CameraSource,
-  MediaTypeSelection,
   type CameraPlugin,
 } from '@capacitor/camera';
 import type { PluginListenerHandle } from '@capacitor/core';
@@ -17,7 +16,8 @@ import { KeyValueStoreNative } from './keyValue/native';
 import type { LifecycleState } from './lifecycle/definitions';
 import { AppLifecycleNative } from './lifecycle/native';
 import { DeviceLocalesNative } from './locales/native';
-import { PhotoPickerNative } from './photoPicker/native';
+import type { GalleryPickerPlugin } from './photoPicker/galleryPicker';
+import { PhotoPickerNative, type RestoredResultPlugin } from './photoPicker/native';
 import { ShareSheetNative } from './share/native';
 
 /** A fake of the App plugin's events: listeners by event name, and which handles were removed. */
@@ -141,8 +141,13 @@ describe('ShareSheetNative', () => {
     expect(asked).toEqual([{ text: 'check out', title: 'Visagora', dialogTitle: 'Visagora' }]);
   });
 
-  /** Fakes of the Share, Filesystem and Device plugins that log every call in order. */
-  function pictureWorld(shareAnswer: () => Promise<object>, sdk = 34) {
+  /** Fakes of the Share, Filesystem, Device and PictureStore plugins that log every call in order. */
+  function pictureWorld(
+    shareAnswer: () => Promise<object>,
+    sdk = 34,
+    saveAnswer: () => Promise<{ uri: string }> = () =>
+      Promise.resolve({ uri: 'content://media/external_primary/images/media/7' }),
+  ) {
     const calls: string[] = [];
     const files = new Map<string, string>();
     const sheet = new ShareSheetNative(
@@ -172,6 +177,12 @@ describe('ShareSheetNative', () => {
       {
         getInfo: () =>
           Promise.resolve({ androidSDKVersion: sdk } as Awaited<ReturnType<DevicePlugin['getInfo']>>),
+      },
+      {
+        saveImage: (options) => {
+          calls.push(`saveImage ${options.fileName} ${options.mimeType} ${options.data}`);
+          return saveAnswer();
+        },
       },
     );
     return { sheet, calls, files };
@@ -222,20 +233,32 @@ describe('ShareSheetNative', () => {
 
   type SaveCase = [sdk: number, offered: boolean];
   const saves: SaveCase[] = [
-    [29, false],
-    [30, true],
+    [28, false],
+    [29, true],
     [35, true],
   ];
   it.each(saves)(
-    'saving without a permission on API %i: offered %s, into Documents/Visagora',
+    'saving without a permission on API %i: offered %s, into the gallery through MediaStore',
     async (sdk, offered) => {
       const w = pictureWorld(() => Promise.resolve({}), sdk);
       expect(await w.sheet.canSavePicture()).toBe(offered);
       if (!offered) return;
       expect(await w.sheet.savePicture(picture)).toBe('saved');
-      expect(w.calls).toEqual(['write DOCUMENTS/Visagora/visagora-1.jpg']);
+      // The JPEG's bytes go to the gallery plugin as they are; nothing is written through Filesystem.
+      expect(w.calls).toEqual(['saveImage visagora-1.jpg image/jpeg /9j/2Q==']);
     },
   );
+
+  it('a save the gallery refuses rejects, and leaves nothing behind in the app', async () => {
+    const w = pictureWorld(
+      () => Promise.resolve({}),
+      34,
+      () => Promise.reject(new Error('The picture could not be written: no space')),
+    );
+    await expect(w.sheet.savePicture(picture)).rejects.toThrow('no space');
+    expect(w.calls).toEqual(['saveImage visagora-1.jpg image/jpeg /9j/2Q==']);
+    expect(w.files.size).toBe(0);
+  });
 });
 
 describe('KeyValueStoreNative', () => {
@@ -272,26 +295,36 @@ describe('KeyValueStoreNative', () => {
 
 describe('PhotoPickerNative', () => {
   const photo = new Blob(['jpeg bytes'], { type: 'image/jpeg' });
+  const reject = () => Promise.reject(new Error('not expected'));
 
-  function picker(camera: Partial<Pick<CameraPlugin, 'getPhoto' | 'chooseFromGallery'>>, asked: unknown[]) {
-    const reject = () => Promise.reject(new Error('not expected'));
-    const Camera = {
-      getPhoto: camera.getPhoto ?? reject,
-      chooseFromGallery: camera.chooseFromGallery ?? reject,
-    };
+  /** A picker over fakes: the Camera plugin, the app's gallery plugin, and the App plugin's events. */
+  function picker(
+    fakes: {
+      getPhoto?: CameraPlugin['getPhoto'];
+      galleryPick?: GalleryPickerPlugin['pick'];
+      app?: RestoredResultPlugin;
+    },
+    asked: unknown[],
+  ) {
     return new PhotoPickerNative(
       () =>
         Promise.resolve({
-          Camera,
+          Camera: { getPhoto: fakes.getPhoto ?? reject },
           CameraDirection,
           CameraErrorCode,
           CameraResultType,
           CameraSource,
-          MediaTypeSelection,
         }),
       (webPath) => {
         asked.push(`read ${webPath}`);
         return Promise.resolve(photo);
+      },
+      fakes.app ?? { addListener: () => Promise.resolve({ remove: () => Promise.resolve() }) },
+      {
+        pick: () => {
+          asked.push('gallery pick');
+          return (fakes.galleryPick ?? reject)();
+        },
       },
     );
   }
@@ -318,54 +351,96 @@ describe('PhotoPickerNative', () => {
     ]);
   });
 
-  it('the gallery: one photo', async () => {
+  it('the gallery: the app’s own restorable picker, its cached copy read from its web path', async () => {
     const asked: unknown[] = [];
-    const pick = picker(
-      {
-        chooseFromGallery: (options) => {
-          asked.push(options);
-          return Promise.resolve({
-            results: [{ type: 0, saved: false, webPath: 'https://localhost/x/p.png' }],
-          });
-        },
-      },
-      asked,
-    );
-    expect(await pick.pick('gallery')).toEqual({ name: 'p.png', blob: photo });
-    expect(asked[0]).toEqual({ mediaType: 0 });
+    const webPath = 'https://localhost/_capacitor_file_/data/user/0/app/cache/picked/gallery-1.jpg';
+    const pick = picker({ galleryPick: () => Promise.resolve({ webPath, name: 'gallery-1.jpg' }) }, asked);
+    expect(await pick.pick('gallery')).toEqual({ name: 'gallery-1.jpg', blob: photo });
+    expect(asked).toEqual(['gallery pick', `read ${webPath}`]);
   });
 
-  type Case = [what: string, error: unknown];
+  type Case = [what: string, fakes: Parameters<typeof picker>[0], source: 'camera' | 'gallery'];
   const cancelled: Case[] = [
     [
       'the camera closed',
-      Object.assign(new Error('User cancelled'), { code: CameraErrorCode.TakePhotoCancelled }),
+      {
+        getPhoto: () =>
+          Promise.reject(
+            Object.assign(new Error('User cancelled'), { code: CameraErrorCode.TakePhotoCancelled }),
+          ),
+      },
+      'camera',
     ],
     [
-      'the gallery closed',
-      Object.assign(new Error('canceled'), { code: CameraErrorCode.ChooseMediaCancelled }),
+      'an older camera plugin’s wording',
+      { getPhoto: () => Promise.reject(new Error('User cancelled photos app')) },
+      'camera',
     ],
-    ['an older plugin’s wording', new Error('User cancelled photos app')],
+    ['the photo picker closed', { galleryPick: () => Promise.resolve({}) }, 'gallery'],
   ];
-  it.each(cancelled)('%s gives no photo', async (_what, error) => {
+  it.each(cancelled)('%s gives no photo', async (_what, fakes, source) => {
     const asked: unknown[] = [];
-    const pick = picker(
-      { getPhoto: () => Promise.reject(error), chooseFromGallery: () => Promise.reject(error) },
-      asked,
-    );
-    expect(await pick.pick('camera')).toBeNull();
-    expect(await pick.pick('gallery')).toBeNull();
-    expect(asked).toEqual([]);
+    expect(await picker(fakes, asked).pick(source)).toBeNull();
+    expect(asked.filter((a) => String(a).startsWith('read'))).toEqual([]);
   });
 
-  it('an empty gallery answer gives no photo; a refused permission is an error', async () => {
-    const asked: unknown[] = [];
+  it('a refused camera permission and a failed copy of the picked photo are errors', async () => {
     const denied = Object.assign(new Error('denied'), { code: CameraErrorCode.CameraPermissionDenied });
+    const failed = new Error('The picked photo could not be read: gone');
     const pick = picker(
-      { getPhoto: () => Promise.reject(denied), chooseFromGallery: () => Promise.resolve({ results: [] }) },
-      asked,
+      { getPhoto: () => Promise.reject(denied), galleryPick: () => Promise.reject(failed) },
+      [],
     );
-    expect(await pick.pick('gallery')).toBeNull();
     await expect(pick.pick('camera')).rejects.toBe(denied);
+    await expect(pick.pick('gallery')).rejects.toBe(failed);
+  });
+
+  describe('a pick that Android delivers after it ended the app', () => {
+    /** The App plugin's restored-result event, raised by the test as Capacitor raises it after a restart. */
+    class FakeApp implements RestoredResultPlugin {
+      listener: ((event: unknown) => void) | undefined;
+      addListener(_eventName: 'appRestoredResult', listener: (event: unknown) => void) {
+        this.listener = listener;
+        return Promise.resolve({ remove: () => Promise.resolve() });
+      }
+    }
+
+    const cameraPath = 'https://localhost/_capacitor_file_/data/user/0/app/cache/JPEG_1.jpg';
+    const galleryPath = 'https://localhost/_capacitor_file_/data/user/0/app/cache/picked/gallery-2.png';
+    const camera = {
+      pluginId: 'Camera',
+      methodName: 'getPhoto',
+      success: true,
+      data: { webPath: cameraPath },
+    };
+    const gallery = {
+      pluginId: 'GalleryPicker',
+      methodName: 'pick',
+      success: true,
+      data: { webPath: galleryPath },
+    };
+
+    // [what, the restored result, the photo the listener gets (null: none, nothing read)]
+    type Restored = [what: string, event: unknown, name: string | null];
+    const cases: Restored[] = [
+      ['the camera’s photo', camera, 'JPEG_1.jpg'],
+      ['the photo picker’s photo', gallery, 'gallery-2.png'],
+      ['a photo picker closed without a pick', { ...gallery, data: {} }, null],
+      ['a failed gallery pick', { ...gallery, success: false, error: { message: 'gone' } }, null],
+      ['the Camera plugin’s own gallery call', { ...camera, methodName: 'chooseFromGallery' }, null],
+      ['another plugin’s result', { ...gallery, pluginId: 'Share' }, null],
+      ['no object at all', 'restored', null],
+    ];
+    it.each(cases)('%s', async (_what, event, name) => {
+      const app = new FakeApp();
+      const asked: unknown[] = [];
+      const got: string[] = [];
+      picker({ app }, asked).onRestored((p) => got.push(p.name));
+      await settle();
+      app.listener?.(event);
+      await settle();
+      expect(got).toEqual(name ? [name] : []);
+      expect(asked).toEqual(name ? [`read ${name === 'JPEG_1.jpg' ? cameraPath : galleryPath}`] : []);
+    });
   });
 });

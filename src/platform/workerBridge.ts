@@ -85,12 +85,14 @@ export class WorkerBridge<Api extends object> {
 
   /**
    * `call` for work the worker can stop: `request` gets a job number. When `signal` aborts before the
-   * answer, the call rejects with the signal's reason at once and the worker is asked to `cancel` that job.
+   * answer, the call rejects with the signal's reason at once and the worker is asked to `cancel` that job;
+   * `dropped` runs when the worker's answer to it (or its failure) arrives all the same, and is dropped.
    */
   callAbortable<T>(
     signal: AbortSignal | undefined,
     request: (api: WorkerApi<Api>, job: number) => Promise<T>,
     cancel: (api: WorkerApi<Api>, job: number) => Promise<void>,
+    dropped: () => void = () => undefined,
   ): Promise<T> {
     if (signal?.aborted) return Promise.reject(signal.reason as Error);
     const job = ++this._jobs;
@@ -102,7 +104,10 @@ export class WorkerBridge<Api extends object> {
         this.call((api) => cancel(api, job)).catch(() => undefined);
       };
       signal.addEventListener('abort', onAbort, { once: true });
-      void answer.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+      void answer.then(resolve, reject).finally(() => {
+        signal.removeEventListener('abort', onAbort);
+        if (signal.aborted) dropped();
+      });
     });
   }
 

@@ -1,4 +1,4 @@
-// The dialog stack's waits for no open dialog and where the focus goes when a dialog closes.
+// Where the focus goes when a dialog of the dialog stack closes.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dialogStack, type DialogHandle } from './dialogStack';
 
@@ -24,24 +24,6 @@ afterEach(() => {
   dialogStack.reset();
   document.body.replaceChildren();
   vi.useRealTimers();
-});
-
-describe('afterDialogs', () => {
-  it('runs at once with no dialog open, else once when the last one has closed', () => {
-    const ran: string[] = [];
-    dialogStack.afterDialogs(() => ran.push('at once'));
-    const [a, b] = [open(), open()];
-    dialogStack.afterDialogs(() => ran.push('after both'));
-    const cancel = dialogStack.afterDialogs(() => ran.push('cancelled'));
-    cancel();
-    b.close();
-    expect(ran).toEqual(['at once']);
-    a.close();
-    a.close();
-    expect(ran).toEqual(['at once', 'after both']);
-    open().close();
-    expect(ran).toEqual(['at once', 'after both']);
-  });
 });
 
 describe('the focus when a dialog closes', () => {

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { createStore } from 'zustand/vanilla';
 import type { EdgeInsets } from '../Style';
 import { errorMessage } from '../../constants/errorMessage';
+import { screenTurn } from '../screenTurn';
 
 interface DialogOptions {
   /** Whether a tap on the overlay outside the dialog closes it. */
@@ -56,7 +57,6 @@ class DialogStack {
   private readonly _exitTimers = new Set<ReturnType<typeof setTimeout>>();
   private _pendingFocus: { opener: HTMLElement | null; timer: ReturnType<typeof setTimeout> } | null = null;
   private _fallbackFocus: () => HTMLElement | null = () => null;
-  private readonly _closedListeners = new Set<() => void>();
   /** What the layer draws, bottom first: the open dialogs and those still leaving. */
   readonly drawn = createStore<{ entries: readonly DialogEntry[] }>(() => ({ entries: [] }));
 
@@ -88,6 +88,7 @@ class DialogStack {
     const entry: DialogEntry = { id, options, handle, render, leaving: false, opener };
     this._open.push(entry);
     this._draw((entries) => [...entries, entry]);
+    screenTurn.dialogsChanged(this._open.length);
     return handle;
   }
 
@@ -97,24 +98,6 @@ class DialogStack {
    */
   setFallbackFocus(target: () => HTMLElement | null): void {
     this._fallbackFocus = target;
-  }
-
-  /**
-   * Runs `action` once no dialog is open: at once when none is, else when the last one has closed.
-   * The returned function cancels a wait that has not ended.
-   */
-  afterDialogs(action: () => void): () => void {
-    if (this._open.length === 0) {
-      action();
-      return () => undefined;
-    }
-    const listener = (): void => {
-      if (this._open.length > 0) return;
-      this._closedListeners.delete(listener);
-      action();
-    };
-    this._closedListeners.add(listener);
-    return () => this._closedListeners.delete(listener);
   }
 
   /** Closes the top dialog as a dismissal; false when none is open. */
@@ -138,9 +121,9 @@ class DialogStack {
     if (this._pendingFocus) clearTimeout(this._pendingFocus.timer);
     this._pendingFocus = null;
     this._open = [];
-    this._closedListeners.clear();
     this._fallbackFocus = () => null;
     this.drawn.setState({ entries: [] });
+    screenTurn.dialogsChanged(0);
   }
 
   private _close(id: number, dismissed: boolean): void {
@@ -163,7 +146,7 @@ class DialogStack {
         console.log(`dialog dismissal error: ${errorMessage(e)}`);
       }
     }
-    if (this._open.length === 0) for (const listener of [...this._closedListeners]) listener();
+    screenTurn.dialogsChanged(this._open.length);
   }
 
   /**

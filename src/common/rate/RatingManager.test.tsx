@@ -8,7 +8,8 @@ import { overridePlatform, platform, resetPlatform } from '../../platform';
 import type { StoreReview } from '../../platform/review/definitions';
 import type { ScreenContext } from '../context';
 import { DialogLayer } from '../dialogs/DialogLayer';
-import { dialogStack } from '../dialogs/dialogStack';
+import { dialogStack, type DialogHandle } from '../dialogs/dialogStack';
+import { screenTurn } from '../screenTurn';
 import { RatingManager } from './RatingManager';
 
 const P = StorageKeys.ratePrefix;
@@ -215,60 +216,85 @@ describe('one rate dialog at a time, never under an ad', () => {
     act(() => adScreenEvents.started('video'));
     await click(8);
     expect(rateDialogs()).toHaveLength(0);
-    act(() => end('video'));
+    await act(async () => end('video'));
     expect(rateDialogs()).toHaveLength(1);
     expect((await stored()).launches).toBe(8);
   });
 
-  it('an ad that starts over the open dialog puts it aside until the ad has closed', async () => {
-    for (let i = 1; i <= 7; i++) await click(i);
-    expect(rateDialogs()).toHaveLength(1);
-    act(() => {
-      adScreenEvents.requested('video');
-      adScreenEvents.started('video');
+  /** A message dialog as the app's flows show them. */
+  const message = (): DialogHandle =>
+    dialogStack.open(() => <p>No face was found.</p>, {
+      barrierDismissible: false,
+      transition: 'slideFromBottom',
+      enterMs: 0,
+      exitMs: 0,
+      overlayColor: 0xdd000000,
+      insets: { left: 40, top: 24, right: 40, bottom: 24 },
+      label: 'Warning',
     });
-    await vi.waitFor(() => expect(rateDialogs()).toHaveLength(0));
-    await click(8);
-    expect(rateDialogs()).toHaveLength(0);
-    act(() => adScreenEvents.ended('video'));
-    expect(rateDialogs()).toHaveLength(1);
 
-    vi.setSystemTime(T0 + 9 * 60_000);
-    await press('Cancel');
-    expect((await stored()).launches).toBe(5);
-    expect(rateDialogs()).toHaveLength(0);
-  });
-
-  it('waits while another dialog is open, and steps aside for one that opens over it', async () => {
-    const message = (): { close(): void } =>
-      dialogStack.open(() => <p>No face was found.</p>, {
-        barrierDismissible: false,
-        transition: 'slideFromBottom',
-        enterMs: 0,
-        exitMs: 0,
-        overlayColor: 0xdd000000,
-        insets: { left: 40, top: 24, right: 40, bottom: 24 },
-        label: 'Warning',
-      });
+  it('waits while a flow or a message is under way, and opens once after the last of them', async () => {
     for (let i = 1; i <= 6; i++) await click(i);
-    let first: { close(): void } | undefined;
-    act(() => {
-      first = message();
-    });
+    const endFlow = screenTurn.beginFlow();
     await click(7);
     expect(rateDialogs()).toHaveLength(0);
-    act(() => first?.close());
-    expect(rateDialogs()).toHaveLength(1);
-
-    // A message that comes while the rate dialog is up goes first; the rate dialog comes back after it.
-    let second: { close(): void } | undefined;
-    act(() => {
-      second = message();
+    // The flow ends with its message: the screen is not free in between.
+    let shown: DialogHandle | undefined;
+    await act(async () => {
+      shown = message();
+      endFlow();
     });
-    await vi.waitFor(() => expect(rateDialogs()).toHaveLength(0));
-    expect(dialogStack.size).toBe(1);
-    act(() => second?.close());
+    expect(rateDialogs()).toHaveLength(0);
+    // An answer that closes the message and asks the next question in the same step keeps it waiting.
+    let next: DialogHandle | undefined;
+    await act(async () => {
+      shown?.close();
+      next = message();
+    });
+    expect(rateDialogs()).toHaveLength(0);
+    await act(async () => next?.close());
     expect(rateDialogs()).toHaveLength(1);
     expect(dialogStack.size).toBe(1);
   });
+
+  type Over = [what: string, start: () => () => void];
+  const overs: Over[] = [
+    [
+      'an ad',
+      () => {
+        adScreenEvents.requested('video');
+        adScreenEvents.started('video');
+        return () => adScreenEvents.ended('video');
+      },
+    ],
+    [
+      'a message',
+      () => {
+        const shown = message();
+        return () => shown.close();
+      },
+    ],
+  ];
+
+  it.each(overs)(
+    'is never put aside: %s that comes over it leaves the same dialog open',
+    async (_what, start) => {
+      for (let i = 1; i <= 7; i++) await click(i);
+      const dialog = rateDialog();
+      expect(dialog).not.toBeNull();
+      let end: () => void = () => undefined;
+      await act(async () => {
+        end = start();
+      });
+      expect(rateDialog()).toBe(dialog);
+      await click(8);
+      await act(async () => end());
+      expect(rateDialogs()).toEqual([dialog]);
+
+      vi.setSystemTime(T0 + 9 * 60_000);
+      await press('Cancel');
+      expect((await stored()).launches).toBe(5);
+      expect(rateDialogs()).toHaveLength(0);
+    },
+  );
 });

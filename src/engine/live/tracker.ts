@@ -29,6 +29,8 @@ export interface TrackedFace {
   /** The mean of its readings, rounded; null before its first reading. */
   age: number | null;
   gender: 'male' | 'female' | null;
+  /** The mean probability that the face is a man's; null before its first reading. */
+  male: number | null;
   /** Readings the average is taken over. */
   readings: number;
 }
@@ -209,6 +211,7 @@ export class FaceTracker {
         location: t.location,
         age: read ? Math.max(0, Math.round(mean(t.ages))) : null,
         gender: read ? t.gender : null,
+        male: read ? mean(t.males) : null,
         readings: t.ages.length,
       };
     });

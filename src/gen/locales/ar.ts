@@ -95,6 +95,7 @@ export const names: AccessibleNames = {
     const gender = male ? 'ذكر' : 'أنثى';
     return `${gender}، العمر حوالي ${age}`;
   },
+  uncertainFaceDescription: (age) => `الجنس غير مؤكد، العمر حوالي ${age}`,
   facesFound: (count, faces) => `عدد الوجوه: ${count} — ${faces.join('؛ ')}`,
   rankResult: (score, band) => `درجة الجمال ${score}، الفئة ${band}`,
   home: {

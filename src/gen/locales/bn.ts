@@ -95,6 +95,7 @@ export const names: AccessibleNames = {
     const gender = male ? 'পুরুষ' : 'নারী';
     return `${gender}, বয়স প্রায় ${age}`;
   },
+  uncertainFaceDescription: (age) => `লিঙ্গ অনিশ্চিত, বয়স প্রায় ${age}`,
   facesFound: (count, faces) => `মুখের সংখ্যা: ${count} — ${faces.join('; ')}`,
   rankResult: (score, band) => `সৌন্দর্য স্কোর ${score}, স্তর ${band}`,
   home: {

@@ -95,6 +95,7 @@ export const names: AccessibleNames = {
     const gender = male ? 'männlich' : 'weiblich';
     return `${gender}, etwa ${age}`;
   },
+  uncertainFaceDescription: (age) => `Geschlecht unsicher, etwa ${age}`,
   facesFound: (count, faces) => `Gesichter: ${count} – ${faces.join('; ')}`,
   rankResult: (score, band) => `Schönheitswert ${score}, Stufe ${band}`,
   home: {

@@ -95,6 +95,7 @@ export const names: AccessibleNames = {
     const gender = male ? 'male' : 'female';
     return `${gender}, about ${age}`;
   },
+  uncertainFaceDescription: (age) => `gender uncertain, about ${age}`,
   facesFound: (count, faces) => `${count} ${count === 1 ? 'face' : 'faces'}: ${faces.join('; ')}`,
   rankResult: (score, band) => `Beauty score ${score}, band ${band}`,
   home: {

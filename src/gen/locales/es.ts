@@ -95,6 +95,7 @@ export const names: AccessibleNames = {
     const gender = male ? 'hombre' : 'mujer';
     return `${gender}, unos ${age} años`;
   },
+  uncertainFaceDescription: (age) => `sexo incierto, unos ${age} años`,
   facesFound: (count, faces) => `Caras: ${count} — ${faces.join('; ')}`,
   rankResult: (score, band) => `Puntuación de belleza ${score}, franja ${band}`,
   home: {

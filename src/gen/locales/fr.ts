@@ -96,6 +96,7 @@ export const names: AccessibleNames = {
     const gender = male ? 'homme' : 'femme';
     return `${gender}, environ ${age} ans`;
   },
+  uncertainFaceDescription: (age) => `sexe incertain, environ ${age} ans`,
   facesFound: (count, faces) => `Visages : ${count} — ${faces.join(' ; ')}`,
   rankResult: (score, band) => `Score de beauté ${score}, tranche ${band}`,
   home: {

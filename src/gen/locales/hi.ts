@@ -95,6 +95,7 @@ export const names: AccessibleNames = {
     const gender = male ? 'पुरुष' : 'महिला';
     return `${gender}, लगभग ${age} वर्ष`;
   },
+  uncertainFaceDescription: (age) => `लिंग अनिश्चित, लगभग ${age} वर्ष`,
   facesFound: (count, faces) => `चेहरे: ${count} — ${faces.join('; ')}`,
   rankResult: (score, band) => `सुंदरता स्कोर ${score}, श्रेणी ${band}`,
   home: {

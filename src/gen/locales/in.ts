@@ -96,6 +96,7 @@ export const names: AccessibleNames = {
     const gender = male ? 'pria' : 'wanita';
     return `${gender}, sekitar ${age} tahun`;
   },
+  uncertainFaceDescription: (age) => `jenis kelamin tidak pasti, sekitar ${age} tahun`,
   facesFound: (count, faces) => `Wajah: ${count} — ${faces.join('; ')}`,
   rankResult: (score, band) => `Skor kecantikan ${score}, kelompok ${band}`,
   home: {

@@ -96,6 +96,7 @@ export const names: AccessibleNames = {
     const gender = male ? 'uomo' : 'donna';
     return `${gender}, circa ${age} anni`;
   },
+  uncertainFaceDescription: (age) => `sesso incerto, circa ${age} anni`,
   facesFound: (count, faces) => `Volti: ${count} — ${faces.join('; ')}`,
   rankResult: (score, band) => `Punteggio di bellezza ${score}, fascia ${band}`,
   home: {

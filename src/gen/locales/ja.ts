@@ -95,6 +95,7 @@ export const names: AccessibleNames = {
     const gender = male ? '男性' : '女性';
     return `${gender}、約${age}歳`;
   },
+  uncertainFaceDescription: (age) => `性別は不確か、約${age}歳`,
   facesFound: (count, faces) => `顔の数: ${count}。${faces.join('；')}`,
   rankResult: (score, band) => `ビューティースコア ${score}、区分 ${band}`,
   home: {

@@ -95,6 +95,7 @@ export const names: AccessibleNames = {
     const gender = male ? '남성' : '여성';
     return `${gender}, 약 ${age}세`;
   },
+  uncertainFaceDescription: (age) => `성별 불확실, 약 ${age}세`,
   facesFound: (count, faces) => `얼굴 수: ${count} — ${faces.join('; ')}`,
   rankResult: (score, band) => `뷰티 점수 ${score}, 구간 ${band}`,
   home: {

@@ -95,6 +95,7 @@ export const names: AccessibleNames = {
     const gender = male ? 'homem' : 'mulher';
     return `${gender}, cerca de ${age} anos`;
   },
+  uncertainFaceDescription: (age) => `sexo incerto, cerca de ${age} anos`,
   facesFound: (count, faces) => `Rostos: ${count} — ${faces.join('; ')}`,
   rankResult: (score, band) => `Pontuação de beleza ${score}, faixa ${band}`,
   home: {

@@ -95,6 +95,7 @@ export const names: AccessibleNames = {
     const gender = male ? 'мужчина' : 'женщина';
     return `${gender}, возраст около ${age}`;
   },
+  uncertainFaceDescription: (age) => `пол не определён, возраст около ${age}`,
   facesFound: (count, faces) => `Лиц: ${count} — ${faces.join('; ')}`,
   rankResult: (score, band) => `Оценка красоты ${score}, диапазон ${band}`,
   home: {

@@ -94,6 +94,7 @@ export const names: AccessibleNames = {
     const gender = male ? '男性' : '女性';
     return `${gender}，约${age}岁`;
   },
+  uncertainFaceDescription: (age) => `性别不确定，约${age}岁`,
   facesFound: (count, faces) => `${count}张脸：${faces.join('；')}`,
   rankResult: (score, band) => `颜值得分 ${score}，区间 ${band}`,
   home: {

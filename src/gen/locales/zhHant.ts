@@ -94,6 +94,7 @@ export const names: AccessibleNames = {
     const gender = male ? '男性' : '女性';
     return `${gender}，約${age}歲`;
   },
+  uncertainFaceDescription: (age) => `性別不確定，約${age}歲`,
   facesFound: (count, faces) => `${count}張臉：${faces.join('；')}`,
   rankResult: (score, band) => `顏值分數 ${score}，區間 ${band}`,
   home: {

@@ -13,6 +13,13 @@ describe('privacy texts', () => {
     expect([...policyLanguageTags].sort()).toEqual([...tags].sort());
   });
 
+  it('the consent question names the ad network in every locale', () => {
+    const unnamed = AppLocale.values.filter(
+      (locale) => !consentTextsOf(locale).message.includes('Unity Ads'),
+    );
+    expect(unnamed.map((locale) => locale.languageTag)).toEqual([]);
+  });
+
   it('are translated: no locale repeats an English text, and every page has the same sections', () => {
     const en = { consent: consentTextsOf(AppLocale.en), policy: policyTextsOf(AppLocale.en) };
     for (const locale of others) {

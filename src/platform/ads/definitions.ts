@@ -29,14 +29,16 @@ export interface AdsInitializeRequest {
   onFailed(error: AdsInitializationError, message: string): void;
 }
 
-/** The user's privacy signals, as the network's privacy API takes them. */
+/**
+ * The user's privacy signals, as the network's privacy API takes them: only what the user answered.
+ * The app asks no age, so it never sends the network's age-restricted (non-behavioural) user signal:
+ * the audience of the whole app is a setting of the network's dashboard.
+ */
 export interface AdsPrivacy {
   /** Consent to personalised ads, for the privacy laws that ask for consent (the GDPR). */
   readonly userConsent: boolean;
   /** The user's opt-out of the sale or sharing of data, for those that offer one (the CCPA). */
   readonly userOptOut: boolean;
-  /** Whether the user is to get contextual ads only as an age-restricted (child) user. */
-  readonly nonBehavioral: boolean;
 }
 
 export interface AdsLoadCallbacks {

@@ -13,8 +13,9 @@ export interface PhotoPicker {
   /** Opens the picker; resolves to the photo, or null when the user cancelled. Rejects on failure. */
   pick(source: PhotoSource): Promise<PickedPhoto | null>;
   /**
-   * Calls `listener` with a camera photo whose pick the app did not live to see: Android ended the
-   * app while the camera app was open and restarted it with the photo. Never called in a browser.
+   * Calls `listener` with a photo whose pick the app did not live to see: Android ended the app while
+   * the camera app or the gallery's photo picker was open and restarted it with the photo. Never
+   * called in a browser.
    */
   onRestored(listener: (photo: PickedPhoto) => void): Unsubscribe;
 }

@@ -1,5 +1,6 @@
-// Photo picker of the Android app: the Camera plugin's camera (front camera asked for) and gallery, and
-// the camera's photo that Android delivers after it ended the app while the camera app was open.
+// Photo picker of the Android app: the Camera plugin's camera (front camera asked for), the app's own
+// gallery picker, and the photo of either that Android delivers after it ended the app while the camera
+// app or the photo picker was open.
 import type * as CameraPackage from '@capacitor/camera';
 import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
@@ -7,12 +8,13 @@ import * as v from 'valibot';
 import { errorMessage } from '../../constants/errorMessage';
 import type { Unsubscribe } from '../types';
 import type { PhotoPicker, PhotoSource, PickedPhoto } from './definitions';
+import { GALLERY_METHOD, GALLERY_PLUGIN, GalleryPicker, type GalleryPickerPlugin } from './galleryPicker';
 
 /** What the picker takes from the Camera package. */
 export type CameraModule = Pick<
   typeof CameraPackage,
-  'CameraDirection' | 'CameraErrorCode' | 'CameraResultType' | 'CameraSource' | 'MediaTypeSelection'
-> & { Camera: Pick<CameraPackage.CameraPlugin, 'getPhoto' | 'chooseFromGallery'> };
+  'CameraDirection' | 'CameraErrorCode' | 'CameraResultType' | 'CameraSource'
+> & { Camera: Pick<CameraPackage.CameraPlugin, 'getPhoto'> };
 
 /** The App plugin's event of a plugin call's result that reached the app after Android restarted it. */
 export interface RestoredResultPlugin {
@@ -22,16 +24,22 @@ export interface RestoredResultPlugin {
   ): Promise<PluginListenerHandle>;
 }
 
-/** The camera call whose result survives the app's death, as the App plugin reports it. */
+/** The calls whose results survive the app's death, as the App plugin reports them. */
 const CAMERA_PLUGIN = 'Camera';
 const CAMERA_METHOD = 'getPhoto';
 
-const RestoredCameraResult = v.object({
-  pluginId: v.literal(CAMERA_PLUGIN),
-  methodName: v.literal(CAMERA_METHOD),
-  success: v.literal(true),
-  data: v.object({ webPath: v.pipe(v.string(), v.minLength(1)) }),
-});
+const restored = <P extends string, M extends string>(pluginId: P, methodName: M) =>
+  v.object({
+    pluginId: v.literal(pluginId),
+    methodName: v.literal(methodName),
+    success: v.literal(true),
+    data: v.object({ webPath: v.pipe(v.string(), v.minLength(1)) }),
+  });
+
+const RestoredResult = v.union([
+  restored(CAMERA_PLUGIN, CAMERA_METHOD),
+  restored(GALLERY_PLUGIN, GALLERY_METHOD),
+]);
 
 /**
  * The package is loaded at the first pick: it carries the plugin's browser side as well, which the
@@ -66,46 +74,50 @@ export class PhotoPickerNative implements PhotoPicker {
     private readonly _load: () => Promise<CameraModule> = loadCamera,
     private readonly _read: (webPath: string) => Promise<Blob> = readWebPath,
     private readonly _app: RestoredResultPlugin = App,
+    private readonly _gallery: GalleryPickerPlugin = GalleryPicker,
   ) {}
 
   async pick(source: PhotoSource): Promise<PickedPhoto | null> {
+    // The gallery goes through the app's own picker, whose call Capacitor keeps across the app's death
+    // (the Camera plugin's chooseFromGallery registers its picker at call time, and a recreated
+    // activity has no receiver for it). A cancelled pick answers without a web path.
+    const webPath = source === 'camera' ? await this._camera() : (await this._gallery.pick()).webPath;
+    if (!webPath) return null;
+    return this._photo(webPath);
+  }
+
+  private async _camera(): Promise<string | undefined> {
     const module = await this._load();
-    const { Camera, CameraDirection, CameraResultType, CameraSource, MediaTypeSelection } = module;
-    let webPath: string | undefined;
+    const { Camera, CameraDirection, CameraResultType, CameraSource } = module;
     try {
       // The camera goes through the plugin's getPhoto: its call is the one Capacitor keeps across the
       // app's death (takePhoto's result is lost when Android ends the app while the camera is open).
       // Android's camera apps choose their own lens: the front camera is asked for, not guaranteed.
-      const result =
-        source === 'camera'
-          ? await Camera.getPhoto({
-              source: CameraSource.Camera,
-              resultType: CameraResultType.Uri,
-              direction: CameraDirection.Front,
-              quality: 100,
-              saveToGallery: false,
-            })
-          : (await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo })).results.at(0);
-      webPath = result?.webPath;
+      const result = await Camera.getPhoto({
+        source: CameraSource.Camera,
+        resultType: CameraResultType.Uri,
+        direction: CameraDirection.Front,
+        quality: 100,
+        saveToGallery: false,
+      });
+      return result.webPath;
     } catch (e) {
-      if (isCancellation(module, e)) return null;
+      if (isCancellation(module, e)) return undefined;
       throw e;
     }
-    if (!webPath) return null;
-    return this._photo(webPath);
   }
 
   onRestored(listener: (photo: PickedPhoto) => void): Unsubscribe {
     let removed = false;
     let handle: PluginListenerHandle | undefined;
     const onResult = (event: unknown): void => {
-      const parsed = v.safeParse(RestoredCameraResult, event);
+      const parsed = v.safeParse(RestoredResult, event);
       if (!parsed.success) return;
       this._photo(parsed.output.data.webPath).then(
         (photo) => {
           if (!removed) listener(photo);
         },
-        (e: unknown) => console.log(`restored camera photo error: ${errorMessage(e)}`),
+        (e: unknown) => console.log(`restored photo error: ${errorMessage(e)}`),
       );
     };
     this._app.addListener('appRestoredResult', onResult).then(
@@ -113,7 +125,7 @@ export class PhotoPickerNative implements PhotoPicker {
         if (removed) void h.remove();
         else handle = h;
       },
-      (e: unknown) => console.log(`restored camera photo error: ${errorMessage(e)}`),
+      (e: unknown) => console.log(`restored photo error: ${errorMessage(e)}`),
     );
     return () => {
       removed = true;

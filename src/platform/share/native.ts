@@ -1,10 +1,11 @@
 // Share sheet of the Android app: the system's chooser (Share plugin) with a text, or with a picture
 // written to the app's cache (Filesystem plugin) and removed once the chooser has returned; a picture
-// saved to the shared Documents folder, which the media scanner adds to the gallery.
+// saved into the gallery through MediaStore (the app's PictureStore plugin, Pictures/Visagora).
 import type { DevicePlugin } from '@capacitor/device';
 import { Device } from '@capacitor/device';
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { Share, type SharePlugin } from '@capacitor/share';
+import { PictureStore, type PictureStorePlugin } from './pictureStore';
 import type {
   PictureSaveOutcome,
   PictureShareOutcome,
@@ -16,13 +17,11 @@ import type {
 
 /** The cache folder of pictures on their way to the share sheet. */
 const SHARE_FOLDER = 'shared';
-/** The folder under Documents that saved pictures go to. */
-const SAVE_FOLDER = 'Visagora';
 /**
- * From Android 11 (API 30) an app writes its own files into the shared Documents folder without any
- * storage permission; before it, that takes WRITE_EXTERNAL_STORAGE, which this app does not declare.
+ * From Android 10 (API 29) an app adds pictures of its own to MediaStore's images without any storage
+ * permission; before it, that takes WRITE_EXTERNAL_STORAGE, which this app does not declare.
  */
-const SAVE_WITHOUT_PERMISSION_SDK = 30;
+const SAVE_WITHOUT_PERMISSION_SDK = 29;
 
 /** The bytes of `blob` as Base64, as the Filesystem plugin takes them. */
 function base64Of(blob: Blob): Promise<string> {
@@ -48,6 +47,7 @@ export class ShareSheetNative implements ShareSheet {
     private readonly _plugin: Pick<SharePlugin, 'share'> = Share,
     private readonly _files: Files = Filesystem,
     private readonly _device: Pick<DevicePlugin, 'getInfo'> = Device,
+    private readonly _store: PictureStorePlugin = PictureStore,
   ) {}
 
   async share({ text, subject }: ShareRequest): Promise<ShareOutcome> {
@@ -89,12 +89,7 @@ export class ShareSheetNative implements ShareSheet {
   }
 
   async savePicture({ jpeg, fileName }: SharedPicture): Promise<PictureSaveOutcome> {
-    await this._files.writeFile({
-      path: `${SAVE_FOLDER}/${fileName}`,
-      data: await base64Of(jpeg),
-      directory: Directory.Documents,
-      recursive: true,
-    });
+    await this._store.saveImage({ data: await base64Of(jpeg), fileName, mimeType: 'image/jpeg' });
     return 'saved';
   }
 }

@@ -1,3 +1,9 @@
 package android.content;
 
-public class Intent {}
+import android.net.Uri;
+import androidx.annotation.Nullable;
+
+public class Intent {
+    @Nullable
+    public Uri getData() { return null; }
+}

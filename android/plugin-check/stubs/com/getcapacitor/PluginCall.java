@@ -7,6 +7,9 @@ public class PluginCall {
     public String getString(String name) { return null; }
 
     @Nullable
+    public String getString(String name, @Nullable String defaultValue) { return defaultValue; }
+
+    @Nullable
     public Integer getInt(String name) { return null; }
 
     @Nullable
@@ -20,4 +23,6 @@ public class PluginCall {
     public void resolve(JSObject data) {}
 
     public void reject(String message) {}
+
+    public void unavailable(String message) {}
 }

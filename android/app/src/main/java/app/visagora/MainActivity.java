@@ -9,6 +9,8 @@ public class MainActivity extends BridgeActivity {
     public void onCreate(Bundle savedInstanceState) {
         // The app's own plugins are registered before the bridge starts.
         registerPlugin(UnityAdsPlugin.class);
+        registerPlugin(PictureStorePlugin.class);
+        registerPlugin(GalleryPickerPlugin.class);
         super.onCreate(savedInstanceState);
         // The WebView keeps its text at 100 % whatever the system's font size: the user's font scale is
         // handed to it here (a change of the setting restarts the activity, which comes here again).

@@ -26,35 +26,35 @@ import com.unity3d.ads.UnityAdsShowOptions;
 @CapacitorPlugin(name = "UnityAds")
 public class UnityAdsPlugin extends Plugin {
 
-    /** The last privacy signals from JavaScript, applied again once the SDK has started. */
+    /**
+     * The user's answers from JavaScript, applied again once the SDK has started. Only what the user
+     * said is passed on: the app asks no age, so the SDK's age-restricted user signal is never set and
+     * keeps the SDK's default (the app's audience is declared on the network's dashboard).
+     */
     private Boolean userConsent;
     private Boolean userOptOut;
-    private Boolean nonBehavioral;
 
     @PluginMethod
     public void setPrivacy(PluginCall call) {
         Boolean consent = call.getBoolean("userConsent");
         Boolean optOut = call.getBoolean("userOptOut");
-        Boolean child = call.getBoolean("nonBehavioral");
-        if (consent == null || optOut == null || child == null) {
-            call.reject("Must provide userConsent, userOptOut and nonBehavioral");
+        if (consent == null || optOut == null) {
+            call.reject("Must provide userConsent and userOptOut");
             return;
         }
         getActivity().runOnUiThread(() -> {
             userConsent = consent;
             userOptOut = optOut;
-            nonBehavioral = child;
             applyPrivacy();
         });
         call.resolve();
     }
 
-    /** Hands the signals to the SDK's privacy API (on the main thread). */
+    /** Hands the answers to the SDK's privacy API (on the main thread); its setters take a boxed Boolean. */
     private void applyPrivacy() {
-        if (userConsent == null || userOptOut == null || nonBehavioral == null) return;
+        if (userConsent == null || userOptOut == null) return;
         UnityAds.setUserConsent(userConsent);
         UnityAds.setUserOptOut(userOptOut);
-        UnityAds.setNonBehavioral(nonBehavioral);
     }
 
     @PluginMethod
@@ -94,7 +94,10 @@ public class UnityAdsPlugin extends Plugin {
     }
 
     // The SDK's static load (deprecated since 4.19.0, to go in 5.0.0) keeps one set of listeners per
-    // placement, the model the binding is built on; its instance-based successor is a change of its own.
+    // placement, the model the binding is built on. Its successor (InterstitialAd.load and
+    // RewardedAd.load with a LoadConfiguration, the loaded ad kept as an instance that expires, shown
+    // with a ShowConfiguration and typed show listeners) waits for signatures the plugin check can hold
+    // it to: the SDK's pages give the calls, not the classes' packages or every listener's parameters.
     @SuppressWarnings("deprecation")
     @PluginMethod
     public void load(PluginCall call) {
@@ -120,8 +123,7 @@ public class UnityAdsPlugin extends Plugin {
         call.resolve();
     }
 
-    // The SDK's static show (deprecated since 4.19.0, to go in 5.0.0) keeps one set of listeners per
-    // placement, the model the binding is built on; its instance-based successor is a change of its own.
+    // The SDK's static show (deprecated since 4.19.0, to go in 5.0.0): see load.
     @SuppressWarnings("deprecation")
     @PluginMethod
     public void show(PluginCall call) {
