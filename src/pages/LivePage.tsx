@@ -7,6 +7,7 @@ import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties }
 import { useScreenContext } from '../common/context';
 import { onButtonClick } from '../common/global';
 import { popPage } from '../common/pageStack';
+import { screenTurn } from '../common/screenTurn';
 import { FaceTracker, type TrackedFace } from '../engine/live/tracker';
 import { useAccessibleNames, type AccessibleNames } from '../gen/strings.g';
 import { platform } from '../platform';
@@ -281,8 +282,10 @@ export function LivePage({ control }: { control: LiveSessionControl }) {
     return () => clearInterval(timer);
   }, [status, inFront, control]);
 
-  // Closing the view ends its session.
+  // Closing the view ends its session. While it is open the screen is not free: a dialog that waits
+  // for its turn (the rate dialog) does not open over the camera.
   useEffect(() => () => control.end(), [control]);
+  useEffect(() => screenTurn.beginFlow(), []);
 
   const onShutter = (): void => {
     const element = video.current;

@@ -283,7 +283,9 @@ export class MyHomePageState {
   /** A picture taken in the app (the live camera's shutter), used as if it had just been picked. */
   takePicture(photo: PickedPhoto): Promise<void> {
     this._deps.onButtonClick(this.context);
-    return this._usePicked(photo);
+    // Under way, as a pick is, until its analysis has started (its own flow) or been offered.
+    const endFlow = this._deps.beginFlow();
+    return this._usePicked(photo).finally(endFlow);
   }
 
   /** A picked photo: shown, and analysed at once or after the offer of a rewarded video. */

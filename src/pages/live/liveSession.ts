@@ -6,6 +6,7 @@ import type { ScreenContext } from '../../common/context';
 import { enterNewRoute } from '../../common/global';
 import { lazyModule } from '../../common/lazyModule';
 import { popPage } from '../../common/pageStack';
+import { screenTurn } from '../../common/screenTurn';
 import { errorMessage } from '../../constants/errorMessage';
 import type { PickedPhoto } from '../../platform/photoPicker/definitions';
 import { createHomeDeps } from '../homeDeps';
@@ -150,7 +151,12 @@ export function openLiveView(
       // The session showed the face it took: its use stays spent, and the picture counts as a photo.
       charge.faceShown();
       charge.end();
-      void close().finally(() => void home.takePicture({ blob: picture, name: 'live.png' }));
+      // Under way from the shutter on, so that no waiting dialog takes the screen between the view's
+      // close and the picture's analysis.
+      const endFlow = screenTurn.beginFlow();
+      void close()
+        .finally(() => home.takePicture({ blob: picture, name: 'live.png' }))
+        .finally(endFlow);
     },
   };
   void takeUse(
