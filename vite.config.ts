@@ -7,7 +7,7 @@ import { defineConfig } from 'vite';
 import { androidRelease } from './build/androidRelease.ts';
 import { CHUNK_PLAN } from './build/chunkPlan.ts';
 import { contentSecurityPolicy } from './build/contentSecurityPolicy.ts';
-import { engineBundle } from './build/engineBundle.ts';
+import { workerBuildOptions } from './build/engineBundle.ts';
 import { faceEngineAssets } from './build/faceEngineAssets.ts';
 import { firstScreenBudget } from './build/firstScreenBudget.ts';
 import { ionicIcons } from './build/ionicIcons.ts';
@@ -28,10 +28,13 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
  * gives the face engine's worker shared memory, so that its wasm runs on two threads. Every file the
  * app loads is its own; a photo is read from the device, never from another origin.
  */
-const CROSS_ORIGIN_ISOLATION = {
+export const CROSS_ORIGIN_ISOLATION = {
   'Cross-Origin-Opener-Policy': 'same-origin',
   'Cross-Origin-Embedder-Policy': 'require-corp',
 };
+
+/** ES2022 syntax for the Android System WebView that the Android app asks for, and any newer browser. */
+export const APP_TARGET = ['es2022', `chrome${MIN_WEBVIEW_VERSION}`];
 
 export default defineConfig(({ mode }) => {
   const notices = thirdPartyNotices();
@@ -52,16 +55,9 @@ export default defineConfig(({ mode }) => {
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
     },
-    worker: {
-      format: 'es',
-      plugins: () => [libheifBrowser(), engineBundle(), ...notices.forWorkers()],
-      // tfjs starts its wasm threads from the source text of a function in the worker's bundle, which
-      // must stand on its own: renaming the bundle's variables would break it.
-      rolldownOptions: { output: { minify: 'dce-only' } },
-    },
+    worker: workerBuildOptions(() => notices.forWorkers()),
     build: {
-      // ES2022 syntax for the Android System WebView that the Android app asks for, and any newer browser.
-      target: ['es2022', `chrome${MIN_WEBVIEW_VERSION}`],
+      target: APP_TARGET,
       assetsDir: 'static',
       rolldownOptions: {
         // How long a plugin takes follows the machine's load (Workbox's precache pass most of all); speed is

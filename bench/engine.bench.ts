@@ -134,7 +134,7 @@ if (fiveImage) {
   );
 }
 
-// Chromium: the app's worker and its peers, served by the dev server with the engine's and face-api's files.
+// Chromium: the app's worker as it ships (the page built for production) and its peers, with face-api's files.
 const COLD_RUNS = 5;
 const PEER_MODELS = '/peer-models/';
 const faceApiModels = join(
@@ -179,7 +179,7 @@ await withBenchPage(
       `\nFace engine in Chromium ${browser.version()} (Web Worker, wasm SIMD, ${threads} thread(s) as the app runs it; ` +
         `"visagora1": on one thread) beside face-api (same tfjs wasm SIMD backend on as many threads, a worker each, ` +
         `face-api's default options), in turn on each photo: ` +
-        `engine worker start ${startMs.toFixed(0)} ms (dev server); medians of ${RUNS} runs, decode included`,
+        `engine worker start ${startMs.toFixed(0)} ms (production worker bundle); medians of ${RUNS} runs, decode included`,
     );
     printTable(
       [

@@ -29,13 +29,16 @@ interface FirstScreen {
 
 declare global {
   interface Window {
-    __firstScreenVisible?: number;
+    /** The benchmark's binding: the page reports its first screen once, after it has shown. */
+    __reportFirstScreen?: (seen: FirstScreen) => Promise<void>;
   }
 }
 
 /**
  * Set up before the page loads: notes the first frame in which its first screen shows, that is the
- * app's gallery button with its picture, or a peer's button (class "first-screen", Ionic's once hydrated).
+ * app's gallery button with its picture, or a peer's button (class "first-screen", Ionic's once hydrated),
+ * then, once the first contentful paint is known too, reports both through the benchmark's binding. Nothing
+ * of the benchmark's own runs in the page before that: no polling from outside, no injected script.
  */
 function watchForFirstScreen(app: boolean): void {
   const appShown = (): boolean => {
@@ -60,8 +63,17 @@ function watchForFirstScreen(app: boolean): void {
       button.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
     );
   };
+  const report = (shown: number): void => {
+    // The paint entry is reported a little after its frame.
+    new PerformanceObserver((list, observer) => {
+      const [fcp] = list.getEntriesByName('first-contentful-paint');
+      if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+      observer.disconnect();
+      void window.__reportFirstScreen?.({ timeOrigin: performance.timeOrigin, fcp: fcp.startTime, shown });
+    }).observe({ type: 'paint', buffered: true });
+  };
   const check = (): void => {
-    if (app ? appShown() : peerShown()) window.__firstScreenVisible = performance.now();
+    if (app ? appShown() : peerShown()) report(performance.now());
     else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
@@ -89,6 +101,14 @@ interface Site {
   runs: Run[];
 }
 
+function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(message)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
 async function firstVisit(page: Page, site: Site): Promise<Run> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -98,16 +118,11 @@ async function firstVisit(page: Page, site: Site): Promise<Run> {
     if (url.origin === site.origin && url.pathname.endsWith('.js'))
       scripts.push({ path: url.pathname, start: request.timing().startTime });
   });
+  const reported = Promise.withResolvers<FirstScreen>();
+  await page.exposeBinding('__reportFirstScreen', (_source, seen: FirstScreen) => reported.resolve(seen));
   await page.addInitScript(watchForFirstScreen, site.app);
-  await page.goto(`${site.origin}/`);
-  await page.waitForFunction(() => window.__firstScreenVisible !== undefined, null, { timeout: 60_000 });
-  // The paint entry is reported a little after its frame.
-  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
-  const seen = await page.evaluate<FirstScreen>(() => ({
-    timeOrigin: performance.timeOrigin,
-    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
-    shown: window.__firstScreenVisible ?? Number.NaN,
-  }));
+  await page.goto(`${site.origin}/`, { waitUntil: 'commit' });
+  const seen = await withTimeout(reported.promise, 60_000, `${site.name}: no first screen in 60 s`);
   const shownAt = seen.timeOrigin + seen.shown;
   const before = new Set(scripts.filter((s) => s.start <= shownAt).map((s) => s.path));
   const paths = [...before].map((path) => [path, gzipBytes(site.outDir, path) / 1000] as const);

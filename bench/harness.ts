@@ -1,10 +1,14 @@
-// Node side of the benchmarks: a benchmark page in Chromium served by Vite's dev server, the production
+// Node side of the benchmarks: a benchmark page in Chromium, built for production as the app is, the production
 // build served for Chromium at a phone's size, and tables (goal rows: goals.ts).
 import { createReadStream, existsSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright';
-import { build, createServer, preview, type Plugin } from 'vite';
+import { build, preview, type Connect, type Plugin } from 'vite';
+import { workerBuildOptions } from '../build/engineBundle.ts';
+import { faceEngineAssets } from '../build/faceEngineAssets.ts';
+import { libheifBrowser } from '../build/libheifBrowser.ts';
+import { APP_TARGET, CROSS_ORIGIN_ISOLATION } from '../vite.config.ts';
 import { chromiumLaunchOptions, PHONE } from '../scripts/chromium.ts';
 import { freePort } from '../scripts/freePort.ts';
 import { formatTable } from './goals.ts';
@@ -25,7 +29,7 @@ export interface BenchPage {
   url(path: string): string;
 }
 
-/** A folder on disk served by the dev server under `prefix` (e.g. "/peer-models/"), as the engine's files are. */
+/** A folder on disk served beside a benchmark page under `prefix` (e.g. "/peer-models/"), as the engine's files are. */
 interface ServedFolder {
   prefix: string;
   dir: string;
@@ -33,28 +37,48 @@ interface ServedFolder {
 
 /** Serves the files of `folders` (by name, no subfolders) the way the engine's files are served. */
 function servedFolders(folders: readonly ServedFolder[]): Plugin {
+  const serve: Connect.NextHandleFunction = (req, res, next) => {
+    const path = (req.url ?? '').split('?')[0];
+    const folder = folders.find((f) => path.startsWith(f.prefix));
+    const name = folder && basename(path.slice(folder.prefix.length));
+    if (!folder || !name || !existsSync(join(folder.dir, name))) return next();
+    res.setHeader('Content-Type', name.endsWith('.json') ? 'application/json' : 'application/octet-stream');
+    res.setHeader('Cache-Control', 'no-cache');
+    createReadStream(join(folder.dir, name)).pipe(res);
+  };
   return {
     name: 'visagora-bench-folders',
-    configureServer(server) {
-      server.middlewares.use((req, res, next) => {
-        const path = (req.url ?? '').split('?')[0];
-        const folder = folders.find((f) => path.startsWith(f.prefix));
-        const name = folder && basename(path.slice(folder.prefix.length));
-        if (!folder || !name || !existsSync(join(folder.dir, name))) return next();
-        res.setHeader(
-          'Content-Type',
-          name.endsWith('.json') ? 'application/json' : 'application/octet-stream',
-        );
-        res.setHeader('Cache-Control', 'no-cache');
-        createReadStream(join(folder.dir, name)).pipe(res);
-      });
+    configurePreviewServer(server) {
+      server.middlewares.use(serve);
     },
   };
 }
 
 /**
- * Opens `pagePath` (a page under bench/) in Chromium on the app's dev server, waits until the page has
- * put `entry` on window, runs `work` and closes everything. `folders` are served beside the app's files.
+ * Builds the benchmark page `pagePath` (an HTML file under bench/) for production, as the app is built:
+ * its workers with the app's worker options (the engine's worker as it ships), the engine's files beside.
+ */
+async function buildBenchPage(pagePath: string, outDir: string): Promise<void> {
+  await build({
+    configFile: false,
+    root: ROOT,
+    mode: 'production',
+    logLevel: 'warn',
+    plugins: [libheifBrowser(), faceEngineAssets()],
+    worker: workerBuildOptions(),
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: APP_TARGET,
+      rolldownOptions: { input: join(ROOT, pagePath), checks: { bundlerTimings: false } },
+    },
+  });
+}
+
+/**
+ * Opens `pagePath` (a page under bench/) in Chromium, built for production and served by Vite's
+ * preview server with the app's headers, waits until the page has put `entry` on window, runs `work`
+ * and closes everything. `folders` are served beside the page's files.
  */
 export async function withBenchPage<T>(
   pagePath: string,
@@ -63,16 +87,18 @@ export async function withBenchPage<T>(
   work: (bench: BenchPage) => Promise<T>,
   folders: readonly ServedFolder[] = [],
 ): Promise<T> {
+  const outDir = join(ROOT, 'bench', 'out', `page-${basename(pagePath, '.html')}`);
+  await buildBenchPage(pagePath, outDir);
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
-  const server = await createServer({
+  const server = await preview({
+    configFile: false,
     root: ROOT,
-    configFile: join(ROOT, 'vite.config.ts'),
     logLevel: 'error',
-    server: { host: '127.0.0.1', port, strictPort: true, hmr: false },
     plugins: [servedFolders(folders)],
+    build: { outDir },
+    preview: { host: '127.0.0.1', port, strictPort: true, open: false, headers: CROSS_ORIGIN_ISOLATION },
   });
-  await server.listen();
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
     const page = await browser.newPage();
@@ -82,7 +108,7 @@ export async function withBenchPage<T>(
         route.fulfill({ status: 200, contentType: file.contentType, body: file.body }),
       );
     }
-    await page.goto(`${origin}${pagePath}`);
+    await page.goto(`${origin}/${pagePath.replace(/^\//, '')}`);
     await page.waitForFunction((name) => name in window, entry, { timeout: 60_000 });
     return await work({ page, browser, url: (path) => `${origin}${path}` });
   } finally {

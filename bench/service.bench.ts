@@ -84,7 +84,12 @@ function percentile(values: readonly number[], p: number): number {
 
 const bodies = await Promise.all(['grace_hopper.jpg', 'astronaut.png', 'group.jpg'].map(asSent));
 const loadBefore = loadavg()[0];
-const service = await startFaceService({ FACE_CLIENT_ID: ID, FACE_CLIENT_SECRET: SECRET });
+// Every client of the benchmark comes from one address: its share of the engines is all of them.
+const service = await startFaceService({
+  FACE_CLIENT_ID: ID,
+  FACE_CLIENT_SECRET: SECRET,
+  FACE_SERVICE_CLIENT_ENGINES: String(Math.min(256, availableParallelism())),
+});
 try {
   // Every worker analyses a few photos first, so that no load pays for a first inference.
   await load(service.base, bodies, 8);

@@ -2,17 +2,18 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ENGINE_PATCHES, patchEngineCode } from './engineBundle.ts';
+import { ENGINE_PATCHES, NODE_ENGINE_PATCHES, patchEngineCode } from './enginePatches.ts';
 
 const LIBRARY_FILES: Record<string, string> = {
   'tfjs-backend-wasm-threaded-simd.js':
     'node_modules/@tensorflow/tfjs-backend-wasm/wasm-out/tfjs-backend-wasm-threaded-simd.js',
   'human.esm-nobundle.js': 'node_modules/@vladmandic/human/dist/human.esm-nobundle.js',
+  'human.node-wasm.js': 'node_modules/@vladmandic/human/dist/human.node-wasm.js',
 };
 
 describe('engine bundle patches', () => {
   it('each finds its text once in the installed library, and the patched code holds the replacement', () => {
-    for (const [file, find, replace] of ENGINE_PATCHES) {
+    for (const [file, find, replace] of [...ENGINE_PATCHES, ...NODE_ENGINE_PATCHES]) {
       const [name, path] = Object.entries(LIBRARY_FILES).find(([n]) => file.test(n)) ?? [];
       if (!name || !path) throw new Error(`no library file for ${String(file)}`);
       const code = readFileSync(join(process.cwd(), path), 'utf8');

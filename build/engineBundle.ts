@@ -4,6 +4,8 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
+import { patchEngineCode } from './enginePatches.ts';
+import { libheifBrowser } from './libheifBrowser.ts';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 /** Human's ES module build that imports tfjs instead of carrying it. */
@@ -15,53 +17,8 @@ const GPU_BACKENDS = new Set([
 /** Human registers the cpu backend too; the wasm backend takes the few cpu kernels it shares by their own path. */
 const CPU_BACKEND = '@tensorflow/tfjs-backend-cpu/dist/index.js';
 const NO_BACKEND = '\0visagora-no-backend';
-/** The engine's most wasm threads (two where the page is isolated): the size of the threads' pool. */
-const ENGINE_THREAD_POOL = 2;
 
-/** A replacement in a library's code that must find its text exactly once, or the build fails. */
-type Patch = readonly [file: RegExp, find: string, replace: string, why: string];
-
-export const ENGINE_PATCHES: readonly Patch[] = [
-  [
-    /tfjs-backend-wasm-threaded-simd\.js$/,
-    'var pthreadPoolSize=8;',
-    `var pthreadPoolSize=${ENGINE_THREAD_POOL};`,
-    "the pool is started in full before the backend is ready: eight workers for the engine's two threads",
-  ],
-  [
-    /human\.esm-nobundle\.js$/,
-    't?t.getContext("webgl2"):void 0',
-    'void 0',
-    'Human tries a WebGL2 context at start-up to describe the device, whatever the backend',
-  ],
-  [
-    /human\.esm-nobundle\.js$/,
-    'this.webgpu.supported=this.browser&&typeof navigator!="undefined"&&typeof navigator.gpu!="undefined"',
-    'this.webgpu.supported=!1',
-    'Human asks for a WebGPU adapter at start-up to describe the device, whatever the backend',
-  ],
-];
-
-/** Applies the patches that concern `id` to `code`; throws when one no longer finds its text once. */
-export function patchEngineCode(
-  id: string,
-  code: string,
-  patches: readonly Patch[] = ENGINE_PATCHES,
-): string {
-  let patched = code;
-  for (const [file, find, replace, why] of patches) {
-    if (!file.test(id)) continue;
-    const at = patched.indexOf(find);
-    if (at < 0 || patched.indexOf(find, at + 1) >= 0)
-      throw new Error(
-        `engine bundle: "${find}" is not in ${id} exactly once (${why}); check the library's version`,
-      );
-    patched = patched.slice(0, at) + replace + patched.slice(at + find.length);
-  }
-  return patched;
-}
-
-export function engineBundle(): Plugin {
+function engineBundle(): Plugin {
   return {
     name: 'visagora-engine-bundle',
     enforce: 'pre',
@@ -78,5 +35,19 @@ export function engineBundle(): Plugin {
       const patched = patchEngineCode(id, code);
       return patched === code ? null : { code: patched, map: null };
     },
+  };
+}
+
+/**
+ * How the app's workers are built (the engine's bundle above, libheif for HEIC), shared by the app's
+ * build and the benchmark pages built for production, so that a benchmark runs the worker that ships.
+ */
+export function workerBuildOptions(extra: () => Plugin[] = () => []) {
+  return {
+    format: 'es' as const,
+    plugins: () => [libheifBrowser(), engineBundle(), ...extra()],
+    // tfjs starts its wasm threads from the source text of a function in the worker's bundle, which
+    // must stand on its own: renaming the bundle's variables would break it.
+    rolldownOptions: { output: { minify: 'dce-only' as const } },
   };
 }

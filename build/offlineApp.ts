@@ -4,6 +4,7 @@
 import type { PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { BAR_GREY } from '../src/constants/colors.ts';
+import { WARM_UP_PICTURE } from '../src/engine/assets.ts';
 
 /** The build mode of the Android app's web files (`npm run cap:sync`). */
 export const ANDROID_MODE = 'android';
@@ -13,9 +14,9 @@ const THEME_COLOR = `#${(BAR_GREY & 0xffffff).toString(16).padStart(6, '0')}`;
 
 /**
  * Everything the app loads from its own origin: the shell and its chunks (workers included), pictures,
- * sounds, and the face engine's models (JSON and weights) and wasm.
+ * sounds, the face engine's models (JSON and weights) and wasm, and its warm-up picture.
  */
-const PRECACHED = ['**/*.{html,js,css,png,gif,mp3,json,bin,wasm}'];
+const PRECACHED = ['**/*.{html,js,css,png,gif,mp3,json,bin,wasm}', WARM_UP_PICTURE];
 
 /** Over the largest file precached (the engine worker's chunk and the face mesh weights, 1.5 MB each). */
 const LARGEST_PRECACHED_FILE = 4 * 1024 * 1024;

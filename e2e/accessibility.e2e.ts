@@ -1,5 +1,6 @@
-// Every screen checked by axe-core in English and Arabic, and in English with the phone in dark mode; the announcements a screen reader gets of an
-// analysis and of a rank, names that follow the language, focus that returns from a dialog, tap targets.
+// Every screen checked by axe-core in English and Arabic, and in English with the phone in dark mode (the
+// consent question and the privacy page among them); the announcements a screen reader gets of an analysis
+// and of a rank, names that follow the language, focus that returns from a dialog, tap targets.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
@@ -225,6 +226,17 @@ for (const [language, locale, names, colorScheme] of schemes) {
       expect(found).toEqual([]);
     });
 
+    test.describe('on a first start', () => {
+      test.use({ adsConsentAnswered: false });
+
+      test('the ad-consent question: no serious finding, no small target', async ({ page }) => {
+        await startIn(page);
+        await expect(topDialog(page)).toBeVisible();
+        expect(await seriousFindings(page, 'consent question')).toEqual([]);
+        expect(await smallTargets(page)).toEqual([]);
+      });
+    });
+
     test('the ad player: no serious finding, its controls named in the language', async ({
       page,
       recorder,
@@ -264,6 +276,11 @@ for (const [language, locale, names, colorScheme] of schemes) {
       await visiblePage(page).locator('.settings-language-row').click();
       await expect(visiblePage(page).locator('.language-row').first()).toBeVisible();
       found.push(...(await seriousFindings(page, 'languages')));
+      await goBack(page);
+      await visiblePage(page).locator('.settings-privacy-row').click();
+      await expect(visiblePage(page).locator('.privacy-section h2').first()).toBeVisible();
+      found.push(...(await seriousFindings(page, 'privacy')));
+      expect(await smallTargets(page)).toEqual([]);
       await goBack(page);
       await goBack(page);
 

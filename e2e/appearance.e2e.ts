@@ -74,3 +74,26 @@ test('in light mode "Dark" turns the page dark at once and at the next start; "S
   await page.emulateMedia({ colorScheme: 'dark' });
   await expect.poll(() => isDark(page)).toBe(true);
 });
+
+type StartCase = [scheme: 'light' | 'dark', background: string];
+const startCases: StartCase[] = [
+  ['light', 'rgb(255, 255, 255)'],
+  ['dark', 'rgb(18, 18, 18)'],
+];
+for (const [scheme, background] of startCases) {
+  test.describe(`with the phone ${scheme}`, () => {
+    test.use({ colorScheme: scheme });
+
+    test('the start screen, before any script has run, is in the phone’s scheme', async ({ page }) => {
+      // No script arrives: what shows is what the page paints by itself.
+      await page.route(/\.js(\?|$)/, (route) => route.abort());
+      await page.goto('/');
+      const start = page.locator('.start-screen');
+      await expect(start).toBeVisible();
+      expect(await start.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(background);
+      expect(await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor)).toBe(
+        scheme === 'dark' ? background : 'rgba(0, 0, 0, 0)',
+      );
+    });
+  });
+}

@@ -39,6 +39,14 @@ for (const [choice, personalised] of [
     const lines = recorder.lines();
     await startApp(page);
     await expect(question(page)).toBeVisible();
+    // Everything behind the question is inert, the drawer too (it is mounted after the first frame).
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          ['ion-nav', 'ion-menu'].map((s) => document.querySelector<HTMLElement>(s)?.inert ?? null),
+        ),
+      )
+      .toEqual([true, true]);
     // An interstitial asked for while the question is open is not passed on.
     await page.waitForFunction(() => typeof window.__visagoraTest?.showAd === 'function');
     await page.evaluate(() => window.__visagoraTest?.showAd?.());

@@ -2,6 +2,7 @@
 // an interstitial, the click hook on every entry, and the drawer still open on the way back.
 import type { Page } from '@playwright/test';
 import { expect, test, adRequests, LINES } from './fixtures';
+import { ColorUtils } from '../src/utils/ColorUtils.ts';
 import { nextFrames, visiblePage } from './helpers';
 import { drawerEntry, drawerIsOpen, goBack, openDrawer, startApp, waitForAdToEnd } from './drawer.helpers';
 
@@ -161,3 +162,50 @@ test.describe('in Arabic', () => {
     await expect(drawerEntry(page, 'setting')).toContainText('إعدادات');
   });
 });
+
+/** The entry that has the keyboard's focus, with its focus ring's colour and the row's own (0xAARRGGBB). */
+async function focusedEntry(page: Page): Promise<{ entry: string | null; ring: number; row: number }> {
+  const [entry, ring, row] = await page.evaluate(() => {
+    const host = document.activeElement?.closest('.drawer-entry');
+    const native = host?.shadowRoot?.querySelector('.item-native');
+    if (!host || !native) return [null, '', ''];
+    const style = getComputedStyle(native);
+    // No ring drawn (no style, or under 2 px) counts as the row's own colour.
+    const drawn = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2;
+    return [
+      host.getAttribute('data-entry'),
+      drawn ? style.outlineColor : style.backgroundColor,
+      style.backgroundColor,
+    ];
+  });
+  const argb = (css: string): number => {
+    const [r = 0, g = 0, b = 0] = (css.match(/\d+(\.\d+)?/g) ?? []).map(Number);
+    return (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
+  };
+  return { entry, ring: argb(ring), row: argb(row) };
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`Tab goes round the drawer's entries, each marked at 3:1 or more on its row, ${scheme}`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await startApp(page, '?adsMode=nofill');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => drawerIsOpen(page)).toBe(true);
+    const order: (string | null)[] = [];
+    for (let i = 0; i < 7; i++) {
+      await page.keyboard.press('Tab');
+      const { entry, ring, row } = await focusedEntry(page);
+      order.push(entry);
+      expect(ColorUtils.contrast(ring, row)).toBeGreaterThanOrEqual(3);
+    }
+    expect(order).toEqual(['share', 'theme', 'setting', 'about', 'close', 'share', 'theme']);
+    // And back: from the first entry Shift+Tab goes round to the last.
+    await page.keyboard.press('Shift+Tab');
+    expect((await focusedEntry(page)).entry).toBe('share');
+    await page.keyboard.press('Shift+Tab');
+    expect((await focusedEntry(page)).entry).toBe('close');
+  });
+}

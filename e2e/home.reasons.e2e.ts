@@ -107,7 +107,12 @@ const hostile: HostileCase[] = [
     () => lyingGif(10, 16_000),
     'The picture is too big!',
   ],
-  ['a progressive JPEG of 20,001 scans', 'scans.jpg', () => manyScanJpeg(20_001, 2000), 'Error occurred!'],
+  [
+    'a progressive JPEG of 20,001 scans',
+    'scans.jpg',
+    () => manyScanJpeg(20_001, 2000),
+    'The picture has too many scans to decode. Save it again as a normal JPEG.',
+  ],
 ];
 
 for (const [what, name, bytes, message] of hostile) {

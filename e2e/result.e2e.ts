@@ -216,6 +216,50 @@ test.describe('the result as a picture', () => {
     }
   });
 
+  test('one photo gives the same file on a 320-px phone and on a tablet, without metadata', async ({
+    browser,
+    baseURL,
+  }) => {
+    type Screen = [width: number, height: number, density: number];
+    // Phones' densities (1.5 and more): at density 1 Chromium sets text on whole pixels, which moves the
+    // ages' glyphs by a fraction of a pixel.
+    const screens: Screen[] = [
+      [320, 640, 2],
+      [768, 1024, 3],
+    ];
+    const files: Buffer[] = [];
+    for (const [width, height, density] of screens) {
+      const context = await browser.newContext({
+        baseURL,
+        viewport: { width, height },
+        deviceScaleFactor: density,
+        isMobile: true,
+        hasTouch: true,
+      });
+      await context.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/])/, (route) => route.abort());
+      await context.addInitScript(() => {
+        localStorage.setItem('CapacitorStorage.keyAdsConsent', JSON.stringify('personalised'));
+        Object.defineProperty(navigator, 'share', { value: undefined });
+      });
+      const page = await context.newPage();
+      await startApp(page, '?adsMode=nofill');
+      await pickFromGallery(page, '../home/five_faces.jpg');
+      const home = homePage(page);
+      await expect(home.getByTestId('face-overlay')).toHaveCount(5, { timeout: 30_000 });
+      const download = page.waitForEvent('download');
+      await home.getByRole('button', { name: 'Save picture', exact: true }).click();
+      files.push(readFileSync(await (await download).path()));
+      await context.close();
+    }
+    expect(files).toHaveLength(2);
+    const [small, large] = files as [Buffer, Buffer];
+    expect(jpegSize(small)).toEqual([600, 350]);
+    expect(small.equals(large)).toBe(true);
+    // Only the JFIF header and the picture's own tables: no EXIF, no colour profile, no comment.
+    const markers = jpegSegments(small).map((s) => s.marker);
+    expect(markers.filter((m) => (m >= 0xffe1 && m <= 0xffef) || m === 0xfffe)).toEqual([]);
+  });
+
   test('no share or save while an analysis runs or without faces', async ({ page }) => {
     await startApp(page);
     const home = homePage(page);
@@ -289,6 +333,42 @@ async function holdEngineModel(page: Page): Promise<() => void> {
   });
   return () => release();
 }
+
+test.describe('the busy picture on a 390-px phone', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  type Case = [motion: 'no-preference' | 'reduce', tag: 'img' | 'canvas'];
+  const cases: Case[] = [
+    ['no-preference', 'img'],
+    // Less motion: the animation's first frame, standing still.
+    ['reduce', 'canvas'],
+  ];
+  for (const [motion, tag] of cases) {
+    test(`with motion "${motion}" it is a whole ${tag} inside the screen`, async ({ page }) => {
+      await page.emulateMedia({ reducedMotion: motion });
+      const release = await holdEngineModel(page);
+      await startApp(page, '?adsMode=nofill');
+      await pickFromGallery(page, '../home/three_faces.jpg');
+      const picture = homePage(page).locator('.home-busy-picture');
+      await expect(picture).toBeVisible();
+      expect(await picture.evaluate((el) => el.tagName.toLowerCase())).toBe(tag);
+      if (tag === 'canvas')
+        await expect.poll(() => picture.evaluate((el: HTMLCanvasElement) => el.width)).toBe(864);
+      // What is drawn (the picture's own shape, fitted into the element) lies inside the screen.
+      const drawn = await picture.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const scale = Math.min(box.width / 864, box.height / 1536);
+        const width = 864 * scale;
+        const left = box.left + (box.width - width) / 2;
+        return { left, right: left + width, height: 1536 * scale, fit: getComputedStyle(el).objectFit };
+      });
+      expect(drawn.fit).toBe('contain');
+      expect(drawn.left).toBeGreaterThanOrEqual(-0.5);
+      expect(drawn.right).toBeLessThanOrEqual(390.5);
+      release();
+    });
+  }
+});
 
 test.describe('cancel', () => {
   test('the busy layer’s cancel stops the analysis: no boxes later, the use back, no message; the next pick works', async ({

@@ -149,8 +149,8 @@ test.describe('themes', () => {
     // Read until the page transition has settled: the bar of the page that is leaving may answer first.
     await expect.poll(() => barColor(page)).toBe(ColorUtils.toCss(themePalette(0xff009688).bar));
     await expect
-      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.colorThemeIndex')))
-      .toBe('11');
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.colorThemeName')))
+      .toBe('"teal"');
     await expect.poll(() => lines.filter((l) => l === LINES.themeChanged).length).toBe(1);
     expect((await recorder.sounds()).slice(clicksBefore)).toEqual(['assets/click.mp3']);
 

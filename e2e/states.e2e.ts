@@ -50,8 +50,8 @@ test('the chosen colour is the first one painted after a restart', async ({ page
   await homePage(page).getByRole('button', { name: 'Change Theme' }).click();
   await visiblePage(page).locator('.theme-tile[data-index="5"]').click();
   await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.colorThemeIndex')))
-    .toBe('5');
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.colorThemeName')))
+    .toBe('"blue"');
 
   // From the first moment the home screen's content exists, it has the chosen colour.
   await page.addInitScript(() => {

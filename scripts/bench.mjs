@@ -15,6 +15,7 @@ const BENCHMARKS = [
   'bench/pick.bench.ts',
   'bench/live.bench.ts',
   'bench/service.bench.ts',
+  'bench/serviceMemory.bench.ts',
   'bench/serviceSizing.bench.ts',
 ];
 

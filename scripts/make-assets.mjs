@@ -682,6 +682,8 @@ async function main() {
   for (const line of written) console.log(line);
   // The web app's icons are made from the icon just written.
   await import('./make-web-icons.mjs');
+  // The face engine's warm-up picture, from a test photo (not artwork of the app: outside assets/).
+  await import('./make-warm-up-photo.mjs');
 }
 
 await main();

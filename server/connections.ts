@@ -1,8 +1,13 @@
-// The connections of the face service: capped in number (an idle one makes room for a new one), each
-// carrying one request at a time, and closed when they send nothing or no complete head in time.
+// The connections of the face service: capped in number (an idle one makes room for a new one) and per
+// client address, each carrying one request at a time (past its last one it ends), and closed when they
+// send nothing or no complete head in time.
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+import type { ClientShares } from './clientShares.ts';
 import type { ServiceSettings } from './settings.ts';
+
+/** Most connections past their client's share held unread at once (a few KiB each). */
+const MAX_HELD_REFUSALS = 1024;
 
 /** What the service knows of one open connection. */
 interface Connection {
@@ -42,13 +47,43 @@ export interface ConnectionGuard {
   admit(req: IncomingMessage, res: ServerResponse): boolean;
 }
 
-/** Tracks the connections of `server` under the settings' cap and time limits. */
+/** Tracks the connections of `server` under the settings' cap, `shares` and the time limits. */
 export function guardConnections(
   server: Server,
   settings: Pick<ServiceSettings, 'maxConnections' | 'firstByteTimeoutMs' | 'headersTimeoutMs'>,
+  shares: ClientShares,
 ): ConnectionGuard {
   const connections = new Map<Socket, Connection>();
+  // Node answers a request past a connection's last one with 503 itself and keeps reading: the
+  // connection ends instead (its last answer said "Connection: close").
+  server.on('dropRequest', (_req: IncomingMessage, socket: Socket) => {
+    shares.strike(socket);
+    socket.destroy();
+  });
+  // Connections arrive paused (net.Server reads this option at each connection; http's constructor does
+  // not pass it on): only an admitted one is read.
+  (server as Server & { pauseOnConnect: boolean }).pauseOnConnect = true;
+  /** Refused connections held unread now. */
+  let held = 0;
   server.on('connection', (socket: Socket) => {
+    // A client past its share of connections is held unread for a moment, then closed: read, a flood's
+    // pipelined bytes would cost the HTTP parser a whole read each; closed at once, it would be back at
+    // once (so would its parse and the accept). Past the hold's own bound it is closed at once.
+    if (!shares.admitConnection(socket)) {
+      if (held >= MAX_HELD_REFUSALS) {
+        socket.destroy();
+        return;
+      }
+      held++;
+      const hold = setTimeout(() => socket.destroy(), settings.firstByteTimeoutMs);
+      hold.unref();
+      socket.once('close', () => {
+        held--;
+        clearTimeout(hold);
+      });
+      return;
+    }
+    socket.resume();
     if (connections.size >= settings.maxConnections) {
       const victim = idleVictim(connections);
       if (victim === null) {
@@ -88,7 +123,9 @@ export function guardConnections(
       connection.requests++;
       if (connection.inFlight > 0) {
         // Pipelined: no browser or proxy sends a request before the answer to the last one, and a flood
-        // of them must not queue work on this thread. The connection ends, the request is not read.
+        // of them must not queue work on this thread. The connection ends, the request is not read, and
+        // its client may open only one connection a second for a while.
+        shares.strike(req.socket);
         req.socket.destroy();
         return false;
       }

@@ -267,6 +267,10 @@ describe("a drain behind the README's nginx block", () => {
     FACE_CLIENT_SECRET: SECRET,
     FACE_SERVICE_THREADS: '2',
     FACE_SERVICE_DRAIN_GRACE_SECONDS: '1',
+    // As the README runs them behind nginx; the client's loops, all from one address, may use every
+    // engine (its share is what the hostile tests are about).
+    FACE_SERVICE_TRUSTED_PROXIES: '127.0.0.1',
+    FACE_SERVICE_CLIENT_ENGINES: '2',
   };
   let ports: number[] = [];
   let instances: RunningFaceService[] = [];

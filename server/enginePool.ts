@@ -103,22 +103,48 @@ export class EnginePool implements ImageAnalyzer, AnalysisSlots {
   async analyze(picture: Uint8Array, maxFaces: number, signal?: AbortSignal): Promise<AnalysisOutcome> {
     if (this._busy >= this.size) return { kind: 'busy' };
     this._busy++;
+    // The time limit counts from the picture's arrival, its wait for a turn included.
+    const timeLimit = AbortSignal.timeout(this._timeLimitMs);
     let release: (() => void) | undefined;
     try {
-      // A large picture waits for its turn among the few whose full-size pixels may be in memory at once.
-      if (((await pixelsOf(picture)) ?? 0) > LARGE_PICTURE_PIXELS) release = await this._largeTurn();
+      // A large picture waits for its turn among the few whose full-size pixels may be in memory at once;
+      // it leaves the queue when its client goes or its time is up (no worker ran it: none is ended).
+      if (((await pixelsOf(picture)) ?? 0) > LARGE_PICTURE_PIXELS) {
+        release = await this._largeTurn(signal ? AbortSignal.any([signal, timeLimit]) : timeLimit);
+      }
       signal?.throwIfAborted();
-      return await this._run(picture, maxFaces, signal);
+      if (timeLimit.aborted) throw this._pastTimeLimit();
+      return await this._run(picture, maxFaces, timeLimit, signal);
+    } catch (err) {
+      if (timeLimit.aborted && !(err instanceof AnalysisTimeLimitError) && !signal?.aborted)
+        throw this._pastTimeLimit();
+      throw err;
     } finally {
       release?.();
       this._busy--;
     }
   }
 
-  /** Resolves with the release of a turn among the large pictures. */
-  private async _largeTurn(): Promise<() => void> {
+  private _pastTimeLimit(): AnalysisTimeLimitError {
+    return new AnalysisTimeLimitError(`the analysis ran past its ${this._timeLimitMs} ms time limit`);
+  }
+
+  /** Resolves with the release of a turn among the large pictures; rejects when `leave` aborts first. */
+  private async _largeTurn(leave: AbortSignal): Promise<() => void> {
     if (this._large >= this._maxLarge) {
-      await new Promise<void>((resolve) => this._waitingLarge.push(resolve));
+      await new Promise<void>((resolve, reject) => {
+        const turn = () => {
+          leave.removeEventListener('abort', gone);
+          resolve();
+        };
+        const gone = () => {
+          const at = this._waitingLarge.indexOf(turn);
+          if (at >= 0) this._waitingLarge.splice(at, 1);
+          reject(leave.reason instanceof Error ? leave.reason : new Error('the analysis was given up'));
+        };
+        leave.addEventListener('abort', gone, { once: true });
+        this._waitingLarge.push(turn);
+      });
     } else {
       this._large++;
     }
@@ -130,8 +156,12 @@ export class EnginePool implements ImageAnalyzer, AnalysisSlots {
     };
   }
 
-  private async _run(picture: Uint8Array, maxFaces: number, signal?: AbortSignal): Promise<AnalysisOutcome> {
-    const timeLimit = AbortSignal.timeout(this._timeLimitMs);
+  private async _run(
+    picture: Uint8Array,
+    maxFaces: number,
+    timeLimit: AbortSignal,
+    signal?: AbortSignal,
+  ): Promise<AnalysisOutcome> {
     const gone = new Int32Array(new SharedArrayBuffer(4));
     const leave = () => Atomics.store(gone, 0, 1);
     signal?.addEventListener('abort', leave, { once: true });
@@ -149,7 +179,7 @@ export class EnginePool implements ImageAnalyzer, AnalysisSlots {
     } catch (err) {
       if (!timeLimit.aborted) throw err;
       void this._pool.run({ kind: 'ready' }).catch(() => undefined);
-      throw new AnalysisTimeLimitError(`the analysis ran past its ${this._timeLimitMs} ms time limit`);
+      throw this._pastTimeLimit();
     } finally {
       signal?.removeEventListener('abort', leave);
     }

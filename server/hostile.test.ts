@@ -7,11 +7,14 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { connect } from 'node:net';
 import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HANG_FACES } from './__fixtures__/hangingEngineWorker.ts';
 import { EnginePool } from './enginePool.ts';
 import { buildFaceService } from './service.ts';
 import { readSettings } from './settings.ts';
+import { startFaceService, type RunningFaceService } from '../tests/faceService.ts';
+import { keptShare, NormalClient, type AttackOrder } from '../tests/hostileClients.ts';
 import { jpegClaiming, lyingGif, manyScanJpeg } from '../tests/hostilePictures.ts';
 
 /** A JPEG with bytes that belong nowhere before its end marker (libjpeg skips them). */
@@ -152,6 +155,10 @@ describe('face service under hostile requests', () => {
       firstByteTimeoutMs: 500,
       bodyGraceMs: 500,
       minBodyBytesPerSecond: 64 * 1024,
+      // Each crafted request here comes from one address, one after the other: the shares of one
+      // address have a table of their own below.
+      clientConnectionsPerSecond: 10_000,
+      strikeMs: 0,
     };
     const parts = { analyzer: pool, slots: pool, log: () => undefined };
     server = buildFaceService(settings, parts);
@@ -422,6 +429,95 @@ describe('face service under hostile requests', () => {
     expect((await raw(cappedPort(), 'GET /oauth/2.0/token HTTP/1.1\r\nHost: x\r\n\r\n')).status).toBe(400);
   });
 
+  type Multipart = [
+    route: string,
+    path: () => string,
+    fields: Record<string, string>,
+    status: number,
+    code?: number,
+  ];
+  const multiparts: Multipart[] = [
+    [
+      'detect',
+      () => detectPath(),
+      { image: photo('grace_hopper.jpg').toString('base64'), image_type: 'BASE64' },
+      200,
+      100,
+    ],
+    ['token', () => '/oauth/2.0/token', { grant_type: 'client_credentials', client_id: ID }, 400],
+  ];
+  it.each(multiparts)(
+    'tells a client that posts a multipart %s form to send it URL-encoded',
+    async (_, path, fields, status, code) => {
+      const multipart = new FormData();
+      for (const [name, value] of Object.entries(fields)) multipart.set(name, value);
+      const reply = await viaFetch(fetch(`${base}${path()}`, { method: 'POST', body: multipart }));
+      expect(reply.status).toBe(status);
+      const body = JSON.parse(reply.body) as {
+        error_code?: number;
+        error_msg?: string;
+        error_description?: string;
+      };
+      expect(body.error_code).toBe(code);
+      expect(body.error_msg ?? body.error_description).toMatch(/multipart.*URL-encoded/);
+    },
+  );
+
+  it('ends a connection after its last request instead of answering 503 and reading on', async () => {
+    const last = readSettings({}).maxRequestsPerConnection;
+    const request = 'GET /oauth/2.0/token HTTP/1.1\r\nHost: x\r\n\r\n';
+    const outcome = await new Promise<{ answers: number; closing: boolean; unavailable: boolean }>(
+      (resolve) => {
+        const socket = connect(port, '127.0.0.1', () => socket.write(request));
+        let answers = 0;
+        let closing = false;
+        let unavailable = false;
+        let carry = '';
+        socket.on('data', (d: Buffer) => {
+          const text = carry + d.toString('latin1');
+          for (let i = text.indexOf('HTTP/1.1 '); i >= 0; i = text.indexOf('HTTP/1.1 ', i + 1)) answers++;
+          if (text.includes('HTTP/1.1 503')) unavailable = true;
+          if (answers === last && /connection: close/i.test(text)) closing = true;
+          carry = text.slice(-40);
+          // One at a time up to the last; then a burst past it.
+          if (answers < last) socket.write(request);
+          else if (answers === last) socket.write(request.repeat(50));
+        });
+        socket.on('error', () => undefined);
+        socket.on('close', () => resolve({ answers, closing, unavailable }));
+      },
+    );
+    expect(outcome).toEqual({ answers: last, closing: true, unavailable: false });
+  }, 60_000);
+
+  it("counts a large picture's time limit from its arrival, its wait for a turn included", async () => {
+    // One large decode at a time: the second picture waits for the first, which hangs.
+    const turns = new EnginePool(2, {
+      timeLimitMs: 1500,
+      largeDecodes: 1,
+      workerFile: fileURLToPath(new URL('./__fixtures__/hangingEngineWorker.ts', import.meta.url)),
+    });
+    try {
+      await turns.ready();
+      const starts = turns.engineStarts;
+      const large = await sharp({
+        create: { width: 4000, height: 3000, channels: 3, background: { r: 90, g: 90, b: 90 } },
+      })
+        .jpeg()
+        .toBuffer();
+      const outcomes = await Promise.allSettled([
+        turns.analyze(new Uint8Array(large), HANG_FACES),
+        turns.analyze(new Uint8Array(large), HANG_FACES),
+      ]);
+      expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected']);
+      // Only the picture that ran had its worker ended: the other's time was up while it waited.
+      await expect.poll(() => turns.engineStarts).toBe(starts + 1);
+      expect(turns.free).toBe(2);
+    } finally {
+      await turns.close();
+    }
+  }, 60_000);
+
   it('lets the analysis of a client that hangs up finish in its worker, which keeps its engine', async () => {
     const starts = pool.engineStarts;
     const hangUp = new AbortController();
@@ -437,6 +533,95 @@ describe('face service under hostile requests', () => {
     await expect.poll(() => pool.free).toBe(2);
     expect(pool.engineStarts).toBe(starts);
   });
+});
+
+describe('face service beside hostile clients on another address', () => {
+  const settings = readSettings({});
+  let service: RunningFaceService;
+  let client: NormalClient;
+  let token: string;
+  let hog: string;
+  let port: number;
+
+  beforeAll(async () => {
+    service = await startFaceService({
+      FACE_CLIENT_ID: ID,
+      FACE_CLIENT_SECRET: SECRET,
+      FACE_TOKEN_KEY: KEY,
+      FACE_SERVICE_THREADS: '2',
+    });
+    port = Number(new URL(service.base).port);
+    const answer = await fetch(
+      `${service.base}/oauth/2.0/token?grant_type=client_credentials&client_id=${ID}&client_secret=${SECRET}`,
+    );
+    token = ((await answer.json()) as { access_token: string }).access_token;
+    client = new NormalClient(
+      service.base,
+      '127.0.0.2',
+      { id: ID, secret: SECRET },
+      detectBody(photo('grace_hopper.jpg')),
+    );
+    // A 25-megapixel picture of a few kilobytes: its decode and analysis take an engine for a while.
+    const grey = { width: 5000, height: 5000, channels: 3, background: { r: 120, g: 130, b: 140 } } as const;
+    hog = detectBody(await sharp({ create: grey }).jpeg().toBuffer());
+    // Every engine has analysed a photo, so that no measurement pays for a first inference.
+    await Promise.all([client.analysis(), client.analysis()]);
+  }, 60_000);
+  afterAll(async () => {
+    client.close();
+    await service.stop();
+  });
+
+  /** Base64 of nothing that is a picture, as long as a body at the limit may carry. */
+  const noPicture = () => {
+    const chars = Math.floor(settings.maxImageBase64Chars / 4) * 4 - 64;
+    return form({ image: 'QUJD'.repeat(chars / 4), image_type: 'BASE64', max_face_num: '10' });
+  };
+
+  type Row = [label: string, order: () => Partial<AttackOrder> & Pick<AttackOrder, 'attack' | 'count'>];
+  const rows: Row[] = [
+    [
+      '70 bodies of nearly the largest size, each sent just above the pace floor',
+      () => ({
+        attack: 'slowBodies',
+        count: 70,
+        bodyBytes: settings.maxBodyBytes - 1,
+        bytesPerSecond: settings.minBodyBytesPerSecond * 1.25,
+      }),
+    ],
+    [
+      '4 clients each keeping a 25-megapixel picture in flight',
+      () => ({ attack: 'engineHogs', count: 4, body: hog }),
+    ],
+    [
+      '4 clients posting forms of Base64 at the body limit that is no picture',
+      () => ({ attack: 'bigForms', count: 4, body: noPicture() }),
+    ],
+    [
+      '200 connections pipelining 2,000 tiny requests each, reopened as they are closed',
+      () => ({ attack: 'pipelined', count: 200, requests: 2000 }),
+    ],
+    [
+      '20 connections pipelining past their last request',
+      () => ({ attack: 'pastLast', count: 20, requests: settings.maxRequestsPerConnection }),
+    ],
+  ];
+  // Each attack from an address of its own, so that what one client earned does not follow another.
+  it.each(rows.map(([label, order], i) => [label, order, `127.0.1.${i + 1}`] as const))(
+    'keeps half its rate for a client on another address against %s',
+    async (label, order, from) => {
+      const share = await keptShare(client, {
+        host: '127.0.0.1',
+        port,
+        token,
+        bodyBytes: 0,
+        from,
+        ...order(),
+      });
+      expect(share, `${label}: ${share.toFixed(2)} of the quiet rate`).toBeGreaterThanOrEqual(0.5);
+    },
+    120_000,
+  );
 });
 
 describe('face service decoding pictures side by side', () => {

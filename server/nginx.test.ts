@@ -3,6 +3,7 @@
 // nginx (unprivileged, on loopback ports): in front of two face service instances with one token key,
 // and serving a site from a checkout that only its owner can read.
 import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -25,12 +26,45 @@ async function tokenFrom(base: string): Promise<string> {
   return ((await answer.json()) as { access_token: string }).access_token;
 }
 
-function detect(base: string, token: string): Promise<Response> {
-  return fetch(`${base}/rest/2.0/face/v3/detect?access_token=${encodeURIComponent(token)}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ image: picture, image_type: 'BASE64', max_face_num: '10' }).toString(),
+interface Answer {
+  status: number;
+  contentType: string;
+  text: string;
+}
+
+/** A request from the local address `from` (each client of an address of its own, as nginx counts them). */
+function requestFrom(from: string, url: string, body?: string): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      url,
+      {
+        method: body === undefined ? 'GET' : 'POST',
+        localAddress: from,
+        headers: body === undefined ? {} : { 'content-type': 'application/x-www-form-urlencoded' },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (d: string) => (text += d));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, contentType: res.headers['content-type'] ?? '', text }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
   });
+}
+
+const detectBody = new URLSearchParams({
+  image: picture,
+  image_type: 'BASE64',
+  max_face_num: '10',
+}).toString();
+
+function detect(base: string, token: string, from = '127.0.0.1'): Promise<Answer> {
+  const url = `${base}/rest/2.0/face/v3/detect?access_token=${encodeURIComponent(token)}`;
+  return requestFrom(from, url, detectBody);
 }
 
 describe("the README's nginx recipe", () => {
@@ -44,6 +78,7 @@ describe("the README's nginx recipe", () => {
       FACE_CLIENT_ID: ID,
       FACE_CLIENT_SECRET: SECRET,
       FACE_SERVICE_THREADS: '1',
+      FACE_SERVICE_TRUSTED_PROXIES: '127.0.0.1',
     };
     instances = await Promise.all([startFaceService(env), startFaceService(env)]);
     const [a, b] = instances.map((i) => new URL(i.base).port);
@@ -69,22 +104,21 @@ describe("the README's nginx recipe", () => {
     const [a, b] = instances.map((i) => i.base);
     // A token of one instance is good on the other.
     const fromA = await tokenFrom(a);
-    expect(((await (await detect(b, fromA)).json()) as { error_code: number }).error_code).toBe(0);
+    expect((JSON.parse((await detect(b, fromA)).text) as { error_code: number }).error_code).toBe(0);
 
     const token = await tokenFrom(front);
     const clients = Array.from({ length: 16 }, async (_, i) => {
+      const from = `127.0.0.${i + 10}`;
       const answers: Array<[status: number, code: number | string]> = [];
       for (let round = 0; round < 3; round++) {
         const kind = (i + round) % 4;
         const response =
           kind === 0
-            ? await fetch(`${front}/oauth/2.0/token?${tokenQuery}`)
-            : await detect(front, kind === 3 ? '24.refused-token.2592000.0' : token);
-        const text = await response.text();
+            ? await requestFrom(from, `${front}/oauth/2.0/token?${tokenQuery}`)
+            : await detect(front, kind === 3 ? '24.refused-token.2592000.0' : token, from);
+        const { text } = response;
         const body = (
-          response.headers.get('content-type')?.startsWith('application/json')
-            ? JSON.parse(text)
-            : { html: text }
+          response.contentType.startsWith('application/json') ? JSON.parse(text) : { html: text }
         ) as {
           error_code?: number;
           access_token?: string;
@@ -122,21 +156,41 @@ describe("the README's nginx recipe", () => {
     }
   }, 90_000);
 
-  it('answers a flood from one address with 429 past its burst, and the instances stay free', async () => {
-    // 40 clients (more connections than one address may hold), 5 requests each, at once.
+  it('lets one address have only a few detects in flight, and answers the rest 429', async () => {
+    const token = await tokenFrom(front);
+    const statuses = (
+      await Promise.all(Array.from({ length: 8 }, () => detect(front, token, '127.0.0.200')))
+    ).map((a) => a.status);
+    expect(statuses.filter((s) => s === 429).length).toBeGreaterThan(0);
+    expect(statuses.filter((s) => s !== 429 && s !== 200)).toEqual([]);
+  });
+
+  it('refuses a flood from one address past its burst, logs none of it, and the instances stay free', async () => {
+    // 40 clients (more connections than one address may hold), 5 requests each, at once: past the
+    // request rate, the connection is closed unanswered (past the connections, 429).
     const flood = (
       await Promise.all(
         Array.from({ length: 40 }, async () => {
-          const statuses: number[] = [];
+          const statuses: Array<number | 'closed'> = [];
           for (let i = 0; i < 5; i++) {
-            statuses.push((await fetch(`${front}/oauth/2.0/token?${tokenQuery}`)).status);
+            statuses.push(
+              await fetch(`${front}/oauth/2.0/token?${tokenQuery}`).then(
+                (r) => r.status,
+                () => 'closed' as const,
+              ),
+            );
           }
           return statuses;
         }),
       )
     ).flat();
-    expect(flood.filter((s) => s === 429).length).toBeGreaterThan(0);
-    expect(flood.filter((s) => s !== 429 && s !== 200)).toEqual([]);
+    expect(flood.filter((s) => s === 'closed').length).toBeGreaterThan(0);
+    expect(flood.filter((s) => s !== 429 && s !== 200 && s !== 'closed')).toEqual([]);
+    // The refusals are left out of the access log; the 200 answers are there.
+    await expect
+      .poll(() => nginx?.log('face-service.access.log'))
+      .toMatch(/"GET \/oauth\/2\.0\/token HTTP\/1\.1" 200 /);
+    expect(nginx?.log('face-service.access.log')).not.toMatch(/" 4(29|44) /);
     // The instances themselves answer at once.
     expect((await fetch(`${instances[0].base}/oauth/2.0/token?${tokenQuery}`)).status).toBe(200);
   }, 60_000);

@@ -3,9 +3,10 @@
 import type { io } from '@tensorflow/tfjs-core';
 import type { Human } from '@vladmandic/human';
 import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { dirname } from 'node:path';
+import Module, { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import sharp from 'sharp';
+import { NODE_ENGINE_PATCHES, patchEngineCode, type EnginePatch } from '../build/enginePatches.ts';
 import type { Tf, WeightsManifestGroup } from '../src/engine/ageGender.ts';
 import { AGE_GENDER_DATA, AGE_GENDER_MANIFEST } from '../src/engine/assets.ts';
 import { FaceEngine, humanConfig } from '../src/engine/engine.ts';
@@ -56,6 +57,7 @@ function fileModelLoader(url: string | string[]): io.IOHandler | null {
 }
 
 let started: Promise<FaceEngine> | undefined;
+let modelRouterRegistered = false;
 
 /** The engine of this process, started on first use and shared. */
 export function nodeEngine(): Promise<FaceEngine> {
@@ -66,14 +68,39 @@ export function nodeEngine(): Promise<FaceEngine> {
   return started;
 }
 
-async function startEngine(): Promise<FaceEngine> {
-  // The package's export map does not name its builds: load the wasm build by its path.
-  const humanDir = dirname(require.resolve('@vladmandic/human'));
-  const { Human: HumanClass } = require(`${humanDir}/human.node-wasm.js`) as HumanModule;
+/** A CommonJS module compiled from text, which Node's types leave out. */
+interface CompiledModule {
+  exports: unknown;
+  filename: string;
+  paths: string[];
+  _compile(code: string, filename: string): void;
+}
+
+/**
+ * Human's wasm build for Node with the engine's patches applied to its code, as the app's worker bundle
+ * has them (the same turn of a face on its own square): the package's export map does not name its
+ * builds, so the file is read by its path and compiled as the module it is.
+ */
+function loadHuman(patches: readonly EnginePatch[]): HumanModule {
+  const path = join(dirname(require.resolve('@vladmandic/human')), 'human.node-wasm.js');
+  const module = new Module(path) as unknown as CompiledModule;
+  module.filename = path;
+  module.paths = createRequire(path).resolve.paths('@tensorflow/tfjs-core') ?? [];
+  module._compile(patchEngineCode(path, readFileSync(path, 'utf8'), patches), path);
+  return module.exports as HumanModule;
+}
+
+/** Starts an engine; `patches` are those of Human's code (the engine's own unless told otherwise). */
+export async function startEngine(
+  patches: readonly EnginePatch[] = NODE_ENGINE_PATCHES,
+): Promise<FaceEngine> {
+  const { Human: HumanClass } = loadHuman(patches);
   const human = new HumanClass(humanConfig({ modelBasePath: MODEL_SCHEME, wasmPath: wasmDir() }));
   const tf = human.tf as Tf;
-  // A router answers null for addresses that are not its own; tfjs's type leaves that null out.
-  tf.io.registerLoadRouter((url) => fileModelLoader(url) as io.IOHandler);
+  // A router answers null for addresses that are not its own; tfjs's type leaves that null out. tfjs
+  // keeps its routers process-wide (every copy of it, each Human build carrying one): one is enough.
+  if (!modelRouterRegistered) tf.io.registerLoadRouter((url) => fileModelLoader(url) as io.IOHandler);
+  modelRouterRegistered = true;
   return FaceEngine.start(human, async () => {
     const manifest = JSON.parse(
       readFileSync(assetPathOf(AGE_GENDER_MANIFEST), 'utf8'),

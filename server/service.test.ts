@@ -486,6 +486,8 @@ describe('face service settings', () => {
     ['FACE_SERVICE_PORT', '70000'],
     ['FACE_SERVICE_THREADS', '0'],
     ['FACE_TOKEN_KEY', 'too short a key'],
+    ['FACE_SERVICE_TRUSTED_PROXIES', 'nginx.local'],
+    ['FACE_SERVICE_TRUSTED_PROXIES', '10.0.0.0/33'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

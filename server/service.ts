@@ -3,8 +3,9 @@
 // against the declared length before the body is read; credentials, the token and a free engine are
 // checked from the request's head (before any "100 Continue"); bodies in flight are bounded in number
 // and must keep a minimum rate; the engine is taken once the body is complete; fields are counted before
-// they are parsed; a connection carries one request at a time, and at the connection cap idle ones make
-// room for new ones. CORS for allowed browser origins; an answer for every input (it never crashes).
+// they are parsed; a connection carries one request at a time and ends past its last one, and at the
+// connection cap idle ones make room for new ones; each client address has its share of connections,
+// bodies in flight and engines. CORS for allowed browser origins; an answer for every input (it never crashes).
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import {
   bodyFields,
@@ -17,6 +18,7 @@ import {
   type ServiceResponse,
 } from '../src/engine/protocol.ts';
 import { decodeBase64Strict, formFields } from './bodyParsing.ts';
+import { ClientShares } from './clientShares.ts';
 import { guardConnections } from './connections.ts';
 import type { AnalysisSlots } from './enginePool.ts';
 import { healthAnswer, type Readiness } from './health.ts';
@@ -93,6 +95,15 @@ function fieldFlood(route: Route): ServiceResponse {
     : oauthError(400, 'invalid_request', 'Too many parameters');
 }
 
+/** The answer to a multipart body, which the service does not read. */
+function multipartRefused(route: Route): ServiceResponse {
+  const why =
+    'multipart/form-data is not read: send the fields URL-encoded (application/x-www-form-urlencoded) or as JSON';
+  return route === 'detect'
+    ? serviceError(200, ErrorCode.invalidParameter, why)
+    : oauthError(400, 'invalid_request', why);
+}
+
 /** What the face service runs on besides its settings. */
 export interface FaceServiceParts {
   /** Answers the pictures (the engine pool, or a stand-in in tests). */
@@ -148,7 +159,15 @@ function createFaceServer(
     connectionsCheckingInterval: 1000,
   });
   server.maxRequestsPerSocket = settings.maxRequestsPerConnection;
-  const connections = guardConnections(server, settings);
+  const shares = new ClientShares({
+    uploads: settings.clientUploads,
+    engines: settings.clientEngines,
+    connections: settings.clientConnections,
+    connectionsPerSecond: settings.clientConnectionsPerSecond,
+    trustedProxies: settings.trustedProxies,
+    strikeMs: settings.strikeMs,
+  });
+  const connections = guardConnections(server, settings, shares);
 
   function onRequest(req: IncomingMessage, res: ServerResponse, expectsContinue: boolean): void {
     if (!connections.admit(req, res)) return;
@@ -169,7 +188,7 @@ function createFaceServer(
     response: ServiceResponse,
     headers: Record<string, string>,
   ): void {
-    dropBody(req, settings.maxBodyBytes);
+    dropBody(req, settings.dropBodyBytes / 2);
     answer(res, response, headers);
   }
 
@@ -197,7 +216,7 @@ function createFaceServer(
     }
     const method = req.method ?? 'GET';
     if (method === 'OPTIONS') {
-      dropBody(req, settings.maxBodyBytes);
+      dropBody(req, settings.dropBodyBytes / 2);
       res.writeHead(204, {
         ...headers,
         'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
@@ -225,8 +244,8 @@ function createFaceServer(
     if (declared > limit) {
       // Refused from its head. The body is dropped as it arrives, so that the client reads the answer
       // (closing on unread data would reset the connection under it); one that declares more than
-      // twice the largest body is cut off once it has the answer.
-      if (declared > 2 * settings.maxBodyBytes) {
+      // the drop limit (twice the largest body, at least 20 MiB) is cut off once it has the answer.
+      if (declared > settings.dropBodyBytes) {
         headers.Connection = 'close';
         res.on('finish', () => req.destroy());
         answer(res, tooLarge(route), headers);
@@ -235,11 +254,23 @@ function createFaceServer(
       }
       return;
     }
+    if (/^\s*multipart\/form-data/i.test(req.headers['content-type'] ?? '')) {
+      refuse(req, res, multipartRefused(route), headers);
+      return;
+    }
     if (route === 'detect') {
-      // A busy engine, or as many bodies on their way as are allowed, is refused before the picture is
-      // read: its bytes are dropped as they arrive, unparsed.
+      // A busy engine, as many bodies on their way as are allowed, or a client at its share of either,
+      // is refused before the picture is read: its bytes are dropped as they arrive, unparsed.
       if ((slots !== undefined && slots.free <= 0) || uploads >= settings.maxUploads) {
         refuse(req, res, serviceError(200, ErrorCode.qpsLimit), headers);
+        return;
+      }
+      const client = shares.clientOf(req);
+      const upload = shares.has(client, 'engines') ? shares.take(client, 'uploads') : null;
+      if (upload === null) {
+        // Past its share, a client's connection also ends with the answer: one that asks again at once
+        // must open a new one, within its share of new connections.
+        refuse(req, res, serviceError(200, ErrorCode.qpsLimit), { ...headers, Connection: 'close' });
         return;
       }
       uploads++;
@@ -248,8 +279,19 @@ function createFaceServer(
         body = await receive(req, res, limit, expectsContinue);
       } finally {
         uploads--;
+        upload();
       }
-      await respond(req, res, route, body, headers);
+      // The client's engine turn is held from its picture's arrival until its analysis has ended.
+      const turn = body.kind === 'ok' ? shares.take(client, 'engines') : undefined;
+      if (turn === null) {
+        answer(res, serviceError(200, ErrorCode.qpsLimit), { ...headers, Connection: 'close' });
+        return;
+      }
+      try {
+        await respond(req, res, route, body, headers);
+      } finally {
+        turn?.();
+      }
       return;
     }
     await respond(req, res, route, await receive(req, res, limit, expectsContinue), headers);
@@ -263,7 +305,7 @@ function createFaceServer(
     expectsContinue: boolean,
   ): Promise<Body> {
     if (expectsContinue) res.writeContinue();
-    return readBody(req, limit, settings.maxBodyBytes, {
+    return readBody(req, limit, settings.dropBodyBytes / 2, {
       graceMs: settings.bodyGraceMs,
       bytesPerSecond: settings.minBodyBytesPerSecond,
     });

@@ -1,4 +1,5 @@
 // Settings of the local face service, read from the environment with their documented defaults.
+import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { MIN_TOKEN_KEY_BYTES } from './tokens.ts';
 
@@ -22,13 +23,19 @@ export interface ServiceSettings {
   /** Key that signs access tokens (FACE_TOKEN_KEY); null: a random key for this process only. */
   tokenKey: string | null;
   /**
-   * Largest detect body in bytes (FACE_SERVICE_MAX_BODY_MIB, default 10 MiB); larger detect requests get
+   * Largest detect body in bytes (FACE_SERVICE_MAX_BODY_MIB, default 3 MiB); larger detect requests get
    * "image size is too large". The other limits follow from it: the Base64 picture may take four fifths
-   * of it (8 MiB of 10), and a dropped body is cut off past twice it.
+   * of it (2.4 MiB of 3), and a dropped body is cut off past twice it (at least 20 MiB).
    */
   maxBodyBytes: number;
   /** Longest Base64 text of a picture: four fifths of the body, the rest for percent-encoding and fields. */
   maxImageBase64Chars: number;
+  /**
+   * Most bytes of a refused body that are read and dropped before its connection is cut: twice the body
+   * limit, and at least 20 MiB, so that a client sending somewhat more than the limit still reads its
+   * answer (cut off, the connection would be reset under it).
+   */
+  dropBodyBytes: number;
   /** Largest body of a token request: its three fields take well under 1 KiB. */
   tokenBodyBytes: number;
   /**
@@ -62,14 +69,37 @@ export interface ServiceSettings {
   requestTimeoutMs: number;
   /** Requests one connection may carry, one at a time (a second request sent before an answer ends it). */
   maxRequestsPerConnection: number;
+  /**
+   * Each client address's shares (see clientShares.ts): detect bodies on their way
+   * (FACE_SERVICE_CLIENT_UPLOADS, default 8), engine turns waiting or running
+   * (FACE_SERVICE_CLIENT_ENGINES, default half the engine workers, at least 1), connections open at once
+   * (FACE_SERVICE_CLIENT_CONNECTIONS, default 32) and new connections a second
+   * (FACE_SERVICE_CLIENT_CONNECTION_RATE, default 10). Past the first two a detect request gets error 18;
+   * past the others a new connection is closed at once.
+   */
+  clientUploads: number;
+  clientEngines: number;
+  clientConnections: number;
+  clientConnectionsPerSecond: number;
+  /**
+   * Proxies whose X-Forwarded-For names the client (FACE_SERVICE_TRUSTED_PROXIES, a comma-separated list
+   * of addresses or networks, default none); their own connections are not counted against a client's share.
+   */
+  trustedProxies: readonly string[];
+  /** How long a client that pipelined may open only one connection a second. */
+  strikeMs: number;
 }
 
 /** Time a client has to send a request's headers, and the whole request with its body. */
 const HEADERS_TIMEOUT_MS = 10_000;
 const REQUEST_TIMEOUT_MS = 60_000;
 
-/** Default body limit in MiB: the largest accepted Base64 picture, percent-encoded, plus the other fields. */
-const MAX_BODY_MIB = 10;
+/**
+ * Default body limit in MiB, from what the app sends: at most 2,000,000 characters of Base64 for its JPEG
+ * and up to 64 KiB of EXIF data (87,380 more), about 2.2 MB once percent-encoded with the other fields.
+ * The Base64 limit (four fifths of 3 MiB: 2.4 MiB) leaves a fifth of a margin above that.
+ */
+const MAX_BODY_MIB = 3;
 const TOKEN_BODY_BYTES = 4096;
 /** 16 KiB/s after 2 s: a 2 MiB photo may take two minutes; a trickle of bytes is cut off in seconds. */
 const MIN_BODY_BYTES_PER_SECOND = 16 * 1024;
@@ -78,6 +108,20 @@ const BODY_GRACE_MS = 2000;
 const MAX_CONNECTIONS = 4096;
 const FIRST_BYTE_TIMEOUT_MS = 2000;
 const MAX_REQUESTS_PER_CONNECTION = 1000;
+/**
+ * A client's shares: 8 bodies on their way (an app sends one at a time); 32 connections, as the nginx
+ * recipe allows; 10 new connections a second (an analysis takes one or two; each new connection may
+ * carry a read of 64 KiB that the HTTP parser goes through before the service sees a request).
+ */
+const CLIENT_UPLOADS = 8;
+const CLIENT_CONNECTIONS = 32;
+const CLIENT_CONNECTION_RATE = 10;
+/**
+ * A client that pipelines (which no browser or proxy does) may then open only one connection a second
+ * for 10 s: each new connection may carry a whole read of pipelined requests (64 KiB, some 2,500), which
+ * the HTTP parser goes through before the service can refuse the second one.
+ */
+const STRIKE_MS = 10_000;
 
 const MIB = 1024 * 1024;
 
@@ -120,7 +164,8 @@ export function readSettings(env: Env): ServiceSettings {
     threads,
     tokenKey: tokenKey(env.FACE_TOKEN_KEY),
     maxBodyBytes,
-    maxImageBase64Chars: (maxBodyBytes / 5) * 4,
+    maxImageBase64Chars: Math.floor((maxBodyBytes / 5) * 4),
+    dropBodyBytes: Math.max(2 * maxBodyBytes, 20 * MIB),
     tokenBodyBytes: TOKEN_BODY_BYTES,
     maxUploads: whole(
       'FACE_SERVICE_MAX_UPLOADS',
@@ -145,7 +190,57 @@ export function readSettings(env: Env): ServiceSettings {
     headersTimeoutMs: HEADERS_TIMEOUT_MS,
     requestTimeoutMs: REQUEST_TIMEOUT_MS,
     maxRequestsPerConnection: MAX_REQUESTS_PER_CONNECTION,
+    clientUploads: whole(
+      'FACE_SERVICE_CLIENT_UPLOADS',
+      env.FACE_SERVICE_CLIENT_UPLOADS,
+      CLIENT_UPLOADS,
+      1,
+      65_535,
+    ),
+    clientEngines: whole(
+      'FACE_SERVICE_CLIENT_ENGINES',
+      env.FACE_SERVICE_CLIENT_ENGINES,
+      Math.max(1, Math.floor(threads / 2)),
+      1,
+      256,
+    ),
+    clientConnections: whole(
+      'FACE_SERVICE_CLIENT_CONNECTIONS',
+      env.FACE_SERVICE_CLIENT_CONNECTIONS,
+      CLIENT_CONNECTIONS,
+      1,
+      65_535,
+    ),
+    clientConnectionsPerSecond: whole(
+      'FACE_SERVICE_CLIENT_CONNECTION_RATE',
+      env.FACE_SERVICE_CLIENT_CONNECTION_RATE,
+      CLIENT_CONNECTION_RATE,
+      1,
+      65_535,
+    ),
+    trustedProxies: addresses('FACE_SERVICE_TRUSTED_PROXIES', env.FACE_SERVICE_TRUSTED_PROXIES),
+    strikeMs: STRIKE_MS,
   };
+}
+
+/**
+ * A comma-separated list of IP addresses or networks ("10.0.0.0/8"), no names: a name could change what
+ * it means.
+ */
+function addresses(name: string, value: string | undefined): readonly string[] {
+  const list = (value ?? '')
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
+  const bad = list.find((entry) => {
+    const parts = entry.split('/');
+    const family = isIP(parts[0]);
+    if (family === 0 || parts.length > 2) return true;
+    if (parts.length === 1) return false;
+    return !/^\d{1,3}$/.test(parts[1]) || Number(parts[1]) > (family === 6 ? 128 : 32);
+  });
+  if (bad !== undefined) throw new Error(`${name} must list IP addresses or networks, not "${bad}"`);
+  return list;
 }
 
 /** One core is left to the HTTP thread and the rest of the machine. */

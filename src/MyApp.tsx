@@ -3,7 +3,7 @@ import { IonApp, IonContent, IonMenu, IonNav, IonSpinner } from '@ionic/react';
 import { useCallback, useEffect } from 'react';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
-import { lazyModule, whenBrowserIdle } from './common/lazyModule';
+import { afterNextPaint, lazyModule, whenBrowserIdle } from './common/lazyModule';
 import { attachPageStack } from './common/pageStack';
 import { ShellLayers } from './common/ShellLayers';
 import { errorMessage } from './constants/errorMessage';
@@ -17,9 +17,12 @@ import { MyHomePage } from './pages/MyHomePage';
  * network and is tried again on the drawer's next opening.
  */
 const drawerModule = lazyModule(() => import('./drawer/MyDrawer'));
-const drawerStore = createStore<{ module: typeof import('./drawer/MyDrawer') | null; failed: boolean }>()(
-  () => ({ module: null, failed: false }),
-);
+const drawerStore = createStore<{
+  module: typeof import('./drawer/MyDrawer') | null;
+  failed: boolean;
+  /** Whether the drawer itself (Ionic's menu) is mounted: once the home screen's first frame is painted. */
+  mounted: boolean;
+}>()(() => ({ module: null, failed: false, mounted: false }));
 const renderDrawer = (): void => {
   if (drawerStore.getState().module) return;
   drawerStore.setState({ failed: false });
@@ -53,10 +56,12 @@ function DrawerContent() {
 }
 
 /**
- * The home page. Once it is on screen and the browser is idle, the drawer's content renders, the pages
- * above the home screen load and the service worker registers, so that none of them delays the first screen.
+ * The home page. Once its first frame is painted the drawer mounts; once the browser is idle too, the
+ * drawer's content renders, the pages above the home screen load and the service worker registers, so that
+ * none of them delays the first screen.
  */
 function HomeRoot() {
+  useEffect(() => afterNextPaint(() => drawerStore.setState({ mounted: true })), []);
   useEffect(
     () =>
       whenBrowserIdle(() => {
@@ -82,23 +87,35 @@ function returnFocusToMenuButton(): void {
 // A stable root page: a new function on every render would make the nav start over.
 const homeRoot = () => <HomeRoot />;
 
-export function MyApp() {
+/**
+ * The drawer itself (Ionic's menu), mounted once the home screen's first frame has been painted (see
+ * HomeRoot): the first frames hold the home screen alone. Its menu button stands in place from the start.
+ */
+function Drawer() {
   const names = useAccessibleNames();
+  const mounted = useStore(drawerStore, (s) => s.mounted);
+  if (!mounted) return null;
+  return (
+    // A drawer opened before the idle moment loads and renders its content as it starts to slide in.
+    <IonMenu
+      className="app-drawer"
+      side="start"
+      contentId="main"
+      type="overlay"
+      onIonWillOpen={renderDrawer}
+      onIonDidClose={returnFocusToMenuButton}
+      aria-label={names.menu}
+    >
+      <DrawerContent />
+    </IonMenu>
+  );
+}
+
+export function MyApp() {
   const navRef = useCallback((el: HTMLIonNavElement | null) => attachPageStack(el), []);
   return (
     <IonApp>
-      {/* A drawer opened before that moment loads and renders its content as it starts to slide in. */}
-      <IonMenu
-        className="app-drawer"
-        side="start"
-        contentId="main"
-        type="overlay"
-        onIonWillOpen={renderDrawer}
-        onIonDidClose={returnFocusToMenuButton}
-        aria-label={names.menu}
-      >
-        <DrawerContent />
-      </IonMenu>
+      <Drawer />
       <IonNav id="main" ref={navRef} root={homeRoot} />
       <ShellLayers />
     </IonApp>

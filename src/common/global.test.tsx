@@ -93,8 +93,14 @@ describe('popupMsg', () => {
     act(() => popupMsg(ctx, 'Warning', 'Please wait a moment!'));
     const dialog = topDialog();
     expect(dialog.querySelector('[data-kind="info"]')).not.toBeNull();
-    expect(within(dialog).getByText('Warning')).toHaveStyle({ fontSize: '1.375rem', fontWeight: '500' });
-    expect(within(dialog).getByText('Please wait a moment!')).toHaveStyle({ fontSize: '1.125rem' });
+    // In the user's text size (rem), smaller only where a word would not fit its line.
+    expect(within(dialog).getByText('Warning')).toHaveStyle({
+      fontSize: 'calc(1.375rem * var(--word-fit, 1))',
+      fontWeight: '500',
+    });
+    expect(within(dialog).getByText('Please wait a moment!')).toHaveStyle({
+      fontSize: 'calc(1.125rem * var(--word-fit, 1))',
+    });
     act(() => {
       fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
     });
@@ -102,11 +108,12 @@ describe('popupMsg', () => {
     expect(events).toEqual(['sound assets/click.mp3']);
   });
 
-  it('keeps an empty title line above the message', () => {
+  it('draws no empty title band: the message follows the icon', () => {
     act(() => popupMsg(ctx, '', 'No face was found.'));
-    const title = topDialog().querySelector('.app-alert-title');
-    expect(title?.textContent).toBe('\u00a0');
-    expect(within(topDialog()).getByText('No face was found.')).toBeVisible();
+    expect(topDialog().querySelector('.app-alert-title')).toBeNull();
+    const message = within(topDialog()).getByText('No face was found.');
+    expect(message).toBeVisible();
+    expect(message.previousElementSibling?.matches('.app-alert-icon')).toBe(true);
   });
 });
 
@@ -336,7 +343,10 @@ describe('sendFeedbackEmail', () => {
     await act(() => sendFeedbackEmail(ctx));
     const dialog = topDialog();
     expect(dialog.querySelector('[data-kind="error"]')).not.toBeNull();
-    expect(within(dialog).getByText('Error')).toHaveStyle({ fontSize: '0.875rem', fontWeight: '500' });
+    expect(within(dialog).getByText('Error')).toHaveStyle({
+      fontSize: 'calc(0.875rem * var(--word-fit, 1))',
+      fontWeight: '500',
+    });
     expect(within(dialog).getByText('Failed to launch email to give us feedback.')).toBeVisible();
     events = [];
     act(() => {

@@ -32,6 +32,15 @@ export const whenBrowserIdle: IdleScheduler = (task) => {
 };
 
 /**
+ * Runs `task` once the frame now being prepared has been painted (the next frame's callback, then a
+ * task after it), so that what it shows or loads never holds back the screen under way.
+ */
+export function afterNextPaint(task: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(task, 0));
+  else setTimeout(task, 0);
+}
+
+/**
  * Loads `modules` one after another, each in its own idle period, so that the first screen keeps the
  * network and the main thread and a page opened later is there at once. A failed load is left to the
  * page's own opening, which tries again and reports it.

@@ -4,6 +4,9 @@ export const StorageKeys = {
   isSoundOn: 'keyIsSoundOn',
   lastUseDate: 'keyLastUseDate',
   useCount: 'keyUseCount',
+  /** The chosen colour, by its theme's name ("teal"). */
+  colorTheme: 'colorThemeName',
+  /** Where earlier builds kept the chosen colour, as its position in the grid: read once, then moved. */
   colorThemeIndex: 'colorThemeIndex',
   /** The colour scheme chosen in the settings: "system", "light" or "dark". */
   colorScheme: 'colorScheme',

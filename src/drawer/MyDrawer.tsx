@@ -1,13 +1,22 @@
 // The home screen's side drawer: share the app, the theme menu, the settings, the about page and close.
 import { IonContent, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { chevronForward, close, grid, informationCircle, settings, shareSocial } from 'ionicons/icons';
-import { Fragment, useEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import {
+  Fragment,
+  useEffect,
+  useRef,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import type { ScreenContext } from '../common/context';
 import { useScreenContext } from '../common/context';
 import { enterNewRoute, onButtonClick, popupMsg } from '../common/global';
 import { Settings } from '../constants/Settings';
 import { accessibleNamesOf, LocaleSettings, useTranslations, type Translations } from '../gen/strings.g';
 import { platform } from '../platform';
+import { keepWordsFitted } from '../ui/fitWords';
 import { ColorUtils } from '../utils/ColorUtils';
 import { DARK_FIXED_COLORS, FIXED_COLORS } from '../utils/ThemeUtils';
 import { aboutPage, settingsPage, themesPage } from '../pages/lazyPages';
@@ -145,7 +154,9 @@ function DrawerEntry({ entry, anchor }: { entry: EnumDrawerIndex; anchor: RefObj
       onClick={getFuncByIndex(context, entry, anchor)}
     >
       <IonIcon slot="start" icon={getIcon(entry)} aria-hidden="true" />
-      <IonLabel className="drawer-entry-title">{getMenuTitleByIndex(t, entry)}</IonLabel>
+      <IonLabel data-fit-words className="drawer-entry-title">
+        {getMenuTitleByIndex(t, entry)}
+      </IonLabel>
       {entry !== EnumDrawerIndex.close && (
         <IonIcon
           slot="end"
@@ -199,12 +210,32 @@ function useSwipeOnlyOnHome(anchor: RefObject<HTMLElement | null>): void {
   }, [anchor]);
 }
 
+/** The control inside an entry row that takes the keyboard's focus. */
+function focusTarget(row: HTMLElement): HTMLElement {
+  return row.shadowRoot?.querySelector<HTMLElement>('button, a') ?? row;
+}
+
+/** Tab and Shift+Tab go round the drawer's entries: from the last one to the first and back. */
+function wrapTab(event: KeyboardEvent<HTMLElement>): void {
+  if (event.key !== 'Tab') return;
+  const rows = Array.from(event.currentTarget.querySelectorAll<HTMLElement>('.drawer-entry'));
+  const at = rows.findIndex((row) => row.contains(document.activeElement));
+  const last = rows.length - 1;
+  // Only at the ends: elsewhere Tab moves on as usual.
+  const next = event.shiftKey ? (at <= 0 ? last : undefined) : at === last ? 0 : undefined;
+  if (next === undefined || last < 0) return;
+  event.preventDefault();
+  focusTarget(rows[next] as HTMLElement).focus();
+}
+
 export function MyDrawer() {
   const anchor = useRef<HTMLDivElement>(null);
   useSwipeOnlyOnHome(anchor);
+  // A title whose word is wider than the half-screen row is set smaller, not broken inside.
+  useEffect(() => (anchor.current ? keepWordsFitted(anchor.current) : undefined), []);
   return (
     <IonContent className="my-drawer">
-      <div ref={anchor} className="drawer-rows">
+      <div ref={anchor} className="drawer-rows" onKeyDown={wrapTab}>
         {Array.from({ length: DRAWER_ROW_COUNT }, (_, row) => (
           <Fragment key={row}>{renderRow(row, anchor)}</Fragment>
         ))}

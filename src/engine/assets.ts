@@ -19,6 +19,12 @@ const wasm = (file: string): EngineAsset => ({
   path: `dist/${file}`,
 });
 
+/**
+ * The warm-up's picture in the app's own files (made by scripts/make-warm-up-photo.mjs): a photo-sized
+ * portrait with a turned face.
+ */
+export const WARM_UP_PICTURE = 'warm-up.jpg';
+
 /** Age/gender weights: manifest and data. */
 export const AGE_GENDER_MANIFEST = 'age_gender_model-weights_manifest.json';
 export const AGE_GENDER_DATA = 'age_gender_model.bin';

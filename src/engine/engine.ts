@@ -15,7 +15,7 @@ import {
 import { beautyOf } from './beauty.ts';
 import { ageGenderCrop, faceLocation, rollDegrees, sampleCrop, type FaceCrop } from './geometry.ts';
 import { MIRROR_PAIRS, POINT } from './landmarks.ts';
-import { downscale, rgbOf } from './image.ts';
+import { downscale, rgbSquare } from './image.ts';
 import type { LiveDetection } from './live/tracker.ts';
 import { ANALYSIS_LONG_SIDE } from '../photo/resample.ts';
 import type { DetectResult, DetectedFace, FaceLocation, MeshPoint, RgbaImage } from './types.ts';
@@ -31,8 +31,6 @@ const MAX_FACES = 10;
 /** Pictures smaller than this on either side hold no face the detector could find. */
 const MIN_SIDE = 16;
 const MESH_POINTS = 468;
-/** Side of the grey picture the warm-up analyses (about a phone screen's width). */
-const WARM_UP_SIDE = 400;
 
 /** Where human finds its models and the wasm binaries. */
 export interface HumanAssets {
@@ -58,7 +56,7 @@ export function humanConfig(assets: HumanAssets): Partial<Config> {
       detector: {
         modelPath: 'blazeface.json',
         rotation: true,
-        // Squares are made here (padded right and bottom, see rgbOf): human's own centred padding
+        // Squares are made here (padded right and bottom, see rgbSquare): human's own centred padding
         // shifts the boxes of wide pictures.
         square: false,
         maxDetected: 20,
@@ -205,6 +203,8 @@ export class FaceEngine {
   private readonly _tf: Tf;
   private readonly _ageGender: AgeGenderNet;
   private _queue: Promise<unknown> = Promise.resolve();
+  /** The detector's input pixels, reused by every analysis (at most 1280² RGB floats, 20 MB). */
+  private _pixels: Float32Array | undefined;
 
   private constructor(human: Human, tf: Tf, ageGender: AgeGenderNet) {
     this._human = human;
@@ -253,20 +253,15 @@ export class FaceEngine {
   }
 
   /**
-   * Runs each network once (human's own sample face through the detector and the mesh, a grey picture
-   * through the engine's own detection, a blank crop through the age/gender network), so that the first real analysis finds every kernel ready and costs
-   * what any later one does. Queued like an analysis.
+   * Analyses `picture` (a photo-sized picture with a turned face) once and throws its answer away, so
+   * that the first real analysis finds every network, every kernel at a photo's size and the big
+   * buffers ready, and costs what a later one does. Queued like an analysis; fails when it finds no face.
    */
-  warmUp(): Promise<void> {
+  warmUp(picture: RgbaImage): Promise<void> {
     const run = this._queue.then(async () => {
-      const sample = await this._human.warmup({ warmup: 'face' });
-      // Without a face the mesh would not have run.
-      if (!sample?.face.some((f) => f.mesh.length >= MESH_POINTS))
-        throw new Error('face engine: the warm-up found no face');
-      // The app's own way in too: a grey picture of a phone's width, padded to a square, through detection.
-      const grey = new Uint8ClampedArray(WARM_UP_SIDE * WARM_UP_SIDE * 4).fill(128);
-      await this._detect({ width: WARM_UP_SIDE, height: WARM_UP_SIDE, data: grey });
-      this._ageGender.predict([new Float32Array(AGE_GENDER_INPUT * AGE_GENDER_INPUT * 3)]);
+      const result = await this._analyze(picture, {});
+      // Without a face the mesh and the age/gender network would not have run.
+      if (result.face_num === 0) throw new Error('face engine: the warm-up found no face');
     });
     this._queue = run.catch(() => undefined);
     return run;
@@ -416,7 +411,11 @@ export class FaceEngine {
     // The detector squeezes its input to a square: pad the picture to one (right and bottom, so that
     // coordinates stay those of the picture) to keep faces in shape.
     const side = Math.max(image.width, image.height);
-    const input = tf.tensor4d(rgbOf(image, side), [1, side, side, 3], 'int32');
+    // Floats, as the detector takes them (an int32 tensor would be cloned and cast), in one buffer kept
+    // from analysis to analysis (the backend copies it in).
+    const pixels = rgbSquare(image, side, this._pixels);
+    if (pixels.buffer !== this._pixels?.buffer) this._pixels = pixels;
+    const input = tf.tensor4d(pixels, [1, side, side, 3], 'float32');
     try {
       const first = (await this._human.detect(input, FIRST_PASS)).face;
       const found = first

@@ -1,4 +1,4 @@
-// Picture helpers of the engine: area-average downscaling, RGB packing, and handing a picture's bytes
+// Picture helpers of the engine: area-average downscaling, the detector's RGB square, and handing a picture's bytes
 // to a worker. (Headers are read by the one header reader, src/photo/imageFormat.ts.)
 import type { RgbaImage } from './types.ts';
 
@@ -63,23 +63,27 @@ export function downscale(image: RgbaImage, factor: number): RgbaImage {
 }
 
 /**
- * The RGB bytes of an RGBA picture (alpha dropped), on a black square of `side` pixels (at least the
- * picture's size) with the picture in its top-left corner.
+ * The RGB values of an RGBA picture (alpha dropped) as floats, as the detector takes them, on a black
+ * square of `side` pixels (at least the picture's size) with the picture in its top-left corner. They are
+ * written into `buffer` when it is large enough (else into a new one); the view returned holds the square.
  */
-export function rgbOf(image: RgbaImage, side = 0): Uint8Array {
+export function rgbSquare(image: RgbaImage, side: number, buffer?: Float32Array): Float32Array {
   const { width, height, data: d } = image;
-  const w = Math.max(width, side);
-  const h = Math.max(height, side);
-  const rgb = new Uint8Array(w * h * 3);
+  const s = Math.max(side, width, height);
+  const rgb =
+    buffer && buffer.length >= s * s * 3 ? buffer.subarray(0, s * s * 3) : new Float32Array(s * s * 3);
   for (let y = 0; y < height; y++) {
-    let o = y * w * 3;
+    let o = y * s * 3;
     let i = y * width * 4;
     for (let x = 0; x < width; x++, o += 3, i += 4) {
       rgb[o] = d[i];
       rgb[o + 1] = d[i + 1];
       rgb[o + 2] = d[i + 2];
     }
+    // A reused buffer holds the last picture there.
+    rgb.fill(0, o, (y + 1) * s * 3);
   }
+  rgb.fill(0, height * s * 3);
   return rgb;
 }
 

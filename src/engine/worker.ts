@@ -15,9 +15,13 @@ const api: EngineWorkerApi = {
     engine ??= startBrowserEngine(assetBase, threads);
     await engine;
   },
-  async warmUp() {
+  async warmUp(pictureUrl) {
     if (!engine) throw new Error('face engine: not started');
-    await (await engine).warmUp();
+    const response = await fetch(pictureUrl);
+    if (!response.ok) throw new Error(`face engine: ${pictureUrl} answered ${response.status}`);
+    const image = await decodeInBrowser(await response.arrayBuffer());
+    if (!image) throw new Error('face engine: the warm-up picture does not decode');
+    await (await engine).warmUp(image);
   },
   async analyze(picture, maxFaces) {
     if (!engine) throw new Error('face engine: not started');

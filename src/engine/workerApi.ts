@@ -9,8 +9,11 @@ export interface EngineWorkerApi {
    * `threads` threads (by default two where the page is cross-origin isolated, else one).
    */
   start(assetBase: string, threads?: 1 | 2): Promise<void>;
-  /** Runs one small analysis on the started engine, so that the first real one costs what a later one does. */
-  warmUp(): Promise<void>;
+  /**
+   * Decodes the picture at `pictureUrl` (a photo-sized one with a face) and analyses it once on the
+   * started engine, so that the first real analysis costs what a later one does.
+   */
+  warmUp(pictureUrl: string): Promise<void>;
   /** Decodes and analyses a picture (its bytes are handed over, not copied). */
   analyze(picture: ArrayBuffer, maxFaces: number): Promise<AnalysisOutcome>;
   /**

@@ -3,7 +3,7 @@
 import { Settings } from '../constants/Settings.ts';
 import { WorkerBridge } from '../platform/workerBridge.ts';
 import { transferred } from '../platform/workerExpose.ts';
-import { ENGINE_ASSET_DIR } from './assets.ts';
+import { ENGINE_ASSET_DIR, WARM_UP_PICTURE } from './assets.ts';
 import { wholeBuffer } from './image.ts';
 import { ENGINE_TIMING } from './timing.ts';
 import type { LiveDetection, ReadPlan } from './live/tracker.ts';
@@ -17,6 +17,11 @@ export const ENGINE_WORKER = 'face-engine';
 /** Absolute URL of the engine's files in the app's own assets. */
 export function engineAssetBase(): string {
   return new URL(`${import.meta.env.BASE_URL}${ENGINE_ASSET_DIR}/`, document.baseURI).href;
+}
+
+/** Absolute URL of the warm-up's picture in the app's own files. */
+function warmUpPictureUrl(): string {
+  return new URL(`${import.meta.env.BASE_URL}${WARM_UP_PICTURE}`, document.baseURI).href;
 }
 
 function createEngineWorker(): Worker {
@@ -36,12 +41,13 @@ export class WorkerAnalyzer implements ImageAnalyzer {
   }
 
   /**
-   * Starts the worker and its engine now and runs one small analysis, so that the first real analysis
-   * waits for neither and costs what a later one does. Rejects when the warm-up fails (the next analysis
-   * then tells why); nobody needs to wait for it.
+   * Starts the worker and its engine now and analyses a photo-sized picture with a face once (nothing is
+   * shown), so that the first real analysis waits for neither and costs what a later one does. Rejects
+   * when the warm-up fails (the next analysis then tells why); nobody needs to wait for it.
    */
   warmUp(): Promise<void> {
-    const warm = this._bridge.call((api) => api.warmUp());
+    const url = warmUpPictureUrl();
+    const warm = this._bridge.call((api) => api.warmUp(url));
     warm.then(
       () => performance.mark(ENGINE_TIMING.warm),
       () => undefined,

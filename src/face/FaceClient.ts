@@ -8,6 +8,7 @@ import type { FaceRecord } from './FaceRecord';
 import {
   ANALYSIS_LONG_SIDE,
   PhotoTooBigError,
+  TooManyScansError,
   preparePhoto,
   type PreparedPixels,
 } from '../photo/preparePhoto';
@@ -129,7 +130,12 @@ export class FaceClient {
       );
     } catch (error) {
       if (this._values.signal?.aborted) return null;
-      this._values.errorText = error instanceof PhotoTooBigError ? Reason.tooBig : Reason.errorOccurred;
+      this._values.errorText =
+        error instanceof PhotoTooBigError
+          ? Reason.tooBig
+          : error instanceof TooManyScansError
+            ? Reason.tooManyScans
+            : Reason.errorOccurred;
       this._log(String(error), token);
       return null;
     }

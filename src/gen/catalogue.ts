@@ -104,6 +104,8 @@ export interface AccessibleNames {
   readonly appearance: AppearanceLabels;
   /** The home screen's announcement while an analysis runs. */
   readonly analysing: string;
+  /** Said when a JPEG has more scans than any camera writes (its decode would take minutes). */
+  readonly tooManyScans: string;
   /** Said when the browser, having no share sheet, copied the share message to the clipboard. */
   readonly shareCopied: string;
   readonly adPlayer: AdPlayerLabels;

@@ -4,7 +4,7 @@ import { onButtonClick } from '../common/global';
 import { StorageKeys } from '../constants/StorageKeys';
 import { platform } from '../platform';
 import { DataUtils } from '../utils/DataUtils';
-import { COLOR_THEMES, ThemeUtils } from '../utils/ThemeUtils';
+import { COLOR_THEMES, THEMES, ThemeUtils } from '../utils/ThemeUtils';
 import { selectColorTheme } from './ChangeThemePage';
 
 vi.mock('../common/global', () => ({ onButtonClick: vi.fn() }));
@@ -26,14 +26,14 @@ describe('selectColorTheme', () => {
     vi.mocked(onButtonClick).mockClear();
   });
 
-  type Case = [index: number, color: number];
+  type Case = [index: number, color: number, name: string];
   const cases: Case[] = [
-    [0, 0xfffeb46b],
-    [5, 0xff2196f3],
-    [11, 0xff009688],
+    [0, 0xfffeb46b, 'lightOrange'],
+    [5, 0xff2196f3, 'blue'],
+    [11, 0xff009688, 'teal'],
   ];
 
-  it.each(cases)('tile %i sets the colour, stores the position and announces it', async (index, color) => {
+  it.each(cases)('tile %i sets the colour, stores its name and announces it', async (index, color, name) => {
     const order: string[] = [];
     vi.mocked(onButtonClick).mockImplementation(() => {
       order.push(`click with ${ThemeUtils.currentColorTheme.toString(16)}`);
@@ -48,31 +48,31 @@ describe('selectColorTheme', () => {
     expect(events).toEqual([]);
     await vi.waitFor(() => expect(events).toEqual([color]));
     await vi.waitFor(async () =>
-      expect(await platform.keyValue.getInt(StorageKeys.colorThemeIndex)).toBe(index),
+      expect(await platform.keyValue.getString(StorageKeys.colorTheme)).toBe(name),
     );
   });
 
   it('the same tile twice announces twice and stores twice', async () => {
-    const setInt = vi.spyOn(platform.keyValue, 'setInt');
+    const setString = vi.spyOn(platform.keyValue, 'setString');
     selectColorTheme(context, 7);
     selectColorTheme(context, 7);
     await vi.waitFor(() => expect(events).toEqual([0xff4caf50, 0xff4caf50]));
-    expect(setInt.mock.calls).toEqual([
-      [StorageKeys.colorThemeIndex, 7],
-      [StorageKeys.colorThemeIndex, 7],
+    expect(setString.mock.calls).toEqual([
+      [StorageKeys.colorTheme, 'green'],
+      [StorageKeys.colorTheme, 'green'],
     ]);
     expect(onButtonClick).toHaveBeenCalledTimes(2);
-    setInt.mockRestore();
+    setString.mockRestore();
   });
 
   it('a failed store write is only logged', async () => {
-    const setInt = vi.spyOn(platform.keyValue, 'setInt').mockRejectedValue(new Error('disk full'));
+    const setString = vi.spyOn(platform.keyValue, 'setString').mockRejectedValue(new Error('disk full'));
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     selectColorTheme(context, 3);
     expect(ThemeUtils.currentColorTheme).toBe(0xff7c4dff);
     await vi.waitFor(() => expect(log).toHaveBeenCalledWith('setColorTheme failed: Error: disk full'));
     await vi.waitFor(() => expect(events).toEqual([0xff7c4dff]));
-    setInt.mockRestore();
+    setString.mockRestore();
     log.mockRestore();
   });
 });
@@ -80,22 +80,34 @@ describe('selectColorTheme', () => {
 describe('the stored colour read back at start', () => {
   afterEach(() => localStorage.clear());
 
-  type Case = [stored: string | null, color: number];
+  const NAME_KEY = `CapacitorStorage.${StorageKeys.colorTheme}`;
+  const POSITION_KEY = `CapacitorStorage.${StorageKeys.colorThemeIndex}`;
+
+  // What is stored (as the store keeps it, JSON), the colour read, and the name stored after the read.
+  type Case = [name: string | null, position: string | null, color: number, nameAfter: string | null];
   it.each<Case>([
-    ['5', COLOR_THEMES[5]],
-    ['11', COLOR_THEMES[11]],
-    [null, COLOR_THEMES[0]],
-    [String(COLOR_THEMES.length), COLOR_THEMES[0]],
-    ['-1', COLOR_THEMES[0]],
-    ['1.5', COLOR_THEMES[0]],
-    ['"blue"', COLOR_THEMES[0]],
-  ])('stored %s gives %d', async (stored, color) => {
-    if (stored !== null) localStorage.setItem(`CapacitorStorage.${StorageKeys.colorThemeIndex}`, stored);
+    ['"teal"', null, COLOR_THEMES[11], '"teal"'],
+    ['"blue"', '9', COLOR_THEMES[5], '"blue"'],
+    // An earlier build's position is read once and moved to the theme's name.
+    [null, '5', COLOR_THEMES[5], '"blue"'],
+    [null, '11', COLOR_THEMES[11], '"teal"'],
+    ['"no such theme"', '7', COLOR_THEMES[7], '"green"'],
+    [null, null, COLOR_THEMES[0], null],
+    [null, String(COLOR_THEMES.length), COLOR_THEMES[0], null],
+    [null, '-1', COLOR_THEMES[0], null],
+    [null, '1.5', COLOR_THEMES[0], null],
+    [null, '"blue"', COLOR_THEMES[0], null],
+    ['5', null, COLOR_THEMES[0], '5'],
+  ])('stored name %s, position %s: colour %d, name %s after', async (name, position, color, nameAfter) => {
+    if (name !== null) localStorage.setItem(NAME_KEY, name);
+    if (position !== null) localStorage.setItem(POSITION_KEY, position);
     expect(await DataUtils.getColorTheme()).toBe(color);
+    expect(localStorage.getItem(NAME_KEY)).toBe(nameAfter);
   });
 
-  it('a tap stores what the next start reads', async () => {
+  it('a tap stores the theme by its name, which the next start reads', async () => {
     selectColorTheme(context, 9);
-    await vi.waitFor(async () => expect(await DataUtils.getColorTheme()).toBe(COLOR_THEMES[9]));
+    await vi.waitFor(() => expect(localStorage.getItem(NAME_KEY)).toBe(JSON.stringify(THEMES[9].name)));
+    expect(await DataUtils.getColorTheme()).toBe(COLOR_THEMES[9]);
   });
 });

@@ -92,11 +92,21 @@ export function geometryOf(r: Readonly<FaceRecord>) {
   };
 }
 
+/** How far a label is moved, on the screen, from its place over the middle of its box's top edge. */
+export interface LabelShift {
+  readonly dx: number;
+  readonly dy: number;
+}
+
+const NO_SHIFT: LabelShift = Object.freeze({ dx: 0, dy: 0 });
+
 export class FacePaint {
   constructor(
     readonly record: Readonly<FaceRecord>,
     readonly marker: FacePicture,
     readonly frame: FacePicture,
+    /** Where the label stands instead, so that it covers no other label or face (see labelPlacement). */
+    readonly labelShift: LabelShift = NO_SHIFT,
   ) {}
 
   /** Paints the overlay on a canvas whose origin is the photo's top-left corner; `size` is unused. */
@@ -114,7 +124,14 @@ export class FacePaint {
     canvas.strokeStyle = color;
     canvas.lineWidth = BOX_STROKE_WIDTH;
     canvas.strokeRect(left, top, width, height);
+    canvas.restore();
 
+    // The label, turned with its box, moved as a whole by its shift.
+    canvas.save();
+    canvas.translate(this.labelShift.dx, this.labelShift.dy);
+    canvas.translate(left, top);
+    canvas.rotate(angle);
+    canvas.translate(-left, -top);
     const x = left + (width - AGE_BOX_WIDTH) / 2;
     const y = top - 30;
     canvas.drawImage(this.frame.image, x - 17, y - 10, this.frame.width, this.frame.height);
@@ -141,17 +158,44 @@ export class FacePaint {
    * the marker, all turned with the box. The age is drawn inside the frame's span or just beside it.
    */
   bounds(): PaintBounds {
-    const { left, top, width, height } = geometryOf(this.record);
-    const half = BOX_STROKE_WIDTH / 2;
-    return this._turned([
-      [left - half, top - half, left + width + half, top + height + half],
-      ...this._labelParts(),
-    ]);
+    const box = this.boxBounds(BOX_STROKE_WIDTH / 2);
+    const label = this.labelBounds();
+    const x0 = Math.min(box.left, label.left);
+    const y0 = Math.min(box.top, label.top);
+    const x1 = Math.max(box.left + box.width, label.left + label.width);
+    const y1 = Math.max(box.top + box.height, label.top + label.height);
+    return { left: x0, top: y0, width: x1 - x0, height: y1 - y0 };
   }
 
-  /** The upright rectangle that holds the label: the frame, the age and the marker, turned with the box. */
+  /** The upright rectangle around the turned box, widened by `outset` on every side. */
+  boxBounds(outset = 0): PaintBounds {
+    const { left, top, width, height } = geometryOf(this.record);
+    return this._turned([[left - outset, top - outset, left + width + outset, top + height + outset]]);
+  }
+
+  /**
+   * The upright rectangle that holds the label: the frame, the age and the marker, turned with the box
+   * and moved by the label's shift.
+   */
   labelBounds(): PaintBounds {
-    return this._turned(this._labelParts());
+    const turned = this._turned(this._labelParts());
+    return { ...turned, left: turned.left + this.labelShift.dx, top: turned.top + this.labelShift.dy };
+  }
+
+  /** The label's unturned extent, before any shift, in the same coordinates as the box. */
+  labelSpan(): { left: number; top: number; right: number; bottom: number } {
+    const parts = this._labelParts();
+    return {
+      left: Math.min(...parts.map((p) => p[0])),
+      top: Math.min(...parts.map((p) => p[1])),
+      right: Math.max(...parts.map((p) => p[2])),
+      bottom: Math.max(...parts.map((p) => p[3])),
+    };
+  }
+
+  /** The same face with its label moved by `shift`. */
+  withLabelShift(shift: LabelShift): FacePaint {
+    return new FacePaint(this.record, this.marker, this.frame, shift);
   }
 
   /** Unturned rectangles of the label: the frame, the marker and the age's paragraph. */

@@ -14,6 +14,7 @@ import {
 import { downloadOutline, globeOutline, grid, shareSocialOutline, videocamOutline } from 'ionicons/icons';
 import {
   Fragment,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -30,6 +31,7 @@ import { dialogStack } from '../common/dialogs/dialogStack';
 import { enterNewRoute, onButtonClick, pageLoadFailed } from '../common/global';
 import { lazyModule } from '../common/lazyModule';
 import { FREE_USES_PER_DAY } from '../common/StorageManager';
+import { messageText } from '../face/errorText';
 import type { FaceRecord } from '../face/FaceRecord';
 import { genderLookOf } from '../face/genderLook';
 import { platform } from '../platform';
@@ -44,6 +46,8 @@ import {
 import { ColorUtils } from '../utils/ColorUtils';
 import { themePalette, useCurrentColorTheme, type ThemePalette } from '../utils/ThemeUtils';
 import { FacePaint, geometryOf, markerOf, paintedArea, paintFaces } from './FacePaint';
+import { placeLabels } from './labelPlacement';
+import { useFitTitle } from '../ui/fitTitle';
 import { createHomeDeps } from './homeDeps';
 import { Settings } from '../constants/Settings';
 import { MyHomePageState } from './homeFlow';
@@ -178,7 +182,8 @@ function outcomeText(state: MyHomePageState, names: AccessibleNames, adInFront: 
   if (state.isBusy) return state.imageFile ? names.analysing : '';
   if (outcome === undefined) return '';
   const faces = state.visibleFaces;
-  if (outcome !== null || faces.length === 0) return translateKey(outcome ?? 'app.nobody');
+  if (outcome !== null || faces.length === 0)
+    return messageText(outcome ?? 'app.nobody', translateKey, names);
   return names.facesFound(
     faces.length,
     faces.map((record) => faceText(names, record)),
@@ -256,7 +261,14 @@ interface ShownPicture {
  * handed to an image element, so a picture that its checks refuse is never decoded, and a good one is
  * decoded once for both the screen and the analysis.
  */
-function PhotoView({ picture, onWidth }: { picture: ShownPicture; onWidth: (width: number) => void }) {
+/** The photo's drawn width, and the free room beside it on either side that labels may use. */
+interface PhotoPlace {
+  width: number;
+  left: number;
+  right: number;
+}
+
+function PhotoView({ picture, onPlace }: { picture: ShownPicture; onPlace: (place: PhotoPlace) => void }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   useLayoutEffect(() => {
     const element = canvas.current;
@@ -275,12 +287,21 @@ function PhotoView({ picture, onWidth }: { picture: ShownPicture; onWidth: (widt
   useLayoutEffect(() => {
     const element = canvas.current;
     if (!element) return;
-    const report = (): void => onWidth(element.getBoundingClientRect().width);
+    const report = (): void => {
+      const box = element.getBoundingClientRect();
+      // Beside the photo is free only where no column of buttons stands there (a phone held upright).
+      const sidesFree = getComputedStyle(element).getPropertyValue('--home-side-room').trim() === '0px';
+      onPlace({
+        width: box.width,
+        left: sidesFree ? Math.max(0, box.left) : 0,
+        right: sidesFree ? Math.max(0, document.documentElement.clientWidth - box.right) : 0,
+      });
+    };
     report();
     const observer = new ResizeObserver(report);
     observer.observe(element);
     return () => observer.disconnect();
-  }, [picture, onWidth]);
+  }, [picture, onPlace]);
   return (
     <canvas
       ref={canvas}
@@ -296,8 +317,8 @@ function PhotoView({ picture, onWidth }: { picture: ShownPicture; onWidth: (widt
 }
 
 /** The photo at the full width of the screen. */
-function getImage(picture: ShownPicture, onWidth: (width: number) => void) {
-  return <PhotoView picture={picture} onWidth={onWidth} />;
+function getImage(picture: ShownPicture, onPlace: (place: PhotoPlace) => void) {
+  return <PhotoView picture={picture} onPlace={onPlace} />;
 }
 
 /**
@@ -329,7 +350,7 @@ function usePreparedPicture(file: Blob | null): ShownPicture | null {
 function getBody(
   state: MyHomePageState,
   t: Translations,
-  photo: { picture: ShownPicture | null; onWidth: (width: number) => void },
+  photo: { picture: ShownPicture | null; onPlace: (place: PhotoPlace) => void },
   painters: readonly FacePaint[],
   names: AccessibleNames,
   palette: ThemePalette,
@@ -345,7 +366,7 @@ function getBody(
   }
   return (
     <div className="home-photo" data-testid="home-photo">
-      {photo.picture && getImage(photo.picture, photo.onWidth)}
+      {photo.picture && getImage(photo.picture, photo.onPlace)}
       <FaceOverlays painters={painters} names={names} />
     </div>
   );
@@ -356,18 +377,83 @@ function getBody(
  * out until its pictures are loaded. The boxes are measured in the analysed picture's pixels and drawn at
  * the scale of the photo as shown now (`shownWidth`), so they stay on their faces when the screen turns.
  */
-function usePainters(state: MyHomePageState, shownWidth: number | null): readonly FacePaint[] {
+/** The band above the photo that the stylesheet keeps free for the top faces' labels (--home-label-room). */
+const LABEL_ROOM = 48;
+
+function usePainters(
+  state: MyHomePageState,
+  place: PhotoPlace | null,
+  picture: ShownPicture | null,
+): readonly FacePaint[] {
+  const shownWidth = place?.width ?? null;
+  const sideLeft = place?.left ?? 0;
+  const sideRight = place?.right ?? 0;
   const faces = state.isBusy ? NO_FACES : state.visibleFaces;
   const { maleImage, femaleImage, uncertainImage, boxImage, facesWidth } = state;
   const scale = shownWidth && facesWidth ? shownWidth / facesWidth : 1;
-  return useMemo(
-    () =>
-      faces.flatMap((record) => {
-        const marker = markerOf(record, { male: maleImage, female: femaleImage, uncertain: uncertainImage });
-        return marker && boxImage ? [new FacePaint({ ...record, radio: scale }, marker, boxImage)] : [];
-      }),
-    [faces, maleImage, femaleImage, uncertainImage, boxImage, scale],
-  );
+  // The labels stay on the photo as shown, in the band the stylesheet keeps free above it and in the free
+  // room beside it, all of which the layout keeps on the screen.
+  const roomWidth = shownWidth ?? 0;
+  const roomHeight = picture && shownWidth ? (shownWidth * picture.height) / picture.width : 0;
+  return useMemo(() => {
+    const painters = faces.flatMap((record) => {
+      const marker = markerOf(record, { male: maleImage, female: femaleImage, uncertain: uncertainImage });
+      return marker && boxImage ? [new FacePaint({ ...record, radio: scale }, marker, boxImage)] : [];
+    });
+    if (roomWidth <= 0 || roomHeight <= 0) return painters;
+    return placeLabels(painters, {
+      left: -sideLeft,
+      top: -LABEL_ROOM,
+      width: sideLeft + roomWidth + sideRight,
+      height: roomHeight + LABEL_ROOM,
+    });
+  }, [
+    faces,
+    maleImage,
+    femaleImage,
+    uncertainImage,
+    boxImage,
+    scale,
+    roomWidth,
+    roomHeight,
+    sideLeft,
+    sideRight,
+  ]);
+}
+
+const BUSY_PICTURE = 'assets/cool.gif';
+const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
+
+/**
+ * The busy animation, fitted into the screen; with less motion asked for, its first frame standing still
+ * (drawn once on a canvas from the picture's own first frame).
+ */
+function BusyPicture() {
+  const still = typeof matchMedia === 'function' && matchMedia(REDUCED_MOTION).matches;
+  const canvas = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const element = canvas.current;
+    if (!still || !element) return;
+    let cancelled = false;
+    void fetch(BUSY_PICTURE)
+      .then((answer) => answer.blob())
+      .then((blob) => createImageBitmap(blob))
+      .then((frame) => {
+        if (!cancelled) {
+          element.width = frame.width;
+          element.height = frame.height;
+          element.getContext('2d')?.drawImage(frame, 0, 0);
+        }
+        frame.close();
+      })
+      .catch(() => undefined);
+    return () => {
+      cancelled = true;
+    };
+  }, [still]);
+  if (still)
+    return <canvas ref={canvas} className="home-busy-picture" width={9} height={16} aria-hidden="true" />;
+  return <img className="home-busy-picture" src={BUSY_PICTURE} alt="" />;
 }
 
 /** Today's free analyses left, small and readable, told to screen readers; nothing without a daily limit. */
@@ -443,9 +529,18 @@ export function MyHomePage() {
       document.querySelector<HTMLElement>(`.home-page:not(.ion-page-hidden) .${lastPick}`),
     );
   }, []);
-  const [shownWidth, setShownWidth] = useState<number | null>(null);
-  const photo = { picture: usePreparedPicture(state.imageFile), onWidth: setShownWidth };
-  const painters = usePainters(state, shownWidth);
+  const fitTitle = useFitTitle();
+  const [place, setPlace] = useState<PhotoPlace | null>(null);
+  const onPlace = useCallback(
+    (next: PhotoPlace) =>
+      setPlace((now) =>
+        now && now.width === next.width && now.left === next.left && now.right === next.right ? now : next,
+      ),
+    [],
+  );
+  const shownWidth = place?.width ?? null;
+  const photo = { picture: usePreparedPicture(state.imageFile), onPlace };
+  const painters = usePainters(state, place, photo.picture);
   const canSave = useCanSave();
   const [sharing, setSharing] = useState(false);
   const showsResult = !state.isBusy && painters.length > 0 && photo.picture !== null && shownWidth !== null;
@@ -523,9 +618,15 @@ export function MyHomePage() {
         <IonToolbar className="home-toolbar" style={barStyle}>
           <IonButtons slot="start">
             {/* Ionic reads the name once, when the button is first drawn: a new name draws a new button. */}
-            <IonMenuButton key={names.menu} className="home-menu-button" aria-label={names.menu} />
+            <IonMenuButton
+              key={names.menu}
+              className="home-menu-button"
+              aria-label={names.menu}
+              // In place before the drawer is mounted (after the first frame), not hidden until then.
+              autoHide={false}
+            />
           </IonButtons>
-          <IonTitle>{t.app.visagora}</IonTitle>
+          <IonTitle ref={fitTitle}>{t.app.visagora}</IonTitle>
           <IonButtons slot="end">
             {_getThemeButton(context, t, palette.themeIcon)}
             {_getLanguageButton(context, t)}
@@ -537,7 +638,7 @@ export function MyHomePage() {
         <div className="home-body">{getBody(state, t, photo, painters, names, palette)}</div>
         {state.isBusy && state.imageFile && (
           <div slot="fixed" className="home-busy" data-testid="home-busy">
-            <img src="assets/cool.gif" alt="" />
+            <BusyPicture />
             <button type="button" className="home-busy-cancel" onClick={() => state.cancelAnalysis()}>
               {t.common.cancel}
             </button>

@@ -4,6 +4,7 @@ import type { AdsConsent, ConsentAsker } from '../ads/adsConsent';
 import { APP_CONTEXT } from '../common/context';
 import { showAlert } from '../common/dialogs/AlertDialog';
 import { enterNewRoute, playAudio } from '../common/global';
+import { afterNextPaint } from '../common/lazyModule';
 import { alertCommonStyle, confirmButtonLook, declineButtonLook } from '../common/Style';
 import { currentTranslations } from '../gen/strings.g';
 import { privacyPage } from './lazyPages';
@@ -11,9 +12,11 @@ import { privacyPage } from './lazyPages';
 /**
  * Asks whether ads may be personalised; undefined when the question is closed without an answer (or its
  * texts cannot be loaded: it is asked again at the next start). The texts of the 15 languages are loaded
- * only when the question is asked, so they stay out of the first screen's scripts.
+ * only when the question is asked, and the question waits for the first screen to be painted: neither its
+ * texts nor its dialog hold back the home screen under it.
  */
 export const askAdsConsent: ConsentAsker = async () => {
+  await new Promise<void>((resolve) => afterNextPaint(resolve));
   let consentTextsOf: typeof import('../gen/privacy/consentTexts').consentTextsOf;
   try {
     ({ consentTextsOf } = await import('../gen/privacy/consentTexts'));

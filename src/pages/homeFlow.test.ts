@@ -4,9 +4,9 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ScreenContext } from '../common/context';
-import { Reason, type ErrorText } from '../face/errorText';
+import { messageText, Reason, type ErrorText } from '../face/errorText';
 import { FaceClient, type FaceAnalysisValues, type FaceClientDeps } from '../face/FaceClient';
-import { PhotoTooBigError, type PreparedPhoto } from '../photo/preparePhoto';
+import { PhotoTooBigError, TooManyScansError, type PreparedPhoto } from '../photo/preparePhoto';
 import type { FaceRecord } from '../face/FaceRecord';
 import type { DetectResult, Gender } from '../face/schema';
 import { currentTranslations, translateKey } from '../gen/strings.g';
@@ -198,6 +198,8 @@ function world(
 
 const WARNING = 'Warning';
 const NOBODY = 'No face was found.';
+const SCANS = 'The picture has too many scans to decode. Save it again as a normal JPEG.';
+const names = () => currentTranslations().locale.accessibleNames;
 
 describe('a free pick', () => {
   it('clicks twice, shows busy, plays the sound, requests an interstitial after the first step and counts once', async () => {
@@ -248,7 +250,7 @@ describe('the ends of one analysis', () => {
     expect(w.state.faceList).toEqual([]);
     expect(w.dialogs).toEqual([{ kind: 'msg', title: WARNING, message }]);
     // What a screen reader is told is the message shown.
-    expect(w.state.outcome && translateKey(w.state.outcome)).toBe(message);
+    expect(w.state.outcome && messageText(w.state.outcome, translateKey, names())).toBe(message);
     if (logLine) expect(w.log).toContain(logLine);
   });
 });
@@ -329,6 +331,14 @@ describe('the message that ends an analysis without faces tells the reason the c
       'spent',
     ],
     [
+      'a JPEG of more scans than any camera writes',
+      code(0),
+      { prepare: () => Promise.reject(new TooManyScansError('the JPEG has more than 100 scans')) },
+      SCANS,
+      `1 error:::${SCANS}`,
+      'spent',
+    ],
+    [
       'a damaged picture',
       code(0),
       { prepare: () => Promise.reject(new Error('the JPEG ends inside a segment')) },
@@ -394,7 +404,7 @@ describe('the message that ends an analysis without faces tells the reason the c
       await vi.waitFor(() => expect(w.state.isBusy).toBe(false), { timeout: 5_000 });
       quiet.mockRestore();
       expect(w.dialogs).toEqual([{ kind: 'msg', title: WARNING, message }]);
-      expect(w.state.outcome && translateKey(w.state.outcome)).toBe(message);
+      expect(w.state.outcome && messageText(w.state.outcome, translateKey, names())).toBe(message);
       expect(w.log).toContain(line);
       expect(w.state.faceList).toEqual([]);
       await vi.waitFor(() => expect(w.uses()).toBe(use === 'spent' ? 1 : 0));

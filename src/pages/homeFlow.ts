@@ -10,11 +10,18 @@ import type {
   popupWith2Options,
   showAd,
 } from '../common/global';
-import { errorLine, failureMessage, type ErrorText } from '../face/errorText';
+import {
+  errorLine,
+  failureMessage,
+  messageText,
+  type ErrorText,
+  type FailureMessage,
+} from '../face/errorText';
 import type { FaceAnalysisValues } from '../face/FaceClient';
 import type { FaceRecord } from '../face/FaceRecord';
 import type { DetectResult } from '../face/schema';
-import type { currentTranslations, TranslationKey, translateKey } from '../gen/strings.g';
+import type { AccessibleNames } from '../gen/catalogue';
+import type { currentTranslations, translateKey } from '../gen/strings.g';
 import type { LifecycleState } from '../platform/lifecycle/definitions';
 import type { PhotoSource, PickedPhoto } from '../platform/photoPicker/definitions';
 import type { FacePicture } from './FacePaint';
@@ -105,7 +112,7 @@ export class MyHomePageState {
    * catalogue key of the message the user was shown, or null when it found faces; undefined while none
    * has ended.
    */
-  outcome: TranslationKey | null | undefined = undefined;
+  outcome: FailureMessage | null | undefined = undefined;
   /** The width of the picture the face list's boxes are measured in; null when not known. */
   facesWidth: number | null = null;
   maleImage: FacePicture | null = null;
@@ -420,9 +427,10 @@ export class MyHomePageState {
       this.isBusy = false;
       if (shown()) this.outcome = this.errorText === null ? null : failureMessage(this.errorText);
       this.repaint();
-      d.log(`error:::${errorLine(this.errorText, d.translateKey)}`);
+      d.log(`error:::${errorLine(this.errorText, d.translateKey, this._names())}`);
       if (this.errorText !== null && shown()) {
-        d.popupMsg(this.context, d.texts().common.warning, d.translateKey(failureMessage(this.errorText)));
+        const text = messageText(failureMessage(this.errorText), d.translateKey, this._names());
+        d.popupMsg(this.context, d.texts().common.warning, text);
       }
     } catch (e) {
       if (!current()) return;
@@ -440,9 +448,15 @@ export class MyHomePageState {
     this.isBusy = false;
     if (tellUser) this.outcome = failureMessage(errorText);
     this.repaint();
-    d.log(`1 error:::${errorLine(errorText, d.translateKey)}`);
+    d.log(`1 error:::${errorLine(errorText, d.translateKey, this._names())}`);
     if (!tellUser) return;
-    d.popupMsg(this.context, d.texts().common.warning, d.translateKey(failureMessage(errorText)));
+    const text = messageText(failureMessage(errorText), d.translateKey, this._names());
+    d.popupMsg(this.context, d.texts().common.warning, text);
+  }
+
+  /** The texts beside the catalogue in the current language. */
+  private _names(): AccessibleNames {
+    return this._deps.texts().locale.accessibleNames;
   }
 
   /** Empties the error text, clears the busy flag and empties the face list. */

@@ -6,9 +6,29 @@ import { errorMessage } from '../constants/errorMessage';
 import type { AccessibleNames, Translations } from '../gen/strings.g';
 import { platform } from '../platform';
 import type { MyHomePageState } from './homeFlow';
-import { drawResultPicture, resultFileName, type ResultDrawing } from './resultPicture';
+import { loadAssetPicture, type FacePicture } from './FacePaint';
+import type { ResultDrawing } from './resultPicture';
 
 export type ResultAction = 'share' | 'save';
+
+/** The saved picture's drawings come in their densest variant on every screen, so every phone draws alike. */
+const SAVED_DENSITY = 3;
+type SavedPictures = Record<'male' | 'female' | 'uncertain' | 'box', FacePicture>;
+let pictures: Promise<SavedPictures> | undefined;
+
+function savedPictures(): Promise<SavedPictures> {
+  pictures ??= Promise.all([
+    loadAssetPicture('assets/male.png', SAVED_DENSITY),
+    loadAssetPicture('assets/female.png', SAVED_DENSITY),
+    loadAssetPicture('assets/uncertain.png', SAVED_DENSITY),
+    loadAssetPicture('assets/bg_box.png', SAVED_DENSITY),
+  ]).then(([male, female, uncertain, box]) => ({ male, female, uncertain, box }));
+  // A failed load is tried again at the next save.
+  pictures.catch(() => {
+    pictures = undefined;
+  });
+  return pictures;
+}
 
 /**
  * Draws the result now shown and shares or saves it. Resolves once the outcome is known (and told);
@@ -26,22 +46,22 @@ export async function shareResult(
   t: Translations,
   names: AccessibleNames,
 ): Promise<void> {
-  const { maleImage, femaleImage, uncertainImage, boxImage } = state;
   const faces = state.visibleFaces;
   const facesWidth = state.facesWidth ?? view.shownWidth;
-  const markers = maleImage && femaleImage && uncertainImage && boxImage;
-  if (state.isBusy || faces.length === 0 || !markers) return;
+  if (state.isBusy || faces.length === 0) return;
   try {
+    // The drawing (and the header reader it sizes the photo with) loads with the first share or save.
+    const { drawResultPicture, resultFileName } = await import('./resultPicture');
+    const { male, female, uncertain, box } = await savedPictures();
     const jpeg = await drawResultPicture({
       photo: state.imageFile,
       shown: view.shown,
       faces,
       facesWidth,
-      shownWidth: view.shownWidth,
-      male: maleImage,
-      female: femaleImage,
-      uncertain: uncertainImage,
-      box: boxImage,
+      male,
+      female,
+      uncertain,
+      box,
       mark: t.app.visagora,
       rightToLeft: view.rightToLeft,
     });

@@ -6,6 +6,7 @@
 // AVIF) are known by the brands of their `ftyp` box and read from their `meta` box.
 import { errorMessage } from '../constants/errorMessage.ts';
 import { findOrientation, hasExifHeader, readTiffTags, type OrientationField } from './exif.ts';
+import { TooManyScansError } from './photoLimits.ts';
 
 /** The formats the photo preparation reads, in the order they are tried. */
 const IMAGE_FORMATS = [
@@ -46,6 +47,8 @@ export interface ImageHeader {
    * more scans than any JPEG needs, or more pixels claimed than its data can hold. Null when none.
    */
   problem: string | null;
+  /** The problem is a JPEG's scans: more than any JPEG needs. */
+  tooManyScans?: true;
 }
 
 const u16be = (b: Uint8Array, p: number): number => (b[p] << 8) | b[p + 1];
@@ -165,19 +168,6 @@ const READERS: Readonly<Record<ImageFormat, (b: Uint8Array, h: ImageHeader) => v
   avif: readHeif,
 };
 
-/** Where a JPEG's headers end (its first scan marker), or null when the bytes end before that. */
-export function jpegHeadersEnd(b: Uint8Array): number | null {
-  let p = 2;
-  while (p + 4 <= b.length && b[p] === 0xff) {
-    const marker = b[p + 1];
-    if (marker === 0xda) return p;
-    if (marker === 0xff) p += 1;
-    else if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd8)) p += 2;
-    else p += 2 + u16be(b, p + 2);
-  }
-  return null;
-}
-
 function readJpeg(b: Uint8Array, h: ImageHeader): void {
   let p = 2;
   for (;;) {
@@ -209,6 +199,7 @@ function readJpeg(b: Uint8Array, h: ImageHeader): void {
     new JpegScanCounter().feed(b);
   } catch (err) {
     h.problem = errorMessage(err);
+    if (err instanceof TooManyScansError) h.tooManyScans = true;
   }
 }
 
@@ -260,7 +251,7 @@ export class JpegScanCounter {
           this._skip = Math.max(0, (this._length | x) - 2);
           if (this._marker === 0xda) {
             if (++this.scans > MAX_JPEG_SCANS) {
-              throw new Error(`the JPEG has more than ${MAX_JPEG_SCANS} scans`);
+              throw new TooManyScansError(`the JPEG has more than ${MAX_JPEG_SCANS} scans`);
             }
             this._state = 'entropy';
           } else {

@@ -32,6 +32,14 @@ export const MAX_PHOTO_PIXELS = 64 * 2 ** 20;
 /** Files larger than this are refused before they are read. */
 export const MAX_PHOTO_BYTES = 256 * 2 ** 20;
 
+/** A JPEG with more scans than any JPEG needs (its decode would take minutes); it was not decoded. */
+export class TooManyScansError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TooManyScansError';
+  }
+}
+
 /** The photo is larger than the memory budget allows; it was not decoded. */
 export class PhotoTooBigError extends Error {
   constructor(message: string) {

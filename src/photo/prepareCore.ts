@@ -6,20 +6,13 @@ import {
   MAX_PHOTO_BYTES,
   MAX_PHOTO_PIXELS,
   PhotoTooBigError,
+  TooManyScansError,
   type PreparedPhoto,
   type PreparedPixels,
 } from './photoLimits';
 import { decodeWithScript, hasScriptDecoder, interop } from './decoders';
 import { insertExifSegment, sanitiseExif, writeOrientationOne } from './exif';
-import {
-  detectFormat,
-  jpegFrame,
-  jpegHeadersEnd,
-  JpegScanCounter,
-  readHeader,
-  type ImageFormat,
-  type ImageHeader,
-} from './imageFormat';
+import { detectFormat, jpegFrame, readHeader, type ImageFormat, type ImageHeader } from './imageFormat';
 import {
   asWords,
   distinct,
@@ -54,6 +47,11 @@ export interface PrepareOptions {
    * its full size: false keeps the full decode, which the tests compare with.
    */
   reducedDecode?: boolean;
+  /**
+   * Read a reduced decode's pixels with `VideoFrame.copyTo` where the browser converts frames to RGBA
+   * (the default), instead of drawing the frame on a canvas and reading that back.
+   */
+  frameCopy?: boolean;
 }
 
 /** Formats the browser decodes natively (AVIF: Chromium and the Android WebView). */
@@ -63,9 +61,6 @@ function canvasAvailable(): boolean {
   return typeof OffscreenCanvas === 'function' && typeof createImageBitmap === 'function';
 }
 
-/** How much of a JPEG is read first: enough for the headers of nearly every photo. */
-const JPEG_HEAD_BYTES = 256 * 1024;
-
 /** Prepares a photo file at most `longSide` pixels on its long side; null when no decoder knows it. */
 export async function preparePhotoBlob<Encode extends boolean = true>(
   photo: Blob,
@@ -73,28 +68,10 @@ export async function preparePhotoBlob<Encode extends boolean = true>(
   options: PrepareOptions & { encode?: Encode } = {},
 ): Promise<Prepared<Encode> | null> {
   if (photo.size > MAX_PHOTO_BYTES) throw new PhotoTooBigError(`the file holds ${photo.size} bytes`);
-  const canvas = options.canvas ?? canvasAvailable();
-  if (canvas && photo.size > JPEG_HEAD_BYTES) {
-    // A JPEG that the browser decodes needs only its headers here: the rest goes to the decoder
-    // untouched, without being read into this thread or copied.
-    const head = new Uint8Array(await photo.slice(0, JPEG_HEAD_BYTES).arrayBuffer());
-    if (detectFormat(head) === 'jpeg' && jpegHeadersEnd(head) !== null) {
-      await countJpegScans(photo);
-      return prepare(head, longSide, canvas, options, photo.slice(JPEG_HEAD_BYTES));
-    }
-  }
-  return prepare(new Uint8Array(await photo.arrayBuffer()), longSide, canvas, options);
-}
-
-/** Reads a JPEG file piece by piece, keeping none of it, and throws when it has too many scans. */
-async function countJpegScans(photo: Blob): Promise<void> {
-  const counter = new JpegScanCounter();
-  const reader = photo.stream().getReader();
-  try {
-    for (let read = await reader.read(); !read.done; read = await reader.read()) counter.feed(read.value);
-  } finally {
-    await reader.cancel().catch(() => undefined);
-  }
+  // The file is read once: its header, its scans (counted before any decode) and the decoder's input
+  // all come from this one buffer, which is this preparation's own.
+  const bytes = new Uint8Array(await photo.arrayBuffer());
+  return prepare(bytes, longSide, options.canvas ?? canvasAvailable(), { ...options, ownBytes: true });
 }
 
 export function preparePhotoBytes<Encode extends boolean = true>(
@@ -109,11 +86,10 @@ async function prepare<Encode extends boolean>(
   bytes: Uint8Array<ArrayBuffer>,
   longSide: number,
   canvas: boolean,
-  { signal, encode }: PrepareOptions & { encode?: Encode },
-  rest?: Blob,
+  { signal, encode, ownBytes, frameCopy }: PrepareOptions & { encode?: Encode; ownBytes?: boolean },
 ): Promise<Prepared<Encode> | null> {
   signal?.throwIfAborted();
-  let picture = await renderUpright(bytes, longSide, { canvas }, rest);
+  let picture = await renderUpright(bytes, longSide, { canvas, frameCopy }, ownBytes);
   // The decode is the long step: a photo given up on meanwhile is not encoded.
   signal?.throwIfAborted();
   if (!picture) return null;
@@ -156,35 +132,39 @@ function shrunk(picture: UprightPicture, share: number): UprightPicture {
 
 /**
  * Decodes the picture and gathers the upright picture at the target size; null for an unknown format.
- * `bytes` is the whole file, or, for a JPEG decoded by the browser, its beginning through its headers,
- * with the remainder in `rest`.
+ * `bytes` is the whole file; with `ownBytes` they are this call's own (a file just read), and a JPEG's
+ * orientation is neutralised in them instead of in a copy.
  */
 export async function renderUpright(
   bytes: Uint8Array<ArrayBuffer>,
   longSide: number,
   options: PrepareOptions = {},
-  rest?: Blob,
+  ownBytes = false,
 ): Promise<UprightPicture | null> {
   const format = detectFormat(bytes);
   if (!format) return null;
   const header = readHeader(bytes, format);
   checkSize(header.width, header.height, header.orientation, longSide);
-  if (header.problem !== null) throw new Error(header.problem);
+  if (header.problem !== null) {
+    throw header.tooManyScans ? new TooManyScansError(header.problem) : new Error(header.problem);
+  }
   const exif = header.exif ? sanitiseExif(bytes, header.exif.start, header.exif.end) : null;
   const canvas = options.canvas ?? canvasAvailable();
   if (canvas && BROWSER_FORMATS.includes(format)) {
-    const input = new Blob(rest ? [decoderInput(bytes, header), rest] : [decoderInput(bytes, header)]);
     // Pictures without a colour profile of their own come out the same either way, and faster when the
     // browser is left to its own conversion; a profile is ignored, as it always was.
     const colours: ColorSpaceConversion =
       format === 'jpeg' && !jpegHasColourProfile(bytes) ? 'default' : 'none';
+    const input = decoderInput(bytes, header, ownBytes);
     const reduced =
       format === 'jpeg' && options.reducedDecode !== false && typeof ImageDecoder === 'function'
-        ? await gatherReduced(input, header, longSide, colours)
+        ? await gatherReduced(input, header, longSide, colours, options.frameCopy !== false)
         : null;
-    return { ...(reduced ?? (await gatherFromBitmap(input, header.orientation, longSide, colours))), exif };
+    return {
+      ...(reduced ?? (await gatherFromBitmap(new Blob([input]), header.orientation, longSide, colours))),
+      exif,
+    };
   }
-  if (rest) throw new Error('the script decoders need the whole file');
   if (!hasScriptDecoder(format)) throw new Error(`no ${format} decoder is available here`);
   const decoded = await decodeWithScript(bytes, format, MAX_PHOTO_PIXELS);
   const { width: w, height: h } = checkSize(decoded.width, decoded.height, header.orientation, longSide);
@@ -211,12 +191,16 @@ function checkSize(
 /**
  * The bytes as the browser's decoder should see them: where the picture carries an orientation, a
  * copy with orientation 1, because the browser turns the picture by it whatever it is asked, and here
- * the turn is done together with the scaling instead.
+ * the turn is done together with the scaling instead (in place when `inPlace`).
  */
-function decoderInput(bytes: Uint8Array<ArrayBuffer>, header: ImageHeader): Uint8Array<ArrayBuffer> {
+function decoderInput(
+  bytes: Uint8Array<ArrayBuffer>,
+  header: ImageHeader,
+  inPlace: boolean,
+): Uint8Array<ArrayBuffer> {
   const field = header.orientationField;
   if (!field || header.orientation === 1) return bytes;
-  const copy = bytes.slice();
+  const copy = inPlace ? bytes : bytes.slice();
   writeOrientationOne(copy, field);
   const chunk = header.exifChunk;
   if (chunk) {
@@ -278,10 +262,11 @@ const REDUCED_DECODE_FACTOR = 2;
  * same as a full decode's. Null where the decoder cannot read the picture: the full decode answers then.
  */
 async function gatherReduced(
-  file: Blob,
+  data: Uint8Array<ArrayBuffer>,
   header: ImageHeader,
   longSide: number,
   colours: ColorSpaceConversion,
+  frameCopy: boolean,
 ): Promise<Gathered | null> {
   const { width: w, height: h } = checkSize(header.width, header.height, header.orientation, longSide);
   const [sw, sh] = isTransposed(header.orientation) ? [h, w] : [w, h];
@@ -296,7 +281,7 @@ async function gatherReduced(
     // The whole file at once: fed as a stream, the decoder tries again after every piece (about ten
     // times slower on a camera photo).
     decoder = new ImageDecoder({
-      data: await file.arrayBuffer(),
+      data,
       type: 'image/jpeg',
       desiredWidth,
       desiredHeight,
@@ -313,16 +298,41 @@ async function gatherReduced(
     // (Newer browsers tell a frame's turn; the bytes were given orientation 1, so there should be none.)
     const turn = frame as VideoFrame & { rotation?: number; flip?: boolean };
     if ((turn.rotation ?? 0) !== 0 || turn.flip === true || width < sw || height < sh) return null;
-    // The reduced picture is small: it is read back whole, once (each partial draw of a video frame
-    // would convert all of it again).
-    const ctx = context2d(width, height);
-    ctx.drawImage(frame, 0, 0);
-    const { data } = ctx.getImageData(0, 0, width, height);
-    return { width: w, height: h, rgba: smoothResample(data, width, height, header.orientation, w, h) };
+    const words =
+      (frameCopy && (await copiedFrame(frame, width, height))) || drawnFrame(frame, width, height);
+    const rgba = new Uint8Array(words.buffer, words.byteOffset, words.byteLength);
+    return { width: w, height: h, rgba: smoothResample(rgba, width, height, header.orientation, w, h) };
   } finally {
     frame.close();
     decoder.close();
   }
+}
+
+/**
+ * A frame's pixels converted to RGBA by the frame itself (no canvas to draw on and read back); null
+ * where the browser cannot convert it so, or its copy would not be the frame as shown.
+ */
+async function copiedFrame(frame: VideoFrame, width: number, height: number): Promise<Uint32Array | null> {
+  const options: VideoFrameCopyToOptions = { format: 'RGBA', colorSpace: 'srgb' };
+  try {
+    if (frame.visibleRect?.width !== width || frame.visibleRect.height !== height) return null;
+    if (frame.allocationSize(options) !== width * height * 4) return null;
+    const rgba = new Uint8ClampedArray(width * height * 4);
+    await frame.copyTo(rgba, options);
+    return asWords(rgba);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A frame's pixels drawn on a canvas and read back whole, once (each partial draw of a video frame
+ * would convert all of it again).
+ */
+function drawnFrame(frame: VideoFrame, width: number, height: number): Uint32Array {
+  const ctx = context2d(width, height);
+  ctx.drawImage(frame, 0, 0);
+  return asWords(ctx.getImageData(0, 0, width, height).data);
 }
 
 /** Whether a JPEG's headers carry an ICC colour profile (an APP2 segment named "ICC_PROFILE"). */

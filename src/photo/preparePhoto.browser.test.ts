@@ -117,8 +117,8 @@ describe('a JPEG decoded at a reduced scale', () => {
     }
   }
 
-  type OrientationCase = [orientation: number, size: [number, number]];
-  it.each<OrientationCase>([
+  type OrientationCase = [orientation: number, size: [number, number], read: 'copyTo' | 'canvas'];
+  const orientations: ReadonlyArray<readonly [number, [number, number]]> = [
     [1, [200, 150]],
     [2, [200, 150]],
     [3, [200, 150]],
@@ -127,30 +127,45 @@ describe('a JPEG decoded at a reduced scale', () => {
     [6, [150, 200]],
     [7, [150, 200]],
     [8, [150, 200]],
-  ])('orientation %i gives the upright pixels of the full decode, %j', async (orientation, size) => {
-    const jpeg = await blocksJpeg(orientation);
-    const [reduced, widths] = await decodedWidths(() => renderUpright(jpeg, 200));
-    const full = present(await renderUpright(jpeg, 200, { reducedDecode: false }));
-    // Decoded once, at a quarter of the stored 1600 × 1200, still at least the target's size.
-    expect(widths).toEqual([400]);
-    const p = present(reduced);
-    expect([p.width, p.height]).toEqual(size);
-    expect([full.width, full.height]).toEqual(size);
-    // The same picture, but for a line of pixels along the blocks' edges, where a reduced decode
-    // blends two blocks.
-    let far = 0;
-    let sum = 0;
-    for (let i = 0; i < p.rgba.length; i += 4) {
-      let d = 0;
-      for (let c = 0; c < 3; c++) d = Math.max(d, Math.abs(p.rgba[i + c] - full.rgba[i + c]));
-      sum += d;
-      if (d > 12) far++;
-    }
-    expect(far / (p.width * p.height)).toBeLessThan(0.04);
-    expect(sum / (p.width * p.height)).toBeLessThan(2);
-    // ...and it was gathered from that smaller decode, not from a second, full one.
-    expect(sum).toBeGreaterThan(0);
-  });
+  ];
+  it.each<OrientationCase>(
+    orientations.flatMap(([o, size]) => [
+      [o, size, 'copyTo'],
+      [o, size, 'canvas'],
+    ]),
+  )(
+    'orientation %i gives the upright pixels of the full decode, %j, frame read by %s',
+    async (orientation, size, read) => {
+      const jpeg = await blocksJpeg(orientation);
+      const copyTo = vi.spyOn(VideoFrame.prototype, 'copyTo');
+      const [reduced, widths] = await decodedWidths(() =>
+        renderUpright(jpeg, 200, { frameCopy: read === 'copyTo' }),
+      );
+      // This browser converts frames itself: the copy is used where asked for.
+      expect(copyTo).toHaveBeenCalledTimes(read === 'copyTo' ? 1 : 0);
+      copyTo.mockRestore();
+      const full = present(await renderUpright(jpeg, 200, { reducedDecode: false }));
+      // Decoded once, at a quarter of the stored 1600 × 1200, still at least the target's size.
+      expect(widths).toEqual([400]);
+      const p = present(reduced);
+      expect([p.width, p.height]).toEqual(size);
+      expect([full.width, full.height]).toEqual(size);
+      // The same picture, but for a line of pixels along the blocks' edges, where a reduced decode
+      // blends two blocks.
+      let far = 0;
+      let sum = 0;
+      for (let i = 0; i < p.rgba.length; i += 4) {
+        let d = 0;
+        for (let c = 0; c < 3; c++) d = Math.max(d, Math.abs(p.rgba[i + c] - full.rgba[i + c]));
+        sum += d;
+        if (d > 12) far++;
+      }
+      expect(far / (p.width * p.height)).toBeLessThan(0.04);
+      expect(sum / (p.width * p.height)).toBeLessThan(2);
+      // ...and it was gathered from that smaller decode, not from a second, full one.
+      expect(sum).toBeGreaterThan(0);
+    },
+  );
 });
 
 describe('scaling', () => {
@@ -338,7 +353,7 @@ describe('the photo as sent', () => {
     expect(preparationPlace()).toBe('worker');
   });
 
-  it('reads a large JPEG only through its headers, with the same result as reading it whole', async () => {
+  it('prepares a large JPEG file as its bytes, headers longer than 256 KiB included', async () => {
     const canvas = new OffscreenCanvas(1600, 1200);
     const ctx = present(canvas.getContext('2d'));
     const noise = ctx.createImageData(1600, 1200);

@@ -3,9 +3,9 @@
 import { PREPARATION_WARM_MARK } from './timing';
 import { WorkerBridge } from '../platform/workerBridge';
 import type { Prepared } from './prepareCore';
-import { PhotoTooBigError, type PreparedPhoto, type PreparedPixels } from './photoLimits';
+import { PhotoTooBigError, TooManyScansError, type PreparedPhoto, type PreparedPixels } from './photoLimits';
 
-export { PhotoTooBigError, type PreparedPhoto, type PreparedPixels } from './photoLimits';
+export { PhotoTooBigError, TooManyScansError, type PreparedPhoto, type PreparedPixels } from './photoLimits';
 export { ANALYSIS_LONG_SIDE } from './resample';
 
 /** What the preparation worker offers. */
@@ -147,6 +147,8 @@ async function prepareAnew(
     // The worker's errors arrive as plain errors that keep their name.
     if (error instanceof Error && error.name === 'PhotoTooBigError')
       throw new PhotoTooBigError(error.message);
+    if (error instanceof Error && error.name === 'TooManyScansError')
+      throw new TooManyScansError(error.message);
     throw error;
   }
 }

@@ -4,6 +4,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useAccessibleNames } from '../gen/strings.g';
 import { ColorUtils } from '../utils/ColorUtils';
 import { themePalette } from '../utils/ThemeUtils';
+import { useFitTitle } from './fitTitle';
 import { IonBackButton } from './ionicOnDemand';
 
 export interface AppPageProps {
@@ -35,6 +36,7 @@ export function AppPage({
   children,
 }: AppPageProps) {
   const names = useAccessibleNames();
+  const fitTitle = useFitTitle();
   const toolbarStyle: CSSProperties & Record<string, string> = {};
   if (barTint !== undefined) {
     const palette = themePalette(barTint);
@@ -53,7 +55,7 @@ export function AppPage({
               <IonBackButton key={names.back} defaultHref="#" text="" aria-label={names.back} />
             </IonButtons>
           )}
-          <IonTitle>{title}</IonTitle>
+          <IonTitle ref={fitTitle}>{title}</IonTitle>
           {endButtons && <IonButtons slot="end">{endButtons}</IonButtons>}
         </IonToolbar>
       </IonHeader>

@@ -10,6 +10,7 @@ import {
 } from '../Style';
 import { AlertKindIcon, type AlertKind } from './DialogIcons';
 import { dialogStack, type DialogHandle } from './dialogStack';
+import { useScrollFit } from './scrollFit';
 import { useWrapAsGroup } from './wrapAsGroup';
 import './dialogs.css';
 
@@ -52,7 +53,8 @@ const DEFAULT_FONT_SIZE = 14;
 function textCss(style: DialogTextStyle, align: 'center', selectable: boolean): CSSProperties {
   return {
     color: ColorUtils.toCss(style.color),
-    fontSize: `${(style.fontSize ?? DEFAULT_FONT_SIZE) / 16}rem`,
+    // Smaller only where its longest word would not fit a line (the dialog's box sets --word-fit).
+    fontSize: `calc(${(style.fontSize ?? DEFAULT_FONT_SIZE) / 16}rem * var(--word-fit, 1))`,
     fontWeight: style.fontWeight,
     fontStyle: style.fontStyle,
     textAlign: align,
@@ -69,16 +71,22 @@ function lookCss(look: ButtonLook): string {
 
 function AlertBox({ kind, title, message, buttons, style, link }: AlertOptions & { style: AlertStyle }) {
   const buttonRow = useWrapAsGroup();
+  const box = useScrollFit();
   return (
-    <div className="app-alert" data-kind={kind}>
+    <div ref={box} className="app-alert" data-kind={kind}>
       <AlertKindIcon kind={kind} />
+      {/* No title, no band: the message follows the icon. */}
+      {title && (
+        <div
+          data-fit-words
+          className="app-alert-title"
+          style={textCss(style.titleStyle, style.titleTextAlign, style.isTitleSelectable)}
+        >
+          {title}
+        </div>
+      )}
       <div
-        className="app-alert-title"
-        style={textCss(style.titleStyle, style.titleTextAlign, style.isTitleSelectable)}
-      >
-        {title || '\u00a0'}
-      </div>
-      <div
+        data-fit-words
         className="app-alert-desc"
         style={{
           ...textCss(style.descStyle, style.descTextAlign, style.isDescSelectable),
@@ -88,13 +96,14 @@ function AlertBox({ kind, title, message, buttons, style, link }: AlertOptions &
         {message}
       </div>
       {link && (
-        <button type="button" className="app-alert-link" onClick={link.onPress}>
+        <button type="button" data-fit-words className="app-alert-link" onClick={link.onPress}>
           {link.label}
         </button>
       )}
       {style.isButtonVisible && buttons.length > 0 && (
         <div
           ref={buttonRow}
+          data-dialog-actions
           className="app-alert-buttons"
           style={{
             padding: style.buttonAreaPadding,
@@ -105,11 +114,12 @@ function AlertBox({ kind, title, message, buttons, style, link }: AlertOptions &
             <button
               key={i}
               type="button"
+              data-fit-words
               className="app-alert-button"
               style={{
                 background: lookCss(button.look),
                 color: ColorUtils.toCss(dialogButtonTextStyle.color),
-                fontSize: `${dialogButtonTextStyle.fontSize / 16}rem`,
+                fontSize: `calc(${dialogButtonTextStyle.fontSize / 16}rem * var(--word-fit, 1))`,
               }}
               onClick={button.onPress}
             >

@@ -11,21 +11,34 @@ const FOCUSABLE =
 
 /**
  * While a dialog is open everything beside the layer (the drawer, the pages) is inert: neither a tap, Tab
- * nor a screen reader reaches the page behind. The ad player, drawn above every dialog, stays live.
+ * nor a screen reader reaches the page behind, nor does anything mounted beside it meanwhile (the drawer,
+ * which mounts after the first frame, under a question asked at start). The ad player, drawn above every
+ * dialog, stays live.
  */
 function usePageBehindInert(layer: HTMLElement | null, modal: boolean): void {
   useLayoutEffect(() => {
     const parent = layer?.parentElement;
-    if (!modal || !parent) return;
-    const behind = Array.from(parent.children).filter(
-      (el): el is HTMLElement =>
-        el instanceof HTMLElement && el !== layer && !el.hasAttribute('data-above-dialogs') && !el.inert,
-    );
-    for (const el of behind) el.inert = true;
+    if (!modal || !layer || !parent) return;
+    const behind = makeInert(parent.children, layer);
+    const added = new MutationObserver((records) => {
+      for (const record of records) behind.push(...makeInert(record.addedNodes, layer));
+    });
+    added.observe(parent, { childList: true });
     return () => {
+      added.disconnect();
       for (const el of behind) el.inert = false;
     };
   }, [layer, modal]);
+}
+
+/** Makes inert the elements of `nodes` that are not the layer, nor above it, nor inert already; gives them. */
+function makeInert(nodes: Iterable<Node>, layer: HTMLElement): HTMLElement[] {
+  const made = Array.from(nodes).filter(
+    (el): el is HTMLElement =>
+      el instanceof HTMLElement && el !== layer && !el.hasAttribute('data-above-dialogs') && !el.inert,
+  );
+  for (const el of made) el.inert = true;
+  return made;
 }
 
 export function DialogLayer() {
@@ -49,6 +62,21 @@ export function DialogLayer() {
       ))}
     </div>
   );
+}
+
+/** The dialog keeps this much of the screen's width, and of its height, before its insets shrink. */
+const KEPT_WIDTH = 240;
+const KEPT_HEIGHT = 320;
+/** The least space left between a dialog and the screen's edges. */
+const LEAST_INSET = 8;
+
+/**
+ * An inset of `inset` CSS px while the screen has room for it; on a narrow or low screen (a small phone
+ * turned, or zoomed in) it shrinks towards LEAST_INSET so that the dialog keeps room for its text.
+ */
+function fittedInset(inset: number, axis: 'vertical' | 'horizontal'): string {
+  const [screen, kept] = axis === 'vertical' ? ['100vh', KEPT_HEIGHT] : ['100vw', KEPT_WIDTH];
+  return `min(${inset}px, max(${LEAST_INSET}px, (${screen} - ${kept}px) / 2))`;
 }
 
 /** Keeps Tab and Shift+Tab inside `surface`, going round from the last control to the first. */
@@ -77,7 +105,9 @@ function DialogFrame({ entry, covered, top }: { entry: DialogEntry; covered: boo
     animationDuration: duration,
   };
   const position: CSSProperties = {
-    padding: `${options.insets.top}px ${options.insets.right}px ${options.insets.bottom}px ${options.insets.left}px`,
+    padding: [options.insets.top, options.insets.right, options.insets.bottom, options.insets.left]
+      .map((inset, side) => fittedInset(inset, side % 2 === 0 ? 'vertical' : 'horizontal'))
+      .join(' '),
   };
   // The top dialog holds the focus: when it opens, and again when a dialog above it closes and what had
   // opened that one is gone.

@@ -1,6 +1,7 @@
-// The rate-this-app dialog: a title, a scrolling message and three text buttons; a tap outside or the
+// The rate-this-app dialog: a title, a message and three text buttons, scrolling as one; a tap outside or the
 // back action dismisses it.
 import { dialogStack, type DialogHandle } from './dialogStack';
+import { useScrollFit } from './scrollFit';
 import { useWrapAsGroup } from './wrapAsGroup';
 import './dialogs.css';
 
@@ -35,18 +36,33 @@ export function showRateDialog(options: RateDialogOptions): DialogHandle {
 
 function RateBox({ options, handle }: { options: RateDialogOptions; handle: DialogHandle }) {
   const buttonRow = useWrapAsGroup();
+  const box = useScrollFit();
   return (
-    <div className="app-rate">
-      <div className="app-rate-title">{options.title}</div>
-      <div className="app-rate-message">{options.message}</div>
-      <div ref={buttonRow} className="app-rate-actions">
-        <button type="button" className="app-rate-button" onClick={() => options.onRate(handle)}>
+    <div ref={box} className="app-rate">
+      <div data-fit-words className="app-rate-title">
+        {options.title}
+      </div>
+      <div data-fit-words className="app-rate-message">
+        {options.message}
+      </div>
+      <div ref={buttonRow} data-dialog-actions className="app-rate-actions">
+        <button
+          type="button"
+          data-fit-words
+          className="app-rate-button"
+          onClick={() => options.onRate(handle)}
+        >
           {options.rateLabel}
         </button>
-        <button type="button" className="app-rate-button" onClick={() => options.onLater(handle)}>
+        <button
+          type="button"
+          data-fit-words
+          className="app-rate-button"
+          onClick={() => options.onLater(handle)}
+        >
           {options.laterLabel}
         </button>
-        <button type="button" className="app-rate-button" onClick={() => options.onNo(handle)}>
+        <button type="button" data-fit-words className="app-rate-button" onClick={() => options.onNo(handle)}>
           {options.noLabel}
         </button>
       </div>

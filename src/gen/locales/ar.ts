@@ -127,6 +127,8 @@ export const names: AccessibleNames = {
     dark: 'داكن',
   },
   analysing: 'جارٍ التحليل…',
+  tooManyScans:
+    'تحتوي الصورة على عدد كبير جدًا من المسحات بحيث لا يمكن فك ترميزها. احفظها مرة أخرى بصيغة JPEG عادية.',
   shareCopied: 'تم نسخ الرابط إلى الحافظة',
   adPlayer: {
     advertisement: 'إعلان',

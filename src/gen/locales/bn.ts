@@ -127,6 +127,7 @@ export const names: AccessibleNames = {
     dark: 'গাঢ়',
   },
   analysing: 'বিশ্লেষণ করা হচ্ছে…',
+  tooManyScans: 'ছবিটিতে ডিকোড করার জন্য অনেক বেশি স্ক্যান আছে। এটিকে সাধারণ JPEG হিসেবে আবার সংরক্ষণ করুন।',
   shareCopied: 'লিঙ্কটি ক্লিপবোর্ডে কপি করা হয়েছে',
   adPlayer: {
     advertisement: 'বিজ্ঞাপন',

@@ -127,6 +127,8 @@ export const names: AccessibleNames = {
     dark: 'Dunkel',
   },
   analysing: 'Wird analysiert…',
+  tooManyScans:
+    'Das Bild hat zu viele Scans, um es zu dekodieren. Speichern Sie es erneut als normales JPEG.',
   shareCopied: 'Link in die Zwischenablage kopiert',
   adPlayer: {
     advertisement: 'Werbung',

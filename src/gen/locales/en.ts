@@ -127,6 +127,7 @@ export const names: AccessibleNames = {
     dark: 'Dark',
   },
   analysing: 'Analysing…',
+  tooManyScans: 'The picture has too many scans to decode. Save it again as a normal JPEG.',
   shareCopied: 'Link copied to the clipboard',
   adPlayer: {
     advertisement: 'Advertisement',

@@ -127,6 +127,8 @@ export const names: AccessibleNames = {
     dark: 'Oscuro',
   },
   analysing: 'Analizando…',
+  tooManyScans:
+    'La imagen tiene demasiados escaneos para decodificarla. Vuelve a guardarla como un JPEG normal.',
   shareCopied: 'Enlace copiado al portapapeles',
   adPlayer: {
     advertisement: 'Publicidad',

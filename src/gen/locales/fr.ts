@@ -128,6 +128,8 @@ export const names: AccessibleNames = {
     dark: 'Sombre',
   },
   analysing: 'Analyse en cours…',
+  tooManyScans:
+    'L’image comporte trop de balayages pour être décodée. Enregistrez-la à nouveau en JPEG normal.',
   shareCopied: 'Lien copié dans le presse-papiers',
   adPlayer: {
     advertisement: 'Publicité',

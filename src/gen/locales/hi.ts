@@ -127,6 +127,7 @@ export const names: AccessibleNames = {
     dark: 'गहरा',
   },
   analysing: 'विश्लेषण हो रहा है…',
+  tooManyScans: 'चित्र में डिकोड करने के लिए बहुत अधिक स्कैन हैं। इसे सामान्य JPEG के रूप में फिर से सहेजें।',
   shareCopied: 'लिंक क्लिपबोर्ड पर कॉपी किया गया',
   adPlayer: {
     advertisement: 'विज्ञापन',

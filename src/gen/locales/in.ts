@@ -128,6 +128,7 @@ export const names: AccessibleNames = {
     dark: 'Gelap',
   },
   analysing: 'Menganalisis…',
+  tooManyScans: 'Gambar memiliki terlalu banyak pindaian untuk didekode. Simpan lagi sebagai JPEG biasa.',
   shareCopied: 'Tautan disalin ke papan klip',
   adPlayer: {
     advertisement: 'Iklan',

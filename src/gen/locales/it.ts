@@ -128,6 +128,7 @@ export const names: AccessibleNames = {
     dark: 'Scuro',
   },
   analysing: 'Analisi in corso…',
+  tooManyScans: 'L’immagine ha troppe scansioni per essere decodificata. Salvala di nuovo come JPEG normale.',
   shareCopied: 'Link copiato negli appunti',
   adPlayer: {
     advertisement: 'Pubblicità',

@@ -127,6 +127,7 @@ export const names: AccessibleNames = {
     dark: 'ダーク',
   },
   analysing: '分析中…',
+  tooManyScans: '画像のスキャン数が多すぎてデコードできません。通常の JPEG として保存し直してください。',
   shareCopied: 'リンクをクリップボードにコピーしました',
   adPlayer: {
     advertisement: '広告',

@@ -127,6 +127,7 @@ export const names: AccessibleNames = {
     dark: '다크',
   },
   analysing: '분석 중…',
+  tooManyScans: '이미지의 스캔 수가 너무 많아 디코딩할 수 없습니다. 일반 JPEG로 다시 저장하세요.',
   shareCopied: '링크를 클립보드에 복사했습니다',
   adPlayer: {
     advertisement: '광고',

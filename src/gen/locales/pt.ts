@@ -127,6 +127,8 @@ export const names: AccessibleNames = {
     dark: 'Escuro',
   },
   analysing: 'Analisando…',
+  tooManyScans:
+    'A imagem tem varreduras demais para ser decodificada. Salve-a novamente como um JPEG normal.',
   shareCopied: 'Link copiado para a área de transferência',
   adPlayer: {
     advertisement: 'Publicidade',

@@ -127,6 +127,8 @@ export const names: AccessibleNames = {
     dark: 'Тёмное',
   },
   analysing: 'Анализ…',
+  tooManyScans:
+    'В изображении слишком много сканов для декодирования. Сохраните его заново как обычный JPEG.',
   shareCopied: 'Ссылка скопирована в буфер обмена',
   adPlayer: {
     advertisement: 'Реклама',

@@ -125,6 +125,7 @@ export const names: AccessibleNames = {
     dark: '深色',
   },
   analysing: '正在分析…',
+  tooManyScans: '图片的扫描数过多，无法解码。请将其重新保存为普通 JPEG。',
   shareCopied: '链接已复制到剪贴板',
   adPlayer: {
     advertisement: '广告',

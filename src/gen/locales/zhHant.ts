@@ -125,6 +125,7 @@ export const names: AccessibleNames = {
     dark: '深色',
   },
   analysing: '正在分析…',
+  tooManyScans: '圖片的掃描數過多，無法解碼。請將其重新儲存為一般 JPEG。',
   shareCopied: '連結已複製到剪貼簿',
   adPlayer: {
     advertisement: '廣告',

@@ -1,6 +1,7 @@
 // The texts of the ad-consent question and of its settings rows, in the 15 locales (small enough to be
 // at hand on the first screen, where the question is asked before any ad is requested).
 import type { AppLocale } from '../appLocale';
+import type { LocaleName } from '../languageTable';
 
 export interface ConsentTexts {
   /** Title of the question. */
@@ -24,8 +25,8 @@ const ENGLISH: ConsentTexts = {
   privacyPolicy: 'Privacy policy',
 };
 
-/** By language tag (`AppLocale.languageTag`). */
-const TEXTS: Readonly<Partial<Record<string, ConsentTexts>>> = {
+/** By the language table's name of each language: a language without its texts fails to compile. */
+const TEXTS: Readonly<Record<LocaleName, ConsentTexts>> = {
   en: ENGLISH,
   ar: {
     title: 'الإعلانات وخصوصيتك',
@@ -75,7 +76,7 @@ const TEXTS: Readonly<Partial<Record<string, ConsentTexts>>> = {
     contextual: 'गैर-वैयक्तिकृत विज्ञापन',
     privacyPolicy: 'निजता नीति',
   },
-  in: {
+  india: {
     title: 'Iklan dan privasi Anda',
     message:
       'Visagora gratis karena menampilkan iklan video. Bolehkah jaringan iklan (Unity Ads) memakai data dari perangkat ini untuk memilih iklan bagi Anda? Anda tetap melihat iklan dalam kedua pilihan, dan dapat mengubahnya kapan saja di Setelan.',
@@ -123,7 +124,7 @@ const TEXTS: Readonly<Partial<Record<string, ConsentTexts>>> = {
     contextual: 'Неперсонализированная реклама',
     privacyPolicy: 'Политика конфиденциальности',
   },
-  'zh-Hans-CN': {
+  zhHansCn: {
     title: '广告与您的隐私',
     message:
       'Visagora 通过展示视频广告保持免费。是否允许广告网络（Unity Ads）使用本设备的数据为您挑选广告？无论选择哪项都会显示广告，您可以随时在设置中更改。',
@@ -131,7 +132,7 @@ const TEXTS: Readonly<Partial<Record<string, ConsentTexts>>> = {
     contextual: '非个性化广告',
     privacyPolicy: '隐私政策',
   },
-  'zh-Hant': {
+  zhHant: {
     title: '廣告與您的隱私',
     message:
       'Visagora 透過顯示影片廣告保持免費。是否允許廣告聯播網（Unity Ads）使用本裝置的資料為您挑選廣告？無論選擇哪一項都會顯示廣告，您可以隨時在設定中變更。',
@@ -141,10 +142,10 @@ const TEXTS: Readonly<Partial<Record<string, ConsentTexts>>> = {
   },
 };
 
-/** The consent texts of `locale`; English for a locale without its own (there is none). */
+/** The consent texts of `locale`. */
 export function consentTextsOf(locale: AppLocale): ConsentTexts {
-  return TEXTS[locale.languageTag] ?? ENGLISH;
+  return TEXTS[locale.name];
 }
 
-/** Tests: the language tags that have texts. */
-export const consentLanguageTags: readonly string[] = Object.keys(TEXTS);
+/** Tests: the languages that have texts, by their name in the language table. */
+export const consentLocaleNames: readonly string[] = Object.keys(TEXTS);

@@ -1,6 +1,7 @@
 // The privacy page's text in the 15 locales: what the app processes, where it goes, and the ad
 // network's own data and controls. Loaded with the privacy page only.
 import type { AppLocale } from '../appLocale';
+import type { LocaleName } from '../languageTable';
 
 interface PolicySection {
   readonly heading: string;
@@ -41,8 +42,8 @@ const ENGLISH: PolicyTexts = {
   ],
 };
 
-/** By language tag (`AppLocale.languageTag`). */
-const TEXTS: Readonly<Partial<Record<string, PolicyTexts>>> = {
+/** By the language table's name of each language: a language without its text fails to compile. */
+const TEXTS: Readonly<Record<LocaleName, PolicyTexts>> = {
   en: ENGLISH,
   ar: {
     title: 'الخصوصية',
@@ -194,7 +195,7 @@ const TEXTS: Readonly<Partial<Record<string, PolicyTexts>>> = {
       },
     ],
   },
-  in: {
+  india: {
     title: 'Privasi',
     sections: [
       {
@@ -344,7 +345,7 @@ const TEXTS: Readonly<Partial<Record<string, PolicyTexts>>> = {
       },
     ],
   },
-  'zh-Hans-CN': {
+  zhHansCn: {
     title: '隐私',
     sections: [
       {
@@ -369,7 +370,7 @@ const TEXTS: Readonly<Partial<Record<string, PolicyTexts>>> = {
       },
     ],
   },
-  'zh-Hant': {
+  zhHant: {
     title: '隱私',
     sections: [
       {
@@ -398,8 +399,8 @@ const TEXTS: Readonly<Partial<Record<string, PolicyTexts>>> = {
 
 /** The privacy page's text in `locale`. */
 export function policyTextsOf(locale: AppLocale): PolicyTexts {
-  return TEXTS[locale.languageTag] ?? ENGLISH;
+  return TEXTS[locale.name];
 }
 
-/** Tests: the language tags that have a text. */
-export const policyLanguageTags: readonly string[] = Object.keys(TEXTS);
+/** Tests: the languages that have a text, by their name in the language table. */
+export const policyLocaleNames: readonly string[] = Object.keys(TEXTS);
