@@ -22,6 +22,7 @@ import {
 import type { FaceRecord } from '../face/FaceRecord';
 import { genderLookOf } from '../face/genderLook';
 import { onDeviceEngine } from './faceService';
+import { placeLabels } from './labelPlacement';
 import { BOX_IMAGE, FEMALE_IMAGE, MALE_IMAGE, UNCERTAIN_IMAGE } from './homeFlow';
 import {
   cameraFailure,
@@ -212,14 +213,11 @@ export function LivePage({ control }: { control: LiveSessionControl }) {
       const m = markersRef.current;
       if (!m) return;
       const place = placement(box, found);
-      const painters = paintersOf(found.faces, place.scale, m);
+      // The screen is the labels' room: each stands where it covers no other label or face, as on a photo.
+      const room = { left: -place.left, top: -place.top, width: box.width, height: box.height };
+      const painters = placeLabels(paintersOf(found.faces, place.scale, m), room);
       if (painters.length > 0) control.faceShown();
-      paintFaces(
-        ctx,
-        painters,
-        { left: -place.left, top: -place.top, width: box.width, height: box.height },
-        ratio,
-      );
+      paintFaces(ctx, painters, room, ratio);
       canvas.dataset.painted = String(painters.length);
     };
     void (async () => {
