@@ -3,7 +3,7 @@
 // other camera, the session's time left. Frames are analysed on the device and never leave it.
 import { IonIcon, IonPage } from '@ionic/react';
 import { camera, cameraReverseOutline, close } from 'ionicons/icons';
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useScreenContext } from '../common/context';
 import { onButtonClick } from '../common/global';
 import { popPage } from '../common/pageStack';
@@ -46,19 +46,26 @@ function reducedMotion(): boolean {
   return typeof window.matchMedia === 'function' && window.matchMedia(REDUCED_MOTION).matches;
 }
 
-/** Whether the app is in front (the camera runs only then): false in the background or with the screen off. */
+/**
+ * Whether the app is in front (the camera runs only then): false once the platform says the app went to
+ * the background, or the page is hidden (the screen turned off), until it is back and shown.
+ */
 function useInFront(): boolean {
-  return useSyncExternalStore(
-    (changed) => {
-      const off = platform.lifecycle.onChange(() => changed());
-      document.addEventListener('visibilitychange', changed);
-      return () => {
-        off();
-        document.removeEventListener('visibilitychange', changed);
-      };
-    },
-    () => document.visibilityState !== 'hidden',
-  );
+  const shown = (): boolean => document.visibilityState !== 'hidden';
+  const [front, setFront] = useState(shown);
+  useEffect(() => {
+    const off = platform.lifecycle.onChange((state) => {
+      if (state === 'paused') setFront(false);
+      else if (state === 'resumed') setFront(shown());
+    });
+    const onVisibility = (): void => setFront(shown());
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      off();
+      document.removeEventListener('visibilitychange', onVisibility);
+    };
+  }, []);
+  return front;
 }
 
 interface Markers {
