@@ -232,9 +232,10 @@ const uncertainBody = haloed(
 );
 
 // The label sits on top of the face box: a white rounded tag whose pointer touches the box's top edge at
-// the box's centre (x = 37 in the picture). The age is centred in 17..57 and the marker sits in 7..27, so the
-// body spans 1.4..61: it covers every age up to three digits with even margins, and the text area
-// (17..57 x 10..34) lies on plain white.
+// the box's centre (x = 37 in the picture); below the box the app draws it mirrored top to bottom, and
+// beside or inside the box its upper half twice, without the pointer. The age is centred in 17..57 and the
+// marker sits in 7..27, so the body spans 1.4..61: it covers every age up to three digits with even
+// margins, and the text area (17..57 x 10..34) lies on plain white either way up.
 const BOX_W = 74;
 const BOX_H = 40;
 

@@ -1,5 +1,6 @@
-// Paints detected faces over the photo: each face's turned box, the age in a small frame and the gender
-// marker, all on one canvas, and the area of the photo that those drawings cover.
+// Paints detected faces over the photo: each face's turned box, the age in a small frame whose tail points
+// at the face (or has none where it would point elsewhere) and the gender marker, all on one canvas, and
+// the area of the photo that those drawings cover.
 import type { FaceRecord } from '../face/FaceRecord';
 import { genderLookOf, type GenderLook } from '../face/genderLook';
 import { ColorUtils } from '../utils/ColorUtils';
@@ -36,6 +37,10 @@ export type PaintCanvas = Pick<
   | 'restore'
   | 'translate'
   | 'rotate'
+  | 'scale'
+  | 'beginPath'
+  | 'rect'
+  | 'clip'
   | 'strokeRect'
   | 'drawImage'
   | 'fillText'
@@ -100,6 +105,12 @@ export interface LabelShift {
 
 const NO_SHIFT: LabelShift = Object.freeze({ dx: 0, dy: 0 });
 
+/**
+ * Which way the frame's tail points, in the box's own (turned) frame. The frame picture is drawn with its
+ * tail down, under the middle of the age; "up" mirrors it top to bottom, "none" draws it without a tail.
+ */
+export type LabelTail = 'down' | 'up' | 'none';
+
 export class FacePaint {
   constructor(
     readonly record: Readonly<FaceRecord>,
@@ -134,7 +145,7 @@ export class FacePaint {
     canvas.translate(-left, -top);
     const x = left + (width - AGE_BOX_WIDTH) / 2;
     const y = top - 30;
-    canvas.drawImage(this.frame.image, x - 17, y - 10, this.frame.width, this.frame.height);
+    this._drawFrame(canvas, x - 17, y - 10);
 
     // The age paragraph's box starts at (x, y); its first baseline lies one ascent below that.
     const text = String(r.age);
@@ -193,9 +204,68 @@ export class FacePaint {
     };
   }
 
+  /**
+   * Where the frame's tail points: at the face. A label whose middle stands above the box keeps it down,
+   * one below the box has it up; a label beside or inside the box, or one moved so far aside that the
+   * tail's tip (under the middle of the age) would miss the box, has none.
+   */
+  tail(): LabelTail {
+    const { left, top, width, height, angle } = geometryOf(this.record);
+    // The shift is on the screen; the label's own frame is turned with the box.
+    const cos = Math.cos(angle);
+    const sin = Math.sin(angle);
+    const { dx, dy } = this.labelShift;
+    const along = dx * cos + dy * sin;
+    const across = -dx * sin + dy * cos;
+    const tip = left + width / 2 + along;
+    if (tip < left || tip > left + width) return 'none';
+    const span = this.labelSpan();
+    const middle = (span.top + span.bottom) / 2 + across;
+    if (middle < top) return 'down';
+    if (middle > top + height) return 'up';
+    return 'none';
+  }
+
   /** The same face with its label moved by `shift`. */
   withLabelShift(shift: LabelShift): FacePaint {
     return new FacePaint(this.record, this.marker, this.frame, shift);
+  }
+
+  /**
+   * Draws the frame picture in the rectangle at (`x`, `y`) with its tail as `tail()` says. Mirrored or
+   * tail-less, it fills the same rectangle; the age and the marker are drawn upright over it.
+   */
+  private _drawFrame(canvas: PaintCanvas, x: number, y: number): void {
+    const { image, width, height } = this.frame;
+    const tail = this.tail();
+    if (tail === 'down') {
+      canvas.drawImage(image, x, y, width, height);
+      return;
+    }
+    const mirrored = (clipHeight: number) => {
+      canvas.save();
+      // Top to bottom about the rectangle's middle row.
+      canvas.translate(0, 2 * y + height);
+      canvas.scale(1, -1);
+      canvas.beginPath();
+      canvas.rect(x, y, width, clipHeight);
+      canvas.clip();
+      canvas.drawImage(image, x, y, width, height);
+      canvas.restore();
+    };
+    if (tail === 'up') {
+      mirrored(height);
+      return;
+    }
+    // No tail: the picture's upper half, and below it the same half mirrored. The upper half reaches a
+    // pixel past the middle, under the mirrored one's edge, so that no seam shows.
+    canvas.save();
+    canvas.beginPath();
+    canvas.rect(x, y, width, height / 2 + 1);
+    canvas.clip();
+    canvas.drawImage(image, x, y, width, height);
+    canvas.restore();
+    mirrored(height / 2);
   }
 
   /** Unturned rectangles of the label: the frame, the marker and the age's paragraph. */
