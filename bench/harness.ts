@@ -168,6 +168,8 @@ export async function withProductionApp<T>(
   name: string,
   env: Readonly<Record<string, string>>,
   work: (app: ProductionApp) => Promise<T>,
+  /** More Chromium flags (a fake camera, say). */
+  browserArgs: readonly string[] = [],
 ): Promise<T> {
   const given = process.env[BENCH_BUILD_ENV];
   const outDir = given ? resolve(given) : join(ROOT, 'bench', 'out', name);
@@ -180,7 +182,8 @@ export async function withProductionApp<T>(
     build: { outDir },
     preview: { host: '127.0.0.1', port, strictPort: true, open: false },
   });
-  const browser = await chromium.launch(chromiumLaunchOptions());
+  const options = chromiumLaunchOptions();
+  const browser = await chromium.launch({ ...options, args: [...options.args, ...browserArgs] });
   try {
     const newPhonePage = async () => {
       const context = await browser.newContext(PHONE);

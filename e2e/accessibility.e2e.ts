@@ -393,13 +393,14 @@ for (const [language, locale] of screens) {
     test('follows the screen from top to bottom, in the reading direction', async ({ page }) => {
       await startApp(page);
       const order: { name: string; x: number }[] = [];
-      for (let i = 0; i < 7; i++) {
+      for (let i = 0; i < 8; i++) {
         await page.keyboard.press('Tab');
         order.push(
           await page.evaluate(() => {
             const el = document.activeElement as HTMLElement;
             const names: [string, string][] = [
               ['ion-menu-button', 'menu'],
+              ['.home-live', 'live'],
               ['.home-bar-button[title] + .home-bar-button', 'language'],
               ['.home-bar-button', 'theme'],
               ['.home-rank', 'rank'],
@@ -416,9 +417,9 @@ for (const [language, locale] of screens) {
         );
       }
       const row = locale === 'ar' ? ['camera', 'question', 'gallery'] : ['gallery', 'question', 'camera'];
-      expect(order.map((o) => o.name)).toEqual(['menu', 'theme', 'language', 'rank', ...row]);
+      expect(order.map((o) => o.name)).toEqual(['menu', 'theme', 'language', 'live', 'rank', ...row]);
       // Along the reading direction: left to right in English, right to left in Arabic.
-      const xs = order.slice(4).map((o) => o.x);
+      const xs = order.slice(5).map((o) => o.x);
       const sorted = [...xs].sort((p, q) => (locale === 'ar' ? q - p : p - q));
       expect(xs).toEqual(sorted);
     });

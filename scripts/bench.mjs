@@ -13,6 +13,7 @@ const BENCHMARKS = [
   'bench/engine.bench.ts',
   'bench/steadiness.bench.ts',
   'bench/pick.bench.ts',
+  'bench/live.bench.ts',
   'bench/service.bench.ts',
   'bench/serviceMemory.bench.ts',
   'bench/serviceSizing.bench.ts',

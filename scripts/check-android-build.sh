@@ -2,7 +2,8 @@
 # Checks the built Android app (run by the CI workflow; it needs the Android SDK's build tools aapt2 and
 # zipalign under $ANDROID_HOME/build-tools, and readelf, unzip and strings):
 #   check-android-build.sh DEBUG.apk RELEASE.apk RELEASE.aab
-# - the merged manifest of each asks for no camera, media or storage permission;
+# - the merged manifest of each asks for the camera (the live view) but no media or storage permission,
+#   and requires no camera (every camera feature optional);
 # - every native library of a 64-bit ABI (arm64-v8a, x86_64), in both APKs and in the bundle, has all
 #   its ELF LOAD segments aligned to 16 KB or more, and in the APKs the libraries' zip entries are
 #   aligned for 16 KB pages as well (zipalign -c -P 16). The 16 KB page rule is for 64-bit devices:
@@ -18,7 +19,7 @@ zipalign="$tools/zipalign"
 failed=0
 fail() { echo "FAIL: $*" >&2; failed=1; }
 
-forbidden='CAMERA|READ_MEDIA|MEDIA_LOCATION|READ_EXTERNAL_STORAGE|WRITE_EXTERNAL_STORAGE|MANAGE_EXTERNAL_STORAGE'
+forbidden='READ_MEDIA|MEDIA_LOCATION|READ_EXTERNAL_STORAGE|WRITE_EXTERNAL_STORAGE|MANAGE_EXTERNAL_STORAGE'
 workdir=$(mktemp -d)
 trap 'rm -rf "$workdir"' EXIT
 
@@ -48,7 +49,12 @@ for apk in "$debug_apk" "$release_apk"; do
   echo "== $apk"
   permissions=$("$aapt2" dump permissions "$apk")
   echo "$permissions"
-  if grep -E "$forbidden" <<<"$permissions"; then fail "$name asks for a camera, media or storage permission"; fi
+  if grep -E "$forbidden" <<<"$permissions"; then fail "$name asks for a media or storage permission"; fi
+  if ! grep -q "android.permission.CAMERA" <<<"$permissions"; then fail "$name lacks the live view's camera permission"; fi
+  # aapt2 lists a required feature as "uses-feature:" and an optional one as "uses-feature-not-required:".
+  if "$aapt2" dump badging "$apk" | grep -E "^uses-feature: name='android.hardware.camera"; then
+    fail "$name requires a camera"
+  fi
   if ! "$zipalign" -c -P 16 4 "$apk" >/dev/null; then fail "$name has a native library whose zip entry is not aligned for 16 KB pages"; fi
   rm -rf "$workdir/unpacked" && mkdir "$workdir/unpacked"
   unzip -q "$apk" 'lib/*' -d "$workdir/unpacked" 2>/dev/null || true
@@ -61,7 +67,7 @@ echo "== $release_aab"
 rm -rf "$workdir/unpacked" && mkdir "$workdir/unpacked"
 unzip -q "$release_aab" -d "$workdir/unpacked"
 manifest=$(strings "$workdir/unpacked/base/manifest/AndroidManifest.xml")
-if grep -E "android.permission.($forbidden)" <<<"$manifest"; then fail "$name asks for a camera, media or storage permission"; fi
+if grep -E "android.permission.($forbidden)" <<<"$manifest"; then fail "$name asks for a media or storage permission"; fi
 check_libraries "$name" "$workdir/unpacked"
 
 test_mode() { "$aapt2" dump resources "$1" | grep -A1 'bool/ad_test_mode' | grep -oE 'true|false' | head -n 1; }

@@ -22,10 +22,23 @@ function attributes(xml: string, element: string, attribute: string): string[] {
 }
 
 describe('the manifest', () => {
-  it('asks for no camera, media or storage permission', () => {
+  it('asks for the camera alone (the live view), no media or storage permission', () => {
     const permissions = attributes(manifest, 'uses-permission', 'android:name');
     expect(permissions).toContain('android.permission.INTERNET');
-    expect(permissions.filter((p) => /CAMERA|MEDIA|STORAGE/.test(p))).toEqual([]);
+    expect(permissions.filter((p) => /CAMERA|MEDIA|STORAGE/.test(p))).toEqual(['android.permission.CAMERA']);
+  });
+
+  it('requires no camera: a phone without one installs the app', () => {
+    // Each camera feature that the camera permission would otherwise make required is declared optional.
+    const code = manifest.replace(/<!--[\s\S]*?-->/g, '');
+    const features = code.match(/<uses-feature\b[^>]*>/g) ?? [];
+    const camera = features.filter((f) => /android\.hardware\.camera/.test(f));
+    expect(camera.map((f) => /android:name="([^"]*)"/.exec(f)?.[1]).sort()).toEqual([
+      'android.hardware.camera',
+      'android.hardware.camera.autofocus',
+      'android.hardware.camera.front',
+    ]);
+    for (const f of camera) expect(f).toContain('android:required="false"');
   });
 
   it('starts the activity singleTop, so the launcher icon keeps an ad screen above it', () => {

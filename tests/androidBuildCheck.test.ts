@@ -45,16 +45,25 @@ const text = (s: string) => new TextEncoder().encode(s);
 type Libs = Record<string, number[]>;
 interface Apk {
   permissions?: string[];
+  /** aapt2's badging lines of the camera features (optional ones by default). */
+  features?: string[];
   testMode: boolean;
   libs?: Libs;
   zipMisaligned?: boolean;
 }
 
 /** An APK as the stand-in tools read it: libraries under lib/, the tools' answers under stub/. */
-function apk({ permissions = ['android.permission.INTERNET'], testMode, libs = {}, zipMisaligned }: Apk) {
+function apk({
+  permissions = ['android.permission.INTERNET', 'android.permission.CAMERA'],
+  features = ["uses-feature-not-required: name='android.hardware.camera'"],
+  testMode,
+  libs = {},
+  zipMisaligned,
+}: Apk) {
   const files: Record<string, Uint8Array> = {
     'AndroidManifest.xml': text('binary'),
     'stub/permissions.txt': text(permissions.map((p) => `uses-permission: name='${p}'`).join('\n')),
+    'stub/badging.txt': text(features.join('\n')),
     'stub/resources.txt': text(`resource 0x7f010000 bool/ad_test_mode\n      () ${testMode}\n`),
   };
   if (zipMisaligned) files['stub/zip-misaligned'] = text('1');
@@ -84,6 +93,7 @@ beforeAll(() => {
     'case "$2" in',
     '  permissions) unzip -p "$3" stub/permissions.txt ;;',
     '  resources) unzip -p "$3" stub/resources.txt ;;',
+    '  badging) unzip -p "$3" stub/badging.txt ;;',
     'esac',
   ];
   const zipalign = [
@@ -175,16 +185,36 @@ describe('check-android-build.sh', () => {
       ['app-release.apk has a native library whose zip entry is not aligned for 16 KB pages'],
     ],
     [
-      'a camera permission in the debug APK',
-      { debug: { permissions: ['android.permission.INTERNET', 'android.permission.CAMERA'] } },
+      'no camera permission (the live view) in the debug APK',
+      { debug: { permissions: ['android.permission.INTERNET'] } },
       1,
-      ['app-debug.apk asks for a camera, media or storage permission'],
+      ["app-debug.apk lacks the live view's camera permission"],
+    ],
+    [
+      'a camera required by the release APK',
+      { release: { features: ["uses-feature: name='android.hardware.camera'"] } },
+      1,
+      ['app-release.apk requires a camera'],
+    ],
+    [
+      'a storage permission in the release APK',
+      {
+        release: {
+          permissions: [
+            'android.permission.INTERNET',
+            'android.permission.CAMERA',
+            'android.permission.WRITE_EXTERNAL_STORAGE',
+          ],
+        },
+      },
+      1,
+      ['app-release.apk asks for a media or storage permission'],
     ],
     [
       'a media permission in the bundle',
       { bundlePermissions: ['android.permission.READ_MEDIA_IMAGES'] },
       1,
-      ['app-release.aab asks for a camera, media or storage permission'],
+      ['app-release.aab asks for a media or storage permission'],
     ],
     [
       'a release build asking for test ads',

@@ -16,8 +16,9 @@ import { beautyOf } from './beauty.ts';
 import { ageGenderCrop, faceLocation, rollDegrees, sampleCrop, type FaceCrop } from './geometry.ts';
 import { MIRROR_PAIRS, POINT } from './landmarks.ts';
 import { downscale, rgbSquare } from './image.ts';
+import type { LiveDetection } from './live/tracker.ts';
 import { ANALYSIS_LONG_SIDE } from '../photo/resample.ts';
-import type { DetectResult, DetectedFace, MeshPoint, RgbaImage } from './types.ts';
+import type { DetectResult, DetectedFace, FaceLocation, MeshPoint, RgbaImage } from './types.ts';
 
 /**
  * Pictures are analysed at most this many pixels on their long side (the app's own analysis size, so
@@ -457,6 +458,31 @@ export class FaceEngine {
     } finally {
       crop.dispose();
     }
+  }
+
+  /**
+   * One frame of the live view, queued like an analysis: the faces of a small upright picture (their
+   * boxes from the mesh, as on a photo, in the picture's own pixels), and the age and gender of those
+   * that `read` picks from their boxes; no beauty and no second reading of the mesh.
+   */
+  liveFrame(image: RgbaImage, read: (found: FaceLocation[]) => boolean[]): Promise<LiveDetection[]> {
+    const run = this._queue.then(async (): Promise<LiveDetection[]> => {
+      if (image.width < MIN_SIDE || image.height < MIN_SIDE) return [];
+      const found = (await this._detect(image)).sort((a, b) => b.area - a.area).slice(0, MAX_FACES);
+      const rolls = found.map((f) => rollDegrees(f.mesh));
+      const locations = found.map((f, i) => faceLocation(f.mesh, Math.round(rolls[i])));
+      const wanted = read(locations);
+      const picked = found.flatMap((_, i) => (wanted[i] ? [i] : []));
+      const readings = this._ageGender.predict(
+        picked.map((i) => sampleCrop(image, ageGenderCrop(found[i].mesh, rolls[i]), AGE_GENDER_INPUT)),
+      );
+      return locations.map((location, i) => {
+        const k = picked.indexOf(i);
+        return k < 0 ? { location } : { location, reading: readings[k] };
+      });
+    });
+    this._queue = run.catch(() => undefined);
+    return run;
   }
 }
 

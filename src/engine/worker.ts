@@ -3,6 +3,7 @@
 import { CancellableJobs, exposeWorkerApi } from '../platform/workerExpose.ts';
 import { decodeInBrowser, startBrowserEngine } from './browserEngine.ts';
 import { nextTask, type FaceEngine } from './engine.ts';
+import { chooseReads } from './live/tracker.ts';
 import type { EngineWorkerApi } from './workerApi.ts';
 
 let engine: Promise<FaceEngine> | undefined;
@@ -41,6 +42,10 @@ const api: EngineWorkerApi = {
   },
   cancel(job) {
     jobs.cancel(job);
+  },
+  async liveFrame(frame, plan) {
+    if (!engine) throw new Error('face engine: not started');
+    return (await engine).liveFrame(frame, (found) => chooseReads(found, plan));
   },
 };
 

@@ -1,4 +1,5 @@
 // What the face engine's Web Worker offers the app, through the worker bridge.
+import type { LiveDetection, ReadPlan } from './live/tracker.ts';
 import type { AnalysisOutcome } from './protocol.ts';
 import type { RgbaImage } from './types.ts';
 
@@ -22,4 +23,9 @@ export interface EngineWorkerApi {
   analyzeUpright(picture: RgbaImage, maxFaces: number, job?: number): Promise<AnalysisOutcome>;
   /** Stops the analysis `job` at its next step: it rejects, and the engine takes the next one. */
   cancel(job: number): void;
+  /**
+   * One frame of the live view (its pixels handed over): every face's box, and the age and gender of
+   * the faces `plan` asks to be read.
+   */
+  liveFrame(frame: RgbaImage, plan: ReadPlan): Promise<LiveDetection[]>;
 }

@@ -6,6 +6,7 @@ import { transferred } from '../platform/workerExpose.ts';
 import { ENGINE_ASSET_DIR, WARM_UP_PICTURE } from './assets.ts';
 import { wholeBuffer } from './image.ts';
 import { ENGINE_TIMING } from './timing.ts';
+import type { LiveDetection, ReadPlan } from './live/tracker.ts';
 import type { AnalysisOutcome, ImageAnalyzer } from './protocol.ts';
 import type { RgbaImage } from './types.ts';
 import type { EngineWorkerApi } from './workerApi.ts';
@@ -82,6 +83,16 @@ export class WorkerAnalyzer implements ImageAnalyzer {
       () => undefined,
     );
     return outcome;
+  }
+
+  /**
+   * One frame of the live view: the faces of `frame` (whose pixels are handed over, not copied) and the
+   * readings `plan` asks for.
+   */
+  liveFrame(frame: RgbaImage, plan: ReadPlan): Promise<LiveDetection[]> {
+    return this._bridge.call<LiveDetection[]>((api) =>
+      api.liveFrame(transferred(frame, [frame.data.buffer as ArrayBuffer]), plan),
+    );
   }
 
   /** Ends the worker (one that hangs, say): waiting analyses fail; the next one starts a new worker. */

@@ -38,6 +38,7 @@ describe('accessible names', () => {
       adPlayer,
       home,
       appearance,
+      live,
       colors,
       faceDescription,
       uncertainFaceDescription,
@@ -47,7 +48,12 @@ describe('accessible names', () => {
     } = accessibleNamesOf(locale);
     const { skipIn, secondsLeft, rewardIn, ...texts } = adPlayer;
     const { freeUses, ...homeTexts } = home;
-    const chosen = [...Object.values(homeTexts), ...Object.values(appearance)];
+    const { faces, secondsLeft: liveSecondsLeft, ...liveTexts } = live;
+    const chosen = [...Object.values(homeTexts), ...Object.values(appearance), ...Object.values(liveTexts)];
+    // The live view's counts: the faces in view (none is said in words) and the session's seconds.
+    expect(faces(3)).toContain('3');
+    expect(faces(0)).not.toContain('0');
+    expect(liveSecondsLeft(42)).toContain('42');
     for (const text of [...Object.values(buttons), ...Object.values(texts), ...chosen])
       expect(text.trim()).not.toBe('');
     expect(freeUses(4, 6)).toMatch(/4\D.*6|6\D.*4/);

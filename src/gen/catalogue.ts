@@ -98,6 +98,8 @@ export interface AccessibleNames {
   rankResult(score: string, band: string): string;
   /** The home screen's free-use counter and the sharing and saving of a result. */
   readonly home: HomeLabels;
+  /** The live camera view. */
+  readonly live: LiveLabels;
   /** The settings section that chooses the colour scheme. */
   readonly appearance: AppearanceLabels;
   /** The home screen's announcement while an analysis runs. */
@@ -120,6 +122,28 @@ interface HomeLabels {
   readonly saved: string;
   readonly downloaded: string;
   readonly shareFailed: string;
+}
+
+/** Texts of the live camera view. */
+interface LiveLabels {
+  /** The home screen's button that opens the live camera. */
+  readonly open: string;
+  /** The shutter: the frame on screen becomes the result, as a photo would. */
+  readonly shutter: string;
+  readonly switchCamera: string;
+  readonly close: string;
+  /** Told when the number of faces in view changes. */
+  faces(count: number): string;
+  /** The camera permission was refused. */
+  readonly denied: string;
+  /** The button to the app's settings, where the permission can be given. */
+  readonly openSettings: string;
+  readonly unavailable: string;
+  /** The session's time left. */
+  secondsLeft(seconds: number): string;
+  readonly over: string;
+  /** Starts another session (a use of today, or a rewarded video past the free ones). */
+  readonly again: string;
 }
 
 /** The colour-scheme section of the settings: its title and its three choices. */

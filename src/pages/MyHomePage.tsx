@@ -11,7 +11,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { downloadOutline, globeOutline, grid, shareSocialOutline } from 'ionicons/icons';
+import { downloadOutline, globeOutline, grid, shareSocialOutline, videocamOutline } from 'ionicons/icons';
 import {
   Fragment,
   useCallback,
@@ -28,7 +28,8 @@ import { adInProgress, adScreen } from '../ads/adScreen';
 import { cancellableWork } from '../common/cancellableWork';
 import { useScreenContext, type ScreenContext } from '../common/context';
 import { dialogStack } from '../common/dialogs/dialogStack';
-import { enterNewRoute, onButtonClick } from '../common/global';
+import { enterNewRoute, onButtonClick, pageLoadFailed } from '../common/global';
+import { lazyModule } from '../common/lazyModule';
 import { FREE_USES_PER_DAY } from '../common/StorageManager';
 import { messageText } from '../face/errorText';
 import type { FaceRecord } from '../face/FaceRecord';
@@ -123,6 +124,30 @@ function _getLanguageButton(context: ScreenContext, t: Translations) {
       onClick={() => enterNewRoute(context, languagesPage)}
     >
       <IonIcon slot="icon-only" icon={globeOutline} aria-hidden="true" />
+    </IonButton>
+  );
+}
+
+/** The live camera's sessions, loaded with the first tap on its button. */
+const liveSessions = lazyModule(() => import('./live/liveSession'));
+
+/** The live camera button: a white video camera that opens the live view under the daily quota. */
+function _getLiveButton(context: ScreenContext, state: MyHomePageState, names: AccessibleNames) {
+  const label = names.live.open;
+  return (
+    <IonButton
+      className="home-bar-button home-live"
+      title={label}
+      aria-label={label}
+      onClick={() => {
+        onButtonClick(context);
+        liveSessions.load().then(
+          (m) => m.openLiveView(context, state),
+          () => pageLoadFailed(context),
+        );
+      }}
+    >
+      <IonIcon slot="icon-only" icon={videocamOutline} aria-hidden="true" />
     </IonButton>
   );
 }
@@ -605,6 +630,7 @@ export function MyHomePage() {
           <IonButtons slot="end">
             {_getThemeButton(context, t, palette.themeIcon)}
             {_getLanguageButton(context, t)}
+            {_getLiveButton(context, state, names)}
           </IonButtons>
         </IonToolbar>
       </IonHeader>

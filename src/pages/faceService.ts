@@ -4,14 +4,26 @@ import { InProcessFaceTransport } from '../engine/inProcessTransport';
 import { RefusedTransport, sendsCredentialsSafely } from '../face/transport';
 import { platform } from '../platform';
 import type { HttpTransport } from '../platform/http/definitions';
+import type { WorkerAnalyzer } from '../engine/workerClient';
 
 let inProcess: InProcessFaceTransport | undefined;
+let engineWorker: Promise<WorkerAnalyzer> | undefined;
+
+/**
+ * The on-device engine's worker, one per page: the in-process face service and the live camera view
+ * share it (the live view runs on the device in every build, also one with a face service host).
+ */
+export function onDeviceEngine(): Promise<WorkerAnalyzer> {
+  engineWorker ??= import('../engine/workerClient').then(({ WorkerAnalyzer }) => new WorkerAnalyzer());
+  return engineWorker;
+}
 
 /** The on-device face service of this page: one engine, created on first use. */
 function inProcessTransport(): InProcessFaceTransport {
   inProcess ??= new InProcessFaceTransport({
     clientId: Settings.faceClientId,
     clientSecret: Settings.faceClientSecret,
+    createAnalyzer: onDeviceEngine,
   });
   return inProcess;
 }

@@ -84,10 +84,10 @@ export interface HomeFlowDeps {
   log(line: string): void;
 }
 
-const MALE_IMAGE = 'assets/male.png';
-const FEMALE_IMAGE = 'assets/female.png';
-const UNCERTAIN_IMAGE = 'assets/uncertain.png';
-const BOX_IMAGE = 'assets/bg_box.png';
+export const MALE_IMAGE = 'assets/male.png';
+export const FEMALE_IMAGE = 'assets/female.png';
+export const UNCERTAIN_IMAGE = 'assets/uncertain.png';
+export const BOX_IMAGE = 'assets/bg_box.png';
 
 function resultText(result: DetectResult | null): string {
   if (result === null) return 'null';
@@ -285,6 +285,14 @@ export class MyHomePageState {
       return;
     }
     await this._usePicked(picked);
+  }
+
+  /** A picture taken in the app (the live camera's shutter), used as if it had just been picked. */
+  takePicture(photo: PickedPhoto): Promise<void> {
+    this._deps.onButtonClick(this.context);
+    // Under way, as a pick is, until its analysis has started (its own flow) or been offered.
+    const endFlow = this._deps.beginFlow();
+    return this._usePicked(photo).finally(endFlow);
   }
 
   /** A picked photo: shown, and analysed at once or after the offer of a rewarded video. */

@@ -106,6 +106,20 @@ export const names: AccessibleNames = {
     downloaded: 'Das Bild wurde heruntergeladen.',
     shareFailed: 'Das Bild konnte nicht geteilt werden.',
   },
+  live: {
+    open: 'Live-Kamera',
+    shutter: 'Dieses Bild aufnehmen',
+    switchCamera: 'Kamera wechseln',
+    close: 'Live-Kamera schließen',
+    faces: (n) => (n === 0 ? 'Kein Gesicht im Bild' : `Gesichter im Bild: ${n}`),
+    denied:
+      'Visagora darf die Kamera nicht verwenden. Um die Live-Kamera zu nutzen, erlauben Sie Visagora die Kamera in den Einstellungen Ihres Telefons.',
+    openSettings: 'Einstellungen öffnen',
+    unavailable: 'Die Kamera konnte nicht gestartet werden.',
+    secondsLeft: (n) => `Verbleibende Sekunden: ${n}`,
+    over: 'Diese Live-Sitzung ist vorbei.',
+    again: 'Neue Sitzung',
+  },
   appearance: {
     title: 'Erscheinungsbild',
     system: 'System',

@@ -106,6 +106,20 @@ export const names: AccessibleNames = {
     downloaded: 'The picture was downloaded.',
     shareFailed: 'The picture could not be shared.',
   },
+  live: {
+    open: 'Live camera',
+    shutter: 'Take this picture',
+    switchCamera: 'Switch camera',
+    close: 'Close the live camera',
+    faces: (n) => (n === 0 ? 'No face in view' : `Faces in view: ${n}`),
+    denied:
+      "Visagora may not use the camera. To use the live camera, allow the camera for Visagora in your phone's settings.",
+    openSettings: 'Open settings',
+    unavailable: 'The camera could not be started.',
+    secondsLeft: (n) => `Seconds left: ${n}`,
+    over: 'This live session is over.',
+    again: 'Another session',
+  },
   appearance: {
     title: 'Appearance',
     system: 'System',

@@ -106,6 +106,20 @@ export const names: AccessibleNames = {
     downloaded: 'La imagen se descargó.',
     shareFailed: 'No se pudo compartir la imagen.',
   },
+  live: {
+    open: 'Cámara en vivo',
+    shutter: 'Tomar esta foto',
+    switchCamera: 'Cambiar de cámara',
+    close: 'Cerrar la cámara en vivo',
+    faces: (n) => (n === 0 ? 'Ninguna cara a la vista' : `Caras a la vista: ${n}`),
+    denied:
+      'Visagora no tiene permiso para usar la cámara. Para usar la cámara en vivo, permite la cámara a Visagora en los ajustes del teléfono.',
+    openSettings: 'Abrir ajustes',
+    unavailable: 'No se pudo iniciar la cámara.',
+    secondsLeft: (n) => `Segundos restantes: ${n}`,
+    over: 'Esta sesión en vivo ha terminado.',
+    again: 'Otra sesión',
+  },
   appearance: {
     title: 'Apariencia',
     system: 'Sistema',

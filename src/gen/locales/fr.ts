@@ -107,6 +107,20 @@ export const names: AccessibleNames = {
     downloaded: 'L’image a été téléchargée.',
     shareFailed: 'Impossible de partager l’image.',
   },
+  live: {
+    open: 'Caméra en direct',
+    shutter: 'Prendre cette photo',
+    switchCamera: 'Changer de caméra',
+    close: 'Fermer la caméra en direct',
+    faces: (n) => (n === 0 ? 'Aucun visage visible' : `Visages visibles : ${n}`),
+    denied:
+      'Visagora n’a pas le droit d’utiliser la caméra. Pour utiliser la caméra en direct, autorisez la caméra pour Visagora dans les réglages du téléphone.',
+    openSettings: 'Ouvrir les réglages',
+    unavailable: 'La caméra n’a pas pu démarrer.',
+    secondsLeft: (n) => `Secondes restantes : ${n}`,
+    over: 'Cette session en direct est terminée.',
+    again: 'Nouvelle session',
+  },
   appearance: {
     title: 'Apparence',
     system: 'Système',

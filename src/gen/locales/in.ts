@@ -107,6 +107,20 @@ export const names: AccessibleNames = {
     downloaded: 'Gambar telah diunduh.',
     shareFailed: 'Gambar tidak dapat dibagikan.',
   },
+  live: {
+    open: 'Kamera langsung',
+    shutter: 'Ambil gambar ini',
+    switchCamera: 'Ganti kamera',
+    close: 'Tutup kamera langsung',
+    faces: (n) => (n === 0 ? 'Tidak ada wajah terlihat' : `Wajah terlihat: ${n}`),
+    denied:
+      'Visagora tidak diizinkan memakai kamera. Untuk memakai kamera langsung, izinkan kamera untuk Visagora di setelan ponsel.',
+    openSettings: 'Buka setelan',
+    unavailable: 'Kamera tidak dapat dinyalakan.',
+    secondsLeft: (n) => `Sisa detik: ${n}`,
+    over: 'Sesi langsung ini telah berakhir.',
+    again: 'Sesi lain',
+  },
   appearance: {
     title: 'Tampilan',
     system: 'Sistem',

@@ -107,6 +107,20 @@ export const names: AccessibleNames = {
     downloaded: 'L’immagine è stata scaricata.',
     shareFailed: 'Impossibile condividere l’immagine.',
   },
+  live: {
+    open: 'Fotocamera dal vivo',
+    shutter: 'Scatta questa foto',
+    switchCamera: 'Cambia fotocamera',
+    close: 'Chiudi la fotocamera dal vivo',
+    faces: (n) => (n === 0 ? 'Nessun volto inquadrato' : `Volti inquadrati: ${n}`),
+    denied:
+      'Visagora non può usare la fotocamera. Per usare la fotocamera dal vivo, consenti la fotocamera a Visagora nelle impostazioni del telefono.',
+    openSettings: 'Apri impostazioni',
+    unavailable: 'Impossibile avviare la fotocamera.',
+    secondsLeft: (n) => `Secondi rimasti: ${n}`,
+    over: 'Questa sessione dal vivo è finita.',
+    again: 'Altra sessione',
+  },
   appearance: {
     title: 'Aspetto',
     system: 'Sistema',

@@ -106,6 +106,20 @@ export const names: AccessibleNames = {
     downloaded: '画像をダウンロードしました。',
     shareFailed: '画像を共有できませんでした。',
   },
+  live: {
+    open: 'ライブカメラ',
+    shutter: 'この写真を撮る',
+    switchCamera: 'カメラを切り替え',
+    close: 'ライブカメラを閉じる',
+    faces: (n) => (n === 0 ? '顔が写っていません' : `写っている顔: ${n}`),
+    denied:
+      'Visagora にはカメラの使用が許可されていません。ライブカメラを使うには、スマートフォンの設定で Visagora にカメラを許可してください。',
+    openSettings: '設定を開く',
+    unavailable: 'カメラを起動できませんでした。',
+    secondsLeft: (n) => `残り秒数: ${n}`,
+    over: 'このライブセッションは終了しました。',
+    again: 'もう一度',
+  },
   appearance: {
     title: '外観',
     system: 'システム',

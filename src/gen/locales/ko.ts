@@ -106,6 +106,20 @@ export const names: AccessibleNames = {
     downloaded: '이미지를 다운로드했습니다.',
     shareFailed: '이미지를 공유할 수 없습니다.',
   },
+  live: {
+    open: '라이브 카메라',
+    shutter: '이 사진 찍기',
+    switchCamera: '카메라 전환',
+    close: '라이브 카메라 닫기',
+    faces: (n) => (n === 0 ? '보이는 얼굴 없음' : `보이는 얼굴: ${n}`),
+    denied:
+      'Visagora에 카메라 사용 권한이 없습니다. 라이브 카메라를 사용하려면 휴대전화 설정에서 Visagora의 카메라를 허용하세요.',
+    openSettings: '설정 열기',
+    unavailable: '카메라를 시작할 수 없습니다.',
+    secondsLeft: (n) => `남은 시간(초): ${n}`,
+    over: '이 라이브 세션이 끝났습니다.',
+    again: '새 세션',
+  },
   appearance: {
     title: '화면 모드',
     system: '시스템',

@@ -106,6 +106,20 @@ export const names: AccessibleNames = {
     downloaded: 'A imagem foi baixada.',
     shareFailed: 'Não foi possível compartilhar a imagem.',
   },
+  live: {
+    open: 'Câmera ao vivo',
+    shutter: 'Tirar esta foto',
+    switchCamera: 'Trocar de câmera',
+    close: 'Fechar a câmera ao vivo',
+    faces: (n) => (n === 0 ? 'Nenhum rosto à vista' : `Rostos à vista: ${n}`),
+    denied:
+      'O Visagora não pode usar a câmera. Para usar a câmera ao vivo, permita a câmera para o Visagora nas configurações do telefone.',
+    openSettings: 'Abrir configurações',
+    unavailable: 'Não foi possível iniciar a câmera.',
+    secondsLeft: (n) => `Segundos restantes: ${n}`,
+    over: 'Esta sessão ao vivo terminou.',
+    again: 'Outra sessão',
+  },
   appearance: {
     title: 'Aparência',
     system: 'Sistema',

@@ -35,6 +35,10 @@ const ENGLISH: PolicyTexts = {
       heading: 'No account',
       body: 'There is no account and no sign-in. On this device the app keeps only your settings (language, sound, colour, ad choice) and the count of today’s free analyses.',
     },
+    {
+      heading: 'The live camera',
+      body: 'The live camera’s pictures are analysed on this device only, in every version of the app, also one set up with a face-detection service: no frame ever leaves the device or is stored. The camera runs only while the live view is open and the app is in front. A picture taken with its shutter is handled like a photo you pick.',
+    },
   ],
 };
 
@@ -60,6 +64,10 @@ const TEXTS: Readonly<Record<LocaleName, PolicyTexts>> = {
         heading: 'بلا حساب',
         body: 'لا يوجد حساب ولا تسجيل دخول. يحتفظ التطبيق على هذا الجهاز بإعداداتك فقط (اللغة والصوت واللون واختيار الإعلانات) وبعدد التحليلات المجانية لليوم.',
       },
+      {
+        heading: 'الكاميرا المباشرة',
+        body: 'تُحلَّل صور الكاميرا المباشرة على هذا الجهاز فقط، في كل نسخ التطبيق، حتى النسخة المضبوطة لاستخدام خدمة لاكتشاف الوجوه: لا يغادر أي إطار الجهاز ولا يُحفظ. تعمل الكاميرا فقط ما دامت الكاميرا المباشرة مفتوحة والتطبيق في المقدمة. الصورة الملتقطة بزر التصوير تُعامَل كصورة تختارها.',
+      },
     ],
   },
   bn: {
@@ -80,6 +88,10 @@ const TEXTS: Readonly<Record<LocaleName, PolicyTexts>> = {
       {
         heading: 'কোনো অ্যাকাউন্ট নেই',
         body: 'কোনো অ্যাকাউন্ট বা সাইন-ইন নেই। এই ডিভাইসে অ্যাপটি শুধু আপনার সেটিংস (ভাষা, শব্দ, রং, বিজ্ঞাপনের পছন্দ) এবং আজকের বিনামূল্যে বিশ্লেষণের সংখ্যা রাখে।',
+      },
+      {
+        heading: 'লাইভ ক্যামেরা',
+        body: 'লাইভ ক্যামেরার ছবি শুধু এই ডিভাইসেই বিশ্লেষণ করা হয়, অ্যাপের প্রতিটি সংস্করণে, মুখ শনাক্তকরণ পরিষেবার সঙ্গে সাজানো সংস্করণেও: কোনো ফ্রেম কখনো ডিভাইস ছেড়ে যায় না বা সংরক্ষিত হয় না। লাইভ ক্যামেরা খোলা থাকলে এবং অ্যাপ সামনে থাকলেই কেবল ক্যামেরা চলে। শাটার দিয়ে তোলা ছবি বেছে নেওয়া ছবির মতোই ব্যবহার করা হয়।',
       },
     ],
   },
@@ -102,6 +114,10 @@ const TEXTS: Readonly<Record<LocaleName, PolicyTexts>> = {
         heading: 'Kein Konto',
         body: 'Es gibt kein Konto und keine Anmeldung. Auf diesem Gerät speichert die App nur Ihre Einstellungen (Sprache, Ton, Farbe, Werbewahl) und die Zahl der heutigen kostenlosen Analysen.',
       },
+      {
+        heading: 'Die Live-Kamera',
+        body: 'Die Bilder der Live-Kamera werden nur auf diesem Gerät analysiert, in jeder Version der App, auch in einer mit einem Gesichtserkennungsdienst eingerichteten: Kein Bild verlässt je das Gerät oder wird gespeichert. Die Kamera läuft nur, solange die Live-Kamera offen und die App im Vordergrund ist. Ein mit dem Auslöser aufgenommenes Bild wird wie ein ausgewähltes Foto behandelt.',
+      },
     ],
   },
   es: {
@@ -122,6 +138,10 @@ const TEXTS: Readonly<Record<LocaleName, PolicyTexts>> = {
       {
         heading: 'Sin cuenta',
         body: 'No hay cuenta ni inicio de sesión. En este dispositivo la app guarda solo tus ajustes (idioma, sonido, color, elección de anuncios) y el número de análisis gratuitos de hoy.',
+      },
+      {
+        heading: 'La cámara en vivo',
+        body: 'Las imágenes de la cámara en vivo se analizan solo en este dispositivo, en todas las versiones de la app, también en una configurada con un servicio de detección de caras: ningún fotograma sale nunca del dispositivo ni se guarda. La cámara funciona solo mientras la cámara en vivo está abierta y la app está en primer plano. Una foto tomada con su disparador se trata como una foto que eliges.',
       },
     ],
   },
@@ -144,6 +164,10 @@ const TEXTS: Readonly<Record<LocaleName, PolicyTexts>> = {
         heading: 'Aucun compte',
         body: 'Il n’y a ni compte ni connexion. Sur cet appareil, l’application ne garde que vos réglages (langue, son, couleur, choix publicitaire) et le nombre d’analyses gratuites du jour.',
       },
+      {
+        heading: 'La caméra en direct',
+        body: 'Les images de la caméra en direct sont analysées sur cet appareil uniquement, dans toutes les versions de l’application, y compris celle configurée avec un service de détection de visages : aucune image ne quitte jamais l’appareil ni n’est conservée. La caméra ne fonctionne que tant que la caméra en direct est ouverte et que l’application est au premier plan. Une photo prise avec son déclencheur est traitée comme une photo que vous choisissez.',
+      },
     ],
   },
   hi: {
@@ -164,6 +188,10 @@ const TEXTS: Readonly<Record<LocaleName, PolicyTexts>> = {
       {
         heading: 'कोई खाता नहीं',
         body: 'कोई खाता या साइन-इन नहीं है। इस डिवाइस पर ऐप केवल आपकी सेटिंग (भाषा, ध्वनि, रंग, विज्ञापन की पसंद) और आज के मुफ़्त विश्लेषणों की गिनती रखता है।',
+      },
+      {
+        heading: 'लाइव कैमरा',
+        body: 'लाइव कैमरे की तस्वीरों का विश्लेषण केवल इसी डिवाइस पर होता है, ऐप के हर संस्करण में, चेहरा पहचान सेवा के साथ सेट किए गए संस्करण में भी: कोई फ़्रेम कभी डिवाइस से बाहर नहीं जाता और न सहेजा जाता है। कैमरा तभी चलता है जब लाइव कैमरा खुला हो और ऐप सामने हो। शटर से ली गई तस्वीर को चुनी गई तस्वीर की तरह ही संभाला जाता है।',
       },
     ],
   },
@@ -186,6 +214,10 @@ const TEXTS: Readonly<Record<LocaleName, PolicyTexts>> = {
         heading: 'Tanpa akun',
         body: 'Tidak ada akun dan tidak ada proses masuk. Di perangkat ini aplikasi hanya menyimpan setelan Anda (bahasa, suara, warna, pilihan iklan) dan jumlah analisis gratis hari ini.',
       },
+      {
+        heading: 'Kamera langsung',
+        body: 'Gambar kamera langsung dianalisis hanya di perangkat ini, di setiap versi aplikasi, juga versi yang disiapkan dengan layanan deteksi wajah: tidak ada bingkai yang pernah meninggalkan perangkat atau disimpan. Kamera hanya menyala selama kamera langsung terbuka dan aplikasi berada di depan. Gambar yang diambil dengan tombol rananya diperlakukan seperti foto yang Anda pilih.',
+      },
     ],
   },
   it: {
@@ -206,6 +238,10 @@ const TEXTS: Readonly<Record<LocaleName, PolicyTexts>> = {
       {
         heading: 'Nessun account',
         body: 'Non ci sono account né accessi. Su questo dispositivo l’app conserva solo le tue impostazioni (lingua, suono, colore, scelta sugli annunci) e il numero di analisi gratuite di oggi.',
+      },
+      {
+        heading: 'La fotocamera dal vivo',
+        body: 'Le immagini della fotocamera dal vivo vengono analizzate solo su questo dispositivo, in ogni versione dell’app, anche in quella configurata con un servizio di rilevamento dei volti: nessun fotogramma lascia mai il dispositivo né viene conservato. La fotocamera funziona solo finché la fotocamera dal vivo è aperta e l’app è in primo piano. Una foto scattata con il suo pulsante è trattata come una foto che scegli.',
       },
     ],
   },
@@ -228,6 +264,10 @@ const TEXTS: Readonly<Record<LocaleName, PolicyTexts>> = {
         heading: 'アカウント不要',
         body: 'アカウントもログインもありません。この端末に保存されるのは、設定（言語、サウンド、色、広告の選択）と本日の無料解析回数だけです。',
       },
+      {
+        heading: 'ライブカメラ',
+        body: 'ライブカメラの映像は、アプリのどの版でも、顔検出サービスを使うよう設定された版でも、この端末の中だけで分析されます。フレームが端末の外に出ることも保存されることもありません。カメラが動くのは、ライブカメラが開いていてアプリが前面にある間だけです。シャッターで撮った写真は、選んだ写真と同じように扱われます。',
+      },
     ],
   },
   ko: {
@@ -248,6 +288,10 @@ const TEXTS: Readonly<Record<LocaleName, PolicyTexts>> = {
       {
         heading: '계정 없음',
         body: '계정도 로그인도 없습니다. 이 기기에는 설정(언어, 소리, 색상, 광고 선택)과 오늘의 무료 분석 횟수만 저장됩니다.',
+      },
+      {
+        heading: '라이브 카메라',
+        body: '라이브 카메라의 화면은 앱의 모든 버전에서, 얼굴 인식 서비스를 쓰도록 설정된 버전에서도 이 기기 안에서만 분석됩니다. 어떤 프레임도 기기 밖으로 나가거나 저장되지 않습니다. 카메라는 라이브 카메라가 열려 있고 앱이 앞에 있는 동안에만 작동합니다. 셔터로 찍은 사진은 고른 사진과 똑같이 처리됩니다.',
       },
     ],
   },
@@ -270,6 +314,10 @@ const TEXTS: Readonly<Record<LocaleName, PolicyTexts>> = {
         heading: 'Sem conta',
         body: 'Não há conta nem login. Neste dispositivo o app guarda apenas suas configurações (idioma, som, cor, escolha de anúncios) e o número de análises gratuitas de hoje.',
       },
+      {
+        heading: 'A câmera ao vivo',
+        body: 'As imagens da câmera ao vivo são analisadas apenas neste dispositivo, em todas as versões do app, também numa configurada com um serviço de detecção de rostos: nenhum quadro sai do dispositivo nem é guardado. A câmera só funciona enquanto a câmera ao vivo está aberta e o app está em primeiro plano. Uma foto tirada com o seu disparador é tratada como uma foto que você escolhe.',
+      },
     ],
   },
   ru: {
@@ -290,6 +338,10 @@ const TEXTS: Readonly<Record<LocaleName, PolicyTexts>> = {
       {
         heading: 'Без учётной записи',
         body: 'Нет ни учётной записи, ни входа. На этом устройстве приложение хранит только ваши настройки (язык, звук, цвет, выбор рекламы) и число бесплатных анализов за сегодня.',
+      },
+      {
+        heading: 'Живая камера',
+        body: 'Кадры живой камеры анализируются только на этом устройстве, в любой версии приложения, также в настроенной на службу распознавания лиц: ни один кадр не покидает устройство и не сохраняется. Камера работает, только пока живая камера открыта и приложение на переднем плане. Снимок, сделанный её кнопкой, обрабатывается как выбранное фото.',
       },
     ],
   },
@@ -312,6 +364,10 @@ const TEXTS: Readonly<Record<LocaleName, PolicyTexts>> = {
         heading: '无需账户',
         body: '没有账户，也无需登录。应用在本设备上只保存您的设置（语言、声音、颜色、广告选择）和今天的免费分析次数。',
       },
+      {
+        heading: '实时相机',
+        body: '实时相机的画面只在本设备上分析，应用的每个版本都是如此，包括设置为使用人脸检测服务的版本：任何画面都不会离开设备，也不会被保存。只有在实时相机打开且应用处于前台时，相机才会工作。用快门拍下的照片与您选择的照片一样处理。',
+      },
     ],
   },
   zhHant: {
@@ -332,6 +388,10 @@ const TEXTS: Readonly<Record<LocaleName, PolicyTexts>> = {
       {
         heading: '不需帳戶',
         body: '沒有帳戶，也不需登入。應用程式在本裝置上只保存您的設定（語言、音效、顏色、廣告選擇）和今天的免費分析次數。',
+      },
+      {
+        heading: '即時相機',
+        body: '即時相機的畫面只在本裝置上分析，應用程式的每個版本都是如此，包括設定為使用人臉偵測服務的版本：任何畫面都不會離開裝置，也不會被儲存。只有在即時相機開啟且應用程式位於前景時，相機才會運作。用快門拍下的照片與您選擇的照片一樣處理。',
       },
     ],
   },

@@ -24,7 +24,7 @@ describe('privacy texts', () => {
     expect(unnamed.map((locale) => locale.languageTag)).toEqual([]);
   });
 
-  it('are translated: no locale repeats an English text, and every page has the same four sections', () => {
+  it('are translated: no locale repeats an English text, and every page has the same sections', () => {
     const en = { consent: consentTextsOf(AppLocale.en), policy: policyTextsOf(AppLocale.en) };
     for (const locale of others) {
       const consent = consentTextsOf(locale);

@@ -4,6 +4,9 @@ import type { UrlLauncher } from './definitions';
 
 type Launcher = Pick<AppLauncherPlugin, 'canOpenUrl' | 'openUrl'>;
 
+/** Android's intent action of the settings' list of apps. */
+const APPLICATION_SETTINGS = 'android.settings.APPLICATION_SETTINGS';
+
 /**
  * Asks the package manager through the plugin. Android 11 and later answer only for the schemes
  * that the manifest declares under <queries> (mailto: and market: here); any other scheme reads
@@ -20,5 +23,13 @@ export class UrlLauncherNative implements UrlLauncher {
   async open(url: string): Promise<boolean> {
     const { completed } = await this._plugin.openUrl({ url });
     return completed === true;
+  }
+
+  /**
+   * The plugin starts a text that is neither a link nor a package as an intent action: Android's list of
+   * apps (`Settings.ACTION_APPLICATION_SETTINGS`), from which the user opens Visagora's permissions.
+   */
+  openAppSettings(): Promise<boolean> {
+    return this.open(APPLICATION_SETTINGS);
   }
 }
