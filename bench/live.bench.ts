@@ -103,12 +103,15 @@ async function watchLive(page: Page, faces: number, slowdown: number): Promise<L
     async ([seconds, count]) => {
       const view = document.querySelector<HTMLElement>('.live-page .live-view');
       const frames = () => Number(view?.dataset.frames ?? 0);
-      const labels = new Map<string, { left: number; ages: number[]; genders: string[] }>();
+      // The front camera's preview is mirrored: its faces are ordered by their place in the true frame.
+      const side = view?.dataset.mirrored === 'true' ? -1 : 1;
+      const labels = new Map<string, { x: number; ages: number[]; genders: string[] }>();
       const sample = () => {
         for (const f of document.querySelectorAll<HTMLElement>('.live-page [data-testid="live-face"]')) {
           const id = f.dataset.track ?? '';
+          const [left, , width] = (f.dataset.box ?? '0,0,0').split(',').map(Number);
           const entry = labels.get(id) ?? {
-            left: Number((f.dataset.box ?? '0').split(',')[0]),
+            x: side * (left + width / 2),
             ages: [],
             genders: [],
           };
@@ -135,7 +138,7 @@ async function watchLive(page: Page, faces: number, slowdown: number): Promise<L
       return {
         fps,
         frameMs,
-        labels: kept.sort((a, b) => a.left - b.left).map(({ ages, genders }) => ({ ages, genders })),
+        labels: kept.sort((a, b) => a.x - b.x).map(({ ages, genders }) => ({ ages, genders })),
         longestTaskMs: Math.max(0, ...tasks.map((t) => t.duration)),
       };
     },

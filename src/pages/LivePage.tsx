@@ -3,7 +3,7 @@
 // other camera, the session's time left. Frames are analysed on the device and never leave it.
 import { IonIcon, IonPage } from '@ionic/react';
 import { camera, cameraReverseOutline, close } from 'ionicons/icons';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useScreenContext } from '../common/context';
 import { onButtonClick } from '../common/global';
 import { popPage } from '../common/pageStack';
@@ -34,6 +34,7 @@ import {
 import { FaceCountAnnouncer } from './live/faceCountAnnouncer';
 import { LiveLoop, type LiveFaces } from './live/liveLoop';
 import { LIVE_SESSION_SECONDS, type LiveSessionControl } from './live/liveSessionControl';
+import { mirroredFaces } from './live/mirror';
 import './live/live.css';
 
 type Status = 'starting' | 'live' | 'over' | CameraFailure;
@@ -119,7 +120,10 @@ function paintersOf(faces: readonly TrackedFace[], scale: number, markers: Marke
   });
 }
 
-/** The invisible elements that stand for the faces on screen: what a screen reader and the tests read. */
+/**
+ * The invisible elements that stand for the faces on screen: what a screen reader and the tests read. Their
+ * boxes are the ones drawn, in pixels of the frame as shown (mirrored for the front camera).
+ */
 function FaceElements({ faces, names }: { faces: LiveFaces | null; names: AccessibleNames }) {
   if (!faces) return null;
   return faces.faces.flatMap((f) => {
@@ -134,7 +138,13 @@ function FaceElements({ faces, names }: { faces: LiveFaces | null; names: Access
         data-age={record.age}
         data-gender={record.gender}
         data-look={look}
-        data-box={[f.location.left, f.location.top, f.location.width, f.location.height].join(',')}
+        data-box={[
+          f.location.left,
+          f.location.top,
+          f.location.width,
+          f.location.height,
+          f.location.rotation,
+        ].join(',')}
         data-readings={f.readings}
         data-track={f.id}
         role="img"
@@ -200,7 +210,10 @@ export function LivePage({ control }: { control: LiveSessionControl }) {
     let stream: MediaStream | null = null;
     const run = { stopped: false };
     const isStopped = (): boolean => run.stopped;
-    const draw = (found: LiveFaces): void => {
+    // The front camera's preview is a mirror, as a selfie's is; the engine and the shutter keep the true frame.
+    const mirror = facing === 'user';
+    const draw = (frame: LiveFaces): void => {
+      const found = mirror ? mirroredFaces(frame) : frame;
       setFaces(found);
       const told = announcer.current.see(
         found.faces.filter((f) => recordOf(f, 1) !== null).length,
@@ -226,6 +239,18 @@ export function LivePage({ control }: { control: LiveSessionControl }) {
       if (painters.length > 0) control.faceShown();
       paintFaces(ctx, painters, room, ratio);
       canvas.dataset.painted = String(painters.length);
+      // Where each label stands on the view, in CSS pixels (what the tests read to see it is upright).
+      canvas.dataset.labels = JSON.stringify(
+        painters.map((p) => {
+          const b = p.labelBounds();
+          return {
+            age: p.record.age,
+            look: genderLookOf(p.record),
+            rotation: p.record.rotation,
+            box: [b.left + place.left, b.top + place.top, b.width, b.height].map(Math.round),
+          };
+        }),
+      );
     };
     void (async () => {
       try {
@@ -269,6 +294,7 @@ export function LivePage({ control }: { control: LiveSessionControl }) {
       if (canvas) {
         canvas.getContext('2d')?.clearRect(0, 0, canvas.width, canvas.height);
         canvas.dataset.painted = '0';
+        canvas.dataset.labels = '[]';
       }
     };
   }, [running, facing, control, labels]);
@@ -286,6 +312,26 @@ export function LivePage({ control }: { control: LiveSessionControl }) {
     }, 1000);
     return () => clearInterval(timer);
   }, [status, inFront, control]);
+
+  // A new session on a new use of today (the last one ended: time up, or the camera refused).
+  const startAgain = useCallback((): void => {
+    control.again(context, () => {
+      tracker.current.clear();
+      announcer.current.reset();
+      left.current = LIVE_SESSION_SECONDS;
+      setSecondsLeft(LIVE_SESSION_SECONDS);
+      setStatus('starting');
+    });
+  }, [control, context]);
+
+  // Back in front after a refusal (the user may have been to the app's settings): the camera is tried
+  // again, so that a permission given there takes effect without reopening the view.
+  const wasInFront = useRef(inFront);
+  useEffect(() => {
+    const back = inFront && !wasInFront.current;
+    wasInFront.current = inFront;
+    if (back && status === 'denied') startAgain();
+  }, [inFront, status, startAgain]);
 
   // Closing the view ends its session. While it is open the screen is not free: a dialog that waits
   // for its turn (the rate dialog) does not open over the camera.
@@ -311,13 +357,7 @@ export function LivePage({ control }: { control: LiveSessionControl }) {
   };
   const onAgain = (): void => {
     onButtonClick(context);
-    control.again(context, () => {
-      tracker.current.clear();
-      announcer.current.reset();
-      left.current = LIVE_SESSION_SECONDS;
-      setSecondsLeft(LIVE_SESSION_SECONDS);
-      setStatus('starting');
-    });
+    startAgain();
   };
 
   const message =
@@ -335,11 +375,7 @@ export function LivePage({ control }: { control: LiveSessionControl }) {
       data-camera={running ? 'on' : 'off'}
       data-status={status}
     >
-      <div
-        className="live-view"
-        ref={view}
-        style={{ '--live-facing': facing === 'user' ? 1 : 0 } as CSSProperties}
-      >
+      <div className="live-view" ref={view} data-mirrored={facing === 'user'}>
         <video
           ref={video}
           className="live-video"
