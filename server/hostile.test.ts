@@ -29,6 +29,14 @@ function jpegCutAndClosed(jpeg: Buffer): Buffer {
 
 const ID = 'test-client';
 const SECRET = 'test-secret';
+
+/** An access token of the test client from the service at `base`. */
+async function tokenFrom(base: string): Promise<string> {
+  const answer = await fetch(
+    `${base}/oauth/2.0/token?grant_type=client_credentials&client_id=${ID}&client_secret=${SECRET}`,
+  );
+  return ((await answer.json()) as { access_token: string }).access_token;
+}
 const KEY = 'a signing key of more than 32 bytes, for tests';
 const photo = (name: string) =>
   readFileSync(new URL(`../tests/__fixtures__/photos/${name}`, import.meta.url));
@@ -169,10 +177,7 @@ describe('face service under hostile requests', () => {
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     port = (server.address() as AddressInfo).port;
     base = `http://127.0.0.1:${port}`;
-    const answer = await fetch(
-      `${base}/oauth/2.0/token?grant_type=client_credentials&client_id=${ID}&client_secret=${SECRET}`,
-    );
-    token = ((await answer.json()) as { access_token: string }).access_token;
+    token = await tokenFrom(base);
   }, 60_000);
   afterAll(async () => {
     await new Promise<void>((resolve) => server.close(() => resolve()));
@@ -563,10 +568,7 @@ describe('face service beside hostile clients on another address', () => {
       FACE_SERVICE_THREADS: '2',
     });
     port = Number(new URL(service.base).port);
-    const answer = await fetch(
-      `${service.base}/oauth/2.0/token?grant_type=client_credentials&client_id=${ID}&client_secret=${SECRET}`,
-    );
-    token = ((await answer.json()) as { access_token: string }).access_token;
+    token = await tokenFrom(service.base);
     client = new NormalClient(
       service.base,
       '127.0.0.2',
@@ -657,10 +659,7 @@ describe('face service decoding pictures side by side', () => {
     server = buildFaceService(settings, { analyzer: pool, slots: pool, log: () => undefined });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-    const answer = await fetch(
-      `${base}/oauth/2.0/token?grant_type=client_credentials&client_id=${ID}&client_secret=${SECRET}`,
-    );
-    token = ((await answer.json()) as { access_token: string }).access_token;
+    token = await tokenFrom(base);
   }, 60_000);
   afterAll(async () => {
     await new Promise<void>((resolve) => server.close(() => resolve()));

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { jpegClaiming } from '../tests/hostilePictures.ts';
+import { jpegClaiming, segment } from '../tests/hostilePictures.ts';
 import { jpegDataEndsEarly } from './jpegData.ts';
 
 const photo = readFileSync(new URL('../tests/__fixtures__/photos/group.jpg', import.meta.url));
@@ -18,13 +18,6 @@ const extraBytes = (jpeg: Buffer) =>
  * `interval` blocks: each block is a DC difference of 0 and an end of block (one 1-bit code each).
  */
 function restartJpeg(side: number, interval: number): Buffer {
-  const segment = (marker: number, body: number[]) => [
-    0xff,
-    marker,
-    (body.length + 2) >> 8,
-    (body.length + 2) & 0xff,
-    ...body,
-  ];
   const oneCode = (tableClass: number) => [tableClass << 4, 1, ...new Array<number>(15).fill(0), 0x00];
   const data: number[] = [];
   const blocks = (side / 8) ** 2;

@@ -28,7 +28,8 @@ class BitWriter {
   }
 }
 
-const segment = (marker: number, body: number[]) => [
+/** A JPEG marker segment: the marker, its length and its body. */
+export const segment = (marker: number, body: number[]) => [
   0xff,
   marker,
   (body.length + 2) >> 8,

@@ -43,16 +43,21 @@ function storedPicture(width: number, height: number): Uint8Array<ArrayBuffer> {
   return data;
 }
 
+/** The stored RGBA picture tagged with EXIF orientation `o` and turned upright by libvips. */
+async function uprightByLibvips(stored: Uint8Array, width: number, height: number, o: number) {
+  const tagged = await sharp(stored, { raw: { width, height, channels: 4 } })
+    .withMetadata({ orientation: o })
+    .png()
+    .toBuffer();
+  return sharp(tagged).rotate().ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+}
+
 describe('orientations', () => {
   const [W, H] = [7, 5];
   const stored = storedPicture(W, H);
 
   it.each([1, 2, 3, 4, 5, 6, 7, 8])('orientation %i turns the picture upright as libvips does', async (o) => {
-    const tagged = await sharp(stored, { raw: { width: W, height: H, channels: 4 } })
-      .withMetadata({ orientation: o })
-      .png()
-      .toBuffer();
-    const upright = await sharp(tagged).rotate().ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    const upright = await uprightByLibvips(stored, W, H, o);
     const { width, height } = upright.info;
     const plan = samplePlan(W, H, o, width, height);
     expect([plan.width, plan.height]).toEqual([width, height]);
@@ -129,11 +134,7 @@ describe('smoothed shrinking', () => {
     async (o) => {
       const [W, H] = [11, 7];
       const stored = storedPicture(W, H);
-      const tagged = await sharp(stored, { raw: { width: W, height: H, channels: 4 } })
-        .withMetadata({ orientation: o })
-        .png()
-        .toBuffer();
-      const upright = await sharp(tagged).rotate().ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+      const upright = await uprightByLibvips(stored, W, H, o);
       const { width, height } = upright.info;
       const [w, h] = [Math.round(width / 2.5), Math.round(height / 2.5)];
       expect([...smoothResample(stored, W, H, o, w, h)]).toEqual([
