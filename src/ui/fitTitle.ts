@@ -1,8 +1,8 @@
 // Title-bar titles that keep whole: a title wider than its room (a long one, or at a large text size) is
-// set just small enough to fit, down to MIN_FIT of its size; only past that is it cut with an ellipsis.
+// set just small enough to fit, down to 60 % of its size; only past that is it cut with an ellipsis.
 import { useCallback } from 'react';
+import { shareToFit } from './fitWords';
 
-const MIN_FIT = 0.6;
 const FIT = '--title-fit';
 
 function fit(title: HTMLElement): void {
@@ -11,7 +11,7 @@ function fit(title: HTMLElement): void {
   const room = text.clientWidth;
   const needed = text.scrollWidth;
   if (room <= 0 || needed <= room + 1) return;
-  title.style.setProperty(FIT, String(Math.max(MIN_FIT, Math.floor((room / needed) * 100) / 100 - 0.01)));
+  title.style.setProperty(FIT, String(shareToFit(room, needed)));
 }
 
 /** A ref for an `ion-title`: its text is fitted now, whenever its size changes and once fonts have loaded. */

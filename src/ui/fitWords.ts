@@ -1,7 +1,15 @@
 // Room for the longest word: a text whose longest word is wider than its line is set smaller, just enough
 // for that word to fit whole (and never below MIN_FIT of its size), instead of being broken inside.
-/** The least share of its own size a text is set at to make its longest word fit. */
+/** The least share of its own size a text is set at to make what it must hold fit. */
 const MIN_FIT = 0.6;
+
+/**
+ * The share of its size a text is set at so that `needed` pixels fit in `room` (a little under the exact
+ * share: glyph widths do not scale quite linearly with the size), never below MIN_FIT.
+ */
+export function shareToFit(room: number, needed: number): number {
+  return Math.max(MIN_FIT, Math.floor((room / needed) * 100) / 100 - 0.01);
+}
 
 /** The CSS property the fitted elements multiply their text size by. */
 const FIT = '--word-fit';
@@ -53,9 +61,7 @@ function fitWords(el: HTMLElement): void {
   const room = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
   const widest = widestWord(el);
   if (room <= 0 || widest <= room + 0.5) return;
-  // A little under the exact share: glyph widths do not scale quite linearly with the size.
-  const fit = Math.max(MIN_FIT, Math.floor((room / widest) * 100) / 100 - 0.01);
-  el.style.setProperty(FIT, String(fit));
+  el.style.setProperty(FIT, String(shareToFit(room, widest)));
 }
 
 /**
